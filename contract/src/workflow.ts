@@ -1,0 +1,216 @@
+/**
+ * The home-modification workflow as both sides see it: the task names, the stage table
+ * (`popupsConfig`), the option lists beside it and the rule that gives a listed case its stage.
+ */
+import { catalogue, normalizePath, type OperationName } from './operations.js';
+import type { ListedRemouldRecord, ReformReq, RemouldRecord } from './records/reform.js';
+
+/** Task names as the backend reports them in `taskName`. */
+export const TaskNames = {
+  onlineApply: '老人线上申请',
+  gridVerify: '网格员审核地址',
+  streetVerify: '街道核实',
+  notice: '公示',
+  districtAudit: '区级审核',
+  allotAssessCompany: '区级分配第三方评估机构',
+  allotAssessor: '分配评估人员',
+  homeAssess: '入户评估',
+  communityConfirm: '社区确认',
+  districtConfirmPlan: '区级确认施工方案',
+  allotBuildCompany: '区级分配施工单位',
+  allotBuilder: '分配施工人员',
+  construction: '施工',
+  allotCheckCompany: '分配验收单位',
+  allotInspector: '分配验收人员',
+  thirdPartyCheck: '第三方验收',
+  communityCheck: '社区验收',
+  streetCheck: '街道验收',
+  districtCheck: '区级验收',
+  completed: '改造完成',
+  suspended: '改造中止',
+} as const;
+
+export type TaskName = (typeof TaskNames)[keyof typeof TaskNames];
+
+/** Names the stage rule writes into a listed case's `taskName` in place of the backend's. */
+export const DisplayTaskNames = {
+  suspended: '已中止',
+  noticeRunning: '结束公示',
+  completed: '改造完成',
+} as const;
+
+/** The instance states the workflow tells apart. Any other value is an open case. */
+export const InstanceStatus = {
+  open: 1,
+  noticeRunning: 4,
+  completed: 5,
+  suspended: 7,
+} as const;
+
+/** `type` of a pass-or-reject action. */
+export const ReviewType = { pass: 1, reject: 2 } as const;
+
+/** Screens that carry out a stage. */
+export const StageScreens = {
+  action: '/pages/fitOldRemould/components/popupWindows',
+  assess: '/pages/fitOldRemould/agingAssessment/msgAssess',
+  construct: '/pages/fitOldRemould/constructRegister/constructRegister',
+  checkAccept: '/pages/fitOldRemould/checkAccept/index',
+  suspend: '/pages/fitOldRemould/components/suspendWindows',
+} as const;
+
+export interface StageRow {
+  /** Stage number; also the `windowId` of the stage action dialog. */
+  readonly id: number;
+  /** Label of the case's action button and title of the action screen. */
+  readonly btnName: string;
+  readonly taskName: TaskName;
+  /** Background of the case card's header. */
+  readonly bgc: string;
+  /** Screen that carries out the action; empty for none. */
+  readonly pageUrl: string;
+  /** Path of the stage's batch operation, on rows that can be acted on in batch. */
+  readonly batchActionUrl?: string;
+}
+
+const T = TaskNames;
+const S = StageScreens;
+
+/** The stage table, in id order (look-up by task name takes the first match, so the order matters). */
+// prettier-ignore
+export const popupsConfig = [
+  { id: 1, btnName: '分配网格员', taskName: T.onlineApply, bgc: '#24D2D3', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/grid/batch' },
+  { id: 2, btnName: '网格员核实', taskName: T.gridVerify, bgc: '#ffa94c', pageUrl: S.action },
+  { id: 3, btnName: '街道核实', taskName: T.streetVerify, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/street/confirm/batch' },
+  { id: 4, btnName: '公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/notice/batch' },
+  { id: 5, btnName: '结束公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/advanceEnd/notice/batch' },
+  { id: 6, btnName: '区级审核', taskName: T.districtAudit, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/region/audit/batch' },
+  { id: 7, btnName: '分配第三方', taskName: T.allotAssessCompany, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/third/batch' },
+  { id: 8, btnName: '分配评估人员', taskName: T.allotAssessor, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/estimate/person/batch' },
+  { id: 9, btnName: '入户评估', taskName: T.homeAssess, bgc: '#73a0fa', pageUrl: S.assess },
+  { id: 10, btnName: '社区确认', taskName: T.communityConfirm, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/communityConfirm/batch' },
+  { id: 11, btnName: '方案确认', taskName: T.districtConfirmPlan, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/regionConfirm/batch' },
+  { id: 12, btnName: '分配施工单位', taskName: T.allotBuildCompany, bgc: '#52c0f4', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/construction/batch' },
+  { id: 13, btnName: '分配施工人员', taskName: T.allotBuilder, bgc: '#52c0f4', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/construction/person/batch' },
+  { id: 14, btnName: '施工登记', taskName: T.construction, bgc: '#52c0f4', pageUrl: S.construct },
+  { id: 15, btnName: '分配验收单位', taskName: T.allotCheckCompany, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/check/company/batch' },
+  { id: 16, btnName: '分配验收人员', taskName: T.allotInspector, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/check/person/batch' },
+  { id: 17, btnName: '第三方验收', taskName: T.thirdPartyCheck, bgc: '#fec03d', pageUrl: S.checkAccept },
+  { id: 18, btnName: '社区验收', taskName: T.communityCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/community/check/batch' },
+  { id: 19, btnName: '街道验收', taskName: T.streetCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/street/check/batch' },
+  { id: 20, btnName: '区级验收', taskName: T.districtCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/region/check/batch' },
+  { id: 21, btnName: '', taskName: T.completed, bgc: '#51d351', pageUrl: '' },
+  { id: 22, btnName: '中止', taskName: T.suspended, bgc: '#ff5c00', pageUrl: S.suspend },
+] as const satisfies readonly StageRow[];
+
+export type StageId = (typeof popupsConfig)[number]['id'];
+
+/** Header colour of a case card whose task has no stage. */
+export const defaultStageColour = '#fec03d';
+
+export const WorkflowMessages = {
+  /** A stage button, or batch button, with no row behind it. */
+  configError: '配置异常',
+  /** "批量操作" with nothing ticked. */
+  noSelection: '请勾选要操作的记录',
+} as const;
+
+const byId = new Map<number, StageRow>(popupsConfig.map((row) => [row.id, row]));
+
+/** The row whose `id` is the given number, or none. */
+export function stageById(id: number | undefined): StageRow | undefined {
+  return id === undefined ? undefined : byId.get(id);
+}
+
+function firstByTaskName(taskName: string): StageRow | undefined {
+  return popupsConfig.find((row) => row.taskName === taskName);
+}
+
+/**
+ * Instance states that override the task name, first match wins. The notice keeps its task
+ * "公示" while it runs, so only the status tells the worker that the action now ends it.
+ */
+const statusOverrides: readonly {
+  readonly applies: (taskName: string, instanceStatus: number) => boolean;
+  readonly id: StageId;
+  readonly displayName: string;
+}[] = [
+  { applies: (_, s) => s === InstanceStatus.suspended, id: 22, displayName: DisplayTaskNames.suspended },
+  {
+    applies: (t, s) => t === TaskNames.notice && s === InstanceStatus.noticeRunning,
+    id: 5,
+    displayName: DisplayTaskNames.noticeRunning,
+  },
+  { applies: (_, s) => s === InstanceStatus.completed, id: 21, displayName: DisplayTaskNames.completed },
+];
+
+export interface CaseStage {
+  /** The case's stage row; absent when its task matches no row and no state overrides it. */
+  row?: StageRow;
+  /** The task name the case shows. */
+  taskName: string;
+}
+
+/** The stage of a case at task `taskName` in state `instanceStatus`. */
+export function stageOf(taskName: string, instanceStatus: number): CaseStage {
+  const override = statusOverrides.find((o) => o.applies(taskName, instanceStatus));
+  if (override) return { row: byId.get(override.id), taskName: override.displayName };
+  return { row: firstByTaskName(taskName), taskName };
+}
+
+/**
+ * A listed case with its stage: `btnId`, `btnName` and `bgc` from its row, the display task name,
+ * and unticked. A case without a stage carries none of the three, so its card keeps the default
+ * colour and its button reports `WorkflowMessages.configError`.
+ */
+export function withStage<R extends RemouldRecord>(record: R): R & ListedRemouldRecord {
+  const { row, taskName } = stageOf(record.taskName, record.instanceStatus);
+  const { btnId: _id, btnName: _name, bgc: _bgc, ...rest } = record as R & Partial<ListedRemouldRecord>;
+  const staged = { ...rest, taskName, isCheck: false } as R & ListedRemouldRecord;
+  return row ? { ...staged, btnId: row.id, btnName: row.btnName, bgc: row.bgc } : staged;
+}
+
+/** A case as a batch selection entry. */
+export function reformReqOf(record: RemouldRecord): ReformReq {
+  const { identityCard, instanceStatus, taskName, instanceId, taskId } = record;
+  return { identityCard, instanceStatus, taskName, instanceId, taskId };
+}
+
+const operationByPath = new Map<string, OperationName>(
+  (Object.keys(catalogue) as OperationName[]).map((name) => [normalizePath(catalogue[name].path), name]),
+);
+
+/** The catalogue operation behind a row's `batchActionUrl`; none for single-case stages. */
+export function stageBatchOperation(id: number): OperationName | undefined {
+  const url = stageById(id)?.batchActionUrl;
+  return url === undefined ? undefined : operationByPath.get(normalizePath(url));
+}
+
+/** Buttons of the task list's batch sheet, in order: suspension first, then every batch-capable stage. */
+export const batchSheet: readonly { readonly id: StageId; readonly label: string }[] = [
+  { id: 22, label: '中止' },
+  ...popupsConfig
+    .filter((row) => 'batchActionUrl' in row)
+    // The sheet words the plan confirmation the other way round.
+    .map((row) => ({ id: row.id, label: row.id === 11 ? '确认方案' : row.btnName })),
+];
+
+/** "包含验收工作": code in `value`, text in `label`. */
+export const yesorno = [
+  { value: 1, label: '是' },
+  { value: 2, label: '否' },
+] as const;
+
+/** Have / have not: code in `label`, text in `name`. */
+export const haveNot = [
+  { label: '1', name: '有' },
+  { label: '0', name: '无' },
+] as const;
+
+/** Care levels, the codes of the home assessment's care-level choice: code in `label`, text in `name`. */
+export const movementArr = [
+  { label: '0', name: '自理' },
+  { label: '1', name: '看护' },
+  { label: '2', name: '半护' },
+  { label: '3', name: '全护' },
+] as const;

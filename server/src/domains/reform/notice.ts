@@ -1,0 +1,75 @@
+/**
+ * The public notice: street staff set its period and start it (the case is then in state 4
+ * under the task "公示"); it ends by itself once its end date is over, or early by hand.
+ * Either end moves the case on as a pass of stage 5 does (`nextOnPass(5)`).
+ */
+import { InstanceStatus, TaskNames } from '@brevanta/contract';
+import type { Checked } from './process.js';
+
+export const NoticeMessages = {
+  beginMissing: '请选择公示开始日期',
+  endMissing: '请选择公示结束日期',
+  badDate: '公示日期格式应为 YYYY-MM-DD',
+  endBeforeBegin: '公示结束日期不能早于开始日期',
+  endPassed: '公示结束日期不能早于今天',
+} as const;
+
+export interface NoticePeriod {
+  noticeBeginTime: string;
+  noticeEndTime: string;
+}
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD". */
+export function isDay(text: string): boolean {
+  const m = datePattern.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+/** The period a notice may start with, `today` being the district's date. */
+export function checkNoticePeriod(
+  input: { noticeBeginTime?: string | null; noticeEndTime?: string | null },
+  today: string,
+): Checked<NoticePeriod> {
+  const begin = input.noticeBeginTime?.trim() ?? '';
+  const end = input.noticeEndTime?.trim() ?? '';
+  const refuse = (message: string): Checked<NoticePeriod> => ({ ok: false, message });
+  if (!begin) return refuse(NoticeMessages.beginMissing);
+  if (!end) return refuse(NoticeMessages.endMissing);
+  if (!isDay(begin) || !isDay(end)) return refuse(NoticeMessages.badDate);
+  if (end < begin) return refuse(NoticeMessages.endBeforeBegin);
+  if (end < today) return refuse(NoticeMessages.endPassed);
+  return { ok: true, value: { noticeBeginTime: begin, noticeEndTime: end } };
+}
+
+/**
+ * Whether a case's running notice is over on `today`. The end date is the notice's last day,
+ * so the notice is still up all that day and ends when the next one begins.
+ */
+export function noticeDue(
+  kase: { taskName: string; instanceStatus: number; noticeEndTime?: string | null },
+  today: string,
+): boolean {
+  return (
+    kase.taskName === TaskNames.notice &&
+    kase.instanceStatus === InstanceStatus.noticeRunning &&
+    !!kase.noticeEndTime &&
+    kase.noticeEndTime < today
+  );
+}
+
+/** The calendar day "YYYY-MM-DD" at `now` in the district's time zone. */
+export function districtDay(now: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}

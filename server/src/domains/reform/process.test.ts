@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import { Messages, stageOf, type OperationName, type WorkerRole } from '@brevanta/contract';
+import {
+  mayHold,
+  nextAfter,
+  nextOnPass,
+  nextOnReject,
+  previousHandler,
+  processTable,
+  ReformMessages,
+  stageOfAction,
+  suspend,
+  type CaseScope,
+  type NextTask,
+  type ProcessStage,
+  type WorkerRef,
+} from './process.js';
+
+/** A case of 柳浪社区 with all three companies chosen. */
+const liulang: CaseScope = {
+  communityNo: '990102001001',
+  streetNo: '990102001',
+  districtNo: '990102',
+  estimateCompanyNo: 'C-PG-01',
+  constructionCompanyNo: 'C-SG-01',
+  checkCompanyNo: 'C-YS-01',
+};
+
+const worker = (accountNo: string, role: WorkerRole, departmentNo: string): WorkerRef => ({
+  accountNo,
+  role,
+  departmentNo,
+});
+
+const passed = (stage: ProcessStage, choice = { assignee: 'A-1', companyTypeNo: 'C-1' }) => {
+  const result = nextOnPass(stage, choice);
+  if (!result.ok) throw new Error(result.message);
+  return result.value;
+};
+
+describe('pass and reject of every stage', () => {
+  it.each([
+    // stage, held by → pass leads to (task, role), reject leads to
+    [1, 'community', '网格员审核地址', 'grid', undefined],
+    [2, 'grid', '街道核实', 'street', '老人线上申请'],
+    [3, 'street', '公示', 'street', '网格员审核地址'],
+    [4, 'street', '公示', 'street', undefined],
+    [5, 'street', '区级审核', 'district', undefined],
+    [6, 'district', '区级分配第三方评估机构', 'district', '街道核实'],
+    [7, 'district', '分配评估人员', 'estimate_admin', undefined],
+    [8, 'estimate_admin', '入户评估', 'estimate', undefined],
+    [9, 'estimate', '社区确认', 'community', undefined],
+    [10, 'community', '区级确认施工方案', 'district', '入户评估'],
+    [11, 'district', '区级分配施工单位', 'district', '入户评估'],
+    [12, 'district', '分配施工人员', 'construction_admin', undefined],
+    [13, 'construction_admin', '施工', 'construction', undefined],
+    [14, 'construction', '分配验收单位', 'district', undefined],
+    [15, 'district', '分配验收人员', 'check_admin', undefined],
+    [16, 'check_admin', '第三方验收', 'check', undefined],
+    [17, 'check', '社区验收', 'community', '施工'],
+    [18, 'community', '街道验收', 'street', '第三方验收'],
+    [19, 'street', '区级验收', 'district', '社区验收'],
+  ] as const)(
+    'stage %i, held by %s, passes to %s (%s) and rejects to %s',
+    (stage, holder, passTask, passRole, rejectTask) => {
+      expect(processTable[stage].holder.role).toBe(holder);
+      const { next } = passed(stage);
+      expect(next).toMatchObject({
+        kind: 'task',
+        taskName: passTask,
+        role: passRole,
+        returnToPreviousHandler: false,
+      });
+      expect(nextOnReject(stage)?.taskName).toBe(rejectTask);
+    },
+  );
+
+  it('completes the case on a pass of the district acceptance, and sends a rejection back to the street', () => {
+    expect(passed(20).next).toEqual({ kind: 'end', taskName: '改造完成', instanceStatus: 5 });
+    expect(nextOnReject(20)).toMatchObject({ taskName: '街道验收', role: 'street', instanceStatus: 1 });
+  });
+
+  it('sends a rejected task back to whoever completed it before, with the case open again', () => {
+    const back = nextOnReject(17) as NextTask;
+    expect(back).toMatchObject({
+      stage: 14,
+      instanceStatus: 1,
+      returnToPreviousHandler: true,
+      continuesTask: false,
+    });
+    expect(back.assignee).toBeUndefined();
+    const history = [
+      { taskName: '施工', handler: 'sg01' },
+      { taskName: '分配验收单位', handler: 'qj01' },
+      { taskName: '施工', handler: 'sg02' },
+      { taskName: '第三方验收', handler: 'ys01' },
+      { taskName: '施工', handler: null },
+    ];
+    expect(previousHandler(history, back.taskName)).toBe('sg02');
+    expect(previousHandler(history, '区级验收')).toBeUndefined();
+  });
+
+  it('keeps the task "公示" open while the notice runs, and opens the district audit when it ends', () => {
+    expect(passed(4).next).toMatchObject({
+      stage: 5,
+      taskName: '公示',
+      instanceStatus: 4,
+      continuesTask: true,
+    });
+    expect(passed(5).next).toMatchObject({ stage: 6, instanceStatus: 1, continuesTask: false });
+  });
+});
+
+describe('choices a pass must carry', () => {
+  it.each([
+    [1, 'assignee', '请选择网格员'],
+    [8, 'assignee', '请选择评估人员'],
+    [13, 'assignee', '请选择施工人员'],
+    [16, 'assignee', '请选择验收人员'],
+    [7, 'companyTypeNo', '请选择第三方评估机构'],
+    [12, 'companyTypeNo', '请选择施工单位'],
+    [15, 'companyTypeNo', '请选择验收单位'],
+  ] as const)('stage %i without %s is refused with "%s"', (stage, field, message) => {
+    for (const value of [undefined, null, '', '   ']) {
+      expect(nextOnPass(stage, { [field]: value })).toEqual({ ok: false, message });
+    }
+  });
+
+  it.each([
+    [1, 'wg01', 'grid'],
+    [8, 'pg01', 'estimate'],
+    [13, 'sg01', 'construction'],
+    [16, 'ys01', 'check'],
+  ] as const)('stage %i gives the next task to the chosen %s alone', (stage, assignee, role) => {
+    const { next, company } = passed(stage, { assignee: ` ${assignee} `, companyTypeNo: 'C-1' });
+    expect(next).toMatchObject({ role, assignee });
+    expect(company).toBeUndefined();
+  });
+
+  it.each([
+    [7, 'C-PG-01', 'estimateCompanyNo', 'estimate_admin'],
+    [12, 'C-SG-01', 'constructionCompanyNo', 'construction_admin'],
+    [15, 'C-YS-01', 'checkCompanyNo', 'check_admin'],
+  ] as const)(
+    'stage %i records company %s as %s and hands the case to its managers',
+    (stage, no, key, role) => {
+      const { next, company } = passed(stage, { assignee: 'A-1', companyTypeNo: no });
+      expect(company).toEqual({ key, companyNo: no });
+      expect(next).toMatchObject({ role });
+      expect(next).not.toHaveProperty('assignee');
+    },
+  );
+
+  it('needs no choice on a step whose successor is held by a department', () => {
+    expect(nextOnPass(3)).toMatchObject({ ok: true });
+    expect(nextOnPass(14)).toMatchObject({ ok: true });
+  });
+});
+
+describe('pass or reject by type', () => {
+  it.each([
+    [3, 1, { ok: true, value: { next: { taskName: '公示' } } }],
+    [3, 2, { ok: true, value: { next: { taskName: '网格员审核地址', returnToPreviousHandler: true } } }],
+    [3, undefined, { ok: false, message: ReformMessages.reviewType }],
+    [3, 9, { ok: false, message: ReformMessages.reviewType }],
+    [20, 2, { ok: true, value: { next: { taskName: '街道验收' } } }],
+    // A step that cannot be rejected passes whatever the type says.
+    [9, 2, { ok: true, value: { next: { taskName: '社区确认' } } }],
+    [1, 2, { ok: false, message: '请选择网格员' }],
+  ] as const)('stage %i with type %j', (stage, type, expected) => {
+    expect(nextAfter(stage, { type })).toMatchObject(expected);
+  });
+});
+
+describe('which step an operation acts on', () => {
+  it.each(Object.values(processTable))('stage $stage is found again from its task and state', (step) => {
+    expect(stageOf(step.taskName, step.instanceStatus).row?.id).toBe(step.stage);
+    const ops = [step.operations.single, step.operations.batch].filter((op): op is OperationName => !!op);
+    for (const op of ops) {
+      expect(stageOfAction(op, step)).toEqual({
+        ok: true,
+        value: { step, batch: op === step.operations.batch },
+      });
+    }
+  });
+
+  it.each([
+    ['remouldPublicity', '公示', 4],
+    ['remouldPublicityBatch', '公示', 4],
+    ['publicityEarlyTermination', '公示', 1],
+    ['streetVerify', '街道核实', 7],
+    ['areaCheckAccept', '区级验收', 5],
+    ['allotGridUser', '网格员审核地址', 1],
+    ['suspendFlowRecord', '街道核实', 1],
+    ['dictAll', '街道核实', 1],
+    ['streetVerify', '已中止', 7],
+  ] as const)('refuses %s on a case at %s in state %i', (op, taskName, instanceStatus) => {
+    expect(stageOfAction(op, { taskName, instanceStatus })).toEqual({
+      ok: false,
+      message: '该任务已处理，请刷新',
+    });
+  });
+
+  it('acts in batch only on stages the stage table marks batch-capable', () => {
+    const single = Object.values(processTable).filter((s) => !s.operations.batch);
+    expect(single.map((s) => s.stage)).toEqual([2, 9, 14, 17]);
+  });
+});
+
+describe('who may hold a task', () => {
+  // prettier-ignore
+  it.each([
+    // worker (account, role, department), task (role, assignee) → may hold a task of a 柳浪社区 case
+    ['sq01', 'community', '990102001001', 'community', null, true],
+    ['sq02', 'community', '990102001002', 'community', null, false], // 涌金社区
+    ['sq01', 'community', '990102001001', 'street', null, false],
+    ['jd01', 'street', '990102001', 'street', null, true],
+    ['jd02', 'street', '990102002', 'street', null, false], // 望江街道
+    ['jd01', 'street', '990102001', 'street', 'jd01', true], // returned to jd01
+    ['jd03', 'street', '990102001', 'street', 'jd01', false],
+    ['qj01', 'district', '990102', 'district', null, true],
+    ['qj09', 'district', '990103', 'district', null, false],
+    ['wg01', 'grid', '990102001001', 'grid', 'wg01', true],
+    ['wg01', 'grid', '990102001001', 'grid', 'wg02', false],
+    ['wg01', 'grid', '990102001001', 'grid', null, false], // nobody allocated
+    ['wg05', 'grid', '990102002001', 'grid', 'wg05', false], // allocated, but of 凤起社区
+    ['pg_admin', 'estimate_admin', 'C-PG-01', 'estimate_admin', null, true],
+    ['pg_admin2', 'estimate_admin', 'C-PG-02', 'estimate_admin', null, false],
+    ['pg01', 'estimate', 'C-PG-01', 'estimate', 'pg01', true],
+    ['pg01', 'estimate', 'C-PG-01', 'construction', 'pg01', false],
+    ['sg01', 'construction', 'C-SG-01', 'construction', 'sg01', true],
+    ['sg_admin', 'construction_admin', 'C-SG-01', 'construction_admin', null, true],
+    ['ys_admin', 'check_admin', 'C-YS-01', 'check_admin', null, true],
+    ['ys01', 'check', 'C-YS-01', 'check', 'ys01', true],
+    ['fw_admin', 'service_admin', '990102001001', 'community', null, false],
+  ] as const)('%s (%s of %s) on a %s task held by %s: %s', (accountNo, role, dept, taskRole, assignee, expected) => {
+    expect(mayHold(worker(accountNo, role, dept), { role: taskRole, assignee }, liulang)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'managers before the district chose a company',
+      worker('pg_admin', 'estimate_admin', 'C-PG-01'),
+      { ...liulang, estimateCompanyNo: null },
+    ],
+    [
+      'a worker without a department on a case without a region',
+      worker('x', 'community', ''),
+      { ...liulang, communityNo: '' },
+    ],
+  ])('refuses %s', (_who, w, scope) => {
+    expect(mayHold(w, { role: w.role }, scope)).toBe(false);
+  });
+});
+
+describe('suspension', () => {
+  it.each([
+    [
+      'sq01',
+      worker('sq01', 'community', '990102001001'),
+      1,
+      { ok: true, value: { taskName: '改造中止', instanceStatus: 7 } },
+    ],
+    ['jd01', worker('jd01', 'street', '990102001'), 4, { ok: true }],
+    ['qj01', worker('qj01', 'district', '990102'), 1, { ok: true }],
+    [
+      'street staff of 望江街道',
+      worker('jd02', 'street', '990102002'),
+      1,
+      { ok: false, message: Messages.forbidden },
+    ],
+    ['wg01', worker('wg01', 'grid', '990102001001'), 1, { ok: false, message: Messages.forbidden }],
+    [
+      'pg_admin',
+      worker('pg_admin', 'estimate_admin', 'C-PG-01'),
+      1,
+      { ok: false, message: Messages.forbidden },
+    ],
+    [
+      'sq01',
+      worker('sq01', 'community', '990102001001'),
+      5,
+      { ok: false, message: ReformMessages.caseClosed },
+    ],
+    [
+      'sq01',
+      worker('sq01', 'community', '990102001001'),
+      7,
+      { ok: false, message: ReformMessages.caseClosed },
+    ],
+  ] as const)('%s on a case in state %i', (_who, w, status, expected) => {
+    expect(suspend(w, status, liulang)).toMatchObject(expected);
+  });
+});

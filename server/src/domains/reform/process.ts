@@ -1,0 +1,354 @@
+/**
+ * The home-modification process as data: who holds each step, where a pass and a rejection
+ * lead, and which operations act on it. The service reads this table; it never decides a
+ * next step by itself.
+ */
+import {
+  InstanceStatus,
+  Messages,
+  ReviewType,
+  TaskNames,
+  stageBatchOperation,
+  stageById,
+  stageOf,
+  type OperationName,
+  type StageId,
+  type TaskName,
+  type WorkerRole,
+} from '@brevanta/contract';
+
+/** A rule's verdict: the value, or the Chinese message the worker sees. */
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
+const fail = <T>(message: string): Checked<T> => ({ ok: false, message });
+
+export const ReformMessages = {
+  /** The task was completed (or the case moved) since the worker's list was loaded. */
+  taskClosed: '该任务已处理，请刷新',
+  caseClosed: '该改造已完成或已中止',
+  reviewType: '请选择通过或驳回',
+} as const;
+
+/** The stages that are tasks of the process; 21 (completed) and 22 (suspended) end it. */
+export type ProcessStage = Exclude<StageId, 21 | 22>;
+
+/** Departments that hold a step as a whole: any of their staff in the home's region. */
+export type DepartmentRole = 'community' | 'street' | 'district';
+/** Workers who hold a step only when named on it by the step before. */
+export type AllocatedRole = 'grid' | 'estimate' | 'construction' | 'check';
+/** Managers of the company the district chose on the step before. */
+export type ManagerRole = 'estimate_admin' | 'construction_admin' | 'check_admin';
+
+export type Holder =
+  | { by: 'department'; role: DepartmentRole }
+  | { by: 'allocated'; role: AllocatedRole }
+  | { by: 'companyManagers'; role: ManagerRole };
+
+/** The case fields a worker's `departmentNo` is compared with. */
+export type ScopeKey =
+  | 'communityNo'
+  | 'streetNo'
+  | 'districtNo'
+  | 'estimateCompanyNo'
+  | 'constructionCompanyNo'
+  | 'checkCompanyNo';
+
+export type CompanyKey = Extract<ScopeKey, `${string}CompanyNo`>;
+
+/** Where a case stands: the home's region codes and the companies chosen for it so far. */
+export interface CaseScope {
+  communityNo: string;
+  streetNo: string;
+  districtNo: string;
+  estimateCompanyNo?: string | null;
+  constructionCompanyNo?: string | null;
+  checkCompanyNo?: string | null;
+}
+
+/**
+ * How far each role reaches: the case field its department must match, and whether it holds
+ * a task only when named on it. Service staff take no part in the process.
+ */
+export const roleReach: Readonly<Record<WorkerRole, { scope: ScopeKey; byName: boolean } | null>> = {
+  community: { scope: 'communityNo', byName: false },
+  grid: { scope: 'communityNo', byName: true },
+  street: { scope: 'streetNo', byName: false },
+  district: { scope: 'districtNo', byName: false },
+  estimate_admin: { scope: 'estimateCompanyNo', byName: false },
+  estimate: { scope: 'estimateCompanyNo', byName: true },
+  construction_admin: { scope: 'constructionCompanyNo', byName: false },
+  construction: { scope: 'constructionCompanyNo', byName: true },
+  check_admin: { scope: 'checkCompanyNo', byName: false },
+  check: { scope: 'checkCompanyNo', byName: true },
+  service_admin: null,
+  service: null,
+};
+
+/** What a step's pass must name for the step after it, in the words of the refusal. */
+const choiceTitles: Readonly<Record<AllocatedRole | ManagerRole, string>> = {
+  grid: '网格员',
+  estimate: '评估人员',
+  construction: '施工人员',
+  check: '验收人员',
+  estimate_admin: '第三方评估机构',
+  construction_admin: '施工单位',
+  check_admin: '验收单位',
+};
+
+interface StepDef {
+  holder: Holder;
+  /** The operation that completes the step for one case. */
+  operation: OperationName;
+  pass: ProcessStage | 'completed';
+  reject?: ProcessStage;
+  /** The case's state while the step is open; open unless given. */
+  instanceStatus?: number;
+}
+
+const dept = (role: DepartmentRole): Holder => ({ by: 'department', role });
+const named = (role: AllocatedRole): Holder => ({ by: 'allocated', role });
+const managers = (role: ManagerRole): Holder => ({ by: 'companyManagers', role });
+
+const steps: Readonly<Record<ProcessStage, StepDef>> = {
+  1: { holder: dept('community'), operation: 'allotGridUser', pass: 2 },
+  2: { holder: named('grid'), operation: 'gridUserVerify', pass: 3, reject: 1 },
+  3: { holder: dept('street'), operation: 'streetVerify', pass: 4, reject: 2 },
+  // Starting the notice keeps the task "公示" open and marks the case as running its notice.
+  4: { holder: dept('street'), operation: 'remouldPublicity', pass: 5 },
+  5: {
+    holder: dept('street'),
+    operation: 'publicityEarlyTermination',
+    pass: 6,
+    instanceStatus: InstanceStatus.noticeRunning,
+  },
+  6: { holder: dept('district'), operation: 'districtLevelAudit', pass: 7, reject: 3 },
+  7: { holder: dept('district'), operation: 'allotThirdParty', pass: 8 },
+  8: { holder: managers('estimate_admin'), operation: 'allotAssessUser', pass: 9 },
+  9: { holder: named('estimate'), operation: 'commitEstimateProcess', pass: 10 },
+  10: { holder: dept('community'), operation: 'communityOk', pass: 11, reject: 9 },
+  11: { holder: dept('district'), operation: 'areaOk', pass: 12, reject: 9 },
+  12: { holder: dept('district'), operation: 'allotBuildUnit', pass: 13 },
+  13: { holder: managers('construction_admin'), operation: 'allotBuildStaff', pass: 14 },
+  14: { holder: named('construction'), operation: 'commitConstruction', pass: 15 },
+  15: { holder: dept('district'), operation: 'allotCheckAcceptUnit', pass: 16 },
+  16: { holder: managers('check_admin'), operation: 'allotCheckAcceptStaff', pass: 17 },
+  17: { holder: named('check'), operation: 'thirdPartyCheckAccept', pass: 18, reject: 14 },
+  18: { holder: dept('community'), operation: 'communityCheckAccept', pass: 19, reject: 17 },
+  19: { holder: dept('street'), operation: 'streetCheckAccept', pass: 20, reject: 18 },
+  20: { holder: dept('district'), operation: 'areaCheckAccept', pass: 'completed', reject: 19 },
+};
+
+/** What a pass must carry so that the step after it has a holder. */
+export interface Choice {
+  field: 'assignee' | 'companyTypeNo';
+  /** Set when the choice is a company: the case field it is recorded in. */
+  company?: CompanyKey;
+  /** Refusal when the choice is missing. */
+  missing: string;
+}
+
+export interface ProcessStep {
+  stage: ProcessStage;
+  taskName: TaskName;
+  instanceStatus: number;
+  holder: Holder;
+  operations: { single: OperationName; batch?: OperationName };
+  pass: ProcessStage | 'completed';
+  reject?: ProcessStage;
+  chooses?: Choice;
+}
+
+function choiceFor(next: StepDef | undefined): Choice | undefined {
+  if (!next || next.holder.by === 'department') return undefined;
+  const missing = '请选择' + choiceTitles[next.holder.role];
+  if (next.holder.by === 'allocated') return { field: 'assignee', missing };
+  const company = roleReach[next.holder.role]?.scope as CompanyKey;
+  return { field: 'companyTypeNo', company, missing };
+}
+
+function buildStep(stage: ProcessStage): ProcessStep {
+  const def = steps[stage];
+  const batch = stageBatchOperation(stage);
+  const chooses = choiceFor(def.pass === 'completed' ? undefined : steps[def.pass]);
+  return {
+    stage,
+    taskName: stageById(stage)!.taskName,
+    instanceStatus: def.instanceStatus ?? InstanceStatus.open,
+    holder: def.holder,
+    operations: batch ? { single: def.operation, batch } : { single: def.operation },
+    pass: def.pass,
+    ...(def.reject ? { reject: def.reject } : {}),
+    ...(chooses ? { chooses } : {}),
+  };
+}
+
+const processStages = Object.keys(steps).map(Number) as ProcessStage[];
+
+/** The process table, by stage. */
+export const processTable: Readonly<Record<ProcessStage, ProcessStep>> = Object.fromEntries(
+  processStages.map((stage) => [stage, buildStep(stage)]),
+) as Record<ProcessStage, ProcessStep>;
+
+const actingOn = new Map<OperationName, ProcessStep>(
+  Object.values(processTable).flatMap((step) =>
+    [step.operations.single, step.operations.batch].flatMap((op) => (op ? [[op, step] as const] : [])),
+  ),
+);
+
+/** The open task a case is at, as the service keeps it. */
+export interface OpenTask {
+  role: WorkerRole;
+  /** `accountNo` of the one worker who holds it; none when anyone of `role` in scope may. */
+  assignee?: string | null;
+}
+
+export interface NextTask extends OpenTask {
+  kind: 'task';
+  stage: ProcessStage;
+  taskName: TaskName;
+  instanceStatus: number;
+  /** The open task stays and only the case's state changes (the notice starting). */
+  continuesTask: boolean;
+  /** A rejection: the task goes back to whoever completed it last (see `previousHandler`). */
+  returnToPreviousHandler: boolean;
+}
+
+export interface CaseEnd {
+  kind: 'end';
+  taskName: typeof TaskNames.completed | typeof TaskNames.suspended;
+  instanceStatus: typeof InstanceStatus.completed | typeof InstanceStatus.suspended;
+}
+
+export interface Transition {
+  next: NextTask | CaseEnd;
+  /** A company chosen by the pass, to be recorded on the case. */
+  company?: { key: CompanyKey; companyNo: string };
+}
+
+export interface PassChoice {
+  assignee?: string | null;
+  companyTypeNo?: string | null;
+}
+
+const completed: CaseEnd = {
+  kind: 'end',
+  taskName: TaskNames.completed,
+  instanceStatus: InstanceStatus.completed,
+};
+
+function taskAt(stage: ProcessStage, from: ProcessStep, rejected: boolean): NextTask {
+  const step = processTable[stage];
+  return {
+    kind: 'task',
+    stage,
+    taskName: step.taskName,
+    instanceStatus: step.instanceStatus,
+    role: step.holder.role,
+    continuesTask: !rejected && step.taskName === from.taskName,
+    returnToPreviousHandler: rejected,
+  };
+}
+
+/** Where a pass of `stage` leads, with the person or company it names for the step after. */
+export function nextOnPass(stage: ProcessStage, choice: PassChoice = {}): Checked<Transition> {
+  const step = processTable[stage];
+  if (step.pass === 'completed') return ok({ next: completed });
+  const next = taskAt(step.pass, step, false);
+  if (!step.chooses) return ok({ next });
+  const value = choice[step.chooses.field]?.trim();
+  if (!value) return fail(step.chooses.missing);
+  if (step.chooses.company) return ok({ next, company: { key: step.chooses.company, companyNo: value } });
+  return ok({ next: { ...next, assignee: value } });
+}
+
+/** Where a rejection of `stage` leads; none for a step that cannot be rejected. */
+export function nextOnReject(stage: ProcessStage): NextTask | undefined {
+  const step = processTable[stage];
+  return step.reject ? taskAt(step.reject, step, true) : undefined;
+}
+
+/**
+ * The outcome of an action on `stage`: a step that can be rejected reads `type` (1 pass,
+ * 2 reject); any other step passes whatever `type` says.
+ */
+export function nextAfter(
+  stage: ProcessStage,
+  action: PassChoice & { type?: number | null },
+): Checked<Transition> {
+  const rejected = nextOnReject(stage);
+  if (!rejected) return nextOnPass(stage, action);
+  if (action.type === ReviewType.reject) return ok({ next: rejected });
+  if (action.type === ReviewType.pass) return nextOnPass(stage, action);
+  return fail(ReformMessages.reviewType);
+}
+
+/** One completed task of a case, oldest first. */
+export interface HandledTask {
+  taskName: string;
+  /** `accountNo` of the worker who completed it. */
+  handler?: string | null;
+}
+
+/** Who completed `taskName` last: the holder of a task that a rejection sends back. */
+export function previousHandler(history: readonly HandledTask[], taskName: string): string | undefined {
+  for (let i = history.length - 1; i >= 0; i--) {
+    const entry = history[i];
+    if (entry.taskName === taskName && entry.handler) return entry.handler;
+  }
+  return undefined;
+}
+
+/**
+ * The step that `operation` acts on, given the task and state the case is at now; refused
+ * when the case has moved on, so a stale list or a second tap cannot act twice.
+ */
+export function stageOfAction(
+  operation: OperationName,
+  current: { taskName: string; instanceStatus: number },
+): Checked<{ step: ProcessStep; batch: boolean }> {
+  const step = actingOn.get(operation);
+  if (!step || stageOf(current.taskName, current.instanceStatus).row?.id !== step.stage) {
+    return fail(ReformMessages.taskClosed);
+  }
+  return ok({ step, batch: step.operations.batch === operation });
+}
+
+export interface WorkerRef {
+  accountNo: string;
+  role: WorkerRole;
+  departmentNo: string;
+}
+
+/** Whether `worker` may act on `task` of a case standing at `scope`. */
+export function mayHold(worker: WorkerRef, task: OpenTask, scope: CaseScope): boolean {
+  const reach = roleReach[worker.role];
+  if (!reach || worker.role !== task.role) return false;
+  const department = scope[reach.scope];
+  if (!department || department !== worker.departmentNo) return false;
+  if (task.assignee) return task.assignee === worker.accountNo;
+  return !reach.byName;
+}
+
+/** Suspension ends a case from any open step; staff of the home's departments may do it. */
+export const suspension: {
+  readonly taskName: TaskName;
+  readonly roles: ReadonlySet<WorkerRole>;
+  readonly operations: { readonly single: OperationName; readonly batch: OperationName };
+} = {
+  taskName: TaskNames.suspended,
+  roles: new Set<DepartmentRole>(['community', 'street', 'district']),
+  operations: { single: 'suspendFlowRecord', batch: 'suspendFlowRecordBatch' },
+};
+
+const isClosed = (instanceStatus: number): boolean =>
+  instanceStatus === InstanceStatus.completed || instanceStatus === InstanceStatus.suspended;
+
+/** Whether `worker` may suspend a case in state `instanceStatus` standing at `scope`. */
+export function suspend(worker: WorkerRef, instanceStatus: number, scope: CaseScope): Checked<CaseEnd> {
+  if (!suspension.roles.has(worker.role) || !mayHold(worker, { role: worker.role }, scope)) {
+    return fail(Messages.forbidden);
+  }
+  if (isClosed(instanceStatus)) return fail(ReformMessages.caseClosed);
+  return ok({ kind: 'end', taskName: TaskNames.suspended, instanceStatus: InstanceStatus.suspended });
+}
