@@ -1,0 +1,56 @@
+// The file store upload: one multipart request per file, outside the JSON client (no loading
+// indicator, a longer time-out for field photos on slow links).
+import { joinUrl, type ApiResponse } from '@brevanta/contract';
+import { showToast } from 'vant';
+import { appEnv } from '@/env';
+import { cache } from '@/utils/cache';
+
+export const uploadPath = '/common/file/upload';
+
+/** Photos from the field travel over weak mobile links; give them longer than a JSON call. */
+export const uploadTimeoutMs = 60000;
+
+function defaultName(file: Blob): string {
+  if (file instanceof File && file.name !== '') return file.name;
+  const subtype = /^image\/([a-z0-9.+-]+)$/i.exec(file.type)?.[1]?.toLowerCase();
+  return `image.${subtype === 'jpeg' ? 'jpg' : (subtype ?? 'png')}`;
+}
+
+/**
+ * Uploads one file in the form field "file" and resolves to the stored file's address.
+ * Anything but a status-0 reply carrying an address shows a toast and resolves null.
+ */
+export async function uploadFile(file: Blob, filename?: string): Promise<string | null> {
+  const name = filename ?? defaultName(file);
+  const named =
+    file instanceof File && file.name === name ? file : new File([file], name, { type: file.type });
+  const body = new FormData();
+  body.append('file', named);
+
+  const headers: Record<string, string> = {};
+  const token = cache.get<unknown>('token');
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
+  let reply: ApiResponse<unknown> | undefined;
+  try {
+    const response = await fetch(joinUrl(appEnv.baseUrl, uploadPath), {
+      method: 'POST',
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    reply = (await response.json().catch(() => undefined)) as ApiResponse<unknown> | undefined;
+  } catch {
+    showToast(controller.signal.aborted ? '上传超时，请重试' : '上传失败，请检查网络后重试');
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (reply?.status === 0 && typeof reply.data === 'string' && reply.data !== '') return reply.data;
+  const expired = reply?.status === 401 || reply?.code === 401;
+  showToast(reply?.message || (expired ? '请登录' : '上传失败'));
+  return null;
+}
