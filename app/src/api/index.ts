@@ -1,0 +1,27 @@
+// The configured client and the catalogue on top of it. The request hook reads the token from the
+// Cache at every call, so a sign-in or sign-out takes effect on the next call.
+import { showToast } from 'vant';
+import { appEnv } from '@/env';
+import { reLaunch } from '@/platform/navigation';
+import { cache } from '@/utils/cache';
+import { createApi } from './catalogue';
+import { createClient } from './client';
+import { loading } from './loading';
+
+const client = createClient({
+  baseUrl: appEnv.baseUrl,
+  getToken: () => cache.get('token'),
+  fetch: (input, init) => fetch(input, init),
+  toast: (message) => showToast(message),
+  loading,
+  relaunch: reLaunch,
+  schedule: (fn, ms) => setTimeout(fn, ms),
+});
+
+/** A raw path through the same client (outcomes as for every operation). */
+export const request = client.request;
+
+export const api = createApi(request);
+
+export { SignInRequired } from './client';
+export type { Api, Reply } from './catalogue';

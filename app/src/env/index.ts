@@ -1,0 +1,20 @@
+// The environment record, filled once from the env file chosen at build time (APP_ENV).
+import file from '@app-env-file';
+
+export interface AppEnv {
+  /** Name of the environment ("prod", "test", "demo"). */
+  env: string;
+  /** Backend base address; every backend path is appended to it. "/api" means the app's own origin. */
+  baseUrl: string;
+  /** Update server: "app_version.json" and the update package live below it. */
+  updateUrl: string;
+  /** Address of the privacy agreement page. */
+  privacyUrl: string;
+  /** Reverse-geocoding endpoint. */
+  geoUrl: string;
+  /** Map service web key, 32 hexadecimal digits. */
+  mapWebKey: string;
+  [key: string]: unknown;
+}
+
+export const appEnv: AppEnv = Object.freeze({ ...(file as AppEnv) });

@@ -1,0 +1,2 @@
+/** The installed version code, fixed at build time. */
+declare const __APP_VERSION_CODE__: number;

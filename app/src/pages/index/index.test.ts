@@ -1,0 +1,85 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '@/api';
+import { switchTab } from '@/platform';
+import { installDevice, webDevice } from '@/platform/device';
+import { tabBarState } from '@/platform/navigation';
+import { mountScreen } from '@/platform/testing';
+import { resetSharedState } from '@/store';
+import { cache } from '@/utils/cache';
+import Home from './index.vue';
+
+vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }));
+vi.mock('@/platform', async (original) => ({
+  ...(await original<typeof import('@/platform')>()),
+  switchTab: vi.fn(),
+}));
+
+const district = { adcode: '990102', district: '明湖区' };
+const getLocation = vi.fn(async () => ({ longitude: 120.1551, latitude: 30.2741 }));
+
+function open() {
+  const s = mountScreen(Home, { route: 'pages/index/index' });
+  s.open();
+  return s;
+}
+
+describe('home tab on load', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    cache.clear();
+    resetSharedState();
+    tabBarState.hidden.fill(false);
+    installDevice({ ...webDevice, getLocation });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ regeocode: { addressComponent: district } }))),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    installDevice(webDevice);
+  });
+
+  it('sends a worker on to the workbench and hides itself, without locating', async () => {
+    cache.set('loginMode', 'worker');
+    cache.set('token', 'T');
+    open();
+    await flushPromises();
+    expect(tabBarState.hidden).toEqual([true, false, false, false]);
+    expect(switchTab).toHaveBeenCalledWith('/pages/workbenches/index');
+    expect(getLocation).not.toHaveBeenCalled();
+  });
+
+  it('fixes the district for a user and keeps the user record as "oldInfo"', async () => {
+    cache.set('loginMode', 'user');
+    cache.set('token', 'T');
+    cache.set('phone', '13800000001');
+    vi.mocked(api.getUserInfo).mockResolvedValue({ status: 0, data: { userNo: 'U1', name: '王秀英' } });
+    const s = open();
+    await flushPromises();
+    expect(tabBarState.hidden).toEqual([false, true, false, false]);
+    expect(s.wrapper.find('.home__district').text()).toBe('明湖区');
+    expect(api.getUserInfo).toHaveBeenCalledWith({ phone: '13800000001', regionNo: '990102' });
+    expect(cache.get('oldInfo')).toEqual({ userNo: 'U1', name: '王秀英' });
+  });
+
+  it('shows "--" and asks for nothing when nobody has signed in', async () => {
+    const s = open();
+    await flushPromises();
+    expect(tabBarState.hidden).toEqual([false, false, false, false]);
+    expect(getLocation).not.toHaveBeenCalled();
+    expect(s.wrapper.find('.home__district').text()).toBe('--');
+  });
+
+  it('keeps "oldInfo" when the user record cannot be had', async () => {
+    cache.set('loginMode', 'user');
+    cache.set('token', 'T');
+    cache.set('phone', '13800000001');
+    cache.set('oldInfo', { userNo: 'OLD' });
+    vi.mocked(api.getUserInfo).mockResolvedValue({ status: 1, message: '无此用户' });
+    open();
+    await flushPromises();
+    expect(cache.get('oldInfo')).toEqual({ userNo: 'OLD' });
+  });
+});

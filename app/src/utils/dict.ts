@@ -1,0 +1,23 @@
+// The dictionary of code lists, kept in the Cache under "DICT".
+import type { DictItem, DictList } from '@brevanta/contract';
+import { api } from '@/api';
+import { cache } from './cache';
+
+/** The entries of one code list; when a name occurs more than once the last list wins. */
+export function getDict(code: string): DictItem[] {
+  const dict = cache.get<DictList[]>('DICT');
+  if (!Array.isArray(dict) || dict.length === 0) return [];
+  let found: DictItem[] = [];
+  for (const list of dict) if (list && list.dictCode === code) found = list.itemRespList ?? [];
+  return found;
+}
+
+/** Reloads the dictionary; a failed reply keeps the one stored from an earlier run. */
+export async function getAllDict(): Promise<void> {
+  try {
+    const res = await api.dictAll<DictList[]>();
+    if (res?.status === 0) cache.set('DICT', res.data ?? []);
+  } catch {
+    // the client has already scheduled the return to sign-in
+  }
+}

@@ -1,0 +1,59 @@
+// Fetches a document from the backend with the bearer token, saves it and opens it.
+import { joinUrl } from '@brevanta/contract';
+import { showToast } from 'vant';
+import { appEnv } from '@/env';
+import { saveAndOpenDocument } from '@/platform/device';
+import { cache } from './cache';
+import { plainRequestTimeoutMs } from './location';
+
+const mimeTypes: Record<string, string> = {
+  '.xls': 'application/vnd.ms-excel',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+export function documentSuffix(kind: string): '.xls' | '.docx' {
+  return kind === 'excel' ? '.xls' : '.docx';
+}
+
+function fileName(res: Response, suffix: string): string {
+  const disposition = res.headers.get('content-disposition') ?? '';
+  const m = /filename\*=UTF-8''([^;]+)|filename="?([^";]+)"?/i.exec(disposition);
+  let base: string;
+  try {
+    base = m ? decodeURIComponent(m[1] ?? m[2]) : '';
+  } catch {
+    base = m?.[2] ?? '';
+  }
+  base = base
+    .replace(/\.[^.]*$/, '')
+    .replace(/[\\/:*?"<>|]/g, '_')
+    .trim();
+  return (base || `brevanta-${Date.now()}`) + suffix;
+}
+
+const notice = (message: string) => showToast({ message, duration: 3000, forbidClick: true });
+
+/** `kind` "excel" saves ".xls", anything else ".docx". Failures before saving end silently. */
+export async function downloadExcel(path: string, kind: string): Promise<void> {
+  const suffix = documentSuffix(kind);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = cache.get<unknown>('token');
+  if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), plainRequestTimeoutMs);
+  let file: Blob;
+  let name: string;
+  try {
+    const res = await fetch(joinUrl(appEnv.baseUrl, path), { method: 'POST', headers, signal: abort.signal });
+    if (res.status !== 200) return;
+    file = await res.blob();
+    name = fileName(res, suffix);
+  } catch {
+    return;
+  } finally {
+    clearTimeout(timer);
+  }
+  const opened = await saveAndOpenDocument(file, name, mimeTypes[suffix], () => notice('文件已保存!'));
+  if (opened === null) return;
+  notice(opened ? '打开文档成功!' : '打开文档失败!');
+}

@@ -1,0 +1,8 @@
+// What many screens share besides the cache, the shared state and the client.
+export { getDict, getAllDict } from './dict';
+export { checkPermission } from './permission';
+export { algorithm } from './geo';
+export { formatInstitution, type InstitutionType } from './institution';
+export { getLocation, getLoationDetail, judgment, handleAuthorize, locateApp } from './location';
+export { fetchUserInfo } from './user';
+export { downloadExcel, documentSuffix } from './download';

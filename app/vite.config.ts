@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { aliases, defines } from './config/shared.ts';
+import { vantStyles } from './config/vant-styles.ts';
+import { appUpdates } from './src/platform/update/build/plugin.ts';
+
+const backend = 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue(), vantStyles(), appUpdates()],
+  resolve: { alias: aliases(process.env.APP_ENV) },
+  define: defines(process.env.APP_VERSION_CODE),
+  server: {
+    proxy: { '/api': backend, '/v3': backend, '/update': backend },
+  },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // The entry keeps the shell only; libraries go to shared chunks that the browser caches
+        // across releases, and every screen stays in its own chunk.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/, priority: 20 },
+            // Vant's shared helpers only; its components stay with the screens that use them.
+            {
+              name: 'vant-base',
+              test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale)|@vant[\\/]use)[\\/]/,
+              priority: 10,
+            },
+          ],
+        },
+      },
+    },
+  },
+});
