@@ -35,4 +35,4 @@ if (process.env.SKIP_BUILD !== '1' && Math.max(...sources) > built) {
 }
 
 process.env.SEED ??= 'demo';
-await import('../server/src/main.ts');
+await import('../server/src/main.js');

@@ -1,0 +1,117 @@
+// Every setting of the server comes from the environment; each has a default that runs the demo.
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type SeedMode = 'demo' | 'none';
+export type SmsAdapterName = 'outbox' | 'http';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, uploaded files and the text-message outbox. */
+  dataDir: string;
+  /** PostgreSQL connection URL; when empty the SQLite file in `dataDir` is used. */
+  databaseUrl: string;
+  seed: SeedMode;
+  /** Password of every demo account the seed creates. */
+  demoPassword: string;
+  tokenIdleDays: number;
+  uploadMaxBytes: number;
+  smsAdapter: SmsAdapterName;
+  /** Gateway address for the `http` adapter: it receives a JSON POST per message. */
+  smsHttpUrl: string;
+  /** Bearer token sent to the gateway, if it wants one. */
+  smsHttpToken: string;
+  /** Codes one client address may request per hour. */
+  smsAddressLimit: number;
+  tzName: string;
+  /** The built app, served at "/". */
+  appDist: string;
+  /** The update folder, served at "/update/". */
+  updateDir: string;
+  /** Static pages such as the privacy agreement, served at "/public/". */
+  publicDir: string;
+  logLevel: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return raw as T;
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes'].includes(text(env, name, '').toLowerCase());
+}
+
+function folder(env: Env, name: string, fallback: string, cwd: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  return isAbsolute(raw) ? raw : resolve(cwd, raw);
+}
+
+/** Builds the settings from an environment record; pure apart from reading `cwd` for relative folders. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'Demo@2026');
+  if (demoPassword.length < 8 || demoPassword.length > 64) {
+    throw new ConfigError('DEMO_PASSWORD must be 8 to 64 characters long');
+  }
+  const tzName = text(env, 'TZ_NAME', 'Asia/Shanghai');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tzName });
+  } catch {
+    throw new ConfigError(`TZ_NAME is not a known time zone: "${tzName}"`);
+  }
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  }
+  const smsAdapter = oneOf<SmsAdapterName>(env, 'SMS_ADAPTER', 'outbox', ['outbox', 'http']);
+  const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
+  if (smsAdapter === 'http' && !/^https?:\/\//.test(smsHttpUrl)) {
+    throw new ConfigError('SMS_ADAPTER=http needs SMS_HTTP_URL (an http:// or https:// address)');
+  }
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: folder(env, 'DATA_DIR', resolve(repoRoot, 'data'), cwd),
+    databaseUrl,
+    seed: oneOf<SeedMode>(env, 'SEED', 'none', ['demo', 'none']),
+    demoPassword,
+    tokenIdleDays: whole(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    smsAdapter,
+    smsHttpUrl,
+    smsHttpToken: text(env, 'SMS_HTTP_TOKEN', ''),
+    smsAddressLimit: whole(env, 'SMS_ADDRESS_LIMIT', 50, 1, 1_000_000),
+    tzName,
+    appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app', 'dist'), cwd),
+    updateDir: folder(env, 'UPDATE_DIR', resolve(repoRoot, 'update'), cwd),
+    publicDir: folder(env, 'PUBLIC_DIR', resolve(repoRoot, 'server', 'public'), cwd),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+  };
+}

@@ -1,0 +1,25 @@
+import { Migrator, sql } from 'kysely';
+import { dialectOf } from './connect.js';
+import type { Db } from './schema.js';
+import { migrations } from './migrations/index.js';
+
+/** Brings the schema up to date; safe when several processes start at once (the migrator locks). */
+export async function migrateToLatest(db: Db): Promise<void> {
+  // On PostgreSQL the migrator's own tables belong in the schema we work in; left unqualified,
+  // it would find them in any other schema of the database and then miss them in ours.
+  let migrationTableSchema: string | undefined;
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0]?.schema;
+  }
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+}

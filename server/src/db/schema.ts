@@ -1,0 +1,154 @@
+// Table types, all in one place. Portable across SQLite and PostgreSQL: times are ISO UTC text,
+// flags are integers 0/1, primary keys are text made by the server.
+import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+export interface RegionTable {
+  region_no: string;
+  region_name: string;
+  /** 1 province, 2 city, 3 district, 4 street, 5 community. */
+  level: number;
+  parent_no: string | null;
+  sort: number;
+  /** Centre of the area (GCJ-02), used by the offline reverse geocoding. */
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface CompanyTable {
+  company_no: string;
+  company_name: string;
+  /** estimate, construction, check or service. */
+  company_type: string;
+  region_no: string;
+  phone: string;
+  address: string;
+  created_at: string;
+}
+
+interface LoginGuard {
+  password_hash: string | null;
+  disabled: Generated<number>;
+  failed_logins: Generated<number>;
+  locked_until: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkerTable extends LoginGuard {
+  worker_no: string;
+  user_name: string;
+  real_name: string;
+  phone: string;
+  avatar: string;
+  role: string;
+  /** A region code or a company number. */
+  department_no: string;
+}
+
+export interface AppUserTable extends LoginGuard {
+  user_no: string;
+  phone: string;
+  name: string;
+  identity_card: string;
+  live_address: string;
+  region_no: string;
+  avatar_url: string;
+  /** Set when the person is in the elder register; the register row carries the same number. */
+  old_no: string | null;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the bearer token, hex. The token itself is never stored. */
+  token_hash: string;
+  account_kind: 'worker' | 'user';
+  account_no: string;
+  created_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+}
+
+export interface SmsCodeTable {
+  id: string;
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  salt: string;
+  created_at: string;
+  expires_at: string;
+  attempts: Generated<number>;
+  consumed_at: string | null;
+  client_address: string;
+}
+
+export interface DictListTable {
+  dict_code: string;
+  dict_name: string;
+  sort: number;
+}
+
+export interface DictItemTable {
+  id: string;
+  dict_code: string;
+  item_name: string;
+  item_value: string;
+  sort: number;
+}
+
+export interface MenuGroupTable {
+  group_no: string;
+  name: string;
+  sort: number;
+}
+
+export interface MenuEntryTable {
+  entry_no: string;
+  group_no: string;
+  name: string;
+  icon: string;
+  url: string;
+  sort: number;
+}
+
+export interface RoleMenuTable {
+  role: string;
+  entry_no: string;
+}
+
+export interface RolePermissionTable {
+  role: string;
+  code: string;
+}
+
+export interface UploadFileTable {
+  name: string;
+  content_type: string;
+  size: number;
+  account_kind: string;
+  account_no: string;
+  created_at: string;
+}
+
+export interface Database {
+  region: RegionTable;
+  company: CompanyTable;
+  worker: WorkerTable;
+  app_user: AppUserTable;
+  session: SessionTable;
+  sms_code: SmsCodeTable;
+  dict_list: DictListTable;
+  dict_item: DictItemTable;
+  menu_group: MenuGroupTable;
+  menu_entry: MenuEntryTable;
+  role_menu: RoleMenuTable;
+  role_permission: RolePermissionTable;
+  upload_file: UploadFileTable;
+}
+
+/** The database, or a transaction on it: repositories accept either. */
+export type Db = Kysely<Database>;
+export type Trx = Transaction<Database>;
+
+export type WorkerRow = Selectable<WorkerTable>;
+export type AppUserRow = Selectable<AppUserTable>;
+export type NewWorker = Insertable<WorkerTable>;
+export type NewAppUser = Insertable<AppUserTable>;

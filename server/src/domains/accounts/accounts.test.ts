@@ -1,0 +1,188 @@
+import type { AccountLoginData, UserRecord, WorkMenus } from '@brevanta/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isValidIdCard } from '../../lib/idcard.js';
+import { buildTestApp, type TestApp } from '../../test/app.js';
+
+const PASSWORD = 'Demo@2026';
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('sign-in', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('signs a worker in by account and password and returns the account record', async () => {
+    const r = await t.call<AccountLoginData>('accountLogin', { userName: 'jd01', password: PASSWORD });
+    expect(r.status).toBe(0);
+    expect(r.data?.accountInfoResp).toEqual({
+      userNo: 'W0003',
+      userName: 'jd01',
+      realName: '街道工作人员 李娜',
+      phone: '13900000003',
+      avatar: '',
+      role: 'street',
+      departmentNo: '990102001',
+      departmentName: '湖滨街道',
+    });
+    const menus = await t.call<WorkMenus>('getMenuListWork', {}, { token: r.data!.token });
+    expect(menus.status).toBe(0);
+  });
+
+  it.each([
+    ['a wrong password', { userName: 'jd01', password: 'Wrong@2026' }, '账号或密码错误'],
+    ['an unknown account', { userName: 'nobody', password: PASSWORD }, '账号或密码错误'],
+    ['no account name', { password: PASSWORD }, '请输入登录账户'],
+    ['a blank password', { userName: 'jd01', password: '  ' }, '请输入密码'],
+  ])('refuses a worker sign-in with %s', async (_case, body, message) => {
+    const r = await t.call('accountLogin', body);
+    expect(r.message).toBe(message);
+    expect(r.status).not.toBe(0);
+    expect(r.data).toBeUndefined();
+  });
+
+  it('signs a user in by mobile number and password; the token text is the data', async () => {
+    const r = await t.call<string>('phoneAndPwdLogin', { phone: '13800000001', password: PASSWORD });
+    expect(r.status).toBe(0);
+    expect(r.data).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const wrong = await t.call('phoneAndPwdLogin', { phone: '13800000001', password: 'nope-nope' });
+    expect(wrong).toMatchObject({ status: 1, message: '账号或密码错误' });
+  });
+
+  it('signs a user in with a text-message code read from the outbox, once only', async () => {
+    const sent = await t.call('securityCode', { phone: '13800000002' });
+    expect(sent).toMatchObject({ status: 0 });
+    const line = (await t.outbox()).at(-1)!;
+    expect(line).toMatchObject({
+      phone: '13800000002',
+      purpose: 'login',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+    expect(Number.isNaN(Date.parse(line.time))).toBe(false);
+
+    const r = await t.call<string>('phoneLogin', { phone: '13800000002', code: line.code });
+    expect(r.status).toBe(0);
+    expect(typeof r.data).toBe('string');
+    const again = await t.call('phoneLogin', { phone: '13800000002', code: line.code });
+    expect(again).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    ['an unregistered number', '13912345678', '该手机号未注册'],
+    ['a number that is no mobile number', '12800000001', '请输入正确的手机号'],
+  ])('sends no code to %s', async (_case, phone, message) => {
+    const before = (await t.outbox()).length;
+    expect(await t.call('securityCode', { phone })).toMatchObject({ status: 1, message });
+    expect(await t.outbox()).toHaveLength(before);
+  });
+
+  it('gives a user their own record, whatever number the request names', async () => {
+    const token = await t.tokenFor('13800000001');
+    const r = await t.call<UserRecord>(
+      'getUserInfo',
+      { phone: '13800000002', regionNo: '990102' },
+      { token },
+    );
+    expect(r.status).toBe(0);
+    expect(r.data).toMatchObject({
+      userNo: 'U0001',
+      name: '王秀英',
+      phone: '13800000001',
+      regionNo: '990102001001',
+      oldNo: 'U0001',
+      liveAddress: expect.stringContaining('柳浪社区'),
+    });
+    expect(isValidIdCard(r.data!.identityCard)).toBe(true);
+    expect(r.data!.identityCard.slice(6, 10)).toBe('1948');
+  });
+
+  it.each([
+    ['a worker', 'getUserInfo', 'sq01'],
+    ['a user', 'getMenuListWork', '13800000001'],
+  ] as const)('refuses %s an operation of the other account kind', async (_case, op, account) => {
+    const r = await t.call(op, {}, { token: await t.tokenFor(account) });
+    expect(r).toMatchObject({ status: 403, message: '无权限操作' });
+  });
+});
+
+describe('repeated sign-in failures', () => {
+  it('slow the account down: after 5 failures even the right password waits until the lock passes', async () => {
+    const t = await buildTestApp();
+    for (let i = 1; i <= 4; i++) {
+      expect(await t.call('accountLogin', { userName: 'wg01', password: `wrong-${i}-pass` })).toMatchObject({
+        message: '账号或密码错误',
+      });
+    }
+    const fifth = await t.call('accountLogin', { userName: 'wg01', password: 'wrong-5-pass' });
+    expect(fifth).toMatchObject({ status: 429, message: '登录失败次数过多，请 1 分钟后再试' });
+    const locked = await t.call('accountLogin', { userName: 'wg01', password: PASSWORD });
+    expect(locked.status).toBe(429);
+
+    t.clock.advance(61_000);
+    expect((await t.call('accountLogin', { userName: 'wg01', password: PASSWORD })).status).toBe(0);
+    // Success clears the count: one new failure is an ordinary one.
+    expect(await t.call('accountLogin', { userName: 'wg01', password: 'wrong-6-pass' })).toMatchObject({
+      status: 1,
+    });
+    await t.close();
+  });
+});
+
+describe('tokens', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const menus = (token: string) => t.call('getMenuListWork', {}, { token });
+
+  it('revokes the token at logout', async () => {
+    const token = await t.tokenFor('sq01');
+    expect((await menus(token)).status).toBe(0);
+    expect(await t.call('logout', {}, { token })).toMatchObject({ status: 0 });
+    expect(await menus(token)).toMatchObject({ status: 401, code: 401 });
+    expect(await t.call('logout', {}, { token })).toMatchObject({ status: 401 });
+  });
+
+  it('expires a token left unused for 30 days, and keeps one that is used', async () => {
+    const idle = await t.tokenFor('sq01');
+    const used = await t.tokenFor('sq01');
+    t.clock.advance(20 * DAY);
+    expect((await menus(used)).status).toBe(0);
+    t.clock.advance(11 * DAY);
+    expect((await menus(idle)).status).toBe(401);
+    expect((await menus(used)).status).toBe(0);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer ' + 'A'.repeat(43)],
+    ['a malformed token', 'Bearer not-a-token'],
+    ['another scheme', 'Basic c3EwMTpEZW1vQDIwMjY='],
+  ])('answers HTTP 200 with status 401 for %s', async (_case, authorization) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/app/menu/listWork',
+      headers: authorization ? { authorization } : {},
+      payload: {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 401, code: 401, message: '请登录' });
+  });
+
+  it("ends a disabled account's sessions", async () => {
+    const token = await t.tokenFor('jd01');
+    await t.db.updateTable('worker').set({ disabled: 1 }).where('user_name', '=', 'jd01').execute();
+    expect((await menus(token)).status).toBe(401);
+    await t.db.updateTable('worker').set({ disabled: 0 }).where('user_name', '=', 'jd01').execute();
+  });
+
+  it('stores only a hash of each token', async () => {
+    const token = await t.tokenFor('qj01');
+    const rows = await t.db.selectFrom('session').select('token_hash').execute();
+    expect(rows.some((r) => r.token_hash.includes(token))).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+});

@@ -1,0 +1,71 @@
+// The multipart upload endpoint and the serving of stored files. Not catalogue operations: the
+// upload widgets post here directly, and <img> elements fetch the files without a token, so the
+// random 128-bit names are what keeps them private.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import { Status } from '@brevanta/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import { resolveAccount } from '../../http/auth.js';
+import { Refusal, fail, ok, signInAgain } from '../../http/envelope.js';
+import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
+
+export function filesRoutes(ctx: AppContext) {
+  return async function files(app: FastifyInstance) {
+    const max = ctx.config.uploadMaxBytes;
+    const cap =
+      max >= 1024 * 1024 ? `${Math.round((max / 1024 / 1024) * 10) / 10} MB` : `${Math.round(max / 1024)} KB`;
+    await app.register(multipart, {
+      limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
+    });
+
+    app.post(
+      '/api/common/file/upload',
+      {
+        onRequest: async (request, reply) => {
+          request.account = await resolveAccount(ctx, request.headers.authorization);
+          if (!request.account) return reply.send(signInAgain());
+        },
+      },
+      async (request) => {
+        if (!request.isMultipart())
+          return fail(Status.invalid, '参数错误：请以 multipart/form-data 上传文件');
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname !== 'file') {
+              part.file.resume();
+              return fail(Status.invalid, '参数错误：文件应放在 file 字段中');
+            }
+            const content = await part.toBuffer();
+            return ok(await storeImage(ctx, request.account!, content), '上传成功');
+          }
+        } catch (err) {
+          if (err instanceof Refusal) return fail(err.status, err.message);
+          const code = (err as { code?: string }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Status.invalid, `文件过大，不能超过 ${cap}`);
+          if (code === 'FST_FILES_LIMIT') return fail(Status.invalid, '一次只能上传一个文件');
+          throw err;
+        }
+        return fail(Status.invalid, '请选择要上传的文件');
+      },
+    );
+
+    app.get<{ Params: { name: string } }>('/api/files/:name', async (request, reply) => {
+      const { name } = request.params;
+      const m = storedName.exec(name);
+      if (!m) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+      const path = join(uploadsDir(ctx), name);
+      const info = await stat(path).catch(() => null);
+      if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+      return reply
+        .type(imageTypes[m[1]])
+        .header('content-length', info.size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('content-disposition', 'inline')
+        .send(createReadStream(path));
+    });
+  };
+}

@@ -1,0 +1,148 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../test/app.js';
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A real 1 × 1 PNG. */
+function tinyPng(): Buffer {
+  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from([0, 0xff, 0x81, 0x01]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The start of a JFIF file: what the content check reads. */
+const jpegHead = Buffer.concat([
+  Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
+    0x01, 0x00, 0x00,
+  ]),
+  Buffer.alloc(64, 0x11),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+function multipart(field: string, filename: string, type: string, content: Buffer) {
+  const boundary = '----brevanta' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('file upload', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await buildTestApp({ config: { uploadMaxBytes: 4096 } });
+    token = await t.tokenFor('pg01');
+  });
+  afterAll(() => t.close());
+
+  const upload = async (field: string, filename: string, type: string, content: Buffer, auth = true) => {
+    const m = multipart(field, filename, type, content);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/file/upload',
+      headers: { ...m.headers, ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      payload: m.payload,
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json() as { status: number; message?: string; data?: string };
+  };
+
+  it.each([
+    ['a PNG', 'photo.png', 'image/png', tinyPng(), 'image/png', /\.png$/],
+    ['a JPEG sent as octet-stream', 'IMG_0001', 'application/octet-stream', jpegHead, 'image/jpeg', /\.jpg$/],
+  ])('stores %s and serves it back with its real type', async (_case, name, type, content, served, ext) => {
+    const r = await upload('file', name, type, content);
+    expect(r.status).toBe(0);
+    expect(r.data).toMatch(/^\/api\/files\/[0-9a-f]{32}\./);
+    expect(r.data).toMatch(ext);
+    const res = await t.app.inject({ method: 'GET', url: r.data! });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(served);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload.equals(content)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a text file named .png',
+      'file',
+      'fake.png',
+      'image/png',
+      Buffer.from('not an image, just text\n'),
+      '只能上传 JPG、PNG、WEBP 或 GIF 格式的图片',
+    ],
+    [
+      'an SVG',
+      'file',
+      'x.svg',
+      'image/svg+xml',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      '只能上传 JPG、PNG、WEBP 或 GIF 格式的图片',
+    ],
+    ['an empty file', 'file', 'e.png', 'image/png', Buffer.alloc(0), '文件内容为空'],
+    [
+      'a file over the size cap',
+      'file',
+      'big.png',
+      'image/png',
+      Buffer.concat([tinyPng(), Buffer.alloc(5000)]),
+      '文件过大，不能超过 4 KB',
+    ],
+    [
+      'a file in another field',
+      'picture',
+      'p.png',
+      'image/png',
+      tinyPng(),
+      '参数错误：文件应放在 file 字段中',
+    ],
+  ])('refuses %s', async (_case, field, name, type, content, message) => {
+    expect(await upload(field, name, type, content)).toEqual({ status: 1, message });
+  });
+
+  it('stores nothing it refuses', async () => {
+    const before = await t.db.selectFrom('upload_file').select('name').execute();
+    await upload('file', 'fake.png', 'image/png', Buffer.from('plain text'));
+    expect(await t.db.selectFrom('upload_file').select('name').execute()).toEqual(before);
+  });
+
+  it('needs a signed-in account', async () => {
+    expect(await upload('file', 'a.png', 'image/png', tinyPng(), false)).toMatchObject({ status: 401 });
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/file/upload',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { file: 'x' },
+    });
+    expect(res.json()).toMatchObject({ status: 1 });
+  });
+
+  it.each(['../brevanta.sqlite', '..%2Fbrevanta.sqlite', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'x.html'])(
+    'serves no file for the name %s',
+    async (name) => {
+      const res = await t.app.inject({ method: 'GET', url: `/api/files/${name}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,183 @@
+// The Fastify app: the catalogue under /api, uploads and files, the reverse-geocoding stand-in,
+// and the static folders (the built app at "/", updates at "/update/", pages at "/public/").
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { Status, type ApiResponse } from '@brevanta/contract';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from '../config.js';
+import type { AppContext } from '../context.js';
+import type { DbHandle } from '../db/connect.js';
+import { allOperations } from '../domains/index.js';
+import { filesRoutes } from '../domains/files/files.routes.js';
+import { reverseGeocode } from '../domains/regions/regeo.js';
+import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
+import { systemClock, type Clock } from '../lib/time.js';
+import { fail } from './envelope.js';
+import { registerCatalogue, type OperationDefinition } from './operations.js';
+
+export interface BuildOptions {
+  clock?: Clock;
+  sms?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+  /** Operations beside the domains' own (tests register probes this way). */
+  operations?: OperationDefinition[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** What a request error means for the client, in the envelope's terms. */
+export function clientErrorMessage(err: FastifyError): string | null {
+  switch (err.code) {
+    case 'BREVANTA_BAD_JSON':
+      return '参数错误：请求内容不是合法的 JSON';
+    case 'BREVANTA_NUL':
+      return '参数错误：请求内容含有无效字符';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '参数错误：请求内容类型应为 application/json';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '参数错误：请求内容过大';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return '参数错误：请求格式不正确';
+  }
+  const http = err.statusCode ?? 500;
+  return http >= 400 && http < 500 ? '参数错误：请求格式不正确' : null;
+}
+
+function hasNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(hasNul);
+  if (value && typeof value === 'object') {
+    return Object.entries(value).some(([k, v]) => k.includes('\0') || hasNul(v));
+  }
+  return false;
+}
+
+export async function buildApp(
+  config: Config,
+  handle: DbHandle,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: BODY_LIMIT,
+  });
+  const clock = options.clock ?? systemClock;
+  const ctx: AppContext = {
+    db: handle.db,
+    dialect: handle.dialect,
+    config,
+    clock,
+    sms: options.sms ?? createSmsSender(config, clock),
+    log: app.log,
+  };
+  app.decorate('ctx', ctx);
+
+  // JSON bodies: an empty body counts as {}, anything unparsable is the client's error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, undefined);
+    let body: unknown;
+    try {
+      body = JSON.parse(source);
+    } catch {
+      return done(
+        Object.assign(new Error('bad JSON'), { code: 'BREVANTA_BAD_JSON', statusCode: 400 }),
+        undefined,
+      );
+    }
+    // PostgreSQL text cannot hold NUL; refuse it here rather than fail in a query later.
+    if (/\\u0000/i.test(source) && hasNul(body)) {
+      return done(
+        Object.assign(new Error('NUL in body'), { code: 'BREVANTA_NUL', statusCode: 400 }),
+        undefined,
+      );
+    }
+    done(null, body);
+  });
+
+  // While closing, replies to requests still in flight end their connection, so keep-alive clients
+  // do not hold the server open until their idle timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const message = clientErrorMessage(err);
+    if (request.url.startsWith('/api/')) {
+      if (message) return reply.code(200).send(fail(Status.invalid, message));
+      request.log.error({ err }, 'operation failed');
+      return reply.code(200).send(fail(Status.error, '系统异常'));
+    }
+    if (message) return reply.code(err.statusCode ?? 400).send({ message });
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: '系统异常' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      const body: ApiResponse = { status: Status.notFound, message: '接口不存在' };
+      return reply.code(404).send(body);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
+  await app.register(filesRoutes(ctx));
+
+  app.get<{ Querystring: Record<string, unknown> }>('/v3/geocode/regeo', async (request) =>
+    reverseGeocode(ctx, request.query.location),
+  );
+
+  registerStatic(app, config);
+  return app;
+}
+
+function registerStatic(app: FastifyInstance, config: Config): void {
+  let decorated = false;
+  const serve = (root: string, prefix: string, cache: (path: string) => string) => {
+    void app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: !decorated,
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, path) => void reply.header('cache-control', cache(path)),
+    });
+    decorated = true;
+  };
+
+  if (existsSync(join(config.appDist, 'index.html'))) {
+    // Hashed build assets never change; the page, the worker script and the manifest always may.
+    serve(config.appDist, '/', (path) =>
+      /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Brevanta</title><p>应用尚未构建：请先运行 npm run build。</p>',
+        ),
+    );
+  }
+  if (existsSync(config.updateDir)) serve(config.updateDir, '/update/', () => 'no-cache');
+  if (existsSync(config.publicDir)) serve(config.publicDir, '/public/', () => 'no-cache');
+}

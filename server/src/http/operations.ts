@@ -1,0 +1,133 @@
+// The catalogue router. Every operation of the contract's catalogue gets one POST route under /api;
+// domains register what an operation does with defineOperation. An operation nobody has built yet
+// still checks the sign-in and then answers 501 "功能建设中".
+import {
+  Messages,
+  Status,
+  catalogue,
+  normalizePath,
+  operationNames,
+  publicOperations,
+  type ApiResponse,
+  type OperationName,
+  type WorkerRole,
+} from '@brevanta/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import type { Account, AccountFor, AuthMode } from './account.js';
+import { resolveAccount } from './auth.js';
+import { Refusal, fail, signInAgain } from './envelope.js';
+import { check } from './validation.js';
+
+export interface OperationContext<S extends z.ZodType | undefined, A extends AuthMode> {
+  /** The body as the schema made it (unknown fields dropped); `{}` for operations without one. */
+  body: S extends z.ZodType ? z.output<S> : Record<string, never>;
+  /** The identifier appended to the path (identifier operations only; else ""). */
+  id: string;
+  account: AccountFor<A>;
+  app: AppContext;
+  request: FastifyRequest;
+}
+
+type Reply = ApiResponse<unknown> | Promise<ApiResponse<unknown>>;
+
+export interface OperationSpec<S extends z.ZodType | undefined, A extends AuthMode> {
+  /** public: no token needed; any: any signed-in account; user / worker: that kind only. */
+  auth: A;
+  /** For worker operations: the roles allowed (all when absent). */
+  roles?: readonly WorkerRole[];
+  schema?: S;
+  handler: (ctx: OperationContext<S, A>) => Reply;
+}
+
+export interface OperationDefinition {
+  name: OperationName;
+  auth: AuthMode;
+  roles?: readonly WorkerRole[];
+  schema?: z.ZodType;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each definition is typed where it is made
+  handler: (ctx: OperationContext<any, any>) => Reply;
+}
+
+export function defineOperation<S extends z.ZodType | undefined = undefined, A extends AuthMode = AuthMode>(
+  name: OperationName,
+  spec: OperationSpec<S, A>,
+): OperationDefinition {
+  return { name, ...spec } as OperationDefinition;
+}
+
+const emptyBody = z.object({});
+const identifier = z
+  .string()
+  .min(1)
+  .max(64)
+  // eslint-disable-next-line no-control-regex -- control characters are what it keeps out
+  .regex(/^[^\s/\\\u0000-\u001f\u007f]+$/);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+}
+
+/** Whether an account may call an operation; the refusal reply when not. */
+function refusalFor(def: Pick<OperationDefinition, 'auth' | 'roles'>, account: Account | null) {
+  if (def.auth === 'public') return null;
+  if (!account) return signInAgain();
+  if (def.auth === 'user' && account.kind !== 'user') return fail(Status.forbidden, Messages.forbidden);
+  if (def.auth === 'worker') {
+    if (account.kind !== 'worker') return fail(Status.forbidden, Messages.forbidden);
+    if (def.roles && !def.roles.includes(account.role)) return fail(Status.forbidden, Messages.forbidden);
+  }
+  return null;
+}
+
+export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definitions: OperationDefinition[]) {
+  const byName = new Map<OperationName, OperationDefinition>();
+  for (const def of definitions) {
+    if (!(def.name in catalogue)) throw new Error(`not in the catalogue: ${def.name}`);
+    if (byName.has(def.name)) throw new Error(`operation defined twice: ${def.name}`);
+    if ((def.auth === 'public') !== publicOperations.has(def.name)) {
+      throw new Error(`operation ${def.name}: auth "${def.auth}" disagrees with the contract's public list`);
+    }
+    byName.set(def.name, def);
+  }
+  app.decorateRequest('account', null);
+
+  for (const name of operationNames) {
+    const def = byName.get(name);
+    const entry = catalogue[name];
+    const path = '/api' + normalizePath(entry.path);
+    const auth = def ?? { auth: publicOperations.has(name) ? ('public' as const) : ('any' as const) };
+
+    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+      request.account = await resolveAccount(ctx, request.headers.authorization);
+      const refusal = refusalFor(auth, request.account);
+      if (refusal) return reply.send(refusal);
+    };
+
+    const handle = async (request: FastifyRequest, id: string): Promise<ApiResponse<unknown>> => {
+      if (!def) return fail(Status.notBuilt, Messages.notBuilt);
+      const body = check(def.schema ?? emptyBody, request.body ?? {});
+      if (!body.ok) return fail(Status.invalid, body.message);
+      try {
+        return await def.handler({ body: body.value, id, account: request.account, app: ctx, request });
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.status, err.message);
+        throw err;
+      }
+    };
+
+    if (entry.argument === 'identifier') {
+      app.post<{ Params: { id: string } }>(path + ':id', { onRequest }, async (request) => {
+        const id = identifier.safeParse(request.params.id);
+        if (!id.success) return fail(Status.invalid, '参数错误：编号不正确');
+        return handle(request, id.data);
+      });
+      app.post(path, { onRequest }, async () => fail(Status.invalid, '参数错误：缺少编号'));
+    } else {
+      app.post(path, { onRequest }, async (request) => handle(request, ''));
+    }
+  }
+}

@@ -1,0 +1,10 @@
+const EARTH_RADIUS_M = 6378137;
+
+/** Great-circle distance in metres between two [latitude, longitude] points in degrees. */
+export function distanceMetres(a: readonly [number, number], b: readonly [number, number]): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(a[0]) - rad(b[0]);
+  const dLng = rad(a[1]) - rad(b[1]);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_M;
+}

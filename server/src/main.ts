@@ -1,0 +1,55 @@
+// Start: settings, database, migrations, demo seed, listen. SIGTERM or SIGINT closes the server:
+// it stops taking requests, lets those in flight finish, and exits within 10 s in any case.
+import { mkdirSync } from 'node:fs';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { buildApp } from './http/app.js';
+import { startJobs } from './jobs.js';
+import { systemClock } from './lib/time.js';
+import { seedDemo } from './seed/index.js';
+
+const HARD_EXIT_MS = 10_000;
+
+let config: Config;
+try {
+  config = loadConfig(process.env);
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`configuration error: ${err.message}`);
+  process.exit(2);
+}
+
+mkdirSync(config.dataDir, { recursive: true });
+const handle = openDatabase(config);
+await migrateToLatest(handle.db);
+const app = await buildApp(config, handle);
+if (config.seed === 'demo' && (await seedDemo(handle.db, config, systemClock))) {
+  app.log.info('demo district seeded');
+}
+const stopJobs = startJobs(app.ctx);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'closing');
+  setTimeout(() => {
+    app.log.error('requests still open after 10 s, exiting');
+    process.exit(1);
+  }, HARD_EXIT_MS).unref();
+  stopJobs();
+  try {
+    await app.close();
+    await handle.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'close failed');
+    process.exit(1);
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+
+await app.listen({ port: config.port, host: config.host });
+app.log.info(`database: ${handle.dialect === 'sqlite' ? `${config.dataDir}/brevanta.sqlite` : 'PostgreSQL'}`);
