@@ -52,7 +52,10 @@ export function allSelected(selection: readonly ReformReq[], list: readonly Remo
 }
 
 /** The select-all toggle: clears a full selection, otherwise selects every listed case in list order. */
-export function toggleAll(selection: readonly ReformReq[], list: readonly ListedRemouldRecord[]): ReformReq[] {
+export function toggleAll(
+  selection: readonly ReformReq[],
+  list: readonly ListedRemouldRecord[],
+): ReformReq[] {
   const clear = allSelected(selection, list);
   for (const record of list) record.isCheck = !clear;
   return clear ? [] : list.map(reformReqOf);
@@ -81,9 +84,11 @@ export const caseViewRoute = '/pages/fitOldRemould/fitOldRemouldShow/index';
 export const suspendRoute = '/pages/fitOldRemould/components/suspendWindows';
 export const newApplicationRoute = '/pages/fitOldRemould/fitOldRemouldAdd/index';
 
-export const caseViewUrl = (record: RemouldRecord) => buildUrl(caseViewRoute, { remouldRecordRowData: record });
+export const caseViewUrl = (record: RemouldRecord) =>
+  buildUrl(caseViewRoute, { remouldRecordRowData: record });
 
-export const suspendUrl = (record: RemouldRecord) => buildUrl(suspendRoute, { instanceId: record.instanceId });
+export const suspendUrl = (record: RemouldRecord) =>
+  buildUrl(suspendRoute, { instanceId: record.instanceId });
 
 /** Where a case's stage button leads, or the message when its stage has no screen row. */
 export function stageActionTarget(record: ListedRemouldRecord): { url: string } | { message: string } {
