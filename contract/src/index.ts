@@ -6,3 +6,4 @@ export * from './records/reform.js';
 export * from './workflow.js';
 export * from './records/people.js';
 export * from './records/regions.js';
+export * from './records/family.js';

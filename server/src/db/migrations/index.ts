@@ -1,0 +1,11 @@
+// Every migration, in order. Add a new file and one line here; never edit a migration that has shipped.
+import type { Migration } from 'kysely';
+import * as core from './0001_core.js';
+import * as reform from './0002_reform.js';
+import * as family from './0003_family.js';
+
+export const migrations: Record<string, Migration> = {
+  '0001_core': core,
+  '0002_reform': reform,
+  '0003_family': family,
+};

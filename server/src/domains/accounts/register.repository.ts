@@ -1,0 +1,44 @@
+import type { Db, NewAppUser } from '../../db/schema.js';
+import type { RegisterDb } from './register.tables.js';
+
+export function findUserByIdCard(db: Db, identityCard: string) {
+  return db.selectFrom('app_user').selectAll().where('identity_card', '=', identityCard).executeTakeFirst();
+}
+
+export async function insertUser(db: Db, user: NewAppUser): Promise<void> {
+  await db.insertInto('app_user').values(user).execute();
+}
+
+export function findElderByIdCard(db: RegisterDb, identityCard: string) {
+  return db
+    .selectFrom('old_info')
+    .select(['old_no', 'name', 'community_no', 'live_address'])
+    .where('identity_card', '=', identityCard)
+    .executeTakeFirst();
+}
+
+export function openClosure(db: RegisterDb, kind: 'worker' | 'user', no: string) {
+  return db
+    .selectFrom('account_closure')
+    .select(['id', 'requested_at'])
+    .where('account_kind', '=', kind)
+    .where('account_no', '=', no)
+    .where('handled_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function insertClosure(
+  db: RegisterDb,
+  row: { id: string; kind: 'worker' | 'user'; no: string; now: string },
+): Promise<void> {
+  await db
+    .insertInto('account_closure')
+    .values({
+      id: row.id,
+      account_kind: row.kind,
+      account_no: row.no,
+      requested_at: row.now,
+      handled_at: null,
+    })
+    .execute();
+}

@@ -1,0 +1,73 @@
+// Opening a user account (mobile number confirmed by a text-message code) and asking for an
+// account's closure, which an operator then carries out.
+import type { RegisterRequest } from '@brevanta/contract';
+import type { AppContext } from '../../context.js';
+import { inTransaction, lockKey } from '../../db/transaction.js';
+import type { Account } from '../../http/account.js';
+import { refuse } from '../../http/envelope.js';
+import { mobilePattern } from '../../http/validation.js';
+import { newId } from '../../lib/ids.js';
+import { isoFrom } from '../../lib/time.js';
+import { sendCode, verifyCode } from '../sms/sms.service.js';
+import { findUserByPhone } from './accounts.repository.js';
+import { hashPassword } from './passwords.js';
+import * as repo from './register.repository.js';
+import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
+import { registerDb } from './register.tables.js';
+
+/** Sends a registration code, only to a number without an account. */
+export async function sendRegisterCode(app: AppContext, phone: string, clientAddress: string): Promise<void> {
+  if (!mobilePattern.test(phone)) throw refuse.invalid(RegisterMessages.badPhone);
+  if (await findUserByPhone(app.db, phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+  await sendCode(app, { phone, purpose: 'register', clientAddress });
+}
+
+export async function registerUser(app: AppContext, form: RegisterRequest): Promise<void> {
+  const identityCard = normalizeIdCard(form.identityCard);
+  const problem = registrationProblem({ ...form, identityCard });
+  if (problem) throw refuse.invalid(problem);
+  if (await findUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+  // The code proves the number is the registrant's before anything is said about the ID card number.
+  await verifyCode(app, { phone: form.phone, purpose: 'register', code: form.code });
+  const passwordHash = await hashPassword(form.password);
+
+  await inTransaction(app.db, async (trx) => {
+    await lockKey(trx, `user-phone:${form.phone}`);
+    await lockKey(trx, `user-idcard:${identityCard}`);
+    if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+    if (await repo.findUserByIdCard(trx, identityCard)) throw refuse.invalid(RegisterMessages.idCardTaken);
+    // A person of the elder register gets their record with the account; the name must agree too.
+    const found = await repo.findElderByIdCard(registerDb(trx), identityCard);
+    const elder = found && found.name === form.name ? found : undefined;
+    const now = isoFrom(app.clock);
+    await repo.insertUser(trx, {
+      user_no: newId('U'),
+      phone: form.phone,
+      name: form.name,
+      identity_card: identityCard,
+      live_address: elder?.live_address ?? '',
+      region_no: elder?.community_no ?? '',
+      avatar_url: '',
+      old_no: elder?.old_no ?? null,
+      password_hash: passwordHash,
+      locked_until: null,
+      created_at: now,
+      updated_at: now,
+    });
+  });
+}
+
+/** Records that the account asks to be closed; asking again while one request is open changes nothing. */
+export async function requestClosure(app: AppContext, account: Account): Promise<void> {
+  await inTransaction(app.db, async (trx) => {
+    await lockKey(trx, `closure:${account.kind}:${account.userNo}`);
+    const db = registerDb(trx);
+    if (await repo.openClosure(db, account.kind, account.userNo)) return;
+    await repo.insertClosure(db, {
+      id: newId('close-'),
+      kind: account.kind,
+      no: account.userNo,
+      now: isoFrom(app.clock),
+    });
+  });
+}

@@ -1,0 +1,166 @@
+import type { RegisterRequest, UserRecord } from '@brevanta/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idCardCheckDigit } from '../../lib/idcard.js';
+import { demoUsers } from '../../seed/demo-district.js';
+import { buildTestApp, type TestApp } from '../../test/app.js';
+import { idCardProblem } from './register.rules.js';
+import { registerDb } from './register.tables.js';
+
+const idCard = (first17: string) => first17 + idCardCheckDigit(first17);
+const NEW_ID = idCard('99010219550101003');
+const wrongCheckDigit = (id: string) => id.slice(0, 17) + (id[17] === '0' ? '1' : '0');
+
+describe('ID card numbers', () => {
+  it.each([
+    ['a valid number', NEW_ID, null],
+    ['a valid number ending in X', '11010519491231002X', null],
+    ['a wrong check digit', wrongCheckDigit(NEW_ID), '身份证号校验位不正确'],
+    ['17 characters', NEW_ID.slice(0, 17), '身份证号格式不正确'],
+    ['a letter inside', NEW_ID.slice(0, 5) + 'A' + NEW_ID.slice(6), '身份证号格式不正确'],
+    ['a birth date that does not exist', idCard('99010219550230003'), '身份证号格式不正确'],
+  ])('%s', (_case, id, problem) => {
+    expect(idCardProblem(id)).toBe(problem);
+  });
+});
+
+describe('registration', () => {
+  let t: TestApp;
+  let nextPhone = 13700000000;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const accountCount = async () => (await t.db.selectFrom('app_user').select('user_no').execute()).length;
+
+  /** A fresh number with a registration code sent to it. */
+  async function withCode(): Promise<{ phone: string; code: string }> {
+    const phone = String(++nextPhone);
+    expect(await t.call('registerCode', { phone })).toMatchObject({ status: 0 });
+    return { phone, code: await t.lastCode(phone, 'register') };
+  }
+
+  const form = (phone: string, code: string, over: Partial<RegisterRequest> = {}): RegisterRequest => ({
+    name: '李桂兰',
+    identityCard: NEW_ID,
+    phone,
+    code,
+    password: 'Secret@2026',
+    confirmPassword: 'Secret@2026',
+    ...over,
+  });
+
+  it('opens an account that then signs in by password', async () => {
+    const { phone, code } = await withCode();
+    const r = await t.call('register', form(phone, code, { identityCard: ` ${NEW_ID.toLowerCase()} ` }));
+    expect(r).toEqual({ status: 0, message: '注册成功' });
+
+    const token = await t.call<string>('phoneAndPwdLogin', { phone, password: 'Secret@2026' });
+    expect(token.status).toBe(0);
+    const me = await t.call<UserRecord>('getUserInfo', {}, { token: token.data! });
+    expect(me.data).toMatchObject({ name: '李桂兰', phone, identityCard: NEW_ID });
+    expect(me.data!.oldNo).toBeUndefined();
+    // The code is used up with the registration.
+    const again = await t.call('register', form(phone, code, { identityCard: idCard('99010219550101011') }));
+    expect(again.message).toBe('该手机号已注册');
+  });
+
+  it.each<[string, (c: { phone: string; code: string }) => RegisterRequest, string, number?]>([
+    [
+      'different passwords',
+      (c) => form(c.phone, c.code, { confirmPassword: 'Secret@2027' }),
+      '两次输入的密码不一致',
+    ],
+    [
+      'an ID card number with a wrong check digit',
+      (c) => form(c.phone, c.code, { identityCard: wrongCheckDigit(idCard('99010219600202004')) }),
+      '身份证号校验位不正确',
+    ],
+    ['a number that already has an account', (c) => form('13800000002', c.code), '该手机号已注册'],
+    [
+      'an ID card number that already has an account',
+      (c) => form(c.phone, c.code, { identityCard: demoUsers[1].identityCard, name: demoUsers[1].name }),
+      '该身份证号已注册',
+    ],
+    [
+      'a wrong code',
+      (c) => form(c.phone, c.code === '000000' ? '111111' : '000000'),
+      '验证码错误，还可尝试 4 次',
+    ],
+    ['an expired code', (c) => form(c.phone, c.code), '验证码已失效，请重新获取', 5 * 60_000 + 1],
+    [
+      'a password that is too short',
+      (c) => form(c.phone, c.code, { password: 'a1', confirmPassword: 'a1' }),
+      '密码长度应为 8 到 64 位',
+    ],
+    ['no code', (c) => form(c.phone, ' '), '请输入验证码'],
+  ])('refuses %s and opens no account', async (_case, make, message, wait = 0) => {
+    const before = await accountCount();
+    const sent = await withCode();
+    t.clock.advance(wait);
+    const r = await t.call('register', make(sent));
+    expect(r).toMatchObject({ status: 1, message });
+    expect(await accountCount()).toBe(before);
+  });
+
+  it('gives a person of the elder register their record when name and ID card agree', async () => {
+    const elder = await registerDb(t.db)
+      .selectFrom('old_info')
+      .select(['old_no', 'name', 'identity_card', 'community_no'])
+      .where(
+        'identity_card',
+        'not in',
+        demoUsers.map((u) => u.identityCard),
+      )
+      .orderBy('old_no')
+      .executeTakeFirstOrThrow();
+    const { phone, code } = await withCode();
+    const body = form(phone, code, { name: elder.name, identityCard: elder.identity_card });
+    expect((await t.call('register', body)).status).toBe(0);
+    const me = await t.call<UserRecord>('getUserInfo', {}, { token: await t.tokenFor(phone) });
+    expect(me.data).toMatchObject({ oldNo: elder.old_no, regionNo: elder.community_no });
+  });
+
+  it('sends a registration code only to a number without an account', async () => {
+    const before = (await t.outbox()).length;
+    expect(await t.call('registerCode', { phone: '13800000001' })).toMatchObject({
+      status: 1,
+      message: '该手机号已注册',
+    });
+    expect(await t.call('registerCode', { phone: '23800000001' })).toMatchObject({
+      status: 1,
+      message: '请输入正确的手机号',
+    });
+    expect(await t.outbox()).toHaveLength(before);
+  });
+
+  it('does not take a sign-in code for a registration', async () => {
+    // A sign-in code goes only to registered numbers, so plant one the way the SMS service would.
+    const { phone, code } = await withCode();
+    await t.db.updateTable('sms_code').set({ purpose: 'login' }).where('phone', '=', phone).execute();
+    expect(await t.call('register', form(phone, code))).toMatchObject({
+      status: 1,
+      message: '验证码已失效，请重新获取',
+    });
+  });
+});
+
+describe('account closure', () => {
+  it('is recorded once per open request, for users and workers alike', async () => {
+    const t = await buildTestApp();
+    const requests = () => registerDb(t.db).selectFrom('account_closure').selectAll().execute();
+    const user = await t.tokenFor('13800000001');
+    expect(await t.call('closeAccount', {}, { token: user })).toEqual({ status: 0, message: '提交成功！' });
+    expect(await t.call('closeAccount', {}, { token: user })).toMatchObject({ status: 0 });
+    expect(await t.call('closeAccount', {}, { token: await t.tokenFor('fw01') })).toMatchObject({
+      status: 0,
+    });
+    expect((await requests()).map((r) => [r.account_kind, r.account_no, r.handled_at])).toEqual([
+      ['user', 'U0001', null],
+      ['worker', 'W0012', null],
+    ]);
+    expect(await t.call('closeAccount', {})).toMatchObject({ status: 401 });
+    expect(await requests()).toHaveLength(2);
+    await t.close();
+  });
+});

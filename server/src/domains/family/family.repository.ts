@@ -1,0 +1,77 @@
+import type { AppUserRow } from '../../db/schema.js';
+import type { BindRow, BindState, FamilyDb } from './family.tables.js';
+
+const openStates: BindState[] = ['pending', 'bound'];
+
+export function findBinding(db: FamilyDb, pairKey: string) {
+  return db.selectFrom('family_bind').selectAll().where('pair_key', '=', pairKey).executeTakeFirst();
+}
+
+export async function insertBinding(db: FamilyDb, row: BindRow): Promise<void> {
+  await db.insertInto('family_bind').values(row).execute();
+}
+
+/** A new request on a pair whose earlier binding was closed. */
+export async function reopenBinding(
+  db: FamilyDb,
+  row: Pick<BindRow, 'pair_key' | 'applicant_no' | 'target_no' | 'relation' | 'requested_at'>,
+): Promise<void> {
+  await db
+    .updateTable('family_bind')
+    .set({
+      applicant_no: row.applicant_no,
+      target_no: row.target_no,
+      relation: row.relation,
+      state: 'pending',
+      requested_at: row.requested_at,
+      decided_at: null,
+      updated_at: row.requested_at,
+    })
+    .where('pair_key', '=', row.pair_key)
+    .execute();
+}
+
+export async function setState(db: FamilyDb, pairKey: string, state: BindState, now: string): Promise<void> {
+  await db
+    .updateTable('family_bind')
+    .set({ state, decided_at: now, updated_at: now })
+    .where('pair_key', '=', pairKey)
+    .execute();
+}
+
+/** The open bindings a user is a party of, oldest request first. */
+export function openBindingsOf(db: FamilyDb, userNo: string) {
+  return db
+    .selectFrom('family_bind')
+    .selectAll()
+    .where((eb) => eb.or([eb('applicant_no', '=', userNo), eb('target_no', '=', userNo)]))
+    .where('state', 'in', openStates)
+    .orderBy('requested_at')
+    .orderBy('pair_key')
+    .execute();
+}
+
+export function usersByNo(db: FamilyDb, userNos: string[]): Promise<AppUserRow[]> {
+  if (userNos.length === 0) return Promise.resolve([]);
+  return db.selectFrom('app_user').selectAll().where('user_no', 'in', userNos).execute();
+}
+
+/** The accounts bound to a user (agreed by both), oldest binding first. */
+export function boundAccountsOf(db: FamilyDb, userNo: string): Promise<AppUserRow[]> {
+  return db
+    .selectFrom('family_bind as b')
+    .innerJoin('app_user as u', (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb.and([eb('b.applicant_no', '=', userNo), eb('u.user_no', '=', eb.ref('b.target_no'))]),
+          eb.and([eb('b.target_no', '=', userNo), eb('u.user_no', '=', eb.ref('b.applicant_no'))]),
+        ]),
+      ),
+    )
+    .selectAll('u')
+    .where('b.state', '=', 'bound')
+    .where('u.disabled', '=', 0)
+    .orderBy('b.requested_at')
+    .orderBy('b.pair_key')
+    .execute();
+}

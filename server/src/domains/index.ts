@@ -1,0 +1,21 @@
+// Every domain's operations. A domain adds its list here with one line.
+import type { OperationDefinition } from '../http/operations.js';
+import { accountsRoutes } from './accounts/accounts.routes.js';
+import { registerRoutes } from './accounts/register.routes.js';
+import { dictRoutes } from './dict/dict.routes.js';
+import { familyRoutes } from './family/family.routes.js';
+import { menusRoutes } from './menus/menus.routes.js';
+import { peopleRoutes } from './people/people.routes.js';
+import { reformRoutes } from './reform/reform.routes.js';
+import { regionsRoutes } from './regions/regions.routes.js';
+
+export const allOperations: OperationDefinition[] = [
+  ...accountsRoutes,
+  ...registerRoutes,
+  ...familyRoutes,
+  ...peopleRoutes,
+  ...dictRoutes,
+  ...menusRoutes,
+  ...reformRoutes,
+  ...regionsRoutes,
+];
