@@ -1,23 +1,41 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showConfirmDialog, showToast } from 'vant';
 import { api, request } from '@/api';
-import { reLaunch } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import { commit, resetSharedState, sharedState } from '@/store';
 import { cache } from '@/utils/cache';
 import My from './index.vue';
 
-vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() }, request: vi.fn() }));
+vi.mock('@/api', () => ({
+  api: { getUserInfo: vi.fn(), bindOldManList: vi.fn(), closeAccount: vi.fn() },
+  request: vi.fn(),
+}));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   reLaunch: vi.fn(),
+  navigateTo: vi.fn(),
 }));
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}));
+
+/** The update folder's version file: a body, or a failed request. */
+const versionFile = vi.fn<() => Promise<Response>>();
+vi.stubGlobal('fetch', (url: string) =>
+  url.endsWith('/update/app_version.json') ? versionFile() : Promise.reject(new Error('offline')),
+);
+const versionReply = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200 });
 
 describe('My tab', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     cache.clear();
     resetSharedState();
+    versionFile.mockRejectedValue(new Error('offline'));
   });
 
   it('shows the stored worker record without asking the backend', async () => {
@@ -30,6 +48,8 @@ describe('My tab', () => {
     expect(s.wrapper.find('.my__phone').text()).toBe('13700000000');
     expect(s.wrapper.find('.my__avatar').attributes('src')).toBe('/static/image/avatar.png');
     expect(api.getUserInfo).not.toHaveBeenCalled();
+    expect(api.bindOldManList).not.toHaveBeenCalled();
+    expect(s.wrapper.find('.my__relatives').exists()).toBe(false);
   });
 
   it('shows the user record from the backend, keeping the earlier one when a reload fails', async () => {
@@ -78,5 +98,127 @@ describe('My tab', () => {
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});
     expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');
+  });
+
+  describe('relatives', () => {
+    async function openAsUser(reply: unknown) {
+      cache.set('loginMode', 'user');
+      cache.set('phone', '13800000001');
+      vi.mocked(api.getUserInfo).mockResolvedValue({
+        status: 0,
+        data: { name: '王秀英', phone: '13800000001' },
+      });
+      vi.mocked(api.bindOldManList).mockResolvedValue(reply as never);
+      const s = mountScreen(My, { route: 'pages/my/index' });
+      s.open();
+      await flushPromises();
+      return s;
+    }
+    const dots = (s: Awaited<ReturnType<typeof openAsUser>>) =>
+      s.wrapper.findAll('.my__binding-open').map((b) => {
+        const dot = b.find('.my__dot');
+        return dot.exists() ? dot.classes().join(' ') : 'none';
+      });
+
+    it('marks who has yet to agree: coral for me, gold for the relative, nothing once bound', async () => {
+      const s = await openAsUser({
+        status: 0,
+        data: [
+          { bindName: '王建国', bindIdentityCard: 'A', status: 0 },
+          { bindName: '王建军', bindIdentityCard: 'B', status: 1 },
+          { bindName: '李桂兰', bindIdentityCard: 'C', status: 2 },
+        ],
+      });
+      expect(api.bindOldManList).toHaveBeenCalledWith({});
+      expect(s.wrapper.findAll('.my__binding-name').map((n) => n.text())).toEqual([
+        '王建国',
+        '王建军',
+        '李桂兰',
+      ]);
+      expect(dots(s)).toEqual(['my__dot my__dot--mine', 'my__dot my__dot--theirs', 'none']);
+      expect(s.wrapper.find('.my__legend').text()).toBe('待自己同意绑定待亲友同意绑定');
+      expect(s.wrapper.find('.my__add').exists()).toBe(true);
+    });
+
+    it('opens an entry with it and my name in the shared state', async () => {
+      const entry = { bindName: '王建国', bindIdentityCard: 'A', status: 0 };
+      const s = await openAsUser({ status: 0, data: [entry] });
+      await s.wrapper.find('.my__binding-open').trigger('click');
+      expect(sharedState.selectedRelatives).toEqual(entry);
+      expect(sharedState.myName).toBe('王秀英');
+      expect(navigateTo).toHaveBeenCalledWith('/pages/user/relativeList');
+    });
+
+    it('empties the section, legend included, when the list is refused', async () => {
+      const s = await openAsUser({
+        status: 0,
+        data: [{ bindName: '王建国', bindIdentityCard: 'A', status: 1 }],
+      });
+      vi.mocked(api.bindOldManList).mockResolvedValue({ status: 1, message: '系统异常' });
+      s.hide();
+      s.show();
+      await flushPromises();
+      expect(s.wrapper.findAll('.my__binding-open')).toHaveLength(0);
+      expect(s.wrapper.find('.my__legend').exists()).toBe(false);
+      expect(s.wrapper.find('.my__add').exists()).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a number', [versionReply({ versionCode: 149, remark: '' })], 'version 149'],
+    ['digits in text', [versionReply({ versionCode: '150' })], 'version 150'],
+    ['no code in the file', [versionReply({ remark: '' })], 'version '],
+    ['an unreachable file', [], 'version '],
+    ['an unreachable file after a good one', [versionReply({ versionCode: 149 })], 'version 149'],
+  ])('the version divider with %s', async (_name, replies, text) => {
+    cache.set('loginMode', 'worker');
+    for (const reply of replies) versionFile.mockImplementationOnce(reply);
+    const s = mountScreen(My, { route: 'pages/my/index' });
+    s.open();
+    await flushPromises();
+    s.hide();
+    s.show(); // the later replies fail: the divider keeps what it showed
+    await flushPromises();
+    expect(s.wrapper.find('.my__version').element.textContent).toBe(text);
+  });
+
+  it.each([
+    ['stored', { status: 0, message: '已受理' }, '提交成功！'],
+    ['refused', { status: 1, message: '注销申请已提交，请勿重复提交' }, '注销申请已提交，请勿重复提交'],
+    ['refused without a message', { status: 1 }, '提交失败'],
+  ])('account closure %s', async (_name, reply, toast) => {
+    cache.set('loginMode', 'user');
+    cache.set('token', 'T');
+    vi.mocked(api.closeAccount).mockResolvedValue(reply);
+    vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
+      expect(options.message).toBe('确定注销帐号吗？');
+      expect(await options.beforeClose?.('confirm')).toBe(true);
+    });
+    const s = mountScreen(My, { route: 'pages/my/index' });
+    await s.wrapper
+      .findAll('.my__item')
+      .find((b) => b.text() === '账户注销')!
+      .trigger('click');
+    await flushPromises();
+    expect(api.closeAccount).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(toast);
+    // the account stays signed in either way
+    expect([cache.get('token'), cache.get('loginMode')]).toEqual(['T', 'user']);
+    expect(reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('sends no closure when the modal is cancelled', async () => {
+    vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
+      expect(await options.beforeClose?.('cancel')).toBe(true);
+      throw new Error('cancel');
+    });
+    const s = mountScreen(My, { route: 'pages/my/index' });
+    await s.wrapper
+      .findAll('.my__item')
+      .find((b) => b.text() === '账户注销')!
+      .trigger('click');
+    await flushPromises();
+    expect(api.closeAccount).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
