@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { api } from '@/api';
-import { switchTab } from '@/platform';
+import { reLaunch } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import { cache } from '@/utils/cache';
 import Login from './login.vue';
@@ -19,7 +19,7 @@ vi.mock('@/api', () => ({
 }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
-  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
   navigateTo: vi.fn(),
 }));
 
@@ -60,7 +60,7 @@ describe('sign-in screen', () => {
     ]);
     expect(cache.get('workerInfo')).toEqual({ userName: 'sq01', phone: '13700000000' });
     expect(api.dictAll).toHaveBeenCalled();
-    expect(switchTab).toHaveBeenCalledWith('/pages/workbenches/index');
+    expect(reLaunch).toHaveBeenCalledWith('/pages/workbenches/index');
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('sign-in screen', () => {
       'user',
       '13800000001',
     ]);
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(reLaunch).toHaveBeenCalledWith('/pages/index/index');
   });
 
   it('shows the refusal and keeps the form as it was', async () => {
@@ -92,7 +92,7 @@ describe('sign-in screen', () => {
     await flushPromises();
     expect(showToast).toHaveBeenCalledWith('账号或密码错误');
     expect(cache.get('token')).toBeNull();
-    expect(switchTab).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
     expect((s.wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('sq01');
   });
 
