@@ -4,7 +4,9 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'update/**', 'app/public/**', 'app/dev-dist/**'] },
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'update/**', 'app/public/**', 'app/dev-dist/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -54,7 +54,8 @@ async function time(n: number, call: () => Promise<unknown>): Promise<number[]> 
 }
 
 const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-'));
@@ -93,8 +94,12 @@ async function serverFigures(): Promise<void> {
     await bare.close();
 
     console.log(`dictAll × ${n} (sequential, ${kb(sample.length)} reply)`);
-    console.log(`  dictAll    : ${total(dict).toFixed(0)} ms  p50 ${pct(dict, 0.5).toFixed(2)} ms  p99 ${pct(dict, 0.99).toFixed(2)} ms`);
-    console.log(`  bare route : ${total(plain).toFixed(0)} ms  p50 ${pct(plain, 0.5).toFixed(2)} ms  p99 ${pct(plain, 0.99).toFixed(2)} ms`);
+    console.log(
+      `  dictAll    : ${total(dict).toFixed(0)} ms  p50 ${pct(dict, 0.5).toFixed(2)} ms  p99 ${pct(dict, 0.99).toFixed(2)} ms`,
+    );
+    console.log(
+      `  bare route : ${total(plain).toFixed(0)} ms  p50 ${pct(plain, 0.5).toFixed(2)} ms  p99 ${pct(plain, 0.99).toFixed(2)} ms`,
+    );
     console.log(`  ratio      : ${(total(dict) / total(plain)).toFixed(2)}×`);
   } finally {
     child.kill('SIGTERM');

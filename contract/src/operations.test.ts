@@ -28,7 +28,8 @@ describe('operation catalogue', () => {
   });
 
   it('ends every identifier path in "/"', () => {
-    for (const d of entries.filter((e) => e.argument === 'identifier')) expect(d.path.endsWith('/')).toBe(true);
+    for (const d of entries.filter((e) => e.argument === 'identifier'))
+      expect(d.path.endsWith('/')).toBe(true);
   });
 
   it.each([

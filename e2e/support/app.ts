@@ -16,12 +16,16 @@ export function currentRoute(page: Page): string {
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, { timeout });
+  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, route, {
+    timeout,
+  });
 }
 
 /** The newest code the outbox holds for a number and purpose. */
 export function lastCode(phone: string, purpose = 'login'): string {
-  const lines = readFileSync(join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const lines = readFileSync(join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n');
   const hit = lines
     .map((l) => JSON.parse(l) as { phone: string; code: string; purpose: string })
     .filter((m) => m.phone === phone && m.purpose === purpose)
@@ -43,7 +47,11 @@ export async function signInWorker(page: Page, userName: string, password = DEMO
   await waitForRoute(page, 'pages/workbenches/index');
 }
 
-export async function signInUserWithPassword(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInUserWithPassword(
+  page: Page,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await openSignIn(page);
   await page.getByRole('button', { name: '用户登录' }).click();
   await page.getByRole('button', { name: '手机号密码登录' }).click();
