@@ -2,6 +2,7 @@
 import type { OperationDefinition } from '../http/operations.js';
 import { accountsRoutes } from './accounts/accounts.routes.js';
 import { registerRoutes } from './accounts/register.routes.js';
+import { alarmRoutes } from './alarm/alarm.routes.js';
 import { dictRoutes } from './dict/dict.routes.js';
 import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
@@ -18,4 +19,5 @@ export const allOperations: OperationDefinition[] = [
   ...menusRoutes,
   ...reformRoutes,
   ...regionsRoutes,
+  ...alarmRoutes,
 ];

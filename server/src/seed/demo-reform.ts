@@ -5,6 +5,7 @@ import type { WorkerRole } from '@brevanta/contract';
 import type { Trx } from '../db/schema.js';
 import type { ProcessStage } from '../domains/reform/process.js';
 import { districtDay } from '../domains/reform/notice.js';
+import { adjustCount, elderCountKey, recountLists } from '../domains/reform/reform.repository.js';
 import { reformDb, type ReformDb } from '../domains/reform/reform.tables.js';
 import { synthCase, type Directory, type SynthElder, type Target } from '../domains/reform/synth.js';
 import { idCardCheckDigit } from '../lib/idcard.js';
@@ -41,8 +42,34 @@ const QINGHE = '990102003001';
 const NANSHAN = '990102003002';
 
 const surnames = '李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘';
-const givenMale = ['建国', '志强', '德福', '国庆', '长顺', '福生', '永年', '宝山', '振华', '树林', '金海', '广才'];
-const givenFemale = ['秀兰', '桂英', '玉珍', '凤英', '淑芬', '美华', '翠花', '素琴', '月娥', '兰芳', '桂芝', '惠英'];
+const givenMale = [
+  '建国',
+  '志强',
+  '德福',
+  '国庆',
+  '长顺',
+  '福生',
+  '永年',
+  '宝山',
+  '振华',
+  '树林',
+  '金海',
+  '广才',
+];
+const givenFemale = [
+  '秀兰',
+  '桂英',
+  '玉珍',
+  '凤英',
+  '淑芬',
+  '美华',
+  '翠花',
+  '素琴',
+  '月娥',
+  '兰芳',
+  '桂芝',
+  '惠英',
+];
 
 /** How many elders of the register live in each community. */
 const registerSize: Record<string, number> = {
@@ -155,14 +182,35 @@ async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknow
   for (let i = 0; i < rows.length; i += 100) await insert(rows.slice(i, i + 100));
 }
 
+/** Adds elders to the register, and counts them in for the picker's totals. */
 export async function writeElders(db: ReformDb, elders: SynthElder[], now: string): Promise<void> {
+  const counts = new Map<string, number>();
+  for (const e of elders) {
+    const codes = JSON.parse(e.live_codes) as string[];
+    for (const [scope, value] of [
+      ['district_no', codes[2]],
+      ['street_no', codes[3]],
+      ['community_no', codes[4]],
+    ] as const) {
+      const key = elderCountKey(scope, value);
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+  }
+  for (const [key, n] of counts) await adjustCount(db, key, n);
   await insertChunks(elders, (chunk) =>
     db
       .insertInto('old_info')
       .values(
         chunk.map((e) => {
           const codes = JSON.parse(e.live_codes) as string[];
-          return { ...e, birth_date: '', district_no: codes[2], street_no: codes[3], community_no: codes[4], created_at: now };
+          return {
+            ...e,
+            birth_date: '',
+            district_no: codes[2],
+            street_no: codes[3],
+            community_no: codes[4],
+            created_at: now,
+          };
         }),
       )
       .execute(),
@@ -224,6 +272,7 @@ const cases: SeedStep = {
       made.flatMap((m) => m.handled),
       (chunk) => db.insertInto('reform_handled').values(chunk).execute(),
     );
+    await recountLists(db);
   },
 };
 

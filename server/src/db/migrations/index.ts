@@ -3,9 +3,11 @@ import type { Migration } from 'kysely';
 import * as core from './0001_core.js';
 import * as reform from './0002_reform.js';
 import * as family from './0003_family.js';
+import * as alarm from './0004_alarm.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_reform': reform,
   '0003_family': family,
+  '0004_alarm': alarm,
 };

@@ -1,0 +1,233 @@
+// Filing a new case: a worker for an elder of the register in their area, or an elderly user for
+// herself. The elder's own facts come from the register, never from the form; one open case per elder.
+import { InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
+import type { AppContext } from '../../context.js';
+import { inTransaction, lockKey } from '../../db/transaction.js';
+import type { UserAccount, WorkerAccount } from '../../http/account.js';
+import { Refusal, refuse } from '../../http/envelope.js';
+import { newId } from '../../lib/ids.js';
+import { districtDay, isDay } from './notice.js';
+import { processTable } from './process.js';
+import { resolveRegionChain } from './regions.js';
+import * as repo from './reform.repository.js';
+import type { ApplicationBody } from './reform.schemas.js';
+import { reformDb, type OldInfoRow, type ReformDb } from './reform.tables.js';
+import { holderKey } from './scope.js';
+
+export const ApplyMessages = {
+  chooseElder: '请选择老人',
+  elderUnknown: '老人档案中没有该老人，请先登记',
+  noElderRecord: '您还没有老人档案，请联系社区工作人员登记后再申请',
+  houseAddress: '请选择户籍地址',
+  houseDetail: '请输入户籍详细地址',
+  liveAddress: '请选择居住地址',
+  liveDetail: '请输入居住详细地址',
+  outOfArea: '该老人不在您的管辖范围内',
+  badDate: '申请日期格式不正确',
+  open: (taskName: string) => `该老人已有进行中的改造申请（当前环节：${taskName}），不能重复申请`,
+  filed: '提交成功',
+} as const;
+
+/** Roles that file for an elder, and the register column their department is compared with. */
+const filerScope: Partial<Record<WorkerRole, 'community_no' | 'street_no' | 'district_no'>> = {
+  community: 'community_no',
+  grid: 'community_no',
+  street: 'street_no',
+  district: 'district_no',
+};
+
+export function elderScopeOf(account: WorkerAccount) {
+  const column = filerScope[account.role];
+  return column ? { column, value: account.departmentNo } : null;
+}
+
+/** The codes of an address: the list when sent, else the five single fields. */
+function codesOf(list: string[] | null | undefined, fields: (string | undefined)[]): string[] {
+  const codes = list && list.length > 0 ? list : fields.map((f) => f ?? '');
+  const trimmed = codes.map((c) => c.trim());
+  while (trimmed.length > 0 && trimmed[trimmed.length - 1] === '') trimmed.pop();
+  return trimmed;
+}
+
+/** "2026-3-9" (the form's own preset) or "2026-03-09" → "2026-03-09". */
+function applyDay(text: string, today: string): string {
+  if (!text) return today;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  const day = m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : '';
+  if (!isDay(day)) throw refuse.invalid(ApplyMessages.badDate);
+  return day;
+}
+
+interface Filing {
+  elder: OldInfoRow;
+  filedBy: string;
+  /** Household address of the form (worker mode) or of the register (the elder's own filing). */
+  house: { codes: string[]; address: string; detail: string };
+  sex: string;
+  body: ApplicationBody;
+}
+
+type Area = Record<'community_no' | 'street_no' | 'district_no', string>;
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean) {
+  const b = f.body;
+  const liveCodes = codesOf(b.liveCodeList, [
+    b.liveProvince,
+    b.liveCity,
+    b.liveRegion,
+    b.liveStreet,
+    b.liveCommunity,
+  ]);
+  if (liveCodes.length === 0) throw refuse.invalid(ApplyMessages.liveAddress);
+  if (!b.liveDetail) throw refuse.invalid(ApplyMessages.liveDetail);
+  const db = reformDb(app.db);
+  const live = await resolveRegionChain(db, liveCodes, '居住地址');
+  if (!live.ok) throw refuse.invalid(live.message);
+  const [province, city, district, street, community] = live.value.codes;
+  if (!inArea({ community_no: community, street_no: street, district_no: district }))
+    throw refuse.forbidden(ApplyMessages.outOfArea);
+
+  const now = app.clock.now();
+  const at = now.toISOString();
+  const reformTime = applyDay(b.reformTime, districtDay(now, app.config.tzName));
+  const first = processTable[1];
+  const instanceId = newId('R');
+  const taskId = newId('T');
+
+  return inTransaction(app.db, async (t) => {
+    // Two filings for one elder at once: the second waits here and then finds the first.
+    await lockKey(t, `reform:elder:${f.elder.old_no}`);
+    const trx: ReformDb = reformDb(t);
+    const open = await repo.openCaseOfElder(trx, f.elder.old_no);
+    if (open) throw refuse.conflict(ApplyMessages.open(open.task_name));
+    const scope = { communityNo: community, streetNo: street, districtNo: district };
+    const holder = holderKey(first.holder.role, scope);
+    try {
+      await repo.insertInstance(trx, {
+        instance_id: instanceId,
+        old_no: f.elder.old_no,
+        open_old_no: f.elder.old_no,
+        name: f.elder.name,
+        identity_card: f.elder.identity_card,
+        sex: f.sex,
+        phone: f.elder.phone,
+        avatar_url: f.elder.avatar_url,
+        province_no: province,
+        city_no: city,
+        district_no: district,
+        street_no: street,
+        community_no: community,
+        reform_detail_address: live.value.names,
+        reform_detail: b.liveDetail,
+        instance_status: InstanceStatus.open,
+        task_id: taskId,
+        task_name: TaskNames.onlineApply,
+        holder_key: holder,
+        task_created_at: at,
+        filed_by: f.filedBy,
+        apply_time: at,
+        updated_at: at,
+      });
+    } catch (err) {
+      // The one-open-case column holds even if a filing ever slipped past the lock.
+      if (isUniqueViolation(err)) throw refuse.conflict(ApplyMessages.open(TaskNames.onlineApply));
+      throw err;
+    }
+    await repo.moveTodoCount(trx, null, holder);
+    await repo.insertTask(trx, {
+      task_id: taskId,
+      instance_id: instanceId,
+      seq: 1,
+      stage: 1,
+      task_name: TaskNames.onlineApply,
+      role: first.holder.role,
+      holder_name: await repo.nameOfDepartment(trx, community),
+      created_at: at,
+    });
+    await repo.insertApply(trx, {
+      instance_id: instanceId,
+      category: b.category,
+      live: b.live,
+      house: b.house,
+      house_owner: b.houseOwner,
+      house_num: b.houseNum,
+      house_codes: JSON.stringify(f.house.codes),
+      house_address: f.house.address,
+      house_detail: f.house.detail,
+      live_codes: JSON.stringify(live.value.codes),
+      live_address: live.value.names,
+      live_detail: b.liveDetail,
+      disability_urls: JSON.stringify((b.disabilityUrl ?? []).filter(Boolean)),
+      low_income_urls: JSON.stringify((b.lowIncomeUrl ?? []).filter(Boolean)),
+      family: JSON.stringify(b.familyReqList ?? []),
+      reform_content: b.reformContent,
+      reform_time: reformTime,
+      sign_person: b.signPerson ?? '',
+    });
+    return { instanceId };
+  });
+}
+
+/** A worker files for an elder of the register in their own area. */
+export async function fileForElder(app: AppContext, account: WorkerAccount, body: ApplicationBody) {
+  const scope = elderScopeOf(account);
+  if (!scope) throw refuse.forbidden();
+  if (!body.identityCard && !body.userNo) throw refuse.invalid(ApplyMessages.chooseElder);
+  const db = reformDb(app.db);
+  const elder = body.identityCard
+    ? await repo.findElderByIdCard(db, body.identityCard.toUpperCase())
+    : await repo.findElder(db, body.userNo);
+  if (!elder) throw refuse.invalid(ApplyMessages.elderUnknown);
+  if (elder[scope.column] !== scope.value) throw refuse.forbidden(ApplyMessages.outOfArea);
+
+  const houseCodes = codesOf(body.houseCodeList, [
+    body.houseRegisterProvince,
+    body.houseRegisterCity,
+    body.houseRegisterRegion,
+    body.houseRegisterStreet,
+    body.houseRegisterCommunity,
+  ]);
+  if (houseCodes.length === 0) throw refuse.invalid(ApplyMessages.houseAddress);
+  if (!body.houseRegisterDetail) throw refuse.invalid(ApplyMessages.houseDetail);
+  if (houseCodes.some((c) => !/^\d{1,12}$/.test(c))) throw refuse.invalid(ApplyMessages.houseAddress);
+
+  const inArea = (area: Area) => area[scope.column] === scope.value;
+  return file(
+    app,
+    {
+      elder,
+      filedBy: `worker:${account.userNo}`,
+      house: { codes: houseCodes, address: body.houseRegisterAddress, detail: body.houseRegisterDetail },
+      // The form lets the worker correct the sex; anything else keeps the register's.
+      sex: body.sex === '1' || body.sex === '0' ? body.sex : elder.sex,
+      body,
+    },
+    inArea,
+  );
+}
+
+/** An elderly user files for herself; the register entry is the account's own. */
+export async function fileForSelf(app: AppContext, account: UserAccount, body: ApplicationBody) {
+  const elder = account.oldNo ? await repo.findElder(reformDb(app.db), account.oldNo) : undefined;
+  if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
+  return file(
+    app,
+    {
+      elder,
+      filedBy: `user:${account.userNo}`,
+      house: {
+        codes: JSON.parse(elder.house_codes) as string[],
+        address: elder.house_address,
+        detail: elder.house_detail,
+      },
+      sex: elder.sex,
+      body,
+    },
+    () => true,
+  );
+}

@@ -1,0 +1,182 @@
+import type { BatchOutcome, Page, RemouldRecord } from '@brevanta/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../test/app.js';
+import { callAs, eldersStep, fileFor, inTodo, todo } from './reform.testkit.js';
+
+let t: TestApp;
+const batchIds: string[] = [];
+beforeAll(async () => {
+  t = await buildTestApp({ seedSteps: [eldersStep('批量', 52)] });
+  for (let i = 1; i <= 50; i++) batchIds.push(await fileFor(t, `批量${String(i).padStart(2, '0')}`));
+});
+afterAll(() => t.close());
+
+const page = (account: string, pageNum: number, name = '') =>
+  callAs<Page<RemouldRecord>>(t, account, 'myTodoList', { pageNum, pageSize: 20, name });
+
+describe('the demo seed', () => {
+  it.each([
+    ['sq01', ['老人线上申请', '社区确认', '社区验收']],
+    ['wg01', ['网格员审核地址']],
+    ['jd01', ['街道核实', '公示', '街道验收']],
+    [
+      'qj01',
+      [
+        '区级审核',
+        '区级分配第三方评估机构',
+        '区级确认施工方案',
+        '区级分配施工单位',
+        '分配验收单位',
+        '区级验收',
+      ],
+    ],
+    ['pg_admin', ['分配评估人员']],
+    ['pg01', ['入户评估']],
+    ['sg_admin', ['分配施工人员']],
+    ['sg01', ['施工']],
+    ['ys_admin', ['分配验收人员']],
+    ['ys01', ['第三方验收']],
+  ])('gives %s two cases or more at each of their stages', async (account, stages) => {
+    const list = await todo(t, account);
+    for (const stage of stages) {
+      expect(list.filter((c) => c.taskName === stage).length, stage).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it('has notices running, one of them past its end date, and closed cases in the done lists', async () => {
+    const notices = (await todo(t, 'jd01')).filter((c) => c.taskName === '公示' && c.instanceStatus === 4);
+    expect(notices.length).toBeGreaterThanOrEqual(3);
+    const closed = (
+      await callAs<Page<RemouldRecord>>(t, 'sq01', 'myAlreadyList', { pageNum: 1, pageSize: 200, name: '' })
+    ).data!.list.filter((c) => c.instanceStatus === 5 || c.instanceStatus === 7);
+    expect(new Set(closed.map((c) => c.instanceStatus))).toEqual(new Set([5, 7]));
+  });
+});
+
+describe('the to-do list', () => {
+  it('pages without repeating a case, also when a case arrives between two pages', async () => {
+    const first = await page('sq01', 1);
+    const total = first.data!.total;
+    expect(first.data).toMatchObject({ pageNum: 1, pages: Math.ceil(total / 20) });
+    t.clock.advance(1000);
+    await fileFor(t, '批量51');
+    const seen = [...first.data!.list];
+    for (let n = 2; n <= first.data!.pages + 1; n++) seen.push(...(await page('sq01', n)).data!.list);
+    const ids = seen.map((c) => c.instanceId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(total + 1);
+  });
+
+  it('searches by the elder’s name, with wildcards taken literally', async () => {
+    const found = await page('sq01', 1, '批量0');
+    expect(found.data!.total).toBe(9);
+    expect(found.data!.list.every((c) => c.name.startsWith('批量0'))).toBe(true);
+    expect((await page('sq01', 1, '批量%')).data!.total).toBe(0);
+  });
+});
+
+describe('a batch', () => {
+  it('applies every entry it can and names the one that failed', async () => {
+    const entries = await Promise.all(
+      batchIds.map(async (id) => {
+        const c = (await inTodo(t, 'sq01', id))!;
+        return {
+          instanceId: id,
+          taskId: c.taskId,
+          taskName: c.taskName,
+          instanceStatus: c.instanceStatus,
+          identityCard: c.identityCard,
+        };
+      }),
+    );
+    // One case moves on before the batch arrives, so its entry is stale.
+    const moved = entries[17];
+    expect(
+      await callAs(t, 'sq01', 'allotGridUser', {
+        instanceId: moved.instanceId,
+        taskId: moved.taskId,
+        assignee: 'W0002',
+      }),
+    ).toMatchObject({ status: 0 });
+
+    const reply = await callAs<BatchOutcome>(t, 'sq01', 'allotGridUserBatch', {
+      assignee: 'W0002',
+      reformReqList: entries.map(({ identityCard: _omit, ...e }) => e),
+    });
+    expect(reply).toEqual({
+      status: 1,
+      message: '成功 49 条，失败 1 条：批量18：该任务已处理，请刷新',
+      data: {
+        succeeded: 49,
+        failed: [{ instanceId: moved.instanceId, name: '批量18', message: '该任务已处理，请刷新' }],
+      },
+    });
+    const grid = await todo(t, 'wg01', '批量');
+    expect(grid.filter((c) => batchIds.includes(String(c.instanceId)))).toHaveLength(50);
+  });
+
+  it('is refused as a whole, changing nothing, when what it shares is missing', async () => {
+    const id = await fileFor(t, '批量52');
+    const c = (await inTodo(t, 'sq01', id))!;
+    expect(
+      await callAs(t, 'sq01', 'allotGridUserBatch', {
+        reformReqList: [{ instanceId: id, taskId: c.taskId }],
+      }),
+    ).toEqual({ status: 1, message: '请选择网格员' });
+    expect(await callAs(t, 'sq01', 'allotGridUserBatch', { assignee: 'W0002', reformReqList: [] })).toEqual({
+      status: 1,
+      message: '请勾选要操作的记录',
+    });
+    expect(await inTodo(t, 'sq01', id)).toMatchObject({ taskId: c.taskId });
+  });
+
+  it('suspends each case of the selection and reports the ones it may not', async () => {
+    const ids = (await todo(t, 'wg01', '批量0')).slice(0, 2).map((c) => String(c.instanceId));
+    const reply = await callAs(t, 'sq01', 'suspendFlowRecordBatch', {
+      instanceIdList: [...ids, 'R-none'],
+      endTime: '2026-03-10',
+      comment: '老人搬离',
+      urlList: [],
+    });
+    expect(reply).toMatchObject({
+      status: 1,
+      message: '成功 2 条，失败 1 条：编号 R-none：未找到该改造记录',
+    });
+    for (const id of ids) expect(await inTodo(t, 'wg01', id)).toBeUndefined();
+    const suspended = (
+      await callAs<Page<RemouldRecord>>(t, 'sq01', 'myAlreadyList', {
+        pageNum: 1,
+        pageSize: 200,
+        name: '批量0',
+      })
+    ).data!.list;
+    expect(
+      suspended.filter((c) => ids.includes(String(c.instanceId))).map((c) => [c.taskName, c.instanceStatus]),
+    ).toEqual([
+      ['改造中止', 7],
+      ['改造中止', 7],
+    ]);
+    expect(
+      await callAs(t, 'sq01', 'suspendFlowRecord', { instanceId: ids[0], comment: '再次中止' }),
+    ).toMatchObject({
+      status: 409,
+      message: '该改造已完成或已中止',
+    });
+  });
+});
+
+describe('list totals', () => {
+  it.each(['sq01', 'wg01', 'jd01', 'qj01', 'pg_admin', 'ys01'])(
+    'agree with the rows for %s after filings, moves, batches and suspensions',
+    async (account) => {
+      for (const operation of ['myTodoList', 'myAlreadyList'] as const) {
+        const r = await callAs<Page<RemouldRecord>>(t, account, operation, {
+          pageNum: 1,
+          pageSize: 200,
+          name: '',
+        });
+        expect(r.data!.total, operation).toBe(r.data!.list.length);
+      }
+    },
+  );
+});

@@ -1,0 +1,185 @@
+// What the workflow screens read: the worker's lists, the elder register, the choice lists of the
+// stage dialog and one case's address, notice, history and application. Each answers for the
+// signed-in account only.
+import type {
+  ApplyInfo,
+  CompanyChoice,
+  DepartmentInfo,
+  ElderRecord,
+  FlowRecord,
+  GridOperatorChoice,
+  NoticeDates,
+  Page,
+  RemouldRecord,
+  ResidentialAddress,
+  StaffChoice,
+  WorkerRole,
+} from '@brevanta/contract';
+import type { AppContext } from '../../context.js';
+import type { Account, WorkerAccount } from '../../http/account.js';
+import { refuse } from '../../http/envelope.js';
+import { elderScopeOf } from './apply.service.js';
+import * as repo from './reform.repository.js';
+import { toApplyInfo, toElderRecord, toFlowRecord, toRemouldRecord } from './records.js';
+import { reformDb, type InstanceRow } from './reform.tables.js';
+import { ReformText } from './reform.service.js';
+import { caseScope, keysOf, reaches, workerRef } from './scope.js';
+
+export interface ListQuery {
+  pageNum: number;
+  pageSize: number;
+  name: string;
+}
+
+function pageOf<T>(list: T[], total: number, q: ListQuery): Page<T> {
+  return { list, total, pages: Math.ceil(total / q.pageSize), pageNum: q.pageNum };
+}
+
+const windowOf = (q: ListQuery) => ({ limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
+
+/** Open tasks the worker may act on, longest waiting first. */
+export async function todoList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<RemouldRecord>> {
+  const { rows, total } = await repo.todoPage(
+    reformDb(app.db),
+    keysOf(workerRef(account)),
+    q.name,
+    windowOf(q),
+  );
+  return pageOf(
+    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
+    total,
+    q,
+  );
+}
+
+/** Cases in which the worker completed a task, most recent first. */
+export async function doneList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<RemouldRecord>> {
+  const { rows, total } = await repo.donePage(reformDb(app.db), account.userNo, q.name, windowOf(q));
+  return pageOf(
+    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
+    total,
+    q,
+  );
+}
+
+/** Elders of the register who live in the worker's area, by name. */
+export async function elderList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<ElderRecord>> {
+  const scope = elderScopeOf(account);
+  if (!scope) throw refuse.forbidden();
+  const { rows, total } = await repo.elderPage(reformDb(app.db), scope, q.name, windowOf(q));
+  return pageOf(rows.map(toElderRecord), total, q);
+}
+
+export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
+  return {
+    departmentNo: account.departmentNo,
+    name: await repo.nameOfDepartment(reformDb(app.db), account.departmentNo),
+  };
+}
+
+/** Grid workers of the community worker's own community. */
+export async function gridOperators(app: AppContext, account: WorkerAccount): Promise<GridOperatorChoice[]> {
+  const rows = await repo.workersOf(reformDb(app.db), 'grid', account.departmentNo);
+  return rows.map((w) => ({ accountName: w.real_name, accountNo: w.worker_no }));
+}
+
+/** Companies of the given types working in the worker's region. */
+export async function companies(
+  app: AppContext,
+  account: WorkerAccount,
+  types: string[],
+): Promise<CompanyChoice[]> {
+  const rows = await repo.companiesOf(reformDb(app.db), types, account.departmentNo);
+  return rows.map((c) => ({
+    companyName: c.company_name,
+    companyTypeNo: c.company_no,
+    companyType: c.company_type,
+  }));
+}
+
+/** Staff of `role` in the manager's own company. */
+export async function staff(
+  app: AppContext,
+  account: WorkerAccount,
+  role: WorkerRole,
+): Promise<StaffChoice[]> {
+  const rows = await repo.workersOf(reformDb(app.db), role, account.departmentNo);
+  return rows.map((w) => ({ name: w.real_name, accountNo: w.worker_no }));
+}
+
+/** A case the account may look at: a worker whose department reaches it, or the elder herself. */
+async function readableCase(app: AppContext, account: Account, instanceId: string): Promise<InstanceRow> {
+  const kase = await repo.findInstance(reformDb(app.db), instanceId);
+  if (!kase) throw refuse.notFound(ReformText.notFound);
+  const allowed =
+    account.kind === 'worker'
+      ? reaches(workerRef(account), caseScope(kase))
+      : !!account.oldNo && account.oldNo === kase.old_no;
+  if (!allowed) throw refuse.forbidden();
+  return kase;
+}
+
+export async function residentialAddress(
+  app: AppContext,
+  account: Account,
+  instanceId: string,
+): Promise<ResidentialAddress> {
+  const kase = await readableCase(app, account, instanceId);
+  return {
+    reformProvince: kase.province_no,
+    reformCity: kase.city_no,
+    reformRegion: kase.district_no,
+    reformStreet: kase.street_no,
+    reformCommunity: kase.community_no,
+    reformDetailAddress: kase.reform_detail_address,
+    reformDetail: kase.reform_detail,
+  };
+}
+
+export async function noticeDates(
+  app: AppContext,
+  account: Account,
+  instanceId: string,
+): Promise<NoticeDates> {
+  const kase = await readableCase(app, account, instanceId);
+  return kase.notice_begin && kase.notice_end
+    ? { noticeBeginTime: kase.notice_begin, noticeEndTime: kase.notice_end }
+    : {};
+}
+
+/** Whether the assessment company also does the acceptance: 1 yes, 2 no (also when never said). */
+export async function assessIncludesCheck(
+  app: AppContext,
+  account: Account,
+  instanceId: string,
+): Promise<number> {
+  const kase = await readableCase(app, account, instanceId);
+  return kase.estimate_with_check === 1 ? 1 : 2;
+}
+
+export async function flowRecords(
+  app: AppContext,
+  account: Account,
+  instanceId: string,
+): Promise<FlowRecord[]> {
+  const kase = await readableCase(app, account, instanceId);
+  const tasks = await repo.tasksOf(reformDb(app.db), kase.instance_id);
+  return tasks.map((t) => toFlowRecord(t, app.config.tzName));
+}
+
+export async function applyInfo(app: AppContext, account: Account, instanceId: string): Promise<ApplyInfo> {
+  const kase = await readableCase(app, account, instanceId);
+  return toApplyInfo(kase, await repo.findApply(reformDb(app.db), kase.instance_id));
+}

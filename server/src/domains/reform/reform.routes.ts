@@ -1,0 +1,166 @@
+// The workflow's operations: thin routes over the services. Stage actions are made from the
+// process table, so each is open to the one role that holds its stage.
+import type { OperationName, WorkerRole } from '@brevanta/contract';
+import { ok, refuse } from '../../http/envelope.js';
+import { defineOperation, type OperationDefinition } from '../../http/operations.js';
+import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
+import { processTable, type ProcessStep } from './process.js';
+import * as q from './queries.service.js';
+import * as s from './reform.schemas.js';
+import { actOnBatch, actOnTask, suspendBatch, suspendCase } from './reform.service.js';
+
+const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
+const suspenders: WorkerRole[] = ['community', 'street', 'district'];
+
+/** Stages completed by screens of their own (assessment, construction, acceptance), not by the dialog. */
+const ownScreenStages = new Set([9, 14, 17]);
+
+function stageOperations(step: ProcessStep): OperationDefinition[] {
+  const roles = [step.holder.role];
+  const single: OperationName = step.operations.single;
+  const defs: OperationDefinition[] = [];
+  if (step.stage === 2) {
+    defs.push(
+      defineOperation(single, {
+        auth: 'worker',
+        roles,
+        schema: s.singleOrBatchBody,
+        handler: async ({ app, account, body }) => {
+          const { instanceId, taskId, reformReqList, ...fields } = body;
+          if (reformReqList) return actOnBatch(app, account, single, { ...fields, reformReqList });
+          if (!instanceId || !taskId) throw refuse.invalid('参数错误：instanceId 不能为空');
+          return actOnTask(app, account, single, { ...fields, instanceId, taskId });
+        },
+      }),
+    );
+  } else {
+    defs.push(
+      defineOperation(single, {
+        auth: 'worker',
+        roles,
+        schema: s.stageActionBody,
+        handler: ({ app, account, body }) => actOnTask(app, account, single, body),
+      }),
+    );
+  }
+  const batch = step.operations.batch;
+  if (batch) {
+    defs.push(
+      defineOperation(batch, {
+        auth: 'worker',
+        roles,
+        schema: s.stageBatchBody,
+        handler: ({ app, account, body }) => actOnBatch(app, account, batch, body),
+      }),
+    );
+  }
+  return defs;
+}
+
+export const reformRoutes: OperationDefinition[] = [
+  ...Object.values(processTable)
+    .filter((step) => !ownScreenStages.has(step.stage))
+    .flatMap(stageOperations),
+
+  defineOperation('myTodoList', {
+    auth: 'worker',
+    schema: s.listBody,
+    handler: async ({ app, account, body }) => ok(await q.todoList(app, account, body)),
+  }),
+  defineOperation('myAlreadyList', {
+    auth: 'worker',
+    schema: s.listBody,
+    handler: async ({ app, account, body }) => ok(await q.doneList(app, account, body)),
+  }),
+
+  defineOperation('suspendFlowRecord', {
+    auth: 'worker',
+    roles: suspenders,
+    schema: s.suspendBody,
+    handler: ({ app, account, body }) => suspendCase(app, account, body),
+  }),
+  defineOperation('suspendFlowRecordBatch', {
+    auth: 'worker',
+    roles: suspenders,
+    schema: s.suspendBatchBody,
+    handler: ({ app, account, body }) => suspendBatch(app, account, body),
+  }),
+
+  defineOperation('getOldList', {
+    auth: 'worker',
+    roles: filers,
+    schema: s.listBody,
+    handler: async ({ app, account, body }) => ok(await q.elderList(app, account, body)),
+  }),
+  defineOperation('fitOldRemouldAdd', {
+    auth: 'worker',
+    roles: filers,
+    schema: s.applicationBody,
+    handler: async ({ app, account, body }) =>
+      ok(await fileForElder(app, account, body), ApplyMessages.filed),
+  }),
+  defineOperation('fitOldRemouldAddOld', {
+    auth: 'user',
+    schema: s.applicationBody,
+    handler: async ({ app, account, body }) => ok(await fileForSelf(app, account, body), ApplyMessages.filed),
+  }),
+
+  defineOperation('getUserDepartmentInfo', {
+    auth: 'worker',
+    handler: async ({ app, account }) => ok(await q.departmentInfo(app, account)),
+  }),
+  defineOperation('getGridOperator', {
+    auth: 'worker',
+    roles: ['community'],
+    handler: async ({ app, account }) => ok(await q.gridOperators(app, account)),
+  }),
+  // One list serves the assessment (stage 7) and the acceptance (stage 15) companies.
+  defineOperation('getThirdPartyAssessmentUnit', {
+    auth: 'worker',
+    roles: ['district'],
+    handler: async ({ app, account }) => ok(await q.companies(app, account, ['estimate', 'check'])),
+  }),
+  defineOperation('getBuildUnit', {
+    auth: 'worker',
+    roles: ['district'],
+    handler: async ({ app, account }) => ok(await q.companies(app, account, ['construction'])),
+  }),
+  defineOperation('getThirdPartyAssessmentStaff', {
+    auth: 'worker',
+    roles: ['estimate_admin'],
+    handler: async ({ app, account }) => ok(await q.staff(app, account, 'estimate')),
+  }),
+  defineOperation('getBuildStaff', {
+    auth: 'worker',
+    roles: ['construction_admin'],
+    handler: async ({ app, account }) => ok(await q.staff(app, account, 'construction')),
+  }),
+  defineOperation('getCheckAcceptStaff', {
+    auth: 'worker',
+    roles: ['check_admin'],
+    handler: async ({ app, account }) => ok(await q.staff(app, account, 'check')),
+  }),
+
+  defineOperation('getResidentialAddress', {
+    auth: 'worker',
+    schema: s.instanceBody,
+    handler: async ({ app, account, body }) => ok(await q.residentialAddress(app, account, body.instanceId)),
+  }),
+  defineOperation('getBeginEndTime', {
+    auth: 'worker',
+    handler: async ({ app, account, id }) => ok(await q.noticeDates(app, account, id)),
+  }),
+  defineOperation('getAssessCheckAcceptInfoIf', {
+    auth: 'worker',
+    handler: async ({ app, account, id }) => ok(await q.assessIncludesCheck(app, account, id)),
+  }),
+  defineOperation('getFitoldFlowRecord', {
+    auth: 'any',
+    schema: s.instanceBody,
+    handler: async ({ app, account, body }) => ok(await q.flowRecords(app, account, body.instanceId)),
+  }),
+  defineOperation('getApplyInfo', {
+    auth: 'any',
+    handler: async ({ app, account, id }) => ok(await q.applyInfo(app, account, id)),
+  }),
+];

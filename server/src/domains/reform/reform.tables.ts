@@ -1,0 +1,147 @@
+// Table types of the workflow (migration 0002_reform), joined onto the spine's database type.
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, Db } from '../../db/schema.js';
+
+/** The elder register. Code lists are JSON arrays of region codes, province first. */
+export interface OldInfoTable {
+  old_no: string;
+  name: string;
+  identity_card: string;
+  /** "1" male, "0" female. */
+  sex: string;
+  phone: string;
+  birth_date: string;
+  avatar_url: string;
+  house_codes: string;
+  house_address: string;
+  house_detail: string;
+  live_codes: string;
+  live_address: string;
+  live_detail: string;
+  /** Where the elder lives, for the workers' scope. */
+  community_no: string;
+  street_no: string;
+  district_no: string;
+  created_at: string;
+}
+
+/** A case with its current task; the region codes are those of the home to be modified. */
+export interface ReformInstanceTable {
+  instance_id: string;
+  old_no: string;
+  open_old_no: string | null;
+  name: string;
+  identity_card: string;
+  sex: string;
+  phone: string;
+  avatar_url: string;
+  province_no: string;
+  city_no: string;
+  district_no: string;
+  street_no: string;
+  community_no: string;
+  /** Region names of the home, as one text. */
+  reform_detail_address: string;
+  reform_detail: string;
+  estimate_company_no: string | null;
+  construction_company_no: string | null;
+  check_company_no: string | null;
+  /** "包含验收工作": 1 yes, 2 no, null not said. */
+  estimate_with_check: number | null;
+  instance_status: number;
+  /** The open task; once the case is closed, its last one. */
+  task_id: string;
+  task_name: string;
+  holder_key: string | null;
+  task_created_at: string;
+  notice_begin: string | null;
+  notice_end: string | null;
+  version: Generated<number>;
+  /** "worker:<no>" or "user:<no>". */
+  filed_by: string;
+  apply_time: string;
+  updated_at: string;
+}
+
+/** One node of a case's history; open while `end_time` is null. */
+export interface ReformTaskTable {
+  task_id: string;
+  instance_id: string;
+  seq: number;
+  stage: number | null;
+  task_name: string;
+  role: string | null;
+  assignee: string | null;
+  /** Who holds the open task, as the flow record shows it: the named worker or the department. */
+  holder_name: Generated<string>;
+  created_at: string;
+  end_time: string | null;
+  handler_no: string | null;
+  handler_name: string | null;
+  comment: Generated<string>;
+  /** pass, reject, notice, expired, suspended, completed. */
+  outcome: string | null;
+  notice_begin: string | null;
+  notice_end: string | null;
+  /** JSON object of what the action carried besides its comment (signature, dates, pictures). */
+  details: Generated<string>;
+}
+
+export interface ReformApplyTable {
+  instance_id: string;
+  category: string;
+  live: string;
+  house: string;
+  house_owner: string;
+  house_num: string;
+  house_codes: string;
+  house_address: string;
+  house_detail: string;
+  live_codes: string;
+  live_address: string;
+  live_detail: string;
+  disability_urls: string;
+  low_income_urls: string;
+  family: string;
+  reform_content: string;
+  reform_time: string;
+  sign_person: string;
+}
+
+/** A worker completed a task of a case (the done list); `last_at` is the latest time. */
+export interface ReformHandledTable {
+  worker_no: string;
+  instance_id: string;
+  last_at: string;
+  /** The elder's name, copied from the case. */
+  name: string;
+}
+
+/** A list's length: "todo:<holder key>" or "done:<worker no>". */
+export interface ReformCountTable {
+  key: string;
+  n: number;
+}
+
+export type ReformTables = {
+  old_info: OldInfoTable;
+  reform_instance: ReformInstanceTable;
+  reform_task: ReformTaskTable;
+  reform_apply: ReformApplyTable;
+  reform_handled: ReformHandledTable;
+  reform_count: ReformCountTable;
+};
+
+export type ReformDatabase = Database & ReformTables;
+export type ReformDb = Kysely<ReformDatabase>;
+export type ReformTrx = Transaction<ReformDatabase>;
+
+/** The database (or a transaction on it) with the workflow's tables in its type. */
+export function reformDb(db: Db): ReformDb {
+  return db.withTables<ReformTables>() as unknown as ReformDb;
+}
+
+export type OldInfoRow = Selectable<OldInfoTable>;
+export type InstanceRow = Selectable<ReformInstanceTable>;
+export type TaskRow = Selectable<ReformTaskTable>;
+export type ApplyRow = Selectable<ReformApplyTable>;
