@@ -7,3 +7,4 @@ export * from './workflow.js';
 export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
+export * from './records/alarm.js';

@@ -1,18 +1,20 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/api';
-import { switchTab } from '@/platform';
+import { navigateTo, switchTab } from '@/platform';
 import { installDevice, webDevice } from '@/platform/device';
 import { tabBarState } from '@/platform/navigation';
 import { mountScreen } from '@/platform/testing';
 import { resetSharedState } from '@/store';
 import { cache } from '@/utils/cache';
+import { sampleNews } from './components/articles';
 import Home from './index.vue';
 
 vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   switchTab: vi.fn(),
+  navigateTo: vi.fn(),
 }));
 
 const district = { adcode: '990102', district: '明湖区' };
@@ -81,5 +83,29 @@ describe('home tab on load', () => {
     open();
     await flushPromises();
     expect(cache.get('oldInfo')).toEqual({ userNo: 'OLD' });
+  });
+});
+
+describe('home tab controls', () => {
+  beforeEach(() => vi.clearAllMocks());
+
+  it.each([
+    ['消息通知', '/pages/common/unfinishedPage'],
+    ['选机构', '/pages/index/institutionList'],
+    ['找服务', '/pages/order/serviceList'],
+    ['社区养老', '/pages/index/serviceFacilities'],
+    ['长者食堂', '/pages/index/canteenList'],
+    ['名单公示', '/pages/index/notice'],
+    ['适老化改造申请', '/pages/fitOldRemould/fitOldRemouldAdd/index?isOld=1'],
+    ['政策引导', '/pages/policyGuidance/handleAdd'],
+    [sampleNews.title, '/pages/index/news'],
+  ])('"%s" opens %s', async (name, url) => {
+    const s = mountScreen(Home, { route: 'pages/index/index' });
+    // by the accessible label, else by the visible text
+    const button =
+      s.wrapper.findAll('button').find((b) => b.attributes('aria-label') === name) ??
+      s.wrapper.findAll('button').find((b) => b.text().includes(name));
+    await button!.trigger('click');
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith(url);
   });
 });

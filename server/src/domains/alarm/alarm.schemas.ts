@@ -1,0 +1,11 @@
+import { z } from 'zod';
+
+// Loose on purpose: a malformed position or district must not stop an alarm, so bad values are
+// dropped (see positionOf) rather than refused.
+const anything = z.unknown().optional();
+
+export const sosAlarmBody = z.object({
+  longitude: anything,
+  latitude: anything,
+  district: anything.transform((v) => (typeof v === 'string' ? v.trim().slice(0, 50) : '')),
+});
