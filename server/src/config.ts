@@ -36,6 +36,8 @@ export interface Config {
   logLevel: string;
   /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
   trustProxy: boolean;
+  /** Origins allowed to call the API across origins (the native shell's web view). */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -113,5 +115,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicDir: folder(env, 'PUBLIC_DIR', resolve(repoRoot, 'server', 'public'), cwd),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     trustProxy: flag(env, 'TRUST_PROXY'),
+    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '' && o !== 'none'),
   };
 }

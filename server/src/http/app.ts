@@ -1,5 +1,6 @@
 // The Fastify app: the catalogue under /api, uploads and files, the reverse-geocoding stand-in,
 // and the static folders (the built app at "/", updates at "/update/", pages at "/public/").
+import { allowOrigins } from './cors.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -81,6 +82,7 @@ export async function buildApp(
     log: app.log,
   };
   app.decorate('ctx', ctx);
+  allowOrigins(app, config.corsOrigins);
 
   // JSON bodies: an empty body counts as {}, anything unparsable is the client's error.
   app.removeContentTypeParser('application/json');
