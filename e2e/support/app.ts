@@ -1,7 +1,7 @@
 // Steps a person takes in the app, shared by the end-to-end tests.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@2026';
@@ -71,4 +71,17 @@ export async function storedToken(page: Page): Promise<string> {
 
 export async function openScreens(page: Page): Promise<number> {
   return page.locator('section.screen').count();
+}
+
+/** Taps a tab item, as a person switches tabs. */
+export async function openTab(page: Page, text: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: text, exact: true })
+    .click();
+}
+
+/** The screen on top, the only one shown; screens below it stay in the page, hidden. */
+export function topScreen(page: Page): Locator {
+  return page.locator('section.screen:visible');
 }
