@@ -108,5 +108,149 @@ async function serverFigures(): Promise<void> {
   }
 }
 
+async function waitUp(port: number): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('server did not come up');
+}
+
+/** Runs `total` calls with `clients` of them in flight at once; returns each call's latency. */
+async function load(clients: number, total: number, call: () => Promise<unknown>): Promise<number[]> {
+  const out: number[] = [];
+  let left = total;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (left-- > 0) {
+        const t = performance.now();
+        await call();
+        out.push(performance.now() - t);
+      }
+    }),
+  );
+  return out;
+}
+
+/** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
+async function listFigures(): Promise<void> {
+  const cases = Number(process.env.BENCH_CASES ?? 100_000);
+  const elders = Number(process.env.BENCH_ELDERS ?? 50_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-lists-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`task lists: seeding ${cases} cases and ${elders} elders …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-bulk.ts', String(cases), String(elders)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('bulk seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  try {
+    await waitUp(port);
+    const base = `http://127.0.0.1:${port}/api`;
+    const post = async (path: string, body: unknown, token?: string) => {
+      const r = await fetch(base + path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      return (await r.json()) as {
+        status: number;
+        message?: string;
+        data?: { token?: string; list?: unknown[] } & Record<string, unknown>;
+      };
+    };
+    const signIn = async (userName: string) =>
+      (await post('/account/login', { userName, password: process.env.DEMO_PASSWORD ?? 'Demo@2026' })).data
+        ?.token ?? '';
+    const token = await signIn('qj01');
+
+    const sample = JSON.stringify(
+      await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
+    );
+    // the bare route runs in its own process, like the server, so both share the machine alike
+    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
+      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
+    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
+      cwd: join(root, 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await waitUp(barePort);
+    const barePost = () =>
+      fetch(`http://127.0.0.1:${barePort}/bare`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      }).then((r) => r.text());
+
+    const clients = 50;
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    const row = (label: string, xs: number[]) =>
+      console.log(
+        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
+      );
+    await load(clients, 500, barePost);
+    const bareLat = await load(clients, total, barePost);
+    console.log(`task lists as qj01 (district), ${clients} concurrent clients, ${total} requests each`);
+    row('bare route', bareLat);
+    const bareP99 = pct(bareLat, 0.99);
+    let worst = 0;
+    for (const op of ['myTodoList', 'myAlreadyList']) {
+      for (const pageNum of [1, 50]) {
+        for (const name of ['', '王']) {
+          const body = { pageNum, pageSize: 20, name };
+          const path = `/reform/process/${op}`;
+          await load(clients, 200, () => post(path, body, token));
+          const xs = await load(clients, total, () => post(path, body, token));
+          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, xs);
+          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+        }
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+
+    // one batch of 100 entries in one request
+    const jd = await signIn('jd01');
+    const todo = await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 500, name: '' }, jd);
+    const list = ((todo.data?.list ?? []) as { taskName: string; instanceId: string; taskId: string }[])
+      .filter((c) => c.taskName === '街道核实')
+      .slice(0, 100)
+      .map((c) => ({ instanceId: c.instanceId, taskId: c.taskId }));
+    const t = performance.now();
+    const batch = await post(
+      '/reform/process/street/confirm/batch',
+      { reformReqList: list, type: 1, comment: '同意' },
+      jd,
+    );
+    console.log(
+      `batch of ${list.length} (streetVerifyBatch): ${(performance.now() - t).toFixed(0)} ms, status ${batch.status}, ${batch.message}`,
+    );
+  } finally {
+    bare?.kill('SIGTERM');
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 bundleSizes();
 await serverFigures();
+if (process.env.BENCH_LISTS !== '0') await listFigures();
