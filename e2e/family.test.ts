@@ -64,7 +64,7 @@ describe('registering', () => {
     expect(await page.getByPlaceholder('请输入确认密码').count()).toBe(0);
 
     await openMyTab(page, me);
-    expect(await tabItems(page)).toEqual(['首页', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['首页', '地图', '我的']);
     await page.getByText(me.phone).waitFor();
     await context.close();
   });
@@ -144,7 +144,7 @@ describe('signing out', () => {
     await waitForRoute(page, 'pages/user/login');
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     expect(await openScreens(page)).toBe(1);
-    expect(await tabItems(page)).toEqual([]);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual([]);
     expect(await storedToken(page)).toBe('');
     // the sign-in screen opens in the mode last used
     expect(await page.evaluate(() => localStorage.getItem('loginMode'))).toContain('user');

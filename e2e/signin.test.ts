@@ -19,14 +19,14 @@ describe('signing in', () => {
     const { page, context } = await newPhone();
     await page.goto('/');
     await waitForRoute(page, 'pages/index/index');
-    expect(await tabItems(page)).toEqual(['首页', '工作台', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['首页', '工作台', '地图', '我的']);
     await context.close();
   });
 
   it('takes a worker to the workbench with their menus, and keeps them there across a reload', async () => {
     const { page, context } = await newPhone();
     await signInWorker(page, 'fw_admin');
-    expect(await tabItems(page)).toEqual(['工作台', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['工作台', '地图', '我的']);
     await page.getByText('明湖区').first().waitFor();
     const menus = await page.locator('section.screen:visible').innerText();
     expect(menus).toMatch(/服务/);
@@ -34,7 +34,7 @@ describe('signing in', () => {
 
     await page.reload();
     await waitForRoute(page, 'pages/workbenches/index');
-    expect(await tabItems(page)).toEqual(['工作台', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['工作台', '地图', '我的']);
     await context.close();
   });
 
@@ -48,12 +48,12 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入验证码').fill(lastCode('13800000001'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForRoute(page, 'pages/index/index');
-    expect(await tabItems(page)).toEqual(['首页', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['首页', '地图', '我的']);
     // the home tab fixed the position and fetched the user's own record
     await page.waitForFunction(() => (localStorage.getItem('oldInfo') ?? '').includes('王秀英'));
     await page.reload();
     await waitForRoute(page, 'pages/index/index');
-    expect(await tabItems(page)).toEqual(['首页', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['首页', '地图', '我的']);
     await context.close();
   });
 
@@ -71,7 +71,7 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await waitForRoute(page, 'pages/index/index');
-    expect(await tabItems(page)).toEqual(['首页', '地图', '我的']);
+    await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['首页', '地图', '我的']);
     await context.close();
   });
 
