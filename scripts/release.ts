@@ -76,6 +76,9 @@ function main(): void {
       ...process.env,
       APP_VERSION_CODE: String(versionCode),
       UPDATE_PUBLIC_KEY: publicKey,
+      // A package is always a production build: an inherited NODE_ENV=test or development would
+      // publish a page that never registers the service worker, so it could take no later update.
+      NODE_ENV: 'production',
     };
     delete env.UPDATE_PUBLIC_KEY_FILE;
     console.log(`building the app with version code ${versionCode} …`);
