@@ -16,6 +16,7 @@ import {
 } from '@brevanta/contract';
 import type { Api, Reply } from '@/api';
 import type { Query } from '@/platform';
+import { parseQueryJson } from '../queryJson';
 
 /** The choice lists the dialog can load; the backend answers each for the signed-in worker. */
 export type ChoiceList =
@@ -254,15 +255,6 @@ export type Opening =
   | { batch: false; windowId: number | undefined; instanceId?: ReformId; taskId?: ReformId }
   | { batch: true; windowId: number | undefined; reformReqList: ReformReq[] };
 
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function stageNumber(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const n = Number(value);
@@ -272,7 +264,7 @@ function stageNumber(value: unknown): number | undefined {
 /** Reads the query: batch mode exactly when `isbatch` is present. */
 export function readOpening(query: Query): Opening {
   if ('isbatch' in query) {
-    const list = parseJson(query.reformReqList);
+    const list = parseQueryJson(query.reformReqList);
     return {
       batch: true,
       windowId: stageNumber(query.windowId),
@@ -281,7 +273,7 @@ export function readOpening(query: Query): Opening {
         : [],
     };
   }
-  const parsed = parseJson(query.remouldRecordRowData);
+  const parsed = parseQueryJson(query.remouldRecordRowData);
   const record = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
   return {
     batch: false,

@@ -8,18 +8,10 @@ import type {
 } from '@brevanta/contract';
 import dayjs from 'dayjs';
 import type { Query } from '@/platform/url';
+import { parseQueryJson } from '../queryJson';
 
 export type SuspendTarget =
   { batch: false; instanceId: ReformId | undefined } | { batch: true; instanceIdList: ReformId[] };
-
-function parseJson(text: string | undefined): unknown {
-  if (text === undefined || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The cases the screen was opened for. A suspended case's own stage button opens it with the case
@@ -27,7 +19,7 @@ function parseJson(text: string | undefined): unknown {
  */
 export function suspendTargetOf(query: Query): SuspendTarget {
   if (query.isbatch !== undefined) {
-    const list = parseJson(query.reformReqList);
+    const list = parseQueryJson(query.reformReqList);
     const entries = Array.isArray(list) ? (list as Partial<ReformReq>[]) : [];
     return {
       batch: true,
@@ -37,7 +29,7 @@ export function suspendTargetOf(query: Query): SuspendTarget {
   if (query.instanceId !== undefined && query.instanceId !== '') {
     return { batch: false, instanceId: query.instanceId };
   }
-  const record = parseJson(query.remouldRecordRowData) as Partial<RemouldRecord> | undefined;
+  const record = parseQueryJson(query.remouldRecordRowData) as Partial<RemouldRecord> | undefined;
   return { batch: false, instanceId: record?.instanceId };
 }
 
