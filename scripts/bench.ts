@@ -1,6 +1,7 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -43,6 +44,18 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Stops a server started through npx: its whole process group, or the server outlives the bench. */
+async function stop(child: ReturnType<typeof spawn>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+  await exited;
+}
+
 async function time(n: number, call: () => Promise<unknown>): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
@@ -64,6 +77,7 @@ async function serverFigures(): Promise<void> {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   const base = `http://127.0.0.1:${port}/api`;
   try {
@@ -102,8 +116,7 @@ async function serverFigures(): Promise<void> {
     );
     console.log(`  ratio      : ${(total(dict) / total(plain)).toFixed(2)}×`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -157,30 +170,60 @@ async function listFigures(): Promise<void> {
     cwd: root,
     env: { ...env, PORT: String(port), SEED: 'none' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
   let bare: ReturnType<typeof spawn> | undefined;
   try {
     await waitUp(port);
-    const base = `http://127.0.0.1:${port}/api`;
-    const post = async (path: string, body: unknown, token?: string) => {
-      const r = await fetch(base + path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
+    // node:http on a keep-alive agent with a socket per client: global fetch tops out near the
+    // bare route's rate and would be timing itself rather than the servers
+    const clients = 50;
+    const agent = new Agent({ keepAlive: true, maxSockets: clients });
+    const send = (toPort: number, path: string, body: string, token?: string) =>
+      new Promise<string>((ok, fail) => {
+        const req = request(
+          {
+            agent,
+            host: '127.0.0.1',
+            port: toPort,
+            path,
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+            res.on('error', fail);
+          },
+        );
+        req.on('error', fail);
+        req.end(body);
       });
-      return (await r.json()) as {
+    const post = async (path: string, body: unknown, token?: string) =>
+      JSON.parse(await send(port, '/api' + path, JSON.stringify(body), token)) as {
         status: number;
         message?: string;
-        data?: { token?: string; list?: unknown[] } & Record<string, unknown>;
+        data?: { token?: string; list?: unknown[]; pages?: number } & Record<string, unknown>;
       };
-    };
     const signIn = async (userName: string) =>
       (await post('/account/login', { userName, password: process.env.DEMO_PASSWORD ?? 'Demo@2026' })).data
         ?.token ?? '';
     const token = await signIn('qj01');
+    // the server ends the bulk data's overdue notices 5 s after it starts (thousands of cases move to
+    // qj01's list): measure once that has settled, not while it competes with the load
+    const upAt = performance.now();
+    for (let last = -1, same = 0; same < 3 || performance.now() - upAt < 8000;) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const r = await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 1, name: '' }, token);
+      const n = Number(r.data?.total ?? 0);
+      same = n === last ? same + 1 : 0;
+      last = n;
+    }
 
     const sample = JSON.stringify(
       await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
@@ -194,14 +237,8 @@ async function listFigures(): Promise<void> {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     await waitUp(barePort);
-    const barePost = () =>
-      fetch(`http://127.0.0.1:${barePort}/bare`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      }).then((r) => r.text());
+    const barePost = () => send(barePort, '/bare', '{}');
 
-    const clients = 50;
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
     const row = (label: string, xs: number[]) =>
       console.log(
@@ -217,9 +254,11 @@ async function listFigures(): Promise<void> {
       for (const pageNum of [1, 50]) {
         for (const name of ['', '王']) {
           const body = { pageNum, pageSize: 20, name };
-          const path = `/reform/process/${op}`;
-          await load(clients, 200, () => post(path, body, token));
-          const xs = await load(clients, total, () => post(path, body, token));
+          const path = `/api/reform/process/${op}`;
+          // the reply is read whole but not parsed, as for the bare route
+          const call = () => send(port, path, JSON.stringify(body), token);
+          await load(clients, 200, call);
+          const xs = await load(clients, total, call);
           row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, xs);
           worst = Math.max(worst, pct(xs, 0.99) / bareP99);
         }
@@ -227,13 +266,18 @@ async function listFigures(): Promise<void> {
     }
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
 
-    // one batch of 100 entries in one request
+    // one batch of 100 entries in one request: the bulk data puts a third of the district's open
+    // street verifications at each street, so jd01 (street 990102001) holds several hundred
     const jd = await signIn('jd01');
-    const todo = await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 500, name: '' }, jd);
-    const list = ((todo.data?.list ?? []) as { taskName: string; instanceId: string; taskId: string }[])
-      .filter((c) => c.taskName === '街道核实')
-      .slice(0, 100)
-      .map((c) => ({ instanceId: c.instanceId, taskId: c.taskId }));
+    const list: { instanceId: string; taskId: string }[] = [];
+    for (let pageNum = 1, pages = 1; pageNum <= pages && list.length < 100; pageNum++) {
+      const todo = await post('/reform/process/myTodoList', { pageNum, pageSize: 200, name: '' }, jd);
+      pages = Number(todo.data?.pages ?? 0);
+      for (const c of (todo.data?.list ?? []) as { taskName: string; instanceId: string; taskId: string }[]) {
+        if (c.taskName === '街道核实' && list.length < 100)
+          list.push({ instanceId: c.instanceId, taskId: c.taskId });
+      }
+    }
     const t = performance.now();
     const batch = await post(
       '/reform/process/street/confirm/batch',
@@ -243,10 +287,10 @@ async function listFigures(): Promise<void> {
     console.log(
       `batch of ${list.length} (streetVerifyBatch): ${(performance.now() - t).toFixed(0)} ms, status ${batch.status}, ${batch.message}`,
     );
+    agent.destroy();
   } finally {
     bare?.kill('SIGTERM');
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -31,6 +31,41 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+/** A zone's offset through each UTC hour, or null when it changes within that hour. */
+const hourOffsets = new Map<string, number | null>();
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function partsOf(date: Date, tz: string): Record<string, string> {
+  return Object.fromEntries(
+    formatter(tz)
+      .formatToParts(date)
+      .map((x) => [x.type, x.value]),
+  );
+}
+
+function offsetAt(ms: number, tz: string): number {
+  const p = partsOf(new Date(ms), tz);
+  return (
+    Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second) - Math.floor(ms / 1000) * 1000
+  );
+}
+
+// Intl formatting costs microseconds a call and lists format many times a page, so a zone's offset
+// is learnt once per hour of time and the text is built from it.
+function hourOffset(ms: number, tz: string): number | null {
+  const hour = Math.floor(ms / HOUR_MS);
+  const key = `${tz}|${hour}`;
+  let offset = hourOffsets.get(key);
+  if (offset === undefined) {
+    const start = offsetAt(hour * HOUR_MS, tz);
+    offset = start === offsetAt(hour * HOUR_MS + HOUR_MS - 1000, tz) ? start : null;
+    if (hourOffsets.size >= 50_000) hourOffsets.clear();
+    hourOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 /** Local text of a stored time: "YYYY-MM-DD HH:mm:ss", or "YYYY-MM-DD" for `day`. Empty for no time. */
 export function formatLocal(
   time: string | Date | null | undefined,
@@ -39,12 +74,23 @@ export function formatLocal(
 ): string {
   if (time == null || time === '') return '';
   const date = typeof time === 'string' ? new Date(time) : time;
-  if (Number.isNaN(date.getTime())) return '';
-  const p = Object.fromEntries(
-    formatter(tz)
-      .formatToParts(date)
-      .map((x) => [x.type, x.value]),
-  );
+  const ms = date.getTime();
+  if (Number.isNaN(ms)) return '';
+  const offset = hourOffset(ms, tz);
+  const local = offset === null ? null : new Date(Math.floor(ms / 1000) * 1000 + offset);
+  let p: Record<string, string>;
+  if (local && local.getUTCFullYear() >= 1000 && local.getUTCFullYear() <= 9999) {
+    p = {
+      year: String(local.getUTCFullYear()),
+      month: pad(local.getUTCMonth() + 1),
+      day: pad(local.getUTCDate()),
+      hour: pad(local.getUTCHours()),
+      minute: pad(local.getUTCMinutes()),
+      second: pad(local.getUTCSeconds()),
+    };
+  } else {
+    p = partsOf(date, tz);
+  }
   const day = `${p.year}-${p.month}-${p.day}`;
   return kind === 'day' ? day : `${day} ${p.hour}:${p.minute}:${p.second}`;
 }

@@ -4,10 +4,12 @@ import * as core from './0001_core.js';
 import * as reform from './0002_reform.js';
 import * as family from './0003_family.js';
 import * as alarm from './0004_alarm.js';
+import * as listSearch from './0005_list_search.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_reform': reform,
   '0003_family': family,
   '0004_alarm': alarm,
+  '0005_list_search': listSearch,
 };

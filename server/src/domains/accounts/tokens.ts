@@ -63,8 +63,10 @@ export async function accountOfToken(app: AppContext, token: string): Promise<Ac
       };
     }
   }
-  if (account) {
-    await repo.touchSession(app.db, tokenHash, isoFrom(app.clock), isoFrom(app.clock, -TOUCH_EVERY_MS));
+  const touchBefore = isoFrom(app.clock, -TOUCH_EVERY_MS);
+  // the read already shows whether the write is due; most requests need none
+  if (account && session.last_used_at < touchBefore) {
+    await repo.touchSession(app.db, tokenHash, isoFrom(app.clock), touchBefore);
   }
   return account;
 }

@@ -1,6 +1,13 @@
 // Queries of the workflow. Plain functions of a database or a transaction; every list orders by a
 // unique key so that pages never repeat a row.
-import { sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type Insertable,
+  type SelectQueryBuilder,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
 import { toCount } from '../../db/transaction.js';
 import type {
   ApplyRow,
@@ -20,9 +27,34 @@ export interface PageWindow {
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
-/** `column` contains `text` (LIKE with its wildcards escaped). */
+/**
+ * `column` contains `text` (LIKE with its wildcards escaped), ignoring the case of ASCII letters on
+ * both databases: SQLite's LIKE does so by itself, PostgreSQL's does not.
+ */
 function contains(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${'%' + escapeLike(text) + '%'} escape '\\'`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${'%' + escapeLike(text) + '%'}) escape '\\'`;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a query that selects nothing yet
+async function countRows<DB, TB extends keyof DB>(q: SelectQueryBuilder<DB, TB, {}>): Promise<number> {
+  const row = (await q.select(sql<number>`count(*)`.as('n')).executeTakeFirst()) as
+    { n?: number } | undefined;
+  return toCount(row?.n);
+}
+
+/** One page of a list's keys, ordered by `columns` (which end in a unique one). */
+function keyWindow<DB, TB extends keyof DB, O>(
+  q: SelectQueryBuilder<DB, TB, O>,
+  columns: [string, string],
+  direction: 'asc' | 'desc',
+  page: PageWindow,
+) {
+  return q
+    .orderBy(sql.ref(columns[0]), direction)
+    .orderBy(sql.ref(columns[1]), direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .as('w');
 }
 
 function startsWith(column: string, text: string): Expression<SqlBool> {
@@ -145,6 +177,7 @@ export function openCaseOfElder(db: ReformDb, oldNo: string) {
 
 export async function insertInstance(db: ReformDb, row: Insertable<ReformInstanceTable>): Promise<void> {
   await db.insertInto('reform_instance').values(row).execute();
+  await indexTodoNames(db, row.instance_id);
 }
 
 export async function insertApply(db: ReformDb, row: Insertable<ReformApplyTable>): Promise<void> {
@@ -168,7 +201,11 @@ export async function updateInstance(
     .where('instance_id', '=', instanceId)
     .where('version', '=', version)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  if ('holder_key' in changes || 'task_created_at' in changes || 'name' in changes) {
+    await indexTodoNames(db, instanceId);
+  }
+  return true;
 }
 
 // ---- tasks (the flow records) ----
@@ -241,6 +278,11 @@ export async function moveTodoCount(db: ReformDb, from: string | null, to: strin
   if (to) await adjustCount(db, todoCountKey(to), 1);
 }
 
+async function countsOf(db: ReformDb, keys: string[]): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('reform_count').select(['key', 'n']).where('key', 'in', keys).execute();
+  return new Map(rows.map((r) => [r.key, toCount(r.n)]));
+}
+
 async function countOf(db: ReformDb, keys: string[]): Promise<number> {
   const row = await db
     .selectFrom('reform_count')
@@ -250,8 +292,13 @@ async function countOf(db: ReformDb, keys: string[]): Promise<number> {
   return toCount(row?.n);
 }
 
-/** Counts every list afresh from the rows (after rows were written directly, as the seed does). */
+/**
+ * Counts every list afresh from the rows and rebuilds their name rows (after rows were written
+ * directly, as the seed does).
+ */
 export async function recountLists(db: ReformDb): Promise<void> {
+  await indexTodoNames(db);
+  await indexDoneNames(db);
   await db.deleteFrom('reform_count').execute();
   const todo = await db
     .selectFrom('reform_instance')
@@ -306,6 +353,54 @@ export async function markHandled(
       .where('instance_id', '=', kase.instance_id)
       .execute();
   }
+  await indexDoneNames(db, { workerNo, instanceId: kase.instance_id });
+}
+
+// ---- name rows: one per character of each name on a list, in the list's order ----
+
+const characterOf = sql<string>`substr(name, reform_name_pos.p, 1)`;
+
+/** Rewrites the to-do name rows of one case (or of every case). */
+async function indexTodoNames(db: ReformDb, instanceId?: string): Promise<void> {
+  let del = db.deleteFrom('reform_todo_char');
+  if (instanceId) del = del.where('instance_id', '=', instanceId);
+  await del.execute();
+  let rows = db
+    .selectFrom('reform_instance')
+    .innerJoin('reform_name_pos', (j) => j.on('reform_name_pos.p', '<=', sql<number>`length(name)`))
+    .select((eb) => [
+      eb.ref('holder_key').$notNull().as('holder_key'),
+      characterOf.as('ch'),
+      'task_created_at',
+      'instance_id',
+      'name',
+    ])
+    .distinct()
+    .where('holder_key', 'is not', null);
+  if (instanceId) rows = rows.where('instance_id', '=', instanceId);
+  await db
+    .insertInto('reform_todo_char')
+    .columns(['holder_key', 'ch', 'task_created_at', 'instance_id', 'name'])
+    .expression(rows)
+    .execute();
+}
+
+/** Rewrites the done name rows of one worker's case (or of every one). */
+async function indexDoneNames(db: ReformDb, one?: { workerNo: string; instanceId: string }): Promise<void> {
+  let del = db.deleteFrom('reform_done_char');
+  if (one) del = del.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
+  await del.execute();
+  let rows = db
+    .selectFrom('reform_handled')
+    .innerJoin('reform_name_pos', (j) => j.on('reform_name_pos.p', '<=', sql<number>`length(name)`))
+    .select([sql<string>`worker_no`.as('worker_no'), characterOf.as('ch'), 'last_at', 'instance_id', 'name'])
+    .distinct();
+  if (one) rows = rows.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
+  await db
+    .insertInto('reform_done_char')
+    .columns(['worker_no', 'ch', 'last_at', 'instance_id', 'name'])
+    .expression(rows)
+    .execute();
 }
 
 // ---- the worker's lists ----
@@ -341,6 +436,17 @@ export type ListRow = Pick<
   | 'reform_detail'
 >;
 
+/**
+ * The character of a search that the name rows are looked up by: the first one LIKE compares exactly
+ * (SQLite's LIKE ignores the case of ASCII letters, which the rows keep). Null when the search has
+ * none; such a search reads the list itself.
+ */
+export function anchorOf(name: string): string | null {
+  return Array.from(name).find((c) => !/^[A-Za-z]$/.test(c)) ?? null;
+}
+
+const isOneCharacter = (name: string) => Array.from(name).length === 1;
+
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
 export async function todoPage(
   db: ReformDb,
@@ -348,25 +454,45 @@ export async function todoPage(
   name: string,
   page: PageWindow,
 ): Promise<{ rows: ListRow[]; total: number }> {
+  // Keys with nothing under them are dropped: with one key left the index is read in the list's order
+  // and stops at the page, where several must be merged and sorted first.
+  const counts = await countsOf(db, keys.map(todoCountKey));
+  keys = keys.filter((k) => (counts.get(todoCountKey(k)) ?? 0) > 0);
   if (keys.length === 0) return { rows: [], total: 0 };
-  let q = db.selectFrom('reform_instance as i').where('i.holder_key', 'in', keys);
-  if (name) q = q.where(contains('i.name', name));
-  const [rows, total] = await Promise.all([
-    q
-      .select(listColumns)
-      .orderBy('i.task_created_at')
-      .orderBy('i.instance_id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    name
-      ? q
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-          .then((r) => toCount(r?.n))
-      : countOf(db, keys.map(todoCountKey)),
-  ]);
-  return { rows, total };
+  const anchor = name ? anchorOf(name) : null;
+  let total: Promise<number>;
+  let window;
+  if (anchor) {
+    let q = db.selectFrom('reform_todo_char').where('holder_key', 'in', keys).where('ch', '=', anchor);
+    if (!isOneCharacter(name)) q = q.where(contains('name', name));
+    total = countRows(q);
+    window = keyWindow(
+      q.select(['task_created_at', 'instance_id']),
+      ['task_created_at', 'instance_id'],
+      'asc',
+      page,
+    );
+  } else {
+    let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
+    if (name) q = q.where(contains('name', name));
+    total = name ? countRows(q) : Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    window = keyWindow(
+      q.select(['task_created_at', 'instance_id']),
+      ['task_created_at', 'instance_id'],
+      'asc',
+      page,
+    );
+  }
+  // The page's keys come from the index alone; only its own rows are read from the table.
+  const rows = db
+    .selectFrom(window)
+    .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
+    .select(listColumns)
+    .orderBy('w.task_created_at')
+    .orderBy('w.instance_id')
+    .execute();
+  const [list, count] = await Promise.all([rows, total]);
+  return { rows: list, total: count };
 }
 
 /** Cases in which the worker completed a task, most recently handled first. */
@@ -376,25 +502,29 @@ export async function donePage(
   name: string,
   page: PageWindow,
 ): Promise<{ rows: ListRow[]; total: number }> {
-  let handled = db.selectFrom('reform_handled as h').where('h.worker_no', '=', workerNo);
-  if (name) handled = handled.where(contains('h.name', name));
-  const [rows, total] = await Promise.all([
-    handled
-      .innerJoin('reform_instance as i', 'i.instance_id', 'h.instance_id')
-      .select(listColumns)
-      .orderBy('h.last_at', 'desc')
-      .orderBy('h.instance_id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    name
-      ? handled
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-          .then((r) => toCount(r?.n))
-      : countOf(db, [doneCountKey(workerNo)]),
-  ]);
-  return { rows, total };
+  const anchor = name ? anchorOf(name) : null;
+  let total: Promise<number>;
+  let window;
+  if (anchor) {
+    let q = db.selectFrom('reform_done_char').where('worker_no', '=', workerNo).where('ch', '=', anchor);
+    if (!isOneCharacter(name)) q = q.where(contains('name', name));
+    total = countRows(q);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+  } else {
+    let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
+    if (name) q = q.where(contains('name', name));
+    total = name ? countRows(q) : countOf(db, [doneCountKey(workerNo)]);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+  }
+  const rows = db
+    .selectFrom(window)
+    .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
+    .select(listColumns)
+    .orderBy('w.last_at', 'desc')
+    .orderBy('w.instance_id', 'desc')
+    .execute();
+  const [list, count] = await Promise.all([rows, total]);
+  return { rows: list, total: count };
 }
 
 /** Cases whose running notice ended before `today` ("YYYY-MM-DD"). */

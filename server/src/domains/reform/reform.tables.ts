@@ -123,6 +123,24 @@ export interface ReformCountTable {
   n: number;
 }
 
+/** One character of a name on the to-do list (migration 0005_list_search), in the list's order. */
+export interface ReformTodoCharTable {
+  holder_key: string;
+  ch: string;
+  task_created_at: string;
+  instance_id: string;
+  name: string;
+}
+
+/** One character of a name on a worker's done list, in the list's order. */
+export interface ReformDoneCharTable {
+  worker_no: string;
+  ch: string;
+  last_at: string;
+  instance_id: string;
+  name: string;
+}
+
 export type ReformTables = {
   old_info: OldInfoTable;
   reform_instance: ReformInstanceTable;
@@ -130,6 +148,9 @@ export type ReformTables = {
   reform_apply: ReformApplyTable;
   reform_handled: ReformHandledTable;
   reform_count: ReformCountTable;
+  reform_todo_char: ReformTodoCharTable;
+  reform_done_char: ReformDoneCharTable;
+  reform_name_pos: { p: number };
 };
 
 export type ReformDatabase = Database & ReformTables;
