@@ -1,6 +1,7 @@
 // What the workflow screens read: the worker's lists, the elder register, the choice lists of the
 // stage dialog and one case's address, notice, history and application. Each answers for the
 // signed-in account only.
+import { departmentName } from '../accounts/accounts.repository.js';
 import type {
   ApplyInfo,
   CompanyChoice,
@@ -85,7 +86,7 @@ export async function elderList(
 export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
   return {
     departmentNo: account.departmentNo,
-    name: await repo.nameOfDepartment(reformDb(app.db), account.departmentNo),
+    name: await departmentName(reformDb(app.db), account.departmentNo),
   };
 }
 

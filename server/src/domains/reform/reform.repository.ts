@@ -137,21 +137,6 @@ export function companiesOf(db: ReformDb, types: string[], regionNo: string) {
     .execute();
 }
 
-export async function nameOfDepartment(db: ReformDb, departmentNo: string): Promise<string> {
-  const region = await db
-    .selectFrom('region')
-    .select('region_name')
-    .where('region_no', '=', departmentNo)
-    .executeTakeFirst();
-  if (region) return region.region_name;
-  const company = await db
-    .selectFrom('company')
-    .select('company_name')
-    .where('company_no', '=', departmentNo)
-    .executeTakeFirst();
-  return company?.company_name ?? '';
-}
-
 // ---- cases ----
 
 export function findInstance(db: ReformDb, instanceId: string): Promise<InstanceRow | undefined> {

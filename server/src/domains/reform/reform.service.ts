@@ -1,6 +1,7 @@
 // Acting on cases: the stage actions and their batch twins, suspension, and the notice ending by
 // its date. Every change of a case is one transaction that first locks the case, then checks that
 // the worker reaches it, that the task named is still the open one and that the worker holds it.
+import { departmentName } from '../accounts/accounts.repository.js';
 import {
   InstanceStatus,
   ReviewType,
@@ -279,7 +280,7 @@ async function moveOn(
       }
       const holderName = assignee
         ? ((await repo.findWorker(trx, assignee))?.real_name ?? '')
-        : await repo.nameOfDepartment(trx, scopeValue(next.role, scope));
+        : await departmentName(trx, scopeValue(next.role, scope));
       await repo.insertTask(trx, {
         task_id: taskId,
         instance_id: kase.instance_id,
