@@ -96,12 +96,9 @@ async function openTestDatabase(dataDir: string): Promise<{ handle: DbHandle; dr
   await admin.end();
   return {
     handle: openPostgres(url, { schema, max: 5 }),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema if exists ${schema} cascade`);
-      await c.end();
-    },
+    // Dropped once the whole run ends (see pg-schemas.ts): a schema dropped while another file's
+    // migrator scans the catalogue makes that scan fail with "schema … does not exist".
+    drop: async () => {},
   };
 }
 
