@@ -32,7 +32,7 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
 
 type Reply = ApiResponse<unknown> | Promise<ApiResponse<unknown>>;
 
-export interface OperationSpec<S extends z.ZodType | undefined, A extends AuthMode> {
+export interface OperationOptions<S extends z.ZodType | undefined, A extends AuthMode> {
   /** public: no token needed; any: any signed-in account; user / worker: that kind only. */
   auth: A;
   /** For worker operations: the roles allowed (all when absent). */
@@ -52,9 +52,9 @@ export interface OperationDefinition {
 
 export function defineOperation<S extends z.ZodType | undefined = undefined, A extends AuthMode = AuthMode>(
   name: OperationName,
-  spec: OperationSpec<S, A>,
+  options: OperationOptions<S, A>,
 ): OperationDefinition {
-  return { name, ...spec } as OperationDefinition;
+  return { name, ...options } as OperationDefinition;
 }
 
 const emptyBody = z.object({});
