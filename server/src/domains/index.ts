@@ -7,6 +7,7 @@ import { dictRoutes } from './dict/dict.routes.js';
 import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
+import { caseWorkRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 
@@ -18,6 +19,7 @@ export const allOperations: OperationDefinition[] = [
   ...dictRoutes,
   ...menusRoutes,
   ...reformRoutes,
+  ...caseWorkRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
 ];
