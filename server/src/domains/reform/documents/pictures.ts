@@ -14,10 +14,10 @@ export interface Picture {
 
 /** Pixel size of a PNG, JPEG or GIF; null for anything else. */
 export function pictureSize(buf: Buffer): Omit<Picture, 'data'> | null {
-  if (buf.length > 24 && buf.readUInt32BE(0) === 0x89504e47) {
+  if (buf.length >= 24 && buf.readUInt32BE(0) === 0x89504e47) {
     return { type: 'png', width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
   }
-  if (buf.length > 10 && buf.toString('ascii', 0, 3) === 'GIF') {
+  if (buf.length >= 10 && buf.toString('ascii', 0, 3) === 'GIF') {
     return { type: 'gif', width: buf.readUInt16LE(6), height: buf.readUInt16LE(8) };
   }
   if (buf.length > 4 && buf[0] === 0xff && buf[1] === 0xd8) {

@@ -12,6 +12,7 @@ import { reformDb } from '../reform.tables.js';
 import { synthCase } from '../synth.js';
 import type { TestApp } from '../../../test/app.js';
 import { callAs, LIULANG, todo, workerAccount } from '../reform.testkit.js';
+import { planDb } from './plan.tables.js';
 
 /**
  * A seed step adding `count` cases of 柳浪社区 standing at `stage`, with a history handled by the
@@ -124,7 +125,10 @@ export async function todoAt(
   taskName: string,
   skip = 0,
 ): Promise<{ instanceId: string; taskId: string; record: RemouldRecord }> {
-  const found = (await todo(t, account)).filter((c) => c.taskName === taskName)[skip];
+  // the cases a test seeded itself (ids "T…"), not the demo's, which carry work of their own
+  const found = (await todo(t, account)).filter(
+    (c) => c.taskName === taskName && String(c.instanceId).startsWith('T'),
+  )[skip];
   if (!found) throw new Error(`no case at ${taskName} for ${account}`);
   return { instanceId: String(found.instanceId), taskId: String(found.taskId), record: found };
 }
@@ -182,4 +186,31 @@ export async function completeAssessment(t: TestApp, instanceId: string, items =
   });
   if (r.status !== 0) throw new Error(`saving the summary: ${r.message}`);
   return added;
+}
+
+/** Plan items written straight into a case that stands past the assessment. */
+export async function plantItems(t: TestApp, instanceId: string, names: string[]): Promise<string[]> {
+  const now = t.clock.now().toISOString();
+  const rows = names.map((name, i) => ({
+    item_no: `${instanceId}-P${i + 1}`,
+    instance_id: instanceId,
+    seq: i + 1,
+    product_no: 'P401-1',
+    product_name: name,
+    project_name: '坐便器扶手',
+    project_type: '4',
+    unit: '套',
+    size: '',
+    param: '',
+    attach: '[]',
+    num: 1,
+    price_fen: 32800,
+    total_fen: 32800,
+    location: '4',
+    remark: '',
+    created_at: now,
+    updated_at: now,
+  }));
+  await planDb(t.db).insertInto('reform_plan_item').values(rows).execute();
+  return rows.map((r) => r.item_no);
 }
