@@ -106,6 +106,10 @@ export interface ConstructionRecord {
   beginTime: string;
   endTime: string;
   contractUrlList: string[];
+  /** The construction company, as the construction documents show it. */
+  companyName?: string;
+  socialCreditCode?: string;
+  imgList?: string[];
 }
 
 /** Acceptance verdict of a plan item: 0 pending, 1 passed, 2 failed. */

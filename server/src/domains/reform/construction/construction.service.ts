@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
 import type { WorkerAccount } from '../../../http/account.js';
 import { refuse } from '../../../http/envelope.js';
+import { company } from '../documents/forms.service.js';
 import { actOnTask } from '../reform.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
@@ -40,8 +41,14 @@ export async function contractOf(
   instanceId: string,
 ): Promise<ConstructionRecord> {
   const { db, kase } = await readableCase(app, account, instanceId);
-  const row = await repo.findConstruction(db, instanceId);
+  const [row, c] = await Promise.all([
+    repo.findConstruction(db, instanceId),
+    company(db, kase.construction_company_no),
+  ]);
   return {
+    companyName: c.name,
+    socialCreditCode: c.code,
+    imgList: c.pictures,
     instanceId,
     taskId: kase.task_id,
     contractTime: row?.contract_time ?? '',

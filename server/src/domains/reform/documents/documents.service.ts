@@ -19,6 +19,7 @@ import { caseScope, reaches, workerRef } from '../scope.js';
 import { findCase, parseList } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import { planDb, type PlanDb, type PlanItemRow } from '../plan/plan.tables.js';
+import { company as companyOf } from './forms.service.js';
 import { pictureLoader } from './pictures.js';
 import { fields, grid, heading, line, packWord, pictures, signatureOf, title, type Content } from './word.js';
 
@@ -66,19 +67,6 @@ const joinNames = (values: string, names: Map<string, string>) =>
     .map((v) => names.get(v.trim()))
     .filter(Boolean)
     .join('、');
-
-async function companyOf(db: PlanDb, companyNo: string | null) {
-  if (!companyNo) return { name: '', code: '', pictures: [] as string[] };
-  const [c, cred] = await Promise.all([
-    db.selectFrom('company').select('company_name').where('company_no', '=', companyNo).executeTakeFirst(),
-    db.selectFrom('company_credential').selectAll().where('company_no', '=', companyNo).executeTakeFirst(),
-  ]);
-  return {
-    name: c?.company_name ?? '',
-    code: cred?.social_credit_code ?? '',
-    pictures: parseList(cred?.pictures),
-  };
-}
 
 /** Who completed the case's last task of that name, and when (local day). */
 async function lastHandler(db: PlanDb, instanceId: string, taskName: string) {

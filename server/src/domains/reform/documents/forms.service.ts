@@ -6,7 +6,7 @@ import { parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type { PlanDb } from '../plan/plan.tables.js';
 
-async function company(db: PlanDb, companyNo: string | null) {
+export async function company(db: PlanDb, companyNo: string | null) {
   if (!companyNo) return { name: '', code: '', pictures: [] as string[] };
   const [c, cred] = await Promise.all([
     db.selectFrom('company').select('company_name').where('company_no', '=', companyNo).executeTakeFirst(),
@@ -42,26 +42,4 @@ export async function checkUnitInfo(app: AppContext, account: WorkerAccount, ins
     items.filter((r) => r.build_status !== ConstructionStatus.cancelled).map((r) => repo.checkStatusOf(r)),
   );
   return { imgList: c.pictures, checkCompanyName: c.name, checkSocialCreditCode: c.code, ...counts };
-}
-
-/** The construction documents screen: the company, the contract dates and the item counts. */
-export async function buildInfo(app: AppContext, account: WorkerAccount, instanceId: string) {
-  const { db, kase } = await readableCase(app, account, instanceId);
-  const [c, contract, items] = await Promise.all([
-    company(db, kase.construction_company_no),
-    repo.findConstruction(db, instanceId),
-    repo.itemsOf(db, instanceId),
-  ]);
-  const count = (s: string) => items.filter((r) => r.build_status === s).length;
-  return {
-    imgList: c.pictures,
-    companyName: c.name,
-    socialCreditCode: c.code,
-    contractTime: contract?.contract_time ?? '',
-    beginTime: contract?.begin_time ?? '',
-    endTime: contract?.end_time ?? '',
-    pendingNum: count(ConstructionStatus.pending),
-    cancelledNum: count(ConstructionStatus.cancelled),
-    handledNum: count(ConstructionStatus.handled),
-  };
 }
