@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
+import { documentFigures } from './bench-documents.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -229,7 +230,8 @@ async function listFigures(): Promise<void> {
       await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
     );
     // the bare route runs in its own process, like the server, so both share the machine alike
-    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
+    const bareSrc = `import Fastify from 'fastify';
+import { documentFigures } from './bench-documents.js'; const body = ${JSON.stringify(sample)};
       const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
       await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
     bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
@@ -298,3 +300,4 @@ async function listFigures(): Promise<void> {
 bundleSizes();
 await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
+if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();

@@ -1,7 +1,8 @@
 // Stored pictures as documents embed them: the bytes, the kind and the pixel size, read from the
 // upload folder by their address. Anything that is not one of our stored files is left out.
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { AppContext } from '../../../context.js';
 import { storedName, uploadsDir } from '../../files/files.service.js';
 
@@ -36,6 +37,40 @@ export function pictureSize(buf: Buffer): Omit<Picture, 'data'> | null {
   return null;
 }
 
+/** Pictures at most this wide or high in pixels go into documents as they are. */
+const documentEdge = 640;
+/** Files smaller than this (signatures, small photos) are embedded unchanged. */
+const smallFile = 80 * 1024;
+
+/**
+ * The picture as a document embeds it: camera photos are scaled down to a JPEG once and kept
+ * beside the upload, so a document of many photos stays small and quick to render again.
+ */
+async function documentCopy(dir: string, name: string): Promise<Buffer> {
+  const original = await readFile(join(dir, name));
+  const size = pictureSize(original);
+  if (original.length <= smallFile && size && Math.max(size.width, size.height) <= documentEdge)
+    return original;
+  const copies = join(dir, 'doc');
+  const copy = join(copies, name.replace(/\.\w+$/, '.jpg'));
+  try {
+    return await readFile(copy);
+  } catch {
+    const scaled = await sharp(original)
+      .rotate()
+      .resize({ width: documentEdge, height: documentEdge, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    await mkdir(copies, { recursive: true });
+    // written aside and renamed, so a render running beside this one never reads half a file
+    const part = `${copy}.${process.pid}.${Date.now()}.part`;
+    await writeFile(part, scaled);
+    await rename(part, copy);
+    return scaled;
+  }
+}
+
 /** Loads pictures by address, each once per document. */
 export function pictureLoader(app: AppContext) {
   const cache = new Map<string, Promise<Picture | null>>();
@@ -43,7 +78,7 @@ export function pictureLoader(app: AppContext) {
     const name = url.replace(/^\/api\/files\//, '');
     if (name === url || !storedName.test(name)) return null;
     try {
-      const data = await readFile(join(uploadsDir(app), name));
+      const data = await documentCopy(uploadsDir(app), name);
       const size = pictureSize(data);
       return size && size.width > 0 && size.height > 0 ? { data, ...size } : null;
     } catch {
