@@ -44,8 +44,20 @@ export async function downloadExcel(path: string, kind: string): Promise<void> {
   let file: Blob;
   let name: string;
   try {
-    const res = await fetch(joinUrl(appEnv.baseUrl, path), { method: 'POST', headers, signal: abort.signal });
+    // a JSON post with an empty object, as every operation sends: a JSON post with no body is refused
+    const res = await fetch(joinUrl(appEnv.baseUrl, path), {
+      method: 'POST',
+      headers,
+      body: '{}',
+      signal: abort.signal,
+    });
     if (res.status !== 200) return;
+    // a refusal comes back as the JSON envelope, not as a document
+    if ((res.headers.get('content-type') ?? '').includes('application/json')) {
+      const reply = (await res.json().catch(() => null)) as { message?: string } | null;
+      notice(reply?.message || '下载失败');
+      return;
+    }
     file = await res.blob();
     name = fileName(res, suffix);
   } catch {
