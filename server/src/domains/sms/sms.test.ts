@@ -1,9 +1,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { randomInt } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { httpSender } from './sms.adapters.js';
 import { sendCode, smsRules, verifyCode } from './sms.service.js';
+
+// The real generator, which a test can make name the digits it wants.
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return { ...crypto, randomInt: vi.fn(crypto.randomInt) };
+});
 
 const ELDER = '13800000001';
 const SON = '13800000002';
@@ -24,15 +31,19 @@ describe('text-message codes', () => {
 
   it('keep 60 s between sends to one number; a new code replaces the old one', async () => {
     const t = await buildTestApp();
+    vi.mocked(randomInt).mockReturnValueOnce(111111 as never);
     await send(t);
     const first = await t.lastCode(ELDER);
+    expect(first).toBe('111111');
     t.clock.advance(59 * SECOND);
     expect(await send(t)).toMatchObject({ status: 429, message: '验证码已发送，请 1 秒后再试' });
     expect(await t.outbox()).toHaveLength(1);
     t.clock.advance(SECOND);
+    vi.mocked(randomInt).mockReturnValueOnce(222222 as never);
     expect((await send(t)).status).toBe(0);
     const second = await t.lastCode(ELDER);
-    if (second !== first) expect((await signIn(t, first)).status).toBe(1);
+    expect(second).toBe('222222');
+    expect(await signIn(t, first)).toMatchObject({ status: 1, message: '验证码错误，还可尝试 4 次' });
     expect((await signIn(t, second)).status).toBe(0);
     await t.close();
   });
