@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomInt } from 'node:crypto';
+import { catalogue, normalizePath } from '@brevanta/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { httpSender } from './sms.adapters.js';
@@ -106,6 +107,31 @@ describe('text-message codes', () => {
     await sendCode(t.ctx, { phone: '13900000001', purpose: 'register', clientAddress: '10.9.9.9' });
     const third = sendCode(t.ctx, { phone: '13900000002', purpose: 'register', clientAddress: '127.0.0.1' });
     await expect(third).rejects.toThrow('获取验证码过于频繁，请稍后再试');
+    await t.close();
+  });
+
+  it.each([
+    ['by default, a forged X-Forwarded-For does not escape the cap', {}, [0, 0, 429]],
+    ['behind a trusted proxy, the forwarded address is the one capped', { trustProxy: true }, [0, 0, 0]],
+  ] as const)('cap the sends from one client address: %s', async (_case, config, statuses) => {
+    const t = await buildTestApp({ config: { smsAddressLimit: 2, ...config } });
+    const sendVia = async (phone: string, forwardedFor: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api' + normalizePath(catalogue.registerCode.path),
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { phone },
+      });
+      return res.json<{ status: number }>().status;
+    };
+    const replies = [];
+    for (const [phone, address] of [
+      ['13700000001', '198.51.100.1'],
+      ['13700000002', '198.51.100.2'],
+      ['13700000003', '198.51.100.3'],
+    ])
+      replies.push(await sendVia(phone, address));
+    expect(replies).toEqual(statuses);
     await t.close();
   });
 
