@@ -77,6 +77,34 @@ describe('sign-in', () => {
     expect(await t.outbox()).toHaveLength(before);
   });
 
+  it.each([
+    ['a worker, by password', async () => t.call('accountLogin', { userName: 'pg01', password: PASSWORD })],
+    [
+      'a user, by password',
+      async () => t.call('phoneAndPwdLogin', { phone: '13800000002', password: PASSWORD }),
+    ],
+    [
+      'a user, by a code sent before the account was disabled',
+      async () => t.call('phoneLogin', { phone: '13800000002', code: await t.lastCode('13800000002') }),
+    ],
+  ])('refuses a disabled account: %s', async (_case, signIn) => {
+    t.clock.advance(61_000); // past the resend gap of the code sent before
+    expect((await t.call('securityCode', { phone: '13800000002' })).status).toBe(0);
+    const disabled = (flag: number) =>
+      Promise.all([
+        t.db.updateTable('worker').set({ disabled: flag }).where('user_name', '=', 'pg01').execute(),
+        t.db.updateTable('app_user').set({ disabled: flag }).where('phone', '=', '13800000002').execute(),
+      ]);
+    await disabled(1);
+    try {
+      const r = await signIn();
+      expect(r).toMatchObject({ status: 403, message: '该账号已停用，请联系管理员' });
+      expect(r.data).toBeUndefined();
+    } finally {
+      await disabled(0);
+    }
+  });
+
   it('gives a user their own record, whatever number the request names', async () => {
     const token = await t.tokenFor('13800000001');
     const r = await t.call<UserRecord>(
