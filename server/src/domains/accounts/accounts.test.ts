@@ -157,6 +157,28 @@ describe('repeated sign-in failures', () => {
   });
 });
 
+describe('a lock that grows', () => {
+  it.each([
+    ['a worker by account and password', 'accountLogin', { userName: 'jd01' }],
+    ['a user by mobile number and password', 'phoneAndPwdLogin', { phone: '13800000001' }],
+  ] as const)('keeps %s out twice as long at each failure after a lock', async (_case, operation, who) => {
+    const t = await buildTestApp();
+    const signIn = (password: string) => t.call(operation, { ...who, password });
+    for (let i = 1; i <= 4; i++) expect((await signIn(`wrong-${i}-pass`)).status).toBe(1);
+    for (const minutes of [1, 2, 4]) {
+      expect(await signIn('wrong-again')).toMatchObject({
+        status: 429,
+        message: `登录失败次数过多，请 ${minutes} 分钟后再试`,
+      });
+      t.clock.advance(minutes * 60_000 - 1000);
+      expect((await signIn(PASSWORD)).status, `${minutes} min lock, a second early`).toBe(429);
+      t.clock.advance(1000);
+    }
+    expect((await signIn(PASSWORD)).status).toBe(0);
+    await t.close();
+  });
+});
+
 describe('tokens', () => {
   let t: TestApp;
   beforeAll(async () => {
