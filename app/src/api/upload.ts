@@ -37,7 +37,7 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
   let reply: ApiResponse<unknown> | undefined;
-  let httpStatus = 0;
+  let httpStatus: number;
   try {
     const response = await fetch(joinUrl(appEnv.baseUrl, uploadPath), {
       method: 'POST',
