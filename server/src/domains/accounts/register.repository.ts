@@ -1,5 +1,4 @@
 import type { Db, NewAppUser } from '../../db/schema.js';
-import type { RegisterDb } from './register.tables.js';
 
 export function findUserByIdCard(db: Db, identityCard: string) {
   return db.selectFrom('app_user').selectAll().where('identity_card', '=', identityCard).executeTakeFirst();
@@ -9,7 +8,7 @@ export async function insertUser(db: Db, user: NewAppUser): Promise<void> {
   await db.insertInto('app_user').values(user).execute();
 }
 
-export function findElderByIdCard(db: RegisterDb, identityCard: string) {
+export function findElderByIdCard(db: Db, identityCard: string) {
   return db
     .selectFrom('old_info')
     .select(['old_no', 'name', 'community_no', 'live_address'])
@@ -17,7 +16,7 @@ export function findElderByIdCard(db: RegisterDb, identityCard: string) {
     .executeTakeFirst();
 }
 
-export function openClosure(db: RegisterDb, kind: 'worker' | 'user', no: string) {
+export function openClosure(db: Db, kind: 'worker' | 'user', no: string) {
   return db
     .selectFrom('account_closure')
     .select(['id', 'requested_at'])
@@ -28,7 +27,7 @@ export function openClosure(db: RegisterDb, kind: 'worker' | 'user', no: string)
 }
 
 export async function insertClosure(
-  db: RegisterDb,
+  db: Db,
   row: { id: string; kind: 'worker' | 'user'; no: string; now: string },
 ): Promise<void> {
   await db

@@ -13,7 +13,6 @@ import { findUserByPhone } from './accounts.repository.js';
 import { hashPassword } from './passwords.js';
 import * as repo from './register.repository.js';
 import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
-import { registerDb } from './register.tables.js';
 
 /** Sends a registration code, only to a number without an account. */
 export async function sendRegisterCode(app: AppContext, phone: string, clientAddress: string): Promise<void> {
@@ -37,7 +36,7 @@ export async function registerUser(app: AppContext, form: RegisterRequest): Prom
     if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
     if (await repo.findUserByIdCard(trx, identityCard)) throw refuse.invalid(RegisterMessages.idCardTaken);
     // A person of the elder register gets their record with the account; the name must agree too.
-    const found = await repo.findElderByIdCard(registerDb(trx), identityCard);
+    const found = await repo.findElderByIdCard(trx, identityCard);
     const elder = found && found.name === form.name ? found : undefined;
     const now = isoFrom(app.clock);
     await repo.insertUser(trx, {
@@ -61,7 +60,7 @@ export async function registerUser(app: AppContext, form: RegisterRequest): Prom
 export async function requestClosure(app: AppContext, account: Account): Promise<void> {
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `closure:${account.kind}:${account.userNo}`);
-    const db = registerDb(trx);
+    const db = trx;
     if (await repo.openClosure(db, account.kind, account.userNo)) return;
     await repo.insertClosure(db, {
       id: newId('close-'),

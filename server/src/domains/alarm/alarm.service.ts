@@ -9,7 +9,8 @@ import { formatLocal } from '../../lib/time.js';
 import { boundAccounts } from '../family/family.service.js';
 import * as repo from './alarm.repository.js';
 import { ALARM_GAP_MS, AlarmMessages, alarmMessage, positionOf, secondsUntilNext } from './alarm.rules.js';
-import { alarmDb, type AlarmDb, type NewNotification } from './alarm.tables.js';
+import { type NewNotification } from './alarm.tables.js';
+import type { Db } from '../../db/schema.js';
 
 export interface AlarmInput {
   longitude?: unknown;
@@ -18,13 +19,13 @@ export interface AlarmInput {
 }
 
 /** An elder belongs to the register's community; anyone else to the community of the account. */
-async function communityOf(db: AlarmDb, account: UserAccount): Promise<string> {
+async function communityOf(db: Db, account: UserAccount): Promise<string> {
   const elder = account.oldNo ? await repo.elderCommunity(db, account.oldNo) : undefined;
   return elder?.community_no || account.regionNo || '';
 }
 
 export async function raiseAlarm(app: AppContext, account: UserAccount, input: AlarmInput): Promise<string> {
-  const db = alarmDb(app.db);
+  const db = app.db;
   // Read outside the transaction: SQLite has one connection, which the transaction holds.
   const communityNo = await communityOf(db, account);
   const relatives = await boundAccounts(app, account.userNo);
@@ -34,7 +35,7 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
   const position = positionOf(input.longitude, input.latitude);
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `sos:${account.userNo}`);
-    const tdb = alarmDb(trx);
+    const tdb = trx;
     const now = app.clock.now();
     const last = await repo.latestAlarmSince(
       tdb,

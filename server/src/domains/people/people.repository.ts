@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { PeopleDb } from './people.tables.js';
+import type { Db } from '../../db/schema.js';
 
 export type ElderScopeColumn = 'community_no' | 'street_no' | 'district_no';
 export interface ElderScope {
@@ -13,7 +13,7 @@ function contains(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} like ${'%' + escapeLike(text) + '%'} escape '\\'`;
 }
 
-export function regionByNo(db: PeopleDb, regionNo: string) {
+export function regionByNo(db: Db, regionNo: string) {
   return db
     .selectFrom('region')
     .select(['region_no', 'level', 'parent_no'])
@@ -21,7 +21,7 @@ export function regionByNo(db: PeopleDb, regionNo: string) {
     .executeTakeFirst();
 }
 
-export function companyByNo(db: PeopleDb, companyNo: string) {
+export function companyByNo(db: Db, companyNo: string) {
   return db
     .selectFrom('company')
     .select(['company_no', 'company_type', 'region_no'])
@@ -31,7 +31,7 @@ export function companyByNo(db: PeopleDb, companyNo: string) {
 
 /** Service providers working in one of `regionNos` (the area and those above it) or inside `within`. */
 export async function serviceCompaniesOnBranch(
-  db: PeopleDb,
+  db: Db,
   regionNos: string[],
   within: string,
 ): Promise<string[]> {
@@ -50,7 +50,7 @@ export async function serviceCompaniesOnBranch(
   return rows.map((r) => r.company_no);
 }
 
-export function eldersIn(db: PeopleDb, scope: ElderScope, name: string, limit: number) {
+export function eldersIn(db: Db, scope: ElderScope, name: string, limit: number) {
   let q = db
     .selectFrom('old_info')
     .select(['old_no', 'name', 'identity_card'])
@@ -59,7 +59,7 @@ export function eldersIn(db: PeopleDb, scope: ElderScope, name: string, limit: n
   return q.orderBy('name').orderBy('old_no').limit(limit).execute();
 }
 
-export function eldersByNo(db: PeopleDb, oldNos: string[], name: string) {
+export function eldersByNo(db: Db, oldNos: string[], name: string) {
   if (oldNos.length === 0) return Promise.resolve([]);
   let q = db.selectFrom('old_info').select(['old_no', 'name', 'identity_card']).where('old_no', 'in', oldNos);
   if (name) q = q.where(contains('name', name));
@@ -67,7 +67,7 @@ export function eldersByNo(db: PeopleDb, oldNos: string[], name: string) {
 }
 
 /** Service workers (those who carry out orders) of the given providers. */
-export function serviceWorkersOf(db: PeopleDb, companyNos: string[], name: string, limit: number) {
+export function serviceWorkersOf(db: Db, companyNos: string[], name: string, limit: number) {
   if (companyNos.length === 0) return Promise.resolve([]);
   let q = db
     .selectFrom('worker')

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import type { Account, UserAccount, WorkerAccount } from '../../http/account.js';
 import { boundAccounts } from '../family/family.service.js';
 import * as repo from './people.repository.js';
-import { peopleDb, type PeopleDb } from './people.tables.js';
+import type { Db } from '../../db/schema.js';
 
 /** A picker shows one list without paging; a search narrows it. */
 export const CHOICE_LIMIT = 100;
@@ -30,14 +30,14 @@ const areaColumn: Readonly<Record<number, repo.ElderScopeColumn>> = {
   5: 'community_no',
 };
 
-async function areaOf(db: PeopleDb, regionNo: string) {
+async function areaOf(db: Db, regionNo: string) {
   const region = await repo.regionByNo(db, regionNo);
   const column = region && areaColumn[region.level];
   return region && column ? { region, scope: { column, value: region.region_no } } : null;
 }
 
 /** The region and those above it. */
-async function withAncestors(db: PeopleDb, regionNo: string): Promise<string[]> {
+async function withAncestors(db: Db, regionNo: string): Promise<string[]> {
   const chain = [regionNo];
   let parent = (await repo.regionByNo(db, regionNo))?.parent_no ?? null;
   while (parent && chain.length < 8 && !chain.includes(parent)) {
@@ -51,7 +51,7 @@ async function withAncestors(db: PeopleDb, regionNo: string): Promise<string[]> 
  * A provider's staff reach the elders of the provider's area and their own colleagues; region staff
  * the elders of their area and the service workers of providers working there.
  */
-async function workerReach(db: PeopleDb, account: WorkerAccount): Promise<Reach> {
+async function workerReach(db: Db, account: WorkerAccount): Promise<Reach> {
   const company = await repo.companyByNo(db, account.departmentNo);
   if (company) {
     if (company.company_type !== 'service') return NOWHERE;
@@ -68,7 +68,7 @@ async function workerReach(db: PeopleDb, account: WorkerAccount): Promise<Reach>
 }
 
 /** A user picks among themselves and their bound relatives, and among the workers of a provider. */
-async function userChoices(app: AppContext, db: PeopleDb, account: UserAccount, q: ChooseQuery) {
+async function userChoices(app: AppContext, db: Db, account: UserAccount, q: ChooseQuery) {
   const out: PersonChoice[] = [];
   if (wants(q, 1)) {
     const relatives = await boundAccounts(app, account.userNo);
@@ -91,7 +91,7 @@ const elderChoice = (e: { old_no: string; name: string; identity_card: string })
   identityCard: e.identity_card,
 });
 
-async function workersOf(db: PeopleDb, providers: string[], name: string): Promise<PersonChoice[]> {
+async function workersOf(db: Db, providers: string[], name: string): Promise<PersonChoice[]> {
   const rows = await repo.serviceWorkersOf(db, providers, name, CHOICE_LIMIT);
   return rows.map((w) => ({ userNo: w.worker_no, userName: w.real_name }));
 }
@@ -101,7 +101,7 @@ export async function choosePeople(
   account: Account,
   q: ChooseQuery,
 ): Promise<PersonChoice[]> {
-  const db = peopleDb(app.db);
+  const db = app.db;
   if (account.kind === 'user') return userChoices(app, db, account, q);
   const reach = await workerReach(db, account);
   const out: PersonChoice[] = [];

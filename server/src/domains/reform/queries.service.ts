@@ -22,7 +22,7 @@ import { refuse } from '../../http/envelope.js';
 import { elderScopeOf } from './apply.service.js';
 import * as repo from './reform.repository.js';
 import { toApplyInfo, toElderRecord, toFlowRecord, toRemouldRecord } from './records.js';
-import { reformDb, type InstanceRow } from './reform.tables.js';
+import { type InstanceRow } from './reform.tables.js';
 import { ReformText } from './reform.service.js';
 import { caseScope, keysOf, reaches, workerRef } from './scope.js';
 
@@ -44,12 +44,7 @@ export async function todoList(
   account: WorkerAccount,
   q: ListQuery,
 ): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.todoPage(
-    reformDb(app.db),
-    keysOf(workerRef(account)),
-    q.name,
-    windowOf(q),
-  );
+  const { rows, total } = await repo.todoPage(app.db, keysOf(workerRef(account)), q.name, windowOf(q));
   return pageOf(
     rows.map((r) => toRemouldRecord(r, app.config.tzName)),
     total,
@@ -63,7 +58,7 @@ export async function doneList(
   account: WorkerAccount,
   q: ListQuery,
 ): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.donePage(reformDb(app.db), account.userNo, q.name, windowOf(q));
+  const { rows, total } = await repo.donePage(app.db, account.userNo, q.name, windowOf(q));
   return pageOf(
     rows.map((r) => toRemouldRecord(r, app.config.tzName)),
     total,
@@ -79,20 +74,20 @@ export async function elderList(
 ): Promise<Page<ElderRecord>> {
   const scope = elderScopeOf(account);
   if (!scope) throw refuse.forbidden();
-  const { rows, total } = await repo.elderPage(reformDb(app.db), scope, q.name, windowOf(q));
+  const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
   return pageOf(rows.map(toElderRecord), total, q);
 }
 
 export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
   return {
     departmentNo: account.departmentNo,
-    name: await departmentName(reformDb(app.db), account.departmentNo),
+    name: await departmentName(app.db, account.departmentNo),
   };
 }
 
 /** Grid workers of the community worker's own community. */
 export async function gridOperators(app: AppContext, account: WorkerAccount): Promise<GridOperatorChoice[]> {
-  const rows = await repo.workersOf(reformDb(app.db), 'grid', account.departmentNo);
+  const rows = await repo.workersOf(app.db, 'grid', account.departmentNo);
   return rows.map((w) => ({ accountName: w.real_name, accountNo: w.worker_no }));
 }
 
@@ -102,7 +97,7 @@ export async function companies(
   account: WorkerAccount,
   types: string[],
 ): Promise<CompanyChoice[]> {
-  const rows = await repo.companiesOf(reformDb(app.db), types, account.departmentNo);
+  const rows = await repo.companiesOf(app.db, types, account.departmentNo);
   return rows.map((c) => ({
     companyName: c.company_name,
     companyTypeNo: c.company_no,
@@ -116,13 +111,13 @@ export async function staff(
   account: WorkerAccount,
   role: WorkerRole,
 ): Promise<StaffChoice[]> {
-  const rows = await repo.workersOf(reformDb(app.db), role, account.departmentNo);
+  const rows = await repo.workersOf(app.db, role, account.departmentNo);
   return rows.map((w) => ({ name: w.real_name, accountNo: w.worker_no }));
 }
 
 /** A case the account may look at: a worker whose department reaches it, or the elder herself. */
 async function readableCase(app: AppContext, account: Account, instanceId: string): Promise<InstanceRow> {
-  const kase = await repo.findInstance(reformDb(app.db), instanceId);
+  const kase = await repo.findInstance(app.db, instanceId);
   if (!kase) throw refuse.notFound(ReformText.notFound);
   const allowed =
     account.kind === 'worker'
@@ -176,11 +171,11 @@ export async function flowRecords(
   instanceId: string,
 ): Promise<FlowRecord[]> {
   const kase = await readableCase(app, account, instanceId);
-  const tasks = await repo.tasksOf(reformDb(app.db), kase.instance_id);
+  const tasks = await repo.tasksOf(app.db, kase.instance_id);
   return tasks.map((t) => toFlowRecord(t, app.config.tzName));
 }
 
 export async function applyInfo(app: AppContext, account: Account, instanceId: string): Promise<ApplyInfo> {
   const kase = await readableCase(app, account, instanceId);
-  return toApplyInfo(kase, await repo.findApply(reformDb(app.db), kase.instance_id));
+  return toApplyInfo(kase, await repo.findApply(app.db, kase.instance_id));
 }

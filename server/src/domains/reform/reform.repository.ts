@@ -14,11 +14,11 @@ import type {
   InstanceRow,
   OldInfoRow,
   ReformApplyTable,
-  ReformDb,
   ReformInstanceTable,
   ReformTaskTable,
   TaskRow,
 } from './reform.tables.js';
+import type { Db } from '../../db/schema.js';
 
 export interface PageWindow {
   limit: number;
@@ -67,7 +67,7 @@ export type ElderScope = 'community_no' | 'street_no' | 'district_no';
 export const elderScopes: readonly ElderScope[] = ['community_no', 'street_no', 'district_no'];
 
 export async function elderPage(
-  db: ReformDb,
+  db: Db,
   scope: { column: ElderScope; value: string },
   name: string,
   page: PageWindow,
@@ -86,17 +86,17 @@ export async function elderPage(
   return { rows, total };
 }
 
-export function findElderByIdCard(db: ReformDb, identityCard: string) {
+export function findElderByIdCard(db: Db, identityCard: string) {
   return db.selectFrom('old_info').selectAll().where('identity_card', '=', identityCard).executeTakeFirst();
 }
 
-export function findElder(db: ReformDb, oldNo: string) {
+export function findElder(db: Db, oldNo: string) {
   return db.selectFrom('old_info').selectAll().where('old_no', '=', oldNo).executeTakeFirst();
 }
 
 // ---- regions, workers and companies (the spine's tables, read only) ----
 
-export function regionsByNo(db: ReformDb, regionNos: string[]) {
+export function regionsByNo(db: Db, regionNos: string[]) {
   if (regionNos.length === 0) return Promise.resolve([]);
   return db
     .selectFrom('region')
@@ -106,7 +106,7 @@ export function regionsByNo(db: ReformDb, regionNos: string[]) {
 }
 
 /** Enabled workers of a role in a department, by name. */
-export function workersOf(db: ReformDb, role: string, departmentNo: string) {
+export function workersOf(db: Db, role: string, departmentNo: string) {
   return db
     .selectFrom('worker')
     .select(['worker_no', 'real_name', 'user_name'])
@@ -117,7 +117,7 @@ export function workersOf(db: ReformDb, role: string, departmentNo: string) {
     .execute();
 }
 
-export function findWorker(db: ReformDb, workerNo: string) {
+export function findWorker(db: Db, workerNo: string) {
   return db
     .selectFrom('worker')
     .select(['worker_no', 'real_name', 'role', 'department_no', 'disabled'])
@@ -126,7 +126,7 @@ export function findWorker(db: ReformDb, workerNo: string) {
 }
 
 /** Companies of the given types registered in a region or below it. */
-export function companiesOf(db: ReformDb, types: string[], regionNo: string) {
+export function companiesOf(db: Db, types: string[], regionNo: string) {
   return db
     .selectFrom('company')
     .select(['company_no', 'company_name', 'company_type'])
@@ -139,7 +139,7 @@ export function companiesOf(db: ReformDb, types: string[], regionNo: string) {
 
 // ---- cases ----
 
-export function findInstance(db: ReformDb, instanceId: string): Promise<InstanceRow | undefined> {
+export function findInstance(db: Db, instanceId: string): Promise<InstanceRow | undefined> {
   return db
     .selectFrom('reform_instance')
     .selectAll()
@@ -147,12 +147,12 @@ export function findInstance(db: ReformDb, instanceId: string): Promise<Instance
     .executeTakeFirst();
 }
 
-export function instancesByIds(db: ReformDb, ids: string[]) {
+export function instancesByIds(db: Db, ids: string[]) {
   if (ids.length === 0) return Promise.resolve([] as InstanceRow[]);
   return db.selectFrom('reform_instance').selectAll().where('instance_id', 'in', ids).execute();
 }
 
-export function openCaseOfElder(db: ReformDb, oldNo: string) {
+export function openCaseOfElder(db: Db, oldNo: string) {
   return db
     .selectFrom('reform_instance')
     .select(['instance_id', 'task_name'])
@@ -160,22 +160,22 @@ export function openCaseOfElder(db: ReformDb, oldNo: string) {
     .executeTakeFirst();
 }
 
-export async function insertInstance(db: ReformDb, row: Insertable<ReformInstanceTable>): Promise<void> {
+export async function insertInstance(db: Db, row: Insertable<ReformInstanceTable>): Promise<void> {
   await db.insertInto('reform_instance').values(row).execute();
   await indexTodoNames(db, row.instance_id);
 }
 
-export async function insertApply(db: ReformDb, row: Insertable<ReformApplyTable>): Promise<void> {
+export async function insertApply(db: Db, row: Insertable<ReformApplyTable>): Promise<void> {
   await db.insertInto('reform_apply').values(row).execute();
 }
 
-export function findApply(db: ReformDb, instanceId: string): Promise<ApplyRow | undefined> {
+export function findApply(db: Db, instanceId: string): Promise<ApplyRow | undefined> {
   return db.selectFrom('reform_apply').selectAll().where('instance_id', '=', instanceId).executeTakeFirst();
 }
 
 /** Changes a case only if nobody changed it since `version` was read; false when somebody did. */
 export async function updateInstance(
-  db: ReformDb,
+  db: Db,
   instanceId: string,
   version: number,
   changes: Updateable<ReformInstanceTable>,
@@ -195,11 +195,11 @@ export async function updateInstance(
 
 // ---- tasks (the flow records) ----
 
-export async function insertTask(db: ReformDb, row: Insertable<ReformTaskTable>): Promise<void> {
+export async function insertTask(db: Db, row: Insertable<ReformTaskTable>): Promise<void> {
   await db.insertInto('reform_task').values(row).execute();
 }
 
-export function tasksOf(db: ReformDb, instanceId: string): Promise<TaskRow[]> {
+export function tasksOf(db: Db, instanceId: string): Promise<TaskRow[]> {
   return db
     .selectFrom('reform_task')
     .selectAll()
@@ -208,13 +208,13 @@ export function tasksOf(db: ReformDb, instanceId: string): Promise<TaskRow[]> {
     .execute();
 }
 
-export function findTask(db: ReformDb, taskId: string): Promise<TaskRow | undefined> {
+export function findTask(db: Db, taskId: string): Promise<TaskRow | undefined> {
   return db.selectFrom('reform_task').selectAll().where('task_id', '=', taskId).executeTakeFirst();
 }
 
 /** Closes a task that is still open; false when it was closed already. */
 export async function closeTask(
-  db: ReformDb,
+  db: Db,
   taskId: string,
   changes: Updateable<ReformTaskTable> & { end_time: string },
 ): Promise<boolean> {
@@ -229,7 +229,7 @@ export async function closeTask(
 
 /** Changes the open task without closing it (the notice starting). */
 export async function updateOpenTask(
-  db: ReformDb,
+  db: Db,
   taskId: string,
   changes: Updateable<ReformTaskTable>,
 ): Promise<boolean> {
@@ -248,7 +248,7 @@ export const todoCountKey = (holderKey: string) => `todo:${holderKey}`;
 export const elderCountKey = (scope: ElderScope, value: string) => `elders:${scope}:${value}`;
 export const doneCountKey = (workerNo: string) => `done:${workerNo}`;
 
-export async function adjustCount(db: ReformDb, key: string, delta: number): Promise<void> {
+export async function adjustCount(db: Db, key: string, delta: number): Promise<void> {
   await db
     .insertInto('reform_count')
     .values({ key, n: delta })
@@ -257,18 +257,18 @@ export async function adjustCount(db: ReformDb, key: string, delta: number): Pro
 }
 
 /** A case's open task moved from one holder key to another (either may be none). */
-export async function moveTodoCount(db: ReformDb, from: string | null, to: string | null): Promise<void> {
+export async function moveTodoCount(db: Db, from: string | null, to: string | null): Promise<void> {
   if (from === to) return;
   if (from) await adjustCount(db, todoCountKey(from), -1);
   if (to) await adjustCount(db, todoCountKey(to), 1);
 }
 
-async function countsOf(db: ReformDb, keys: string[]): Promise<Map<string, number>> {
+async function countsOf(db: Db, keys: string[]): Promise<Map<string, number>> {
   const rows = await db.selectFrom('reform_count').select(['key', 'n']).where('key', 'in', keys).execute();
   return new Map(rows.map((r) => [r.key, toCount(r.n)]));
 }
 
-async function countOf(db: ReformDb, keys: string[]): Promise<number> {
+async function countOf(db: Db, keys: string[]): Promise<number> {
   const row = await db
     .selectFrom('reform_count')
     .select((eb) => eb.fn.sum<number>('n').as('n'))
@@ -281,7 +281,7 @@ async function countOf(db: ReformDb, keys: string[]): Promise<number> {
  * Counts every list afresh from the rows and rebuilds their name rows (after rows were written
  * directly, as the seed does).
  */
-export async function recountLists(db: ReformDb): Promise<void> {
+export async function recountLists(db: Db): Promise<void> {
   await indexTodoNames(db);
   await indexDoneNames(db);
   await db.deleteFrom('reform_count').execute();
@@ -318,7 +318,7 @@ export async function recountLists(db: ReformDb): Promise<void> {
 
 /** The worker completed a task of the case at `at`: the case joins (or moves up) the done list. */
 export async function markHandled(
-  db: ReformDb,
+  db: Db,
   workerNo: string,
   kase: { instance_id: string; name: string },
   at: string,
@@ -346,7 +346,7 @@ export async function markHandled(
 const characterOf = sql<string>`substr(name, reform_name_pos.p, 1)`;
 
 /** Rewrites the to-do name rows of one case (or of every case). */
-async function indexTodoNames(db: ReformDb, instanceId?: string): Promise<void> {
+async function indexTodoNames(db: Db, instanceId?: string): Promise<void> {
   let del = db.deleteFrom('reform_todo_char');
   if (instanceId) del = del.where('instance_id', '=', instanceId);
   await del.execute();
@@ -371,7 +371,7 @@ async function indexTodoNames(db: ReformDb, instanceId?: string): Promise<void> 
 }
 
 /** Rewrites the done name rows of one worker's case (or of every one). */
-async function indexDoneNames(db: ReformDb, one?: { workerNo: string; instanceId: string }): Promise<void> {
+async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: string }): Promise<void> {
   let del = db.deleteFrom('reform_done_char');
   if (one) del = del.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
   await del.execute();
@@ -434,7 +434,7 @@ const isOneCharacter = (name: string) => Array.from(name).length === 1;
 
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
 export async function todoPage(
-  db: ReformDb,
+  db: Db,
   keys: string[],
   name: string,
   page: PageWindow,
@@ -482,7 +482,7 @@ export async function todoPage(
 
 /** Cases in which the worker completed a task, most recently handled first. */
 export async function donePage(
-  db: ReformDb,
+  db: Db,
   workerNo: string,
   name: string,
   page: PageWindow,
@@ -513,7 +513,7 @@ export async function donePage(
 }
 
 /** Cases whose running notice ended before `today` ("YYYY-MM-DD"). */
-export function dueNotices(db: ReformDb, noticeRunning: number, today: string, limit: number, offset = 0) {
+export function dueNotices(db: Db, noticeRunning: number, today: string, limit: number, offset = 0) {
   return db
     .selectFrom('reform_instance')
     .select('instance_id')

@@ -37,14 +37,9 @@ import {
 import { resolveRegionChain } from './regions.js';
 import * as repo from './reform.repository.js';
 import type { ActionFields } from './reform.schemas.js';
-import {
-  reformDb,
-  type InstanceRow,
-  type ReformDb,
-  type ReformInstanceTable,
-  type TaskRow,
-} from './reform.tables.js';
+import { type InstanceRow, type ReformInstanceTable, type TaskRow } from './reform.tables.js';
 import { caseScope, holderKey, reaches, scopeValue, workerRef } from './scope.js';
+import type { Db } from '../../db/schema.js';
 
 export const ReformText = {
   notFound: '未找到该改造记录',
@@ -139,7 +134,7 @@ async function prepare(
     prepared.notice = period.value;
   }
   if (step.stage === 2 && !rejected && fields.reformAddress && fields.reformAddress.length > 0) {
-    const chain = await resolveRegionChain(reformDb(app.db), fields.reformAddress);
+    const chain = await resolveRegionChain(app.db, fields.reformAddress);
     if (!chain.ok) throw refuse.invalid(chain.message);
     prepared.address = { codes: chain.value.codes, names: chain.value.names };
   }
@@ -156,7 +151,7 @@ async function prepare(
   const company = verdict.value.company;
   if (company) {
     const type = companyTypeOf[company.key];
-    const listed = await repo.companiesOf(reformDb(app.db), [type], actor.worker.departmentNo);
+    const listed = await repo.companiesOf(app.db, [type], actor.worker.departmentNo);
     if (!listed.some((c) => c.company_no === company.companyNo)) {
       throw refuse.invalid(ReformText.notInList(step.chooses!.missing.replace(/^请选择/, '')));
     }
@@ -219,13 +214,7 @@ interface Move {
  * Closes the open task and opens the one the process table names (or ends the case), under the
  * case's version: a change that lost a race changes nothing and is refused as stale.
  */
-async function moveOn(
-  app: AppContext,
-  trx: ReformDb,
-  kase: InstanceRow,
-  task: TaskRow,
-  move: Move,
-): Promise<void> {
+async function moveOn(app: AppContext, trx: Db, kase: InstanceRow, task: TaskRow, move: Move): Promise<void> {
   const now = app.clock.now().toISOString();
   const next = move.transition.next;
   const handler = move.actor
@@ -318,12 +307,12 @@ function withCase<T>(
   app: AppContext,
   worker: WorkerRef,
   instanceId: string,
-  fn: (trx: ReformDb, kase: InstanceRow) => Promise<T>,
+  fn: (trx: Db, kase: InstanceRow) => Promise<T>,
   onCase?: (kase: InstanceRow) => void,
 ): Promise<T> {
   return inTransaction(app.db, async (t) => {
     await lockKey(t, `reform:${instanceId}`);
-    const trx = reformDb(t);
+    const trx = t;
     const kase = await repo.findInstance(trx, instanceId);
     if (!kase) throw refuse.notFound(ReformText.notFound);
     if (!reaches(worker, caseScope(kase))) throw refuse.forbidden();
@@ -333,7 +322,7 @@ function withCase<T>(
 }
 
 /** Runs something inside the action's transaction, after every check and before the case moves. */
-export type BeforeMove = (trx: ReformDb, kase: InstanceRow, step: ProcessStep) => Promise<void>;
+export type BeforeMove = (trx: Db, kase: InstanceRow, step: ProcessStep) => Promise<void>;
 
 export interface TaskRef {
   instanceId: string;
@@ -560,7 +549,7 @@ export async function suspendBatch(
 /** Ends one case's notice if it is over on `today`; false when there was nothing (left) to end. */
 async function endNotice(app: AppContext, instanceId: string, today: string): Promise<boolean> {
   return inTransaction(app.db, async (t) => {
-    const trx = reformDb(t);
+    const trx = t;
     await lockKey(t, `reform:${instanceId}`);
     const kase = await repo.findInstance(trx, instanceId);
     const due =
@@ -595,7 +584,7 @@ export async function endDueNotices(app: AppContext, now: Date = app.clock.now()
   // meanwhile) is stepped over, so that the loop always ends; the next run looks again.
   let skipped = 0;
   for (;;) {
-    const due = await repo.dueNotices(reformDb(app.db), InstanceStatus.noticeRunning, today, 100, skipped);
+    const due = await repo.dueNotices(app.db, InstanceStatus.noticeRunning, today, 100, skipped);
     if (due.length === 0) return ended;
     for (const { instance_id } of due) {
       let done = false;

@@ -4,7 +4,6 @@ import { formatLocal } from '../../lib/time.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { districtDay } from './notice.js';
 import { actOnTask, endDueNotices } from './reform.service.js';
-import { reformDb } from './reform.tables.js';
 import { callAs, done, eldersStep, fileFor, inTodo, LIULANG, workerAccount } from './reform.testkit.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -33,7 +32,7 @@ async function act(account: string, operation: OperationName, instanceId: string
 
 /** A seeded case of 柳浪社区 standing at `taskName`. */
 async function seededAt(taskName: string, instanceStatus = 1): Promise<string> {
-  const row = await reformDb(t.db)
+  const row = await t.db
     .selectFrom('reform_instance')
     .select('instance_id')
     .where('task_name', '=', taskName)

@@ -6,7 +6,6 @@ import type { SeedStep } from '../../seed/index.js';
 import { writeElders } from '../../seed/demo-reform.js';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { TestApp } from '../../test/app.js';
-import { reformDb } from './reform.tables.js';
 
 export const LIULANG = ['990000', '990100', '990102', '990102001', '990102001001'];
 export const FENGQI = ['990000', '990100', '990102', '990102002', '990102002001'];
@@ -38,7 +37,7 @@ export function eldersStep(
           live_detail: `测试路 ${i + 1} 号`,
         };
       });
-      await writeElders(reformDb(trx), elders, ctx.now);
+      await writeElders(trx, elders, ctx.now);
     },
   };
 }

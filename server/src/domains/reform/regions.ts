@@ -2,7 +2,7 @@
 // community, the chain must be real and reach that far.
 import type { Checked } from './process.js';
 import * as repo from './reform.repository.js';
-import type { ReformDb } from './reform.tables.js';
+import type { Db } from '../../db/schema.js';
 
 export interface RegionChain {
   /** Province, city, district, street, community. */
@@ -13,7 +13,7 @@ export interface RegionChain {
 
 /** Checks that `codes` run from a province down through the region tree, each the parent of the next. */
 export async function resolveRegionChain(
-  db: ReformDb,
+  db: Db,
   codes: readonly string[],
   label = '改造地址',
 ): Promise<Checked<RegionChain>> {
