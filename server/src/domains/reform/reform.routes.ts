@@ -12,14 +12,12 @@ import { actOnBatch, actOnTask, suspendBatch, suspendCase } from './reform.servi
 const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
 const suspenders: WorkerRole[] = ['community', 'street', 'district'];
 
-/** Stages completed by screens of their own (assessment, construction, acceptance), not by the dialog. */
-const ownScreenStages = new Set([9, 14, 17]);
-
 function stageOperations(step: ProcessStep): OperationDefinition[] {
   const roles = [step.holder.role];
   const single: OperationName = step.operations.single;
   const defs: OperationDefinition[] = [];
-  if (step.stage === 2) {
+  // A stage without a batch twin (the grid worker's check) takes the batch body on its single operation.
+  if (!step.operations.batch) {
     defs.push(
       defineOperation(single, {
         auth: 'worker',
@@ -59,7 +57,7 @@ function stageOperations(step: ProcessStep): OperationDefinition[] {
 
 export const reformRoutes: OperationDefinition[] = [
   ...Object.values(processTable)
-    .filter((step) => !ownScreenStages.has(step.stage))
+    .filter((step) => !step.row.ownScreen)
     .flatMap(stageOperations),
 
   defineOperation('myTodoList', {

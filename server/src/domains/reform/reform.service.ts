@@ -87,10 +87,6 @@ const companyTypeOf: Record<CompanyKey, string> = {
   checkCompanyNo: 'check',
 };
 
-/** Stages whose pass the worker signs. */
-const signedStages = new Set([10, 18, 19, 20]);
-const acceptanceStages = new Set([18, 19, 20]);
-
 /** What an action means, worked out once for all the cases it acts on. */
 interface Prepared {
   step: ProcessStep;
@@ -128,21 +124,22 @@ async function prepare(
     fields,
   };
 
-  if (step.stage === 4) {
+  const row = step.row;
+  if (row.dates === 'notice') {
     const period = checkNoticePeriod(fields, today);
     if (!period.ok) throw refuse.invalid(period.message);
     prepared.notice = period.value;
   }
-  if (step.stage === 2 && !rejected && fields.reformAddress && fields.reformAddress.length > 0) {
+  if (row.verifies === 'address' && !rejected && fields.reformAddress && fields.reformAddress.length > 0) {
     const chain = await resolveRegionChain(app.db, fields.reformAddress);
     if (!chain.ok) throw refuse.invalid(chain.message);
     prepared.address = { codes: chain.value.codes, names: chain.value.names };
   }
-  if (signedStages.has(step.stage) && !rejected) {
+  if (row.signs && !rejected) {
     if (!fields.sign) throw refuse.invalid(ReformText.signMissing);
   }
   if (fields.sign) prepared.details.sign = fields.sign;
-  if (acceptanceStages.has(step.stage)) {
+  if (row.dates === 'checkAccept') {
     const day = fields.checkAcceptTime || today;
     if (!isDay(day)) throw refuse.invalid(ReformText.badCheckDate);
     prepared.details.checkAcceptTime = day;
@@ -166,8 +163,8 @@ async function prepare(
 /** The case fields an action sets beside the task it moves (address, company, check, notice). */
 async function caseChanges(kase: InstanceRow, p: Prepared): Promise<Updateable<ReformInstanceTable>> {
   const changes: Updateable<ReformInstanceTable> = {};
-  const stage = p.step.stage;
-  if (stage === 2 && !p.rejected) {
+  const row = p.step.row;
+  if (row.verifies === 'address' && !p.rejected) {
     if (p.address) {
       const [province, city, district, street, community] = p.address.codes;
       // A corrected address may move the case to another community, never out of the district.
@@ -189,9 +186,13 @@ async function caseChanges(kase: InstanceRow, p: Prepared): Promise<Updateable<R
     changes.notice_begin = p.notice.noticeBeginTime;
     changes.notice_end = p.notice.noticeEndTime;
   }
-  if (stage === 7) changes.estimate_with_check = p.fields.check ?? null;
+  if (row.allocates?.withCheck === 'sets') changes.estimate_with_check = p.fields.check ?? null;
   // The managers may only narrow what the district said: a "no" stays a "no".
-  if (stage === 8 && kase.estimate_with_check === 1 && p.fields.check !== undefined) {
+  if (
+    row.allocates?.withCheck === 'narrows' &&
+    kase.estimate_with_check === 1 &&
+    p.fields.check !== undefined
+  ) {
     changes.estimate_with_check = p.fields.check;
   }
   const company = p.transition.company;
