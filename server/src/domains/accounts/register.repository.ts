@@ -8,14 +8,6 @@ export async function insertUser(db: Db, user: NewAppUser): Promise<void> {
   await db.insertInto('app_user').values(user).execute();
 }
 
-export function findElderByIdCard(db: Db, identityCard: string) {
-  return db
-    .selectFrom('old_info')
-    .select(['old_no', 'name', 'community_no', 'live_address'])
-    .where('identity_card', '=', identityCard)
-    .executeTakeFirst();
-}
-
 export function openClosure(db: Db, kind: 'worker' | 'user', no: string) {
   return db
     .selectFrom('account_closure')

@@ -3,6 +3,7 @@
 import type { RegisterRequest } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
+import { findElderByIdCard } from '../reform/reform.repository.js';
 import type { Account } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
 import { mobilePattern } from '../../http/validation.js';
@@ -36,7 +37,7 @@ export async function registerUser(app: AppContext, form: RegisterRequest): Prom
     if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
     if (await repo.findUserByIdCard(trx, identityCard)) throw refuse.invalid(RegisterMessages.idCardTaken);
     // A person of the elder register gets their record with the account; the name must agree too.
-    const found = await repo.findElderByIdCard(trx, identityCard);
+    const found = await findElderByIdCard(trx, identityCard);
     const elder = found && found.name === form.name ? found : undefined;
     const now = isoFrom(app.clock);
     await repo.insertUser(trx, {

@@ -14,22 +14,6 @@ export async function latestAlarmSince(db: Db, userNo: string, since: string): P
   return row?.raised_at ?? null;
 }
 
-export function elderCommunity(db: Db, oldNo: string) {
-  return db.selectFrom('old_info').select('community_no').where('old_no', '=', oldNo).executeTakeFirst();
-}
-
-/** The active community staff of a community. */
-export function communityStaff(db: Db, communityNo: string) {
-  return db
-    .selectFrom('worker')
-    .select(['worker_no', 'real_name'])
-    .where('role', '=', 'community')
-    .where('department_no', '=', communityNo)
-    .where('disabled', '=', 0)
-    .orderBy('worker_no')
-    .execute();
-}
-
 export async function insertAlarm(db: Db, alarm: NewAlarm): Promise<void> {
   await db.insertInto('sos_alarm').values(alarm).execute();
 }

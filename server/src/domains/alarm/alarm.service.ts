@@ -1,6 +1,8 @@
 // SOS alarms: the alarm is stored with the phone's position, and every bound relative and the staff
 // of the user's community get a notification in the outbox, all in one transaction.
 import type { AppContext } from '../../context.js';
+import { communityStaff } from '../accounts/accounts.repository.js';
+import { findElder } from '../reform/reform.repository.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
@@ -20,7 +22,7 @@ export interface AlarmInput {
 
 /** An elder belongs to the register's community; anyone else to the community of the account. */
 async function communityOf(db: Db, account: UserAccount): Promise<string> {
-  const elder = account.oldNo ? await repo.elderCommunity(db, account.oldNo) : undefined;
+  const elder = account.oldNo ? await findElder(db, account.oldNo) : undefined;
   return elder?.community_no || account.regionNo || '';
 }
 
@@ -29,7 +31,7 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
   // Read outside the transaction: SQLite has one connection, which the transaction holds.
   const communityNo = await communityOf(db, account);
   const relatives = await boundAccounts(app, account.userNo);
-  const staff = communityNo ? await repo.communityStaff(db, communityNo) : [];
+  const staff = communityNo ? await communityStaff(db, communityNo) : [];
 
   const id = newId('sos-');
   const position = positionOf(input.longitude, input.latitude);

@@ -51,11 +51,6 @@ export function openBindingsOf(db: Db, userNo: string) {
     .execute();
 }
 
-export function usersByNo(db: Db, userNos: string[]): Promise<AppUserRow[]> {
-  if (userNos.length === 0) return Promise.resolve([]);
-  return db.selectFrom('app_user').selectAll().where('user_no', 'in', userNos).execute();
-}
-
 /** The accounts bound to a user (agreed by both), oldest binding first. */
 export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
   return db

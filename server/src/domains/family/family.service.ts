@@ -2,6 +2,7 @@
 // hears the same refusal whether or not the person named exists.
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
+import { usersByNo } from '../accounts/accounts.repository.js';
 import type { AppUserRow } from '../../db/schema.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount } from '../../http/account.js';
@@ -93,7 +94,7 @@ export async function bindingList(app: AppContext, account: UserAccount): Promis
   const db = app.db;
   const rows = await repo.openBindingsOf(db, account.userNo);
   const otherOf = (r: BindRow) => (r.applicant_no === account.userNo ? r.target_no : r.applicant_no);
-  const people = new Map((await repo.usersByNo(db, rows.map(otherOf))).map((u) => [u.user_no, u]));
+  const people = new Map((await usersByNo(db, rows.map(otherOf))).map((u) => [u.user_no, u]));
   const entries: BindingEntry[] = [];
   for (const row of rows) {
     const other = people.get(otherOf(row));

@@ -10,6 +10,7 @@ import { newId } from '../../lib/ids.js';
 import { districtDay, isDay } from './notice.js';
 import { processTable } from './process.js';
 import { resolveRegionChain } from './regions.js';
+import * as lists from './lists.repository.js';
 import * as repo from './reform.repository.js';
 import type { ApplicationBody } from './reform.schemas.js';
 import { type OldInfoRow } from './reform.tables.js';
@@ -140,7 +141,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       if (isUniqueViolation(err)) throw refuse.conflict(ApplyMessages.open(TaskNames.onlineApply));
       throw err;
     }
-    await repo.moveTodoCount(trx, null, holder);
+    await lists.moveTodoCount(trx, null, holder);
     await repo.insertTask(trx, {
       task_id: taskId,
       instance_id: instanceId,

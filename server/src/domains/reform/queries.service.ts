@@ -1,17 +1,14 @@
-// What the workflow screens read: the worker's lists, the elder register, the choice lists of the
-// stage dialog and one case's address, notice, history and application. Each answers for the
-// signed-in account only.
-import { departmentName } from '../accounts/accounts.repository.js';
+// What the workflow screens read besides the lists: the choice lists of the stage dialog and one
+// case's address, notice, history and application. Each answers for the signed-in account only.
+import { departmentName, workersOf } from '../accounts/accounts.repository.js';
+import { companiesOf } from '../companies/companies.repository.js';
 import type {
   ApplyInfo,
   CompanyChoice,
   DepartmentInfo,
-  ElderRecord,
   FlowRecord,
   GridOperatorChoice,
   NoticeDates,
-  Page,
-  RemouldRecord,
   ResidentialAddress,
   StaffChoice,
   WorkerRole,
@@ -19,64 +16,11 @@ import type {
 import type { AppContext } from '../../context.js';
 import type { Account, WorkerAccount } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
-import { elderScopeOf } from './apply.service.js';
 import * as repo from './reform.repository.js';
-import { toApplyInfo, toElderRecord, toFlowRecord, toRemouldRecord } from './records.js';
+import { toApplyInfo, toFlowRecord } from './records.js';
 import { type InstanceRow } from './reform.tables.js';
-import { ReformText } from './reform.service.js';
-import { caseScope, keysOf, reaches, workerRef } from './scope.js';
-
-export interface ListQuery {
-  pageNum: number;
-  pageSize: number;
-  name: string;
-}
-
-function pageOf<T>(list: T[], total: number, q: ListQuery): Page<T> {
-  return { list, total, pages: Math.ceil(total / q.pageSize), pageNum: q.pageNum };
-}
-
-const windowOf = (q: ListQuery) => ({ limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
-
-/** Open tasks the worker may act on, longest waiting first. */
-export async function todoList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.todoPage(app.db, keysOf(workerRef(account)), q.name, windowOf(q));
-  return pageOf(
-    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
-    total,
-    q,
-  );
-}
-
-/** Cases in which the worker completed a task, most recent first. */
-export async function doneList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.donePage(app.db, account.userNo, q.name, windowOf(q));
-  return pageOf(
-    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
-    total,
-    q,
-  );
-}
-
-/** Elders of the register who live in the worker's area, by name. */
-export async function elderList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<ElderRecord>> {
-  const scope = elderScopeOf(account);
-  if (!scope) throw refuse.forbidden();
-  const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
-  return pageOf(rows.map(toElderRecord), total, q);
-}
+import { ReformText } from './case.transaction.js';
+import { caseScope, reaches, workerRef } from './scope.js';
 
 export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
   return {
@@ -87,7 +31,7 @@ export async function departmentInfo(app: AppContext, account: WorkerAccount): P
 
 /** Grid workers of the community worker's own community. */
 export async function gridOperators(app: AppContext, account: WorkerAccount): Promise<GridOperatorChoice[]> {
-  const rows = await repo.workersOf(app.db, 'grid', account.departmentNo);
+  const rows = await workersOf(app.db, 'grid', account.departmentNo);
   return rows.map((w) => ({ accountName: w.real_name, accountNo: w.worker_no }));
 }
 
@@ -97,7 +41,7 @@ export async function companies(
   account: WorkerAccount,
   types: string[],
 ): Promise<CompanyChoice[]> {
-  const rows = await repo.companiesOf(app.db, types, account.departmentNo);
+  const rows = await companiesOf(app.db, types, account.departmentNo);
   return rows.map((c) => ({
     companyName: c.company_name,
     companyTypeNo: c.company_no,
@@ -111,7 +55,7 @@ export async function staff(
   account: WorkerAccount,
   role: WorkerRole,
 ): Promise<StaffChoice[]> {
-  const rows = await repo.workersOf(app.db, role, account.departmentNo);
+  const rows = await workersOf(app.db, role, account.departmentNo);
   return rows.map((w) => ({ name: w.real_name, accountNo: w.worker_no }));
 }
 

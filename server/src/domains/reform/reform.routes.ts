@@ -5,9 +5,11 @@ import { ok, refuse } from '../../http/envelope.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
 import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
 import { processTable, type ProcessStep } from './process.js';
+import * as lists from './lists.service.js';
 import * as q from './queries.service.js';
 import * as s from './reform.schemas.js';
-import { actOnBatch, actOnTask, suspendBatch, suspendCase } from './reform.service.js';
+import { actOnBatch, actOnTask } from './stage.service.js';
+import { suspendBatch, suspendCase } from './suspend.service.js';
 
 const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
 const suspenders: WorkerRole[] = ['community', 'street', 'district'];
@@ -63,12 +65,12 @@ export const reformRoutes: OperationDefinition[] = [
   defineOperation('myTodoList', {
     auth: 'worker',
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.todoList(app, account, body)),
+    handler: async ({ app, account, body }) => ok(await lists.todoList(app, account, body)),
   }),
   defineOperation('myAlreadyList', {
     auth: 'worker',
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.doneList(app, account, body)),
+    handler: async ({ app, account, body }) => ok(await lists.doneList(app, account, body)),
   }),
 
   defineOperation('suspendFlowRecord', {
@@ -88,7 +90,7 @@ export const reformRoutes: OperationDefinition[] = [
     auth: 'worker',
     roles: filers,
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.elderList(app, account, body)),
+    handler: async ({ app, account, body }) => ok(await lists.elderList(app, account, body)),
   }),
   defineOperation('fitOldRemouldAdd', {
     auth: 'worker',

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocal } from '../../lib/time.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { districtDay } from './notice.js';
-import { actOnTask, endDueNotices } from './reform.service.js';
+import { endDueNotices } from './notice.job.js';
+import { actOnTask } from './stage.service.js';
 import { callAs, done, eldersStep, fileFor, inTodo, LIULANG, workerAccount } from './reform.testkit.js';
 
 const HOUR = 60 * 60 * 1000;

@@ -4,11 +4,11 @@
 import type { Db } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
 import { idCardCheckDigit } from '../../lib/idcard.js';
-import { demoDirectory, writeElders } from '../../seed/demo-reform.js';
-import { demoRegions } from '../../seed/demo-district.js';
-import type { ProcessStage } from './process.js';
-import { recountLists } from './reform.repository.js';
-import { synthCase, type SynthCase, type SynthElder, type Target } from './synth.js';
+import { demoDirectory, writeElders } from '../demo-reform.js';
+import { demoRegions } from '../demo-district.js';
+import type { ProcessStage } from '../../domains/reform/process.js';
+import { recountLists } from '../../domains/reform/lists.repository.js';
+import { synthCase, type SynthCase, type SynthElder, type Target } from '../synth.js';
 
 export interface BulkOptions {
   cases: number;
