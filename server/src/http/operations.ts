@@ -15,9 +15,10 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
-import type { Account, AccountFor, AuthMode } from './account.js';
+import type { Account, AccountFor, AuthMode } from '../lib/account.js';
 import { resolveAccount } from './auth.js';
-import { Refusal, fail, signInAgain } from './envelope.js';
+import { fail, signInAgain } from './envelope.js';
+import { Refusal } from '../lib/refusal.js';
 import { check } from './validation.js';
 
 export interface OperationContext<S extends z.ZodType | undefined, A extends AuthMode> {

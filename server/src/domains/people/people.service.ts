@@ -2,7 +2,7 @@
 // workers (kind 2, service workers of a provider), as far as the signed-in account reaches.
 import type { PersonChoice, PersonKind } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account, UserAccount, WorkerAccount } from '../../http/account.js';
+import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
 import { boundAccounts } from '../family/family.service.js';
 import { serviceWorkersOf } from '../accounts/accounts.repository.js';
 import { companyByNo, serviceCompaniesOnBranch } from '../companies/companies.repository.js';

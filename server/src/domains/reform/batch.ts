@@ -1,7 +1,7 @@
 /** The reply to a batch: each entry is judged on its own, and one message sums them up. */
 import { Status, WorkflowMessages, type ApiResponse, type BatchOutcome } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import { Refusal } from '../../http/envelope.js';
+import { Refusal } from '../../lib/refusal.js';
 import type { InstanceRow } from './reform.tables.js';
 
 export type EntryResult = { ok: true } | { ok: false; label: string; message: string };

@@ -7,8 +7,8 @@ import { departmentName, findWorkerByNo } from '../accounts/accounts.repository.
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { WorkerAccount } from '../../http/account.js';
-import { Refusal, refuse } from '../../http/envelope.js';
+import type { WorkerAccount } from '../../lib/account.js';
+import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import type { NoticePeriod } from './notice.js';
 import { previousHandler, ReformMessages, type Transition, type WorkerRef } from './process.js';

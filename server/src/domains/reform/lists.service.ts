@@ -1,8 +1,8 @@
 // The worker's to-do and done lists and the elder register, a page at a time, searched by name.
 import type { ElderRecord, Page, RemouldRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import { elderScopeOf } from './apply.service.js';
 import * as repo from './lists.repository.js';
 import { toElderRecord, toRemouldRecord } from './records.js';

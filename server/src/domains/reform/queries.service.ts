@@ -14,8 +14,8 @@ import type {
   WorkerRole,
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account, WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import * as repo from './reform.repository.js';
 import { toApplyInfo, toFlowRecord } from './records.js';
 import { type InstanceRow } from './reform.tables.js';

@@ -1,7 +1,8 @@
 // The workflow's operations: thin routes over the services. Stage actions are made from the
 // process table, so each is open to the one role that holds its stage.
 import type { OperationName, WorkerRole } from '@brevanta/contract';
-import { ok, refuse } from '../../http/envelope.js';
+import { ok } from '../../http/envelope.js';
+import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
 import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
 import { processTable, type ProcessStep } from './process.js';

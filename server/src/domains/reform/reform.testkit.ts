@@ -1,7 +1,7 @@
 // Helpers the workflow's tests share: demo tokens, lists as the app reads them, elders of their own
 // in the register, and filing a case the way the app's form does.
 import type { ElderRecord, Page, RemouldRecord, WorkerRole } from '@brevanta/contract';
-import type { WorkerAccount } from '../../http/account.js';
+import type { WorkerAccount } from '../../lib/account.js';
 import type { SeedStep } from '../../seed/index.js';
 import { writeElders } from '../../seed/demo-reform.js';
 import { idCardCheckDigit } from '../../lib/idcard.js';

@@ -1,8 +1,8 @@
 // Suspension ends a case from any open step, one case or a batch selection.
 import { InstanceStatus, Status, TaskNames, type ApiResponse, type BatchOutcome } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../http/account.js';
-import { Refusal, refuse } from '../../http/envelope.js';
+import type { WorkerAccount } from '../../lib/account.js';
+import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { batchSummary, eachEntry } from './batch.js';
 import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
