@@ -17,7 +17,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { Account, AccountFor, AuthMode } from '../lib/account.js';
 import { resolveAccount } from './auth.js';
-import { fail, signInAgain } from './envelope.js';
+import { fail, ok, signInAgain } from './envelope.js';
+import { Reply } from '../lib/reply.js';
 import { Refusal } from '../lib/refusal.js';
 import { check } from './validation.js';
 
@@ -31,7 +32,8 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
   request: FastifyRequest;
 }
 
-type Reply = ApiResponse<unknown> | Promise<ApiResponse<unknown>>;
+/** What a handler answers: its data (none for an action), or a `Reply` with a message or status beside it. */
+type Answer = unknown;
 
 export interface OperationOptions<S extends z.ZodType | undefined, A extends AuthMode> {
   /** public: no token needed; any: any signed-in account; user / worker: that kind only. */
@@ -39,7 +41,9 @@ export interface OperationOptions<S extends z.ZodType | undefined, A extends Aut
   /** For worker operations: the roles allowed (all when absent). */
   roles?: readonly WorkerRole[];
   schema?: S;
-  handler: (ctx: OperationContext<S, A>) => Reply;
+  /** The message of a successful reply, unless the handler's `Reply` gives its own. */
+  message?: string;
+  handler: (ctx: OperationContext<S, A>) => Answer | Promise<Answer>;
 }
 
 export interface OperationDefinition {
@@ -47,8 +51,9 @@ export interface OperationDefinition {
   auth: AuthMode;
   roles?: readonly WorkerRole[];
   schema?: z.ZodType;
+  message?: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each definition is typed where it is made
-  handler: (ctx: OperationContext<any, any>) => Reply;
+  handler: (ctx: OperationContext<any, any>) => Answer | Promise<Answer>;
 }
 
 export function defineOperation<S extends z.ZodType | undefined = undefined, A extends AuthMode = AuthMode>(
@@ -70,6 +75,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
   }
+}
+
+/** The envelope of a handler's answer. */
+function envelopeOf(answer: Answer, message: string | undefined): ApiResponse<unknown> {
+  if (!(answer instanceof Reply)) return ok(answer, message);
+  const reply: ApiResponse<unknown> = { status: answer.status };
+  const text = answer.message ?? message;
+  if (text !== undefined) reply.message = text;
+  if (answer.data !== undefined) reply.data = answer.data;
+  return reply;
 }
 
 /** Whether an account may call an operation; the refusal reply when not. */
@@ -113,7 +128,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
       const body = check(def.schema ?? emptyBody, request.body ?? {});
       if (!body.ok) return fail(Status.invalid, body.message);
       try {
-        return await def.handler({ body: body.value, id, account: request.account, app: ctx, request });
+        const answer = await def.handler({
+          body: body.value,
+          id,
+          account: request.account,
+          app: ctx,
+          request,
+        });
+        return envelopeOf(answer, def.message);
       } catch (err) {
         if (err instanceof Refusal) return fail(err.status, err.message);
         throw err;

@@ -1,7 +1,8 @@
 /** The reply to a batch: each entry is judged on its own, and one message sums them up. */
-import { Status, WorkflowMessages, type ApiResponse, type BatchOutcome } from '@brevanta/contract';
+import { Status, WorkflowMessages, type BatchOutcome } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { Refusal } from '../../lib/refusal.js';
+import { Reply } from '../../lib/reply.js';
 import type { InstanceRow } from './reform.tables.js';
 
 export type EntryResult = { ok: true } | { ok: false; label: string; message: string };
@@ -16,12 +17,18 @@ export function batchSummary(results: readonly EntryResult[]): { status: number;
     : { status: Status.invalid, message: `${counts}：${failures.join('；')}` };
 }
 
+/** The reply to a batch, its status and message summing the entries up. */
+export function batchReply(results: readonly EntryResult[], data?: BatchOutcome): Reply<BatchOutcome> {
+  const summary = batchSummary(results);
+  return new Reply(data, summary.message, summary.status);
+}
+
 /** Judges each entry on its own and sums the outcome up in one message. */
 export async function eachEntry(
   app: AppContext,
   ids: string[],
   run: (id: string, index: number, setLabel: (kase: InstanceRow) => void) => Promise<void>,
-): Promise<ApiResponse<BatchOutcome>> {
+): Promise<Reply<BatchOutcome>> {
   const results: EntryResult[] = [];
   const failed: BatchOutcome['failed'] = [];
   for (let i = 0; i < ids.length; i++) {
@@ -39,6 +46,5 @@ export async function eachEntry(
       failed.push({ instanceId: id, name, message });
     }
   }
-  const summary = batchSummary(results);
-  return { ...summary, data: { succeeded: ids.length - failed.length, failed } };
+  return batchReply(results, { succeeded: ids.length - failed.length, failed });
 }

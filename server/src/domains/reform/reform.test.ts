@@ -26,7 +26,9 @@ async function act(account: string, operation: OperationName, instanceId: string
   if (!open) throw new Error(`${instanceId} is not in ${account}'s to-do list`);
   const request = { instanceId, taskId: String(open.taskId), comment: '同意', ...body };
   if (['commitEstimateProcess', 'commitConstruction', 'thirdPartyCheckAccept'].includes(operation)) {
-    return actOnTask(t.ctx, await workerAccount(t, account), operation, request);
+    // No route yet: the service answers nothing, or throws its refusal.
+    await actOnTask(t.ctx, await workerAccount(t, account), operation, request);
+    return { status: 0 };
   }
   return callAs(t, account, operation, request);
 }

@@ -1,13 +1,6 @@
 // The stage actions and their batch twins: what an action means is worked out once, then each case
 // is judged and moved in its own transaction.
-import {
-  ReviewType,
-  Status,
-  type ApiResponse,
-  type BatchOutcome,
-  type OperationName,
-  type WorkerRole,
-} from '@brevanta/contract';
+import { ReviewType, type BatchOutcome, type OperationName, type WorkerRole } from '@brevanta/contract';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
@@ -15,7 +8,8 @@ import { companiesOf } from '../companies/companies.repository.js';
 import type { Db } from '../../db/schema.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
-import { batchSummary, eachEntry } from './batch.js';
+import { batchReply, eachEntry } from './batch.js';
+import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
 import {
@@ -246,11 +240,10 @@ export async function actOnTask(
   operation: OperationName,
   input: TaskRef & ActionFields,
   options: { beforeMove?: BeforeMove } = {},
-): Promise<ApiResponse<never>> {
+): Promise<void> {
   const actor = actorOf(account);
   const p = await prepare(app, actor, operation, input);
   await actOnCase(app, actor, operation, input, p, options.beforeMove);
-  return { status: Status.ok, message: ReformText.done };
 }
 
 /** A stage action on a batch selection: the shared fields are checked once, each case on its own. */
@@ -259,9 +252,9 @@ export async function actOnBatch(
   account: WorkerAccount,
   operation: OperationName,
   input: { reformReqList: TaskRef[] } & ActionFields,
-): Promise<ApiResponse<BatchOutcome>> {
+): Promise<Reply<BatchOutcome>> {
   const entries = input.reformReqList;
-  if (entries.length === 0) return batchSummary([]);
+  if (entries.length === 0) return batchReply([]);
   const actor = actorOf(account);
   const p = await prepare(app, actor, operation, input);
   return eachEntry(

@@ -1,10 +1,11 @@
 // Suspension ends a case from any open step, one case or a batch selection.
-import { InstanceStatus, Status, TaskNames, type ApiResponse, type BatchOutcome } from '@brevanta/contract';
+import { InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import { batchSummary, eachEntry } from './batch.js';
+import { batchReply, eachEntry } from './batch.js';
+import type { Reply } from '../../lib/reply.js';
 import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { districtDay, isDay } from './notice.js';
 import { ReformMessages, suspend } from './process.js';
@@ -85,18 +86,17 @@ export async function suspendCase(
   app: AppContext,
   account: WorkerAccount,
   input: SuspendInput & { instanceId: string },
-): Promise<ApiResponse<never>> {
+): Promise<void> {
   const what = { ...checkSuspension(app, input), comment: input.comment };
   await suspendOne(app, actorOf(account), input.instanceId, what);
-  return { status: Status.ok, message: ReformText.done };
 }
 
 export async function suspendBatch(
   app: AppContext,
   account: WorkerAccount,
   input: SuspendInput & { instanceIdList: string[] },
-): Promise<ApiResponse<BatchOutcome>> {
-  if (input.instanceIdList.length === 0) return batchSummary([]);
+): Promise<Reply<BatchOutcome>> {
+  if (input.instanceIdList.length === 0) return batchReply([]);
   const what = { ...checkSuspension(app, input), comment: input.comment };
   const actor = actorOf(account);
   return eachEntry(app, input.instanceIdList, (id, _i, setLabel) =>
