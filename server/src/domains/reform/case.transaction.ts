@@ -83,7 +83,7 @@ export async function moveOn(
       throw stale();
     changes.instance_status = next.instanceStatus;
   } else {
-    if (!(await repo.closeTask(trx, task.task_id, { ...own, end_time: now, outcome: move.outcome })))
+    if (!(await repo.updateOpenTask(trx, task.task_id, { ...own, end_time: now, outcome: move.outcome })))
       throw stale();
     const taskId = newId('T');
     if (next.kind === 'end') {

@@ -120,22 +120,10 @@ export function findTask(db: Db, taskId: string): Promise<TaskRow | undefined> {
   return db.selectFrom('reform_task').selectAll().where('task_id', '=', taskId).executeTakeFirst();
 }
 
-/** Closes a task that is still open; false when it was closed already. */
-export async function closeTask(
-  db: Db,
-  taskId: string,
-  changes: Updateable<ReformTaskTable> & { end_time: string },
-): Promise<boolean> {
-  const r = await db
-    .updateTable('reform_task')
-    .set(changes)
-    .where('task_id', '=', taskId)
-    .where('end_time', 'is', null)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
-/** Changes the open task without closing it (the notice starting). */
+/**
+ * Changes a task that is still open: closes it when `end_time` is given, else (the notice starting)
+ * keeps it open. False when it was closed already.
+ */
 export async function updateOpenTask(
   db: Db,
   taskId: string,

@@ -47,7 +47,7 @@ async function suspendOne(
       const now = app.clock.now().toISOString();
       const open = await repo.findTask(trx, kase.task_id);
       if (open && !open.end_time) {
-        if (!(await repo.closeTask(trx, open.task_id, { end_time: now, outcome: 'suspended' })))
+        if (!(await repo.updateOpenTask(trx, open.task_id, { end_time: now, outcome: 'suspended' })))
           throw stale();
       }
       const taskId = newId('T');
