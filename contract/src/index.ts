@@ -8,3 +8,4 @@ export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
+export * from './wire/index.js';
