@@ -9,3 +9,4 @@ export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
 export * from './rules.js';
+export * from './wire/index.js';

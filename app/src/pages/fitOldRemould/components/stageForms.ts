@@ -11,6 +11,7 @@ import {
   type ReformId,
   type ReformReq,
   type ReformReqItem,
+  type ReplyOf,
   type ResidentialAddress,
   type StageActionFields,
 } from '@brevanta/contract';
@@ -415,7 +416,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
       return { model: { [preset.key]: ctx.today } };
 
     case 'department': {
-      const out = await settle(() => api.getUserDepartmentInfo<{ name?: string }>(), fetchFailed);
+      const out = await settle(() => api.getUserDepartmentInfo(), fetchFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       return { departmentName: out.data?.name ?? '' };
@@ -424,10 +425,10 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
     case 'choices': {
       const source = choiceSources[preset.list];
       const fallback = preset.list === 'gridWorkers' ? fetchFailed : operationFailed;
-      const out = await settle(() => api[source.operation]<Option[]>(), fallback);
+      const out = await settle<ReplyOf<ChoiceOperation>>(() => api[source.operation](), fallback);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
-      let options = Array.isArray(out.data) ? out.data : [];
+      let options = Array.isArray(out.data) ? out.data.map((o): Option => ({ ...o })) : [];
       if (source.companyType) {
         options = options.filter((o) => {
           const type = (o as Partial<CompanyChoice>).companyType;
@@ -439,13 +440,10 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'residentialAddress': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getResidentialAddress<Partial<ResidentialAddress>>({ instanceId }),
-        operationFailed,
-      );
+      const out = await settle(() => api.getResidentialAddress({ instanceId }), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
-      const a = out.data ?? {};
+      const a: Partial<ResidentialAddress> = out.data ?? {};
       const model: Partial<ActionModel> = { reformAddress: addressCodes(a) };
       if (a.reformDetailAddress !== undefined && a.reformDetailAddress !== null)
         model.reformDetailAddress = a.reformDetailAddress;
@@ -455,10 +453,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'noticeDates': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getBeginEndTime<{ noticeBeginTime?: string; noticeEndTime?: string }>(instanceId),
-        operationFailed,
-      );
+      const out = await settle(() => api.getBeginEndTime(instanceId), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       const { noticeBeginTime, noticeEndTime } = out.data ?? {};
@@ -469,10 +464,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'checkInfo': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getAssessCheckAcceptInfoIf<number | string>(instanceId),
-        operationFailed,
-      );
+      const out = await settle(() => api.getAssessCheckAcceptInfoIf(instanceId), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       const value = Number(out.data);
