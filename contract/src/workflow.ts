@@ -124,6 +124,10 @@ export const popupsConfig = [
 
 export type StageId = (typeof popupsConfig)[number]['id'];
 
+/** The operations that carry out a stage on one case, and their batch twins. */
+export type StageOperation = Extract<(typeof popupsConfig)[number], { single: unknown }>['single'];
+export type StageBatchOperation = Extract<(typeof popupsConfig)[number], { batch: unknown }>['batch'];
+
 /** Header colour of a case card whose task has no stage. */
 export const defaultStageColour = '#fec03d';
 

@@ -9,7 +9,10 @@ import {
   operationNames,
   publicOperations,
   type ApiResponse,
+  type BodyOperation,
   type OperationName,
+  type ReplyOf,
+  type RequestOf,
   type WorkerRole,
 } from '@brevanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -33,9 +36,25 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
 }
 
 /** What a handler answers: its data (none for an action), or a `Reply` with a message or status beside it. */
-type Answer = unknown;
+export type Answer<T> = T | Reply<T>;
 
-export interface OperationOptions<S extends z.ZodType | undefined, A extends AuthMode> {
+/** What a schema may make of a request: an optional field may also come out null (read alike). */
+type Tolerant<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [P in keyof T]: undefined extends T[P] ? T[P] | null : T[P] }
+    : T;
+
+/** The body an operation's schema must produce; identifier operations take no body. */
+type BodyOf<K extends OperationName> = K extends BodyOperation
+  ? Tolerant<RequestOf<K>>
+  : Record<string, never>;
+
+export interface OperationOptions<
+  K extends OperationName,
+  S extends z.ZodType<BodyOf<K>> | undefined,
+  A extends AuthMode,
+> {
   /** public: no token needed; any: any signed-in account; user / worker: that kind only. */
   auth: A;
   /** For worker operations: the roles allowed (all when absent). */
@@ -43,7 +62,7 @@ export interface OperationOptions<S extends z.ZodType | undefined, A extends Aut
   schema?: S;
   /** The message of a successful reply, unless the handler's `Reply` gives its own. */
   message?: string;
-  handler: (ctx: OperationContext<S, A>) => Answer | Promise<Answer>;
+  handler: (ctx: OperationContext<S, A>) => Answer<ReplyOf<K>> | Promise<Answer<ReplyOf<K>>>;
 }
 
 export interface OperationDefinition {
@@ -53,13 +72,18 @@ export interface OperationDefinition {
   schema?: z.ZodType;
   message?: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each definition is typed where it is made
-  handler: (ctx: OperationContext<any, any>) => Answer | Promise<Answer>;
+  handler: (ctx: OperationContext<any, any>) => unknown;
 }
 
-export function defineOperation<S extends z.ZodType | undefined = undefined, A extends AuthMode = AuthMode>(
-  name: OperationName,
-  options: OperationOptions<S, A>,
-): OperationDefinition {
+/**
+ * Registers what operation `name` does. Its schema must produce the wire's request and its handler
+ * answer the wire's reply, so a wrong field is a type error here.
+ */
+export function defineOperation<
+  K extends OperationName,
+  S extends z.ZodType<BodyOf<K>> | undefined = undefined,
+  A extends AuthMode = AuthMode,
+>(name: K, options: OperationOptions<K, S, A>): OperationDefinition {
   return { name, ...options } as OperationDefinition;
 }
 
@@ -78,7 +102,7 @@ declare module 'fastify' {
 }
 
 /** The envelope of a handler's answer. */
-function envelopeOf(answer: Answer, message: string | undefined): ApiResponse<unknown> {
+function envelopeOf(answer: unknown, message: string | undefined): ApiResponse<unknown> {
   if (!(answer instanceof Reply)) return ok(answer, message);
   const reply: ApiResponse<unknown> = { status: answer.status };
   const text = answer.message ?? message;

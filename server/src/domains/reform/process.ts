@@ -8,11 +8,13 @@ import {
   Messages,
   ReviewType,
   TaskNames,
-  stageById,
+  popupsConfig,
   stageOf,
   type OperationName,
   type StageId,
   type AllocatedRole,
+  type StageBatchOperation,
+  type StageOperation,
   type StageRow,
   type TaskName,
   type WorkerRole,
@@ -153,7 +155,7 @@ export interface ProcessStep {
   taskName: TaskName;
   instanceStatus: number;
   holder: Holder;
-  operations: { single: OperationName; batch?: OperationName };
+  operations: { single: StageOperation; batch?: StageBatchOperation };
   pass: ProcessStage | 'completed';
   reject?: ProcessStage;
   chooses?: Choice;
@@ -176,8 +178,8 @@ function choiceFor(row: StageRow, next: StepDef | undefined): Choice | undefined
 
 function buildStep(stage: ProcessStage): ProcessStep {
   const def = steps[stage];
-  const row = stageById(stage)!;
-  if (!row.single) throw new Error(`stage ${stage} has no operation`);
+  const row = popupsConfig.find((r) => r.id === stage);
+  if (!row || !('single' in row)) throw new Error(`stage ${stage} has no operation`);
   const chooses = choiceFor(row, def.pass === 'completed' ? undefined : steps[def.pass]);
   return {
     stage,
@@ -185,7 +187,7 @@ function buildStep(stage: ProcessStage): ProcessStep {
     taskName: row.taskName,
     instanceStatus: def.instanceStatus ?? InstanceStatus.open,
     holder: def.holder,
-    operations: row.batch ? { single: row.single, batch: row.batch } : { single: row.single },
+    operations: 'batch' in row ? { single: row.single, batch: row.batch } : { single: row.single },
     pass: def.pass,
     ...(def.reject ? { reject: def.reject } : {}),
     ...(chooses ? { chooses } : {}),

@@ -104,7 +104,7 @@ export async function assessIncludesCheck(
   app: AppContext,
   account: Account,
   instanceId: string,
-): Promise<number> {
+): Promise<1 | 2> {
   const kase = await readableCase(app, account, instanceId);
   return kase.estimate_with_check === 1 ? 1 : 2;
 }
