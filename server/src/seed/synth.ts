@@ -4,13 +4,8 @@
 import { InstanceStatus, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
 import { formatLocal } from '../lib/time.js';
-import {
-  nextOnPass,
-  processTable,
-  type CaseScope,
-  type NextTask,
-  type ProcessStage,
-} from '../domains/reform/process.js';
+import { nextOnPass, processTable, type NextTask, type ProcessStage } from '../domains/reform/process.js';
+import type { CaseScope } from '../domains/reform/reach.js';
 import type {
   ReformApplyTable,
   ReformHandledTable,

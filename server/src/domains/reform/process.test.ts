@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Messages, stageOf, type WorkerRole } from '@brevanta/contract';
 import {
-  mayHold,
   nextAfter,
   nextOnPass,
   nextOnReject,
   previousHandler,
   processTable,
-  ReformMessages,
   stageOfAction,
-  suspend,
-  type CaseScope,
   type NextTask,
   type ProcessStage,
-  type WorkerRef,
 } from './process.js';
+import { mayHold, ReformMessages, suspend, type CaseScope, type WorkerRef } from './reach.js';
 
 /** A case of 柳浪社区 with all three companies chosen. */
 const liulang: CaseScope = {

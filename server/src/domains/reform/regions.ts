@@ -1,6 +1,6 @@
 // An address as the region picker sends it: codes from the province down. Where a case is tied to a
 // community, the chain must be real and reach that far.
-import type { Checked } from './process.js';
+import type { Checked } from './reach.js';
 import { regionsByNo } from '../regions/regions.repository.js';
 import type { Db } from '../../db/schema.js';
 

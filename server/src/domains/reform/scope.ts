@@ -2,7 +2,7 @@
 // department reaches. The same rules as `mayHold`, shaped for an indexed look-up.
 import type { WorkerRole } from '@brevanta/contract';
 import type { WorkerAccount } from '../../lib/account.js';
-import { roleReach, type CaseScope, type WorkerRef } from './process.js';
+import { roleReach, type CaseScope, type WorkerRef } from './reach.js';
 import type { InstanceRow } from './reform.tables.js';
 
 export function workerRef(account: WorkerAccount): WorkerRef {

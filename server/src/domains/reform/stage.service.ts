@@ -12,15 +12,8 @@ import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
-import {
-  mayHold,
-  nextAfter,
-  processTable,
-  stageOfAction,
-  type CompanyKey,
-  type ProcessStep,
-  type Transition,
-} from './process.js';
+import { nextAfter, processTable, stageOfAction, type ProcessStep, type Transition } from './process.js';
+import { mayHold, type CompanyKey } from './reach.js';
 import { resolveRegionChain } from './regions.js';
 import * as repo from './reform.repository.js';
 import type { ActionFields } from './reform.schemas.js';

@@ -8,7 +8,7 @@ import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { districtDay, isDay } from './notice.js';
-import { ReformMessages, suspend } from './process.js';
+import { ReformMessages, suspend } from './reach.js';
 import * as lists from './lists.repository.js';
 import * as repo from './reform.repository.js';
 import type { InstanceRow } from './reform.tables.js';
