@@ -15,7 +15,7 @@ export function getDict(code: string): DictItem[] {
 /** Reloads the dictionary; a failed reply keeps the one stored from an earlier run. */
 export async function getAllDict(): Promise<void> {
   try {
-    const res = await api.dictAll<DictList[]>();
+    const res = await api.dictAll();
     if (res?.status === 0) cache.set('DICT', res.data ?? []);
   } catch {
     // the client has already scheduled the return to sign-in

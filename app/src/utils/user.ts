@@ -8,7 +8,7 @@ export async function fetchUserInfo(
   regionNo = sharedState.locationInfo.adcode,
 ): Promise<UserRecord | undefined> {
   try {
-    const res = await api.getUserInfo<UserRecord>({
+    const res = await api.getUserInfo({
       phone: cache.get<string>('phone') ?? '',
       regionNo: regionNo ?? '',
     });

@@ -1,9 +1,10 @@
+import type { UserRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showToast } from 'vant';
 import { api, request } from '@/api';
 import { navigateTo, reLaunch } from '@/platform';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState, sharedState } from '@/store';
 import { cache } from '@/utils/cache';
 import My from './index.vue';
@@ -59,7 +60,7 @@ describe('My tab', () => {
     vi.mocked(api.getUserInfo)
       .mockResolvedValueOnce({
         status: 0,
-        data: { name: '王秀英', phone: '13800000001', avatarUrl: '/f/a.png' },
+        data: partial<UserRecord>({ name: '王秀英', phone: '13800000001', avatarUrl: '/f/a.png' }),
       })
       .mockResolvedValueOnce({ status: 1 });
     const s = mountScreen(My, { route: 'pages/my/index' });
@@ -106,7 +107,7 @@ describe('My tab', () => {
       cache.set('phone', '13800000001');
       vi.mocked(api.getUserInfo).mockResolvedValue({
         status: 0,
-        data: { name: '王秀英', phone: '13800000001' },
+        data: partial<UserRecord>({ name: '王秀英', phone: '13800000001' }),
       });
       vi.mocked(api.bindOldManList).mockResolvedValue(reply as never);
       const s = mountScreen(My, { route: 'pages/my/index' });
