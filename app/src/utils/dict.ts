@@ -1,11 +1,11 @@
 // The dictionary of code lists, kept in the Cache under "DICT".
-import type { DictItem, DictList } from '@brevanta/contract';
+import type { DictItem } from '@brevanta/contract';
 import { api } from '@/api';
 import { cache } from './cache';
 
 /** The entries of one code list; when a name occurs more than once the last list wins. */
 export function getDict(code: string): DictItem[] {
-  const dict = cache.get<DictList[]>('DICT');
+  const dict = cache.get('DICT');
   if (!Array.isArray(dict) || dict.length === 0) return [];
   let found: DictItem[] = [];
   for (const list of dict) if (list && list.dictCode === code) found = list.itemRespList ?? [];

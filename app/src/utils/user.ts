@@ -1,7 +1,7 @@
 import type { UserRecord } from '@brevanta/contract';
 import { api } from '@/api';
 import { sharedState } from '@/store';
-import { cache } from './cache';
+import { signedInPhone } from './session';
 
 /** The signed-in user's own record, asked by the stored phone and the current district. */
 export async function fetchUserInfo(
@@ -9,7 +9,7 @@ export async function fetchUserInfo(
 ): Promise<UserRecord | undefined> {
   try {
     const res = await api.getUserInfo({
-      phone: cache.get<string>('phone') ?? '',
+      phone: signedInPhone(),
       regionNo: regionNo ?? '',
     });
     return res?.status === 0 ? res.data : undefined;
