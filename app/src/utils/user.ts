@@ -1,5 +1,6 @@
 import type { UserRecord } from '@brevanta/contract';
 import { api } from '@/api';
+import { outcome } from '@/api/outcome';
 import { sharedState } from '@/store';
 import { signedInPhone } from './session';
 
@@ -7,13 +8,8 @@ import { signedInPhone } from './session';
 export async function fetchUserInfo(
   regionNo = sharedState.locationInfo.adcode,
 ): Promise<UserRecord | undefined> {
-  try {
-    const res = await api.getUserInfo({
-      phone: signedInPhone(),
-      regionNo: regionNo ?? '',
-    });
-    return res?.status === 0 ? res.data : undefined;
-  } catch {
-    return undefined;
-  }
+  const out = await outcome(api.getUserInfo({ phone: signedInPhone(), regionNo: regionNo ?? '' }), {
+    quiet: true,
+  });
+  return out?.ok ? out.data : undefined;
 }
