@@ -2,6 +2,7 @@
 // outlasts a restart; screens read it through here, never through the Cache keys.
 import { operationPath, type AccountInfo, type AccountLoginData, type UserRecord } from '@brevanta/contract';
 import { request } from '@/api';
+import { signInRoute } from '@/api/client';
 import { reLaunch } from '@/platform';
 import { commit } from '@/store';
 import { cache } from './cache';
@@ -14,7 +15,6 @@ export type SignIn =
   { mode: 'worker'; reply: Partial<AccountLoginData> } | { mode: 'user'; token: string; phone: string };
 
 const homeOf = { worker: '/pages/workbenches/index', user: '/pages/index/index' } as const;
-export const signInScreen = '/pages/user/login';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -78,6 +78,6 @@ export async function signOut(): Promise<void> {
     cache.set('oldInfo', {});
     cache.set('phone', '');
     commit('SET_LOCATION', {});
-    reLaunch(signInScreen);
+    reLaunch(signInRoute);
   }
 }

@@ -13,6 +13,7 @@ import {
 import { reactive, toRefs } from 'vue';
 import type { Reply } from '@/api';
 import { buildUrl } from '@/platform/url';
+import { screenPath, type ScreenPath } from '@/routes';
 import { createPagedList } from '@/utils/pagedList';
 
 export const TaskTab = { todo: 1, done: 2 } as const;
@@ -70,20 +71,21 @@ export const suspendUrl = (record: RemouldRecord) =>
   buildUrl(suspendRoute, { instanceId: record.instanceId });
 
 /** Where a case's stage button leads, or the message when its stage has no screen row. */
-export function stageActionTarget(record: ListedRemouldRecord): { url: string } | { message: string } {
+export function stageActionTarget(record: ListedRemouldRecord): { url: ScreenPath } | { message: string } {
   const row = stageById(record.btnId);
-  if (!row) return { message: WorkflowMessages.configError };
-  return { url: buildUrl(row.pageUrl, { remouldRecordRowData: record }) };
+  const url = row && screenPath(buildUrl(row.pageUrl, { remouldRecordRowData: record }));
+  return url ? { url } : { message: WorkflowMessages.configError };
 }
 
 /** Where a batch sheet button leads; the backend judges whether each case is at that stage. */
 export function batchActionTarget(
   id: number,
   selection: readonly ReformReq[],
-): { url: string } | { message: string } {
+): { url: ScreenPath } | { message: string } {
   const row = stageById(id);
-  if (!row) return { message: WorkflowMessages.configError };
-  return { url: buildUrl(row.pageUrl, { windowId: id, isbatch: 1, reformReqList: selection }) };
+  const url =
+    row && screenPath(buildUrl(row.pageUrl, { windowId: id, isbatch: 1, reformReqList: selection }));
+  return url ? { url } : { message: WorkflowMessages.configError };
 }
 
 // ---- the screen's state -----------------------------------------------------------------------
@@ -166,7 +168,7 @@ export function createTaskList({ fetchPage, toast }: TaskListDeps) {
       state.sheetOpen = true;
     },
     /** A batch sheet button: the address to open, or undefined after a toast. */
-    batchUrl(id: number): string | undefined {
+    batchUrl(id: number): ScreenPath | undefined {
       const target = batchActionTarget(id, state.selection);
       if ('message' in target) {
         toast(target.message);
