@@ -6,7 +6,7 @@ import { api, request } from '@/api';
 import { navigateTo, reLaunch } from '@/platform';
 import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState, sharedState } from '@/store';
-import { cache } from '@/utils/cache';
+import { cache, type CacheKey, type CacheTable } from '@/utils/cache';
 import My from './index.vue';
 
 vi.mock('@/api', () => ({
@@ -79,7 +79,7 @@ describe('My tab', () => {
     ['refused or unreachable', undefined],
   ])('signs out locally when the token is %s', async (_name, reply) => {
     vi.mocked(request).mockResolvedValue(reply);
-    for (const [k, v] of Object.entries({
+    const stored: CacheTable = {
       token: 'T',
       loginMode: 'user',
       phone: '13800000001',
@@ -87,14 +87,15 @@ describe('My tab', () => {
       oldInfo: { userNo: 'U1' },
       DICT: [{ dictCode: 'a', itemRespList: [] }],
       btnPermission: ['service:add'],
-    }))
-      cache.set(k, v);
+    };
+    for (const k of Object.keys(stored) as CacheKey[]) cache.set(k, stored[k]);
     commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
     const s = mountScreen(My, { route: 'pages/my/index' });
     await s.wrapper.find('.my__signout').trigger('click');
     await flushPromises();
     expect(request).toHaveBeenCalledWith('/account/logout', {}, { silent: true });
-    expect(['token', 'phone', 'workerInfo', 'oldInfo'].map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
+    const cleared: CacheKey[] = ['token', 'phone', 'workerInfo', 'oldInfo'];
+    expect(cleared.map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
     expect([cache.get('loginMode'), cache.get('btnPermission')]).toEqual(['user', ['service:add']]);
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});

@@ -1,7 +1,6 @@
 // Rules of the sign-in screen, kept apart from the screen so they can be tested on their own.
 import { mobilePattern, type BodyOperation } from '@brevanta/contract';
-
-export type LoginMode = 'worker' | 'user';
+import type { LoginMode } from '@/utils/session';
 export type UserLoginMode = 'phone' | 'account';
 
 export interface LoginForm {
