@@ -4,7 +4,7 @@ import { joinUrl, Messages, type ApiResponse } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
-import { cache } from '@/utils/cache';
+import { sessionToken } from '@/utils/session';
 import { signInDelayMs, signInRoute } from './client';
 
 export const uploadPath = '/common/file/upload';
@@ -31,8 +31,8 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
   body.append('file', named);
 
   const headers: Record<string, string> = {};
-  const token = cache.get<unknown>('token');
-  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  const token = sessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
