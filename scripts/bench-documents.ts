@@ -9,7 +9,6 @@ import { openSqlite } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { issueToken } from '../server/src/domains/accounts/tokens.js';
 import { storeImage } from '../server/src/domains/files/files.service.js';
-import { planDb } from '../server/src/domains/reform/plan/plan.tables.js';
 import { buildApp } from '../server/src/http/app.js';
 import { png, type Rgb } from '../server/src/lib/png.js';
 import { systemClock } from '../server/src/lib/time.js';
@@ -46,7 +45,7 @@ export async function documentFigures(): Promise<void> {
     await seedDemo(handle.db, config, systemClock);
     const app = await buildApp(config, handle, { logger: false });
     await app.ready();
-    const db = planDb(handle.db);
+    const db = handle.db;
     const worker = await db
       .selectFrom('worker')
       .selectAll()

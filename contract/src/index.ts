@@ -10,3 +10,5 @@ export * from './records/family.js';
 export * from './records/alarm.js';
 export * from './records/plan.js';
 export * from './plan.js';
+export * from './rules.js';
+export * from './wire/index.js';

@@ -143,3 +143,77 @@ export interface AcceptanceItemDetail extends AcceptanceItem {
   comment: string;
   checkPic: string[];
 }
+
+/** The assessment as the base and daily tabs send it. */
+export type AssessmentSave = { instanceId: string | number } & Partial<Omit<AssessmentRecord, 'instanceId'>>;
+
+/** The plan summary as the plan tab sends it; amounts as typed, yuan. */
+export interface PlanSummarySave {
+  instanceId: string | number;
+  governmentPerk?: number | string | null;
+  ownerPay?: number | string | null;
+  oldSign?: string;
+  oldFamilySign?: string;
+  estimatePersonSign?: string;
+  attach?: string[];
+}
+
+/** A plan item as the device screens send it: a product to add, or a stored item (`no`) to change. */
+export interface PlanItemSave {
+  instanceId: string | number;
+  no?: string | number;
+  reformProductItemNo?: string;
+  num?: number | string;
+  price?: number | string;
+  location?: string;
+  remark?: string;
+}
+
+/** What the needs-assessment documents screen shows above its downloads. */
+export interface AssessInfo {
+  attach: string[];
+  companyName: string;
+  socialCreditCode: string;
+  /** The elder's name, beside the modification list. */
+  name: string;
+  /** Whether an assessment is stored. */
+  assessed: boolean;
+}
+
+/** What the acceptance documents screen shows: the company and the counts of verdicts. */
+export interface CheckAcceptUnitInfo {
+  imgList: string[];
+  checkCompanyName: string;
+  checkSocialCreditCode: string;
+  noDealNum: number;
+  passNum: number;
+  failNum: number;
+}
+
+export interface ItemPictures {
+  oldPicList: string[];
+  newPicList: string[];
+}
+
+/** The verdict on one item. */
+export interface ItemJudgement {
+  reformInstanceEstimateItemNo: string | number;
+  /** 1 pass, 2 reject. */
+  type: number;
+  comment?: string;
+  picList?: string[];
+}
+
+/** The acceptance of the whole case. */
+export interface CaseAcceptance {
+  instanceId: string | number;
+  taskId: string | number;
+  /** 1 pass, 2 reject. */
+  type: number;
+  thirdCheckTime: string;
+  thirdCheckComment?: string;
+  thirdSign?: string;
+  homeCheckTime: string;
+  homeCheckComment?: string;
+  homeSign?: string;
+}

@@ -6,17 +6,16 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AcceptanceStatus, ConstructionStatus, InstanceStatus, TaskNames } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
-import type { Trx } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import { photo, signature } from '../lib/png.js';
 import type { PlanItemTable } from '../domains/reform/plan/plan.tables.js';
-import { planDb, type PlanDb } from '../domains/reform/plan/plan.tables.js';
 import { demoCatalogue } from './demo-devices.js';
 import type { SeedContext, SeedStep } from './index.js';
 
 const workers = { assessor: 'W0006', builder: 'W0008', inspector: 'W0010' } as const;
 
 /** Stores a picture as an upload of `owner`; returns its address. */
-async function storePicture(db: PlanDb, dir: string, owner: string, content: Buffer, now: string) {
+async function storePicture(db: Db, dir: string, owner: string, content: Buffer, now: string) {
   const name = `${randomBytes(16).toString('hex')}.png`;
   await writeFile(join(dir, name), content);
   await db
@@ -33,7 +32,7 @@ async function storePicture(db: PlanDb, dir: string, owner: string, content: Buf
   return `/api/files/${name}`;
 }
 
-async function pictures(db: PlanDb, dir: string, owner: string, n: number, seed: number, now: string) {
+async function pictures(db: Db, dir: string, owner: string, n: number, seed: number, now: string) {
   const out: string[] = [];
   for (let i = 0; i < n; i++) out.push(await storePicture(db, dir, owner, photo(seed + i), now));
   return out;
@@ -42,7 +41,7 @@ async function pictures(db: PlanDb, dir: string, owner: string, n: number, seed:
 const catalogueStep: SeedStep = {
   name: 'device catalogue',
   async run(trx: Trx) {
-    const db = planDb(trx);
+    const db = trx;
     const { projects, products } = demoCatalogue();
     await db.insertInto('reform_product_project').values(projects).execute();
     for (let i = 0; i < products.length; i += 100) {
@@ -59,7 +58,7 @@ const dayOf = (iso: string) => iso.slice(0, 10);
 const caseworkStep: SeedStep = {
   name: 'case work',
   async run(trx: Trx, ctx: SeedContext) {
-    const db = planDb(trx);
+    const db = trx;
     const dir = join(ctx.config.dataDir, 'uploads');
     await mkdir(dir, { recursive: true });
     const now = ctx.now;

@@ -1,5 +1,4 @@
 // Operations of third-party acceptance (stage 17).
-import { ok } from '../../../http/envelope.js';
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import * as s from '../plan/plan.schemas.js';
 import * as c from './acceptance.service.js';
@@ -8,28 +7,24 @@ export const acceptanceRoutes: OperationDefinition[] = [
   defineOperation('getCheckAcceptScheme', {
     auth: 'worker',
     schema: s.checkListBody,
-    handler: async ({ app, account, body }) => ok(await c.checkItems(app, account, body)),
+    handler: async ({ app, account, body }) => c.checkItems(app, account, body),
   }),
   defineOperation('getCheckAcceptSchemeDetails', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => ok(await c.checkItemDetail(app, account, id)),
+    handler: async ({ app, account, id }) => c.checkItemDetail(app, account, id),
   }),
   defineOperation('checkAcceptOne', {
     auth: 'worker',
     roles: ['check'],
     schema: s.checkOneBody,
-    handler: async ({ app, account, body }) => {
-      await c.judgeItem(app, account, body);
-      return ok(undefined, c.CheckText.judged);
-    },
+    message: c.CheckText.judged,
+    handler: async ({ app, account, body }) => c.judgeItem(app, account, body),
   }),
   defineOperation('thirdPartyCheckAccept', {
     auth: 'worker',
     roles: ['check'],
     schema: s.caseCheckBody,
-    handler: async ({ app, account, body }) => {
-      await c.acceptCase(app, account, body);
-      return ok(undefined, c.CheckText.accepted);
-    },
+    message: c.CheckText.accepted,
+    handler: async ({ app, account, body }) => c.acceptCase(app, account, body),
   }),
 ];

@@ -1,5 +1,6 @@
 // Third-party acceptance: a verdict on each plan item, then the case acceptance that passes the case
 // on only when every item built has passed, or sends the failed ones back to construction.
+import type { Db } from '../../../db/schema.js';
 import {
   AcceptanceStatus,
   acceptanceBadges,
@@ -11,13 +12,13 @@ import {
 } from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
-import type { WorkerAccount } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
-import { actOnTask } from '../reform.service.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
+import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type { caseCheckBody, checkListBody, checkOneBody } from '../plan/plan.schemas.js';
-import { planDb, type PlanDb, type PlanItemRow } from '../plan/plan.tables.js';
+import type { PlanItemRow } from '../plan/plan.tables.js';
 import type { ItemDicts } from '../plan/plan.repository.js';
 
 export const CheckText = {
@@ -60,7 +61,7 @@ export async function checkItemDetail(
   account: WorkerAccount,
   itemNo: string,
 ): Promise<AcceptanceItemDetail> {
-  const instanceId = await caseOfItem(planDb(app.db), itemNo);
+  const instanceId = await caseOfItem(app.db, itemNo);
   const { db } = await readableCase(app, account, instanceId);
   const [row, dicts] = await Promise.all([repo.findItem(db, itemNo), repo.itemDicts(db)]);
   if (!row) throw refuse.notFound('未找到该清单项目');
@@ -87,7 +88,7 @@ export async function judgeItem(
   account: WorkerAccount,
   input: z.output<typeof checkOneBody>,
 ): Promise<void> {
-  const instanceId = await caseOfItem(planDb(app.db), input.reformInstanceEstimateItemNo);
+  const instanceId = await caseOfItem(app.db, input.reformInstanceEstimateItemNo);
   await changeCase(app, account, instanceId, 17, async (db) => {
     const row = await repo.findItem(db, input.reformInstanceEstimateItemNo);
     if (!row) throw refuse.notFound('未找到该清单项目');
@@ -106,7 +107,7 @@ export async function judgeItem(
 }
 
 /** The verdicts must agree with the case acceptance; a rejection reopens the failed items. */
-async function settleItems(db: PlanDb, instanceId: string, rejected: boolean, now: string): Promise<void> {
+async function settleItems(db: Db, instanceId: string, rejected: boolean, now: string): Promise<void> {
   const built = (await repo.itemsOf(db, instanceId)).filter(
     (r) => r.build_status !== ConstructionStatus.cancelled,
   );
@@ -146,7 +147,7 @@ export async function acceptCase(
     },
     {
       beforeMove: async (trx, kase) => {
-        const db = planDb(trx);
+        const db = trx;
         const found = await repo.findCheck(db, kase.instance_id);
         const sign = async (value: string | null | undefined, stored: string | undefined) =>
           (await checkPictures(db, account, value ? [value] : [], stored ? [stored] : [], 1))[0] ?? '';

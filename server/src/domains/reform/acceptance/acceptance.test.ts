@@ -1,7 +1,6 @@
 import type { AcceptanceItem, AcceptanceItemDetail, ConstructionItem } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { planDb } from '../plan/plan.tables.js';
 import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../plan/plan.testkit.js';
 import { callAs, inTodo } from '../reform.testkit.js';
 
@@ -16,12 +15,12 @@ let next = 0;
 async function builtCase() {
   const c = await todoAt(t, 'ys01', '第三方验收', next++);
   const items = await plantItems(t, c.instanceId, ['扶手', '淋浴椅', '取消的项目']);
-  await planDb(t.db)
+  await t.db
     .updateTable('reform_plan_item')
     .set({ build_status: '已处理', old_pics: '["/api/files/a"]', new_pics: '["/api/files/b"]' })
     .where('item_no', 'in', items.slice(0, 2))
     .execute();
-  await planDb(t.db)
+  await t.db
     .updateTable('reform_plan_item')
     .set({ build_status: '取消方案' })
     .where('item_no', '=', items[2])
@@ -135,7 +134,7 @@ describe('case acceptance', () => {
       await callAs(t, 'sg01', 'commitConstruction', { instanceId, taskId: String(back!.taskId) }),
     ).toMatchObject({ status: 0 });
     // the district and the company allocate again before the inspector sees it: act on the rows directly
-    const again = await planDb(t.db)
+    const again = await t.db
       .selectFrom('reform_instance')
       .select(['task_name'])
       .where('instance_id', '=', instanceId)

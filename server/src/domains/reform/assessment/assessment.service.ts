@@ -1,5 +1,6 @@
 // The home assessment: the household's base and daily data, the plan's money and signatures, and
 // the commit that moves the case on once what was saved still holds.
+import type { Db } from '../../../db/schema.js';
 import {
   joinBodyRegions,
   PlanMessages,
@@ -13,15 +14,14 @@ import {
 } from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
-import type { WorkerAccount } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
 import * as reformRepo from '../reform.repository.js';
-import { actOnTask } from '../reform.service.js';
-import { reformDb } from '../reform.tables.js';
+import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type { assessmentBody, instanceListBody, summaryBody } from '../plan/plan.schemas.js';
-import { planDb, type EstimateRow, type PlanDb } from '../plan/plan.tables.js';
+import type { EstimateRow } from '../plan/plan.tables.js';
 
 export const AssessText = {
   saved: '保存成功',
@@ -82,7 +82,7 @@ function emptyEstimate(instanceId: string, now: string): EstimateRow {
   };
 }
 
-async function writeEstimate(db: PlanDb, row: EstimateRow, existed: boolean): Promise<void> {
+async function writeEstimate(db: Db, row: EstimateRow, existed: boolean): Promise<void> {
   if (existed) {
     const { instance_id, ...rest } = row;
     await db.updateTable('reform_estimate').set(rest).where('instance_id', '=', instance_id).execute();
@@ -158,7 +158,7 @@ export async function planSummary(
   return summaryOf(db, instanceId);
 }
 
-export async function summaryOf(db: PlanDb, instanceId: string): Promise<PlanSummary> {
+export async function summaryOf(db: Db, instanceId: string): Promise<PlanSummary> {
   const [row, { n, totalFen }] = await Promise.all([
     repo.findEstimate(db, instanceId),
     repo.countItems(db, instanceId),
@@ -208,7 +208,7 @@ export async function saveSummary(
 }
 
 /** What must hold, inside the commit's transaction, for the assessment to move the case on. */
-export async function assertPlanComplete(db: PlanDb, instanceId: string): Promise<void> {
+export async function assertPlanComplete(db: Db, instanceId: string): Promise<void> {
   const [row, { n, totalFen }] = await Promise.all([
     repo.findEstimate(db, instanceId),
     repo.countItems(db, instanceId),
@@ -226,19 +226,19 @@ export async function commitAssessment(
   account: WorkerAccount,
   taskId: string,
 ): Promise<void> {
-  const task = await reformRepo.findTask(reformDb(app.db), taskId);
+  const task = await reformRepo.findTask(app.db, taskId);
   if (!task) throw refuse.conflict('该任务已处理，请刷新');
   await actOnTask(
     app,
     account,
     'commitEstimateProcess',
     { instanceId: task.instance_id, taskId },
-    { beforeMove: (trx, kase) => assertPlanComplete(planDb(trx), kase.instance_id) },
+    { beforeMove: (trx, kase) => assertPlanComplete(trx, kase.instance_id) },
   );
 }
 
 export async function deleteItem(app: AppContext, account: WorkerAccount, itemNo: string): Promise<void> {
-  const instanceId = await caseOfItem(planDb(app.db), itemNo);
+  const instanceId = await caseOfItem(app.db, itemNo);
   await changeCase(app, account, instanceId, 9, async (db) => {
     await db.deleteFrom('reform_plan_item').where('item_no', '=', itemNo).execute();
   });

@@ -1,7 +1,6 @@
 import type { Page, PlanItem, PlanSummary } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { planDb } from '../plan/plan.tables.js';
 import {
   addItems,
   casesAt,
@@ -86,7 +85,7 @@ describe('bad input and authority', () => {
   }
 
   const itemRows = () =>
-    planDb(t.db)
+    t.db
       .selectFrom('reform_plan_item')
       .select(['item_no', 'num', 'price_fen', 'total_fen'])
       .where('instance_id', '=', instanceId)
@@ -231,7 +230,7 @@ describe('saving and committing', () => {
     expect(await inTodo(t, 'pg01', instanceId)).toBeUndefined();
     expect(await inTodo(t, 'sq01', instanceId)).toMatchObject({ taskName: '社区确认' });
     // the stored body regions keep only known values, in display order
-    const row = await planDb(t.db)
+    const row = await t.db
       .selectFrom('reform_estimate')
       .selectAll()
       .where('instance_id', '=', instanceId)

@@ -1,12 +1,13 @@
 // Construction: the service contract, the before and after pictures of each plan item, cancelling
 // and restoring items, and the commit that asks for acceptance once every item is accounted for.
+import type { Db } from '../../../db/schema.js';
 import { ConstructionStatus, type ConstructionItem, type ConstructionRecord } from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
-import type { WorkerAccount } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
 import { company } from '../documents/forms.service.js';
-import { actOnTask } from '../reform.service.js';
+import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type {
@@ -15,7 +16,7 @@ import type {
   constructionListBody,
   itemPicturesBody,
 } from '../plan/plan.schemas.js';
-import { planDb, type PlanDb, type PlanItemRow } from '../plan/plan.tables.js';
+import type { PlanItemRow } from '../plan/plan.tables.js';
 
 export const BuildText = {
   saved: '保存成功',
@@ -105,7 +106,7 @@ export async function buildItems(
 }
 
 async function readableItem(app: AppContext, account: WorkerAccount, itemNo: string) {
-  const instanceId = await caseOfItem(planDb(app.db), itemNo);
+  const instanceId = await caseOfItem(app.db, itemNo);
   const { db } = await readableCase(app, account, instanceId);
   const row = await repo.findItem(db, itemNo);
   if (!row) throw refuse.notFound('未找到该清单项目');
@@ -131,9 +132,9 @@ async function changeItem<T>(
   app: AppContext,
   account: WorkerAccount,
   itemNo: string,
-  fn: (db: PlanDb, row: PlanItemRow) => Promise<T>,
+  fn: (db: Db, row: PlanItemRow) => Promise<T>,
 ): Promise<T> {
-  const instanceId = await caseOfItem(planDb(app.db), itemNo);
+  const instanceId = await caseOfItem(app.db, itemNo);
   return changeCase(app, account, instanceId, 14, async (db) => {
     const row = await repo.findItem(db, itemNo);
     if (!row || row.instance_id !== instanceId) throw refuse.notFound('未找到该清单项目');
@@ -194,7 +195,7 @@ export async function restoreItem(app: AppContext, account: WorkerAccount, itemN
 }
 
 /** What must hold, inside the commit's transaction, before the case goes to acceptance. */
-export async function assertBuilt(db: PlanDb, instanceId: string): Promise<void> {
+export async function assertBuilt(db: Db, instanceId: string): Promise<void> {
   const contract = await repo.findConstruction(db, instanceId);
   if (!contract || !contract.contract_time || !contract.begin_time || !contract.end_time) {
     throw refuse.invalid(BuildText.noContract);
@@ -213,6 +214,6 @@ export async function commitBuild(
   input: { instanceId: string; taskId: string },
 ): Promise<void> {
   await actOnTask(app, account, 'commitConstruction', input, {
-    beforeMove: (trx, kase) => assertBuilt(planDb(trx), kase.instance_id),
+    beforeMove: (trx, kase) => assertBuilt(trx, kase.instance_id),
   });
 }

@@ -10,13 +10,12 @@ import {
 } from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
-import type { WorkerAccount } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
 import { newId } from '../../../lib/ids.js';
 import { changeCase, parseList, readableCase, caseOfItem } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type { planItemBody, projectListBody } from '../plan/plan.schemas.js';
-import { planDb } from '../plan/plan.tables.js';
 
 /** Most items one plan may hold. */
 export const maxPlanItems = 200;
@@ -34,7 +33,7 @@ export async function projects(
   app: AppContext,
   input: z.output<typeof projectListBody>,
 ): Promise<Page<ProjectEntry>> {
-  const db = planDb(app.db);
+  const db = app.db;
   const base = db.selectFrom('reform_product_project').where('project_type', '=', input.projectType);
   const [rows, count] = await Promise.all([
     base
@@ -60,7 +59,7 @@ export async function projects(
 }
 
 export async function products(app: AppContext, projectNo: string): Promise<CatalogueProduct[]> {
-  const db = planDb(app.db);
+  const db = app.db;
   const rows = await db
     .selectFrom('reform_product as p')
     .innerJoin('reform_product_project as j', 'j.config_no', 'p.project_no')
@@ -156,7 +155,7 @@ export async function saveItem(
 }
 
 export async function itemDetail(app: AppContext, account: WorkerAccount, itemNo: string): Promise<PlanItem> {
-  const instanceId = await caseOfItem(planDb(app.db), itemNo);
+  const instanceId = await caseOfItem(app.db, itemNo);
   const { db } = await readableCase(app, account, instanceId);
   const [row, dicts] = await Promise.all([repo.findItem(db, itemNo), repo.itemDicts(db)]);
   if (!row) throw refuse.notFound('未找到该清单项目');

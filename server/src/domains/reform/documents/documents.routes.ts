@@ -4,7 +4,8 @@ import { Status } from '@brevanta/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../../context.js';
 import { resolveAccount } from '../../../http/auth.js';
-import { Refusal, fail, signInAgain } from '../../../http/envelope.js';
+import { fail, signInAgain } from '../../../http/envelope.js';
+import { Refusal } from '../../../lib/refusal.js';
 import { renderDocument, type DocumentKind } from './documents.service.js';
 
 export const documentPaths: Record<string, DocumentKind> = {

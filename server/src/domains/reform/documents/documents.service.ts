@@ -1,5 +1,6 @@
 // The case documents, rendered from what the case has stored: five Word files and the modification
 // list as an Excel 97 workbook. Each is named after the document and the elder.
+import type { Db } from '../../../db/schema.js';
 import {
   acceptanceBadges,
   acceptanceCounts,
@@ -10,15 +11,15 @@ import {
 } from '@brevanta/contract';
 import * as XLSX from 'xlsx';
 import type { AppContext } from '../../../context.js';
-import type { Account } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
+import type { Account } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
 import { toApplyInfo } from '../records.js';
 import * as reformRepo from '../reform.repository.js';
-import { reformDb, type InstanceRow } from '../reform.tables.js';
+import { type InstanceRow } from '../reform.tables.js';
 import { caseScope, reaches, workerRef } from '../scope.js';
 import { findCase, parseList } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
-import { planDb, type PlanDb, type PlanItemRow } from '../plan/plan.tables.js';
+import type { PlanItemRow } from '../plan/plan.tables.js';
 import { company as companyOf } from './forms.service.js';
 import { pictureLoader } from './pictures.js';
 import { fields, grid, heading, line, packWord, pictures, signatureOf, title, type Content } from './word.js';
@@ -69,8 +70,8 @@ const joinNames = (values: string, names: Map<string, string>) =>
     .join('、');
 
 /** Who completed the case's last task of that name, and when (local day). */
-async function lastHandler(db: PlanDb, instanceId: string, taskName: string) {
-  const tasks = await reformRepo.tasksOf(reformDb(db), instanceId);
+async function lastHandler(db: Db, instanceId: string, taskName: string) {
+  const tasks = await reformRepo.tasksOf(db, instanceId);
   const t = [...tasks].reverse().find((x) => x.task_name === taskName && x.end_time && x.outcome === 'pass');
   return { name: t?.handler_name ?? '', day: t?.end_time?.slice(0, 10) ?? '' };
 }
@@ -107,8 +108,8 @@ const itemHead = [
   '备注',
 ];
 
-async function renderApply(app: AppContext, db: PlanDb, kase: InstanceRow): Promise<Buffer> {
-  const info = toApplyInfo(kase, await reformRepo.findApply(reformDb(db), kase.instance_id));
+async function renderApply(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
+  const info = toApplyInfo(kase, await reformRepo.findApply(db, kase.instance_id));
   const [live, house, relation] = await Promise.all([
     repo.dictNames(db, 'life_status'),
     repo.dictNames(db, 'residence_case'),
@@ -154,7 +155,7 @@ async function renderApply(app: AppContext, db: PlanDb, kase: InstanceRow): Prom
   ]);
 }
 
-async function assessmentData(db: PlanDb, kase: InstanceRow) {
+async function assessmentData(db: Db, kase: InstanceRow) {
   const estimate = await repo.findEstimate(db, kase.instance_id);
   if (!estimate) throw refuse.notFound(DocumentText.noAssessment);
   const [items, dicts, company, assessor] = await Promise.all([
@@ -166,7 +167,7 @@ async function assessmentData(db: PlanDb, kase: InstanceRow) {
   return { estimate, items, dicts, company, assessor };
 }
 
-async function renderEstimate(app: AppContext, db: PlanDb, kase: InstanceRow): Promise<Buffer> {
+async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, company, assessor } = await assessmentData(db, kase);
   const [family, move] = await Promise.all([
     repo.dictNames(db, 'family_composition'),
@@ -218,7 +219,7 @@ async function renderEstimate(app: AppContext, db: PlanDb, kase: InstanceRow): P
   ]);
 }
 
-async function renderEstimateItems(db: PlanDb, kase: InstanceRow): Promise<Buffer> {
+async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, items, dicts, company } = await assessmentData(db, kase);
   const total = repo.planTotalFen(items);
   const rows: (string | number)[][] = [
@@ -280,7 +281,7 @@ async function renderEstimateItems(db: PlanDb, kase: InstanceRow): Promise<Buffe
   return XLSX.write(book, { type: 'buffer', bookType: 'biff8' }) as Buffer;
 }
 
-async function renderEstimateConfirm(app: AppContext, db: PlanDb, kase: InstanceRow): Promise<Buffer> {
+async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, items, dicts, company, assessor } = await assessmentData(db, kase);
   const pic = pictureLoader(app);
   const [oldSign, familySign, workSign, attach] = await Promise.all([
@@ -321,7 +322,7 @@ async function renderEstimateConfirm(app: AppContext, db: PlanDb, kase: Instance
   ]);
 }
 
-async function checkData(db: PlanDb, kase: InstanceRow) {
+async function checkData(db: Db, kase: InstanceRow) {
   const [items, dicts, company, check] = await Promise.all([
     repo.itemsOf(db, kase.instance_id),
     repo.itemDicts(db),
@@ -332,7 +333,7 @@ async function checkData(db: PlanDb, kase: InstanceRow) {
   return { items, dicts, company, check };
 }
 
-async function renderCheck(app: AppContext, db: PlanDb, kase: InstanceRow): Promise<Buffer> {
+async function renderCheck(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { items, dicts, company } = await checkData(db, kase);
   const pic = pictureLoader(app);
   const rows = await Promise.all(
@@ -374,7 +375,7 @@ async function renderCheck(app: AppContext, db: PlanDb, kase: InstanceRow): Prom
   ]);
 }
 
-async function renderCheckConfirm(app: AppContext, db: PlanDb, kase: InstanceRow): Promise<Buffer> {
+async function renderCheckConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { items, company, check } = await checkData(db, kase);
   if (!check) throw refuse.notFound(DocumentText.noAcceptance);
   const pic = pictureLoader(app);
@@ -413,7 +414,7 @@ export async function renderDocument(
   kind: DocumentKind,
   instanceId: string,
 ): Promise<RenderedDocument> {
-  const db = planDb(app.db);
+  const db = app.db;
   const kase = await findCase(db, instanceId);
   if (!mayDownload(account, kase, kind)) throw refuse.forbidden();
   const word = (body: Buffer): RenderedDocument => ({

@@ -2,7 +2,6 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { reformDb } from '../reform.tables.js';
 import { callAs, FENGQI, LIULANG } from '../reform.testkit.js';
 import { pictureSize } from './pictures.js';
 
@@ -33,7 +32,7 @@ beforeAll(async () => {
       },
     ],
   });
-  done = await reformDb(t.db)
+  done = await t.db
     .selectFrom('reform_instance')
     .select(['instance_id', 'name'])
     .where('instance_status', '=', 5)
@@ -91,7 +90,7 @@ describe('case documents', () => {
     const body = res.rawPayload;
     expect(body.subarray(0, 8).toString('hex')).toBe('d0cf11e0a1b11ae1');
 
-    const items = await reformDb(t.db)
+    const items = await t.db
       .withTables<{
         reform_plan_item: { instance_id: string; product_name: string; total_fen: number; seq: number };
       }>()
@@ -121,7 +120,7 @@ describe('case documents', () => {
   });
 
   it('says so when a case has no assessment yet', async () => {
-    const early = await reformDb(t.db)
+    const early = await t.db
       .selectFrom('reform_instance')
       .select('instance_id')
       .where('task_name', '=', '老人线上申请')

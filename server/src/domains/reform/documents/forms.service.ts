@@ -1,12 +1,12 @@
 // What the document screens show above their downloads: the company and, for acceptance, the counts.
+import type { Db } from '../../../db/schema.js';
 import { acceptanceCounts, ConstructionStatus } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
-import type { WorkerAccount } from '../../../http/account.js';
+import type { WorkerAccount } from '../../../lib/account.js';
 import { parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
-import type { PlanDb } from '../plan/plan.tables.js';
 
-export async function company(db: PlanDb, companyNo: string | null) {
+export async function company(db: Db, companyNo: string | null) {
   if (!companyNo) return { name: '', code: '', pictures: [] as string[] };
   const [c, cred] = await Promise.all([
     db.selectFrom('company').select('company_name').where('company_no', '=', companyNo).executeTakeFirst(),

@@ -1,16 +1,17 @@
 // Who may read and who may change a case's plan, construction and acceptance. Reading needs the
 // worker's department to reach the case; a change needs the open task of the stage, held by the
 // worker, and runs under the case's lock like every stage action.
+import type { Db } from '../../../db/schema.js';
 import { stageOf, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
 import { inTransaction, lockKey } from '../../../db/transaction.js';
-import type { Account, WorkerAccount } from '../../../http/account.js';
-import { refuse } from '../../../http/envelope.js';
-import { mayHold, ReformMessages, type ProcessStage } from '../process.js';
+import type { Account, WorkerAccount } from '../../../lib/account.js';
+import { refuse } from '../../../lib/refusal.js';
+import type { ProcessStage } from '../process.js';
+import { mayHold, ReformMessages } from '../reach.js';
 import * as repo from '../reform.repository.js';
-import { reformDb, type InstanceRow } from '../reform.tables.js';
+import { type InstanceRow } from '../reform.tables.js';
 import { caseScope, reaches, workerRef } from '../scope.js';
-import { planDb, type PlanDb } from './plan.tables.js';
 
 export const PlanText = {
   caseNotFound: '未找到该改造记录',
@@ -19,8 +20,8 @@ export const PlanText = {
   tooManyPictures: '图片最多 10 张',
 } as const;
 
-export async function findCase(db: PlanDb, instanceId: string): Promise<InstanceRow> {
-  const kase = await repo.findInstance(reformDb(db), instanceId);
+export async function findCase(db: Db, instanceId: string): Promise<InstanceRow> {
+  const kase = await repo.findInstance(db, instanceId);
   if (!kase) throw refuse.notFound(PlanText.caseNotFound);
   return kase;
 }
@@ -32,7 +33,7 @@ export function assertReaches(account: WorkerAccount, kase: InstanceRow): void {
 
 /** A case the worker may read. */
 export async function readableCase(app: AppContext, account: WorkerAccount, instanceId: string) {
-  const db = planDb(app.db);
+  const db = app.db;
   const kase = await findCase(db, instanceId);
   assertReaches(account, kase);
   return { db, kase };
@@ -40,7 +41,7 @@ export async function readableCase(app: AppContext, account: WorkerAccount, inst
 
 /** The case stands at `stage` and its open task is the worker's. */
 export async function assertHolds(
-  db: PlanDb,
+  db: Db,
   account: WorkerAccount,
   kase: InstanceRow,
   stage: ProcessStage,
@@ -49,7 +50,7 @@ export async function assertHolds(
   if (stageOf(kase.task_name, kase.instance_status).row?.id !== stage) {
     throw refuse.conflict(ReformMessages.taskClosed);
   }
-  const task = await repo.findTask(reformDb(db), kase.task_id);
+  const task = await repo.findTask(db, kase.task_id);
   if (!task || task.end_time) throw refuse.conflict(ReformMessages.taskClosed);
   if (
     !mayHold(workerRef(account), { role: task.role as WorkerRole, assignee: task.assignee }, caseScope(kase))
@@ -64,11 +65,11 @@ export function changeCase<T>(
   account: WorkerAccount,
   instanceId: string,
   stage: ProcessStage,
-  fn: (db: PlanDb, kase: InstanceRow) => Promise<T>,
+  fn: (db: Db, kase: InstanceRow) => Promise<T>,
 ): Promise<T> {
   return inTransaction(app.db, async (t) => {
     await lockKey(t, `reform:${instanceId}`);
-    const db = planDb(t);
+    const db = t;
     const kase = await findCase(db, instanceId);
     await assertHolds(db, account, kase, stage);
     return fn(db, kase);
@@ -76,7 +77,7 @@ export function changeCase<T>(
 }
 
 /** The case a plan item belongs to. */
-export async function caseOfItem(db: PlanDb, itemNo: string): Promise<string> {
+export async function caseOfItem(db: Db, itemNo: string): Promise<string> {
   const row = await db
     .selectFrom('reform_plan_item')
     .select('instance_id')
@@ -93,7 +94,7 @@ const ownFile = /^\/api\/files\/([a-f0-9]{32}\.(?:jpg|png|webp|gif))$/;
  * uploaded. Empty entries are dropped, repeats kept once.
  */
 export async function checkPictures(
-  db: PlanDb,
+  db: Db,
   account: Account,
   urls: readonly string[] | null | undefined,
   kept: readonly string[] = [],

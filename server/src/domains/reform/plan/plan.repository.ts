@@ -1,4 +1,5 @@
 // Rows of the plan tables and the records the app reads, mapped in one place.
+import type { Db } from '../../../db/schema.js';
 import {
   AcceptanceStatus,
   planTotal,
@@ -10,10 +11,10 @@ import {
 } from '@brevanta/contract';
 import type { Insertable, Updateable } from 'kysely';
 import { parseList } from './access.js';
-import type { PlanDb, PlanItemRow, PlanItemTable } from './plan.tables.js';
+import type { PlanItemRow, PlanItemTable } from './plan.tables.js';
 
 /** Item texts of a dictionary, by value. */
-export async function dictNames(db: PlanDb, code: string): Promise<Map<string, string>> {
+export async function dictNames(db: Db, code: string): Promise<Map<string, string>> {
   const rows = await db
     .selectFrom('dict_item')
     .select(['item_value', 'item_name'])
@@ -27,7 +28,7 @@ export interface ItemDicts {
   sites: Map<string, string>;
 }
 
-export async function itemDicts(db: PlanDb): Promise<ItemDicts> {
+export async function itemDicts(db: Db): Promise<ItemDicts> {
   const [projectTypes, sites] = await Promise.all([
     dictNames(db, 'reform_project_type'),
     dictNames(db, 'installation_site'),
@@ -72,7 +73,7 @@ export const checkStatusOf = (row: PlanItemRow): AcceptanceStatusValue =>
     ? row.check_status
     : AcceptanceStatus.pending;
 
-export function itemsOf(db: PlanDb, instanceId: string, limit = 1000): Promise<PlanItemRow[]> {
+export function itemsOf(db: Db, instanceId: string, limit = 1000): Promise<PlanItemRow[]> {
   return db
     .selectFrom('reform_plan_item')
     .selectAll()
@@ -82,7 +83,7 @@ export function itemsOf(db: PlanDb, instanceId: string, limit = 1000): Promise<P
     .execute();
 }
 
-export async function countItems(db: PlanDb, instanceId: string): Promise<{ n: number; totalFen: number }> {
+export async function countItems(db: Db, instanceId: string): Promise<{ n: number; totalFen: number }> {
   const row = await db
     .selectFrom('reform_plan_item')
     .select((eb) => [
@@ -94,23 +95,19 @@ export async function countItems(db: PlanDb, instanceId: string): Promise<{ n: n
   return { n: Number(row?.n ?? 0), totalFen: Number(row?.t ?? 0) };
 }
 
-export function findItem(db: PlanDb, itemNo: string): Promise<PlanItemRow | undefined> {
+export function findItem(db: Db, itemNo: string): Promise<PlanItemRow | undefined> {
   return db.selectFrom('reform_plan_item').selectAll().where('item_no', '=', itemNo).executeTakeFirst();
 }
 
-export async function insertItem(db: PlanDb, row: Insertable<PlanItemTable>): Promise<void> {
+export async function insertItem(db: Db, row: Insertable<PlanItemTable>): Promise<void> {
   await db.insertInto('reform_plan_item').values(row).execute();
 }
 
-export async function updateItem(
-  db: PlanDb,
-  itemNo: string,
-  changes: Updateable<PlanItemTable>,
-): Promise<void> {
+export async function updateItem(db: Db, itemNo: string, changes: Updateable<PlanItemTable>): Promise<void> {
   await db.updateTable('reform_plan_item').set(changes).where('item_no', '=', itemNo).execute();
 }
 
-export async function nextSeq(db: PlanDb, instanceId: string): Promise<number> {
+export async function nextSeq(db: Db, instanceId: string): Promise<number> {
   const row = await db
     .selectFrom('reform_plan_item')
     .select((eb) => eb.fn.max<number | null>('seq').as('m'))
@@ -119,7 +116,7 @@ export async function nextSeq(db: PlanDb, instanceId: string): Promise<number> {
   return Number(row?.m ?? 0) + 1;
 }
 
-export function findEstimate(db: PlanDb, instanceId: string) {
+export function findEstimate(db: Db, instanceId: string) {
   return db
     .selectFrom('reform_estimate')
     .selectAll()
@@ -127,7 +124,7 @@ export function findEstimate(db: PlanDb, instanceId: string) {
     .executeTakeFirst();
 }
 
-export function findConstruction(db: PlanDb, instanceId: string) {
+export function findConstruction(db: Db, instanceId: string) {
   return db
     .selectFrom('reform_construction')
     .selectAll()
@@ -135,7 +132,7 @@ export function findConstruction(db: PlanDb, instanceId: string) {
     .executeTakeFirst();
 }
 
-export function findCheck(db: PlanDb, instanceId: string) {
+export function findCheck(db: Db, instanceId: string) {
   return db.selectFrom('reform_check').selectAll().where('instance_id', '=', instanceId).executeTakeFirst();
 }
 

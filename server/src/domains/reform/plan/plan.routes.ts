@@ -1,5 +1,4 @@
 // The operations of the work on a case: assessment, devices, construction, acceptance, documents.
-import { ok } from '../../../http/envelope.js';
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import * as forms from '../documents/forms.service.js';
 import { acceptanceRoutes } from '../acceptance/acceptance.routes.js';
@@ -14,10 +13,10 @@ export const caseWorkRoutes: OperationDefinition[] = [
   ...acceptanceRoutes,
   defineOperation('getAssessInfo', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => ok(await forms.assessInfo(app, account, id)),
+    handler: async ({ app, account, id }) => forms.assessInfo(app, account, id),
   }),
   defineOperation('getCheckAcceptUnitInfo', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => ok(await forms.checkUnitInfo(app, account, id)),
+    handler: async ({ app, account, id }) => forms.checkUnitInfo(app, account, id),
   }),
 ];

@@ -1,7 +1,7 @@
 // Request bodies of the assessment, device, construction and acceptance operations. Amounts and
 // quantities are kept as sent and judged by the plan rules, which give the worker's message.
 import { z } from 'zod';
-import { pageQuery } from '../../../http/validation.js';
+import { pageQuery } from '../../../lib/schemas.js';
 
 /** An instance, task or item id, text or number on the wire, text here. */
 export const planId = z

@@ -1,8 +1,6 @@
 // Table types of the device catalogue (migration 0012) and of what a case's assessment,
 // construction and acceptance record (migration 0013).
-import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
-import type { Db } from '../../../db/schema.js';
-import type { ReformDatabase, ReformTables } from '../reform.tables.js';
+import type { Generated, Selectable } from 'kysely';
 
 export interface ProductProjectTable {
   config_no: string;
@@ -115,7 +113,7 @@ export interface CheckTable {
   updated_at: string;
 }
 
-export type PlanTables = {
+export interface PlanTables {
   reform_product_project: ProductProjectTable;
   reform_product: ProductTable;
   company_credential: CompanyCredentialTable;
@@ -123,15 +121,6 @@ export type PlanTables = {
   reform_plan_item: PlanItemTable;
   reform_construction: ConstructionTable;
   reform_check: CheckTable;
-};
-
-export type PlanDatabase = ReformDatabase & PlanTables;
-export type PlanDb = Kysely<PlanDatabase>;
-export type PlanTrx = Transaction<PlanDatabase>;
-
-/** The database (or a transaction on it) with the workflow's and the plan's tables in its type. */
-export function planDb(db: Db | Kysely<ReformDatabase>): PlanDb {
-  return (db as Db).withTables<ReformTables & PlanTables>() as unknown as PlanDb;
 }
 
 export type ProductRow = Selectable<ProductTable>;

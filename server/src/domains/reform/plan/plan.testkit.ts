@@ -7,12 +7,10 @@ import { demoDirectory } from '../../../seed/demo-reform.js';
 import type { SeedStep } from '../../../seed/index.js';
 import { idCardCheckDigit } from '../../../lib/idcard.js';
 import type { ProcessStage } from '../process.js';
-import { recountLists } from '../reform.repository.js';
-import { reformDb } from '../reform.tables.js';
-import { synthCase } from '../synth.js';
+import { recountLists } from '../lists.repository.js';
+import { synthCase } from '../../../seed/synth.js';
 import type { TestApp } from '../../../test/app.js';
 import { callAs, LIULANG, todo, workerAccount } from '../reform.testkit.js';
-import { planDb } from './plan.tables.js';
 
 /**
  * A seed step adding `count` cases of 柳浪社区 standing at `stage`, with a history handled by the
@@ -22,7 +20,7 @@ export function casesAt(prefix: string, stage: ProcessStage, count: number, seri
   return {
     name: `cases ${prefix}`,
     async run(trx, ctx) {
-      const db = reformDb(trx);
+      const db = trx;
       const dir = demoDirectory(ctx.config.tzName);
       const made = Array.from({ length: count }, (_, i) => {
         const first17 = `9901021951020${String(serialFrom + i).padStart(4, '0')}`;
@@ -211,6 +209,6 @@ export async function plantItems(t: TestApp, instanceId: string, names: string[]
     created_at: now,
     updated_at: now,
   }));
-  await planDb(t.db).insertInto('reform_plan_item').values(rows).execute();
+  await t.db.insertInto('reform_plan_item').values(rows).execute();
   return rows.map((r) => r.item_no);
 }
