@@ -183,8 +183,7 @@ describe('a case from the home assessment to its completion, through the screens
       for (const [i, name] of ['before.png', 'after.png'].entries()) {
         const field = pics.locator('.van-field').nth(i);
         await field.locator('input[type=file]').setInputFiles(picture(name));
-        await field.locator('.van-uploader__preview img').waitFor();
-        await field.locator('.van-uploader__mask').waitFor({ state: 'detached' });
+        await field.locator('.qz-upload-custom__tile img').waitFor();
       }
       await snap(page, '09-construction-pictures');
       await pics.getByRole('button', { name: '提交' }).click();

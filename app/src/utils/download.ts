@@ -17,12 +17,14 @@ export function documentSuffix(kind: string): '.xls' | '.docx' {
 
 function fileName(res: Response, suffix: string): string {
   const disposition = res.headers.get('content-disposition') ?? '';
-  const m = /filename\*=UTF-8''([^;]+)|filename="?([^";]+)"?/i.exec(disposition);
+  // the UTF-8 name wins over the plain one, which servers keep to ASCII for old clients
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(disposition)?.[1];
+  const plain = /filename="?([^";]+)"?/i.exec(disposition)?.[1] ?? '';
   let base: string;
   try {
-    base = m ? decodeURIComponent(m[1] ?? m[2]) : '';
+    base = encoded ? decodeURIComponent(encoded) : plain;
   } catch {
-    base = m?.[2] ?? '';
+    base = plain;
   }
   base = base
     .replace(/\.[^.]*$/, '')
