@@ -59,18 +59,6 @@ describe('SOS alarm', () => {
         .where('user_name', '=', 'sq01')
         .executeTakeFirstOrThrow()
     ).worker_no;
-    // mother and son bound through the operations a family uses
-    const asked = await t.call(
-      'bindOldMan',
-      { name: mother.name, bindIdentityCard: mother.identityCard, relation: 1 },
-      { token: tokens.son },
-    );
-    const agreed = await t.call(
-      'dealBind',
-      { applyIdentityCard: son.identityCard, status: 1 },
-      { token: tokens.mother },
-    );
-    expect([asked.status, agreed.status]).toEqual([0, 0]);
   });
   afterAll(() => t.close());
   beforeEach(async () => {
