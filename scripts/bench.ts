@@ -1,7 +1,6 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -61,49 +60,27 @@ interface Figures {
   rps: number;
 }
 
-const autocannon = join(
-  dirname(createRequire(import.meta.url).resolve('autocannon/package.json')),
-  'autocannon.js',
-);
+const loadClient = join(root, 'scripts', 'bench-load.ts');
 
 /**
- * Sends `amount` POSTs with `connections` in flight from autocannon in a process of its own, so the
- * client never shares an event loop (or a core's time slice) with what it measures.
+ * Sends `amount` POSTs with `connections` in flight from the load client in a process of its own,
+ * so the client never shares an event loop with what it measures.
  */
-function cannon(opts: {
+function measure(opts: {
   url: string;
   body: string;
   token?: string;
   connections: number;
   amount: number;
 }): Figures {
-  const args = [
-    autocannon,
-    '-j',
-    '-n',
-    '-m',
-    'POST',
-    '-c',
-    String(opts.connections),
-    '-a',
-    String(opts.amount),
-  ];
-  args.push('-H', 'content-type=application/json', '-b', opts.body);
-  if (opts.token) args.push('-H', `authorization=Bearer ${opts.token}`);
-  const run = spawnSync(process.execPath, [...args, opts.url], { encoding: 'utf8', maxBuffer: 16 << 20 });
-  if (run.status !== 0) throw new Error(`autocannon failed: ${run.stderr}`);
-  const r = JSON.parse(run.stdout) as {
-    latency: { p50: number; p99: number };
-    requests: { total: number };
-    duration: number;
-    errors: number;
-    timeouts: number;
-    non2xx: number;
-  };
-  if (r.errors || r.timeouts || r.non2xx) {
-    throw new Error(`${opts.url}: ${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx replies`);
-  }
-  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.total / r.duration };
+  const run = spawnSync(process.execPath, ['--import', 'tsx', loadClient, JSON.stringify(opts)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`load client failed: ${run.stderr}`);
+  const r = JSON.parse(run.stdout) as Figures & { errors: number };
+  if (r.errors) throw new Error(`${opts.url}: ${r.errors} failed requests`);
+  return r;
 }
 
 /** A Fastify route in its own process that answers every POST with `body`: the floor to compare with. */
@@ -155,10 +132,10 @@ async function serverFigures(): Promise<void> {
       const n = 1000;
       const dictUrl = base + '/common/dict/chooseAll';
       const bareUrl = `http://127.0.0.1:${barePort}/bare`;
-      cannon({ url: dictUrl, body: '{}', connections: 1, amount: 100 });
-      cannon({ url: bareUrl, body: '{}', connections: 1, amount: 100 });
-      const dict = cannon({ url: dictUrl, body: '{}', connections: 1, amount: n });
-      const plain = cannon({ url: bareUrl, body: '{}', connections: 1, amount: n });
+      measure({ url: dictUrl, body: '{}', connections: 1, amount: 100 });
+      measure({ url: bareUrl, body: '{}', connections: 1, amount: 100 });
+      const dict = measure({ url: dictUrl, body: '{}', connections: 1, amount: n });
+      const plain = measure({ url: bareUrl, body: '{}', connections: 1, amount: n });
       console.log(`dictAll × ${n} (one connection, ${kb(sample.length)} reply)`);
       row('dictAll', dict);
       row('bare route', plain);
@@ -211,7 +188,7 @@ async function listFigures(): Promise<void> {
   try {
     await waitUp(port);
     const clients = 50;
-    // set-up calls only: the measured load comes from autocannon
+    // set-up calls only: the measured load comes from the load client
     const post = async (path: string, body: unknown, token?: string) =>
       (await fetch(`http://127.0.0.1:${port}/api${path}`, {
         method: 'POST',
@@ -247,8 +224,8 @@ async function listFigures(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    cannon({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
-    const bareFig = cannon({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
     console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
     row('bare route', bareFig);
     let worst = 0;
@@ -257,8 +234,8 @@ async function listFigures(): Promise<void> {
         for (const name of ['', '王']) {
           const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
           const body = JSON.stringify({ pageNum, pageSize: 20, name });
-          cannon({ url, body, token, connections: clients, amount: 200 });
-          const f = cannon({ url, body, token, connections: clients, amount: total });
+          measure({ url, body, token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token, connections: clients, amount: total });
           row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
           worst = Math.max(worst, f.p99 / bareFig.p99);
         }
