@@ -1,5 +1,5 @@
-// Table types of SOS alarms and the notification outbox (migration 0004_alarm), joined onto the spine's.
-import type { Insertable, Kysely } from 'kysely';
+// Table types of SOS alarms and the notification outbox (migrations 0004_alarm, 0006_notification_delivery), joined onto the spine's.
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, Db } from '../../db/schema.js';
 
 export interface SosAlarmTable {
@@ -23,9 +23,21 @@ export interface NotificationOutboxTable {
   subject_id: string;
   message: string;
   created_at: string;
-  /** Set by whatever delivers it. */
+  /** The recipient's mobile number when the notification was written; "" when they had none. */
+  phone: string;
+  /** pending: not tried yet; sending: claimed by one process; sent; failed: see `next_attempt_at`. */
+  state: NotificationState;
+  attempts: number;
+  /** When a failed notification is due again; null once it is given up. */
+  next_attempt_at: string | null;
+  /** The claim of the attempt under way, so only its own process marks the outcome. */
+  claim: string | null;
+  claimed_at: string | null;
+  last_error: string | null;
   sent_at: string | null;
 }
+
+export type NotificationState = 'pending' | 'sending' | 'sent' | 'failed';
 
 /** The columns of the elder register that name an elder's community (the register is the workflow's). */
 interface ElderRegisterColumns {
@@ -41,6 +53,7 @@ export type AlarmTables = {
 export type AlarmDb = Kysely<Database & AlarmTables>;
 export type NewAlarm = Insertable<SosAlarmTable>;
 export type NewNotification = Insertable<NotificationOutboxTable>;
+export type NotificationRow = Selectable<NotificationOutboxTable>;
 
 export function alarmDb(db: Db): AlarmDb {
   return db.withTables<AlarmTables>() as unknown as AlarmDb;
