@@ -6,6 +6,7 @@ import * as family from './0003_family.js';
 import * as alarm from './0004_alarm.js';
 import * as listSearch from './0005_list_search.js';
 import * as notificationDelivery from './0006_notification_delivery.js';
+import * as accountClosed from './0007_account_closed.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_alarm': alarm,
   '0005_list_search': listSearch,
   '0006_notification_delivery': notificationDelivery,
+  '0007_account_closed': accountClosed,
 };

@@ -24,7 +24,7 @@ export const registerRoutes = [
   defineOperation('closeAccount', {
     auth: 'any',
     handler: async ({ app, account }) => {
-      await service.requestClosure(app, account);
+      await service.closeAccount(app, account);
       return ok(undefined, '提交成功！');
     },
   }),

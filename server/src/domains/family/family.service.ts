@@ -2,7 +2,7 @@
 // hears the same refusal whether or not the person named exists.
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { AppUserRow } from '../../db/schema.js';
+import type { AppUserRow, Db } from '../../db/schema.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
@@ -123,6 +123,11 @@ export async function relativeRecord(
     phone: awaitingThem ? '' : other.phone,
     relation: relationText(row.relation),
   };
+}
+
+/** Ends a closing account's bindings and open requests, inside the closure's transaction. */
+export function endBindings(db: Db, userNo: string, now: string): Promise<void> {
+  return repo.endBindingsOf(familyDb(db), userNo, now);
 }
 
 /** The accounts bound to a user, for domains that serve a user's relatives. */

@@ -1,5 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
-import type { PeopleDb } from './people.tables.js';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../../db/schema.js';
+import type { PeopleDb, PeopleTables } from './people.tables.js';
 
 export type ElderScopeColumn = 'community_no' | 'street_no' | 'district_no';
 export interface ElderScope {
@@ -50,18 +51,35 @@ export async function serviceCompaniesOnBranch(
   return rows.map((r) => r.company_no);
 }
 
+/** Leaves out elders of the register whose own account was closed. */
+const withoutClosedAccount = (eb: ExpressionBuilder<Database & PeopleTables, 'old_info'>) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('app_user')
+        .select('app_user.user_no')
+        .whereRef('app_user.old_no', '=', 'old_info.old_no')
+        .where('app_user.closed_at', 'is not', null),
+    ),
+  );
+
 export function eldersIn(db: PeopleDb, scope: ElderScope, name: string, limit: number) {
   let q = db
     .selectFrom('old_info')
     .select(['old_no', 'name', 'identity_card'])
-    .where(scope.column, '=', scope.value);
+    .where(scope.column, '=', scope.value)
+    .where(withoutClosedAccount);
   if (name) q = q.where(contains('name', name));
   return q.orderBy('name').orderBy('old_no').limit(limit).execute();
 }
 
 export function eldersByNo(db: PeopleDb, oldNos: string[], name: string) {
   if (oldNos.length === 0) return Promise.resolve([]);
-  let q = db.selectFrom('old_info').select(['old_no', 'name', 'identity_card']).where('old_no', 'in', oldNos);
+  let q = db
+    .selectFrom('old_info')
+    .select(['old_no', 'name', 'identity_card'])
+    .where('old_no', 'in', oldNos)
+    .where(withoutClosedAccount);
   if (name) q = q.where(contains('name', name));
   return q.orderBy('name').orderBy('old_no').execute();
 }

@@ -3,6 +3,7 @@
 import {
   sql,
   type Expression,
+  type ExpressionBuilder,
   type Insertable,
   type SelectQueryBuilder,
   type SqlBool,
@@ -14,6 +15,7 @@ import type {
   InstanceRow,
   OldInfoRow,
   ReformApplyTable,
+  ReformDatabase,
   ReformDb,
   ReformInstanceTable,
   ReformTaskTable,
@@ -66,22 +68,40 @@ function startsWith(column: string, text: string): Expression<SqlBool> {
 export type ElderScope = 'community_no' | 'street_no' | 'district_no';
 export const elderScopes: readonly ElderScope[] = ['community_no', 'street_no', 'district_no'];
 
+/** Elders of the register whose own account was closed: kept on file, never listed. */
+function closedAccountOf(eb: ExpressionBuilder<ReformDatabase, 'old_info'>) {
+  return eb.exists(
+    eb
+      .selectFrom('app_user')
+      .select('app_user.user_no')
+      .whereRef('app_user.old_no', '=', 'old_info.old_no')
+      .where('app_user.closed_at', 'is not', null),
+  );
+}
+
 export async function elderPage(
   db: ReformDb,
   scope: { column: ElderScope; value: string },
   name: string,
   page: PageWindow,
 ): Promise<{ rows: OldInfoRow[]; total: number }> {
-  let q = db.selectFrom('old_info').where(scope.column, '=', scope.value);
+  const inScope = db.selectFrom('old_info').where(scope.column, '=', scope.value);
+  let q = inScope.where((eb) => eb.not(closedAccountOf(eb)));
   if (name) q = q.where(contains('name', name));
+  const count = (query: typeof q) =>
+    query
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst()
+      .then((r) => toCount(r?.n));
   const [rows, total] = await Promise.all([
     q.selectAll().orderBy('name').orderBy('old_no').limit(page.limit).offset(page.offset).execute(),
     name
-      ? q
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-          .then((r) => toCount(r?.n))
-      : countOf(db, [elderCountKey(scope.column, scope.value)]),
+      ? count(q)
+      : // the kept count includes the few closed ones
+        Promise.all([
+          countOf(db, [elderCountKey(scope.column, scope.value)]),
+          count(inScope.where(closedAccountOf)),
+        ]).then(([all, closed]) => all - closed),
   ]);
   return { rows, total };
 }
