@@ -34,7 +34,7 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
 
   const id = newId('sos-');
   const position = positionOf(input.longitude, input.latitude);
-  const notes: NewNotification[] = [];
+  let notes: NewNotification[] = [];
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `sos:${account.userNo}`);
     const tdb = alarmDb(trx);
@@ -75,7 +75,7 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
       subject_id: id,
       message,
       created_at: raisedAt,
-      phone: phone ?? '',
+      phone,
       state: 'pending',
       attempts: 0,
       next_attempt_at: null,
@@ -84,10 +84,10 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
       last_error: null,
       sent_at: null,
     });
-    notes.push(
+    notes = [
       ...relatives.map((r) => note('user', r.user_no, r.phone)),
       ...staff.map((w) => note('worker', w.worker_no, w.phone)),
-    );
+    ];
     await repo.insertNotifications(tdb, notes);
   });
   void deliverNotifications(
