@@ -1,6 +1,5 @@
 // The demo's one family: 王建国 bound to his mother 王秀英, agreed, so a newcomer signing in as
 // either sees the other among their relatives straight away.
-import { familyDb } from '../domains/family/family.tables.js';
 import { pairKey } from '../domains/family/family.rules.js';
 import { demoUsers } from './demo-district.js';
 import type { SeedStep } from './index.js';
@@ -11,7 +10,7 @@ export const familySteps: SeedStep[] = [
   {
     name: 'family',
     async run(trx, ctx) {
-      await familyDb(trx)
+      await trx
         .insertInto('family_bind')
         .values({
           pair_key: pairKey(son.userNo, mother.userNo),

@@ -4,7 +4,6 @@ import { idCardCheckDigit } from '../../lib/idcard.js';
 import { demoUsers } from '../../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { idCardProblem } from './register.rules.js';
-import { registerDb } from './register.tables.js';
 
 const idCard = (first17: string) => first17 + idCardCheckDigit(first17);
 const NEW_ID = idCard('99010219550101003');
@@ -104,7 +103,7 @@ describe('registration', () => {
   });
 
   it('gives a person of the elder register their record when name and ID card agree', async () => {
-    const elder = await registerDb(t.db)
+    const elder = await t.db
       .selectFrom('old_info')
       .select(['old_no', 'name', 'identity_card', 'community_no'])
       .where(
@@ -208,7 +207,7 @@ describe('account closure', () => {
       .where('user_no', '=', mother.userNo)
       .executeTakeFirst();
     expect(row).toMatchObject({ phone: mother.phone, disabled: 1, closed_at: t.clock.now().toISOString() });
-    const requests = await registerDb(t.db).selectFrom('account_closure').selectAll().execute();
+    const requests = await t.db.selectFrom('account_closure').selectAll().execute();
     expect(requests.map((r) => [r.account_kind, r.account_no, r.handled_at])).toEqual([
       ['user', mother.userNo, t.clock.now().toISOString()],
     ]);

@@ -1,6 +1,6 @@
-// Table types of SOS alarms and the notification outbox (migrations 0004_alarm, 0006_notification_delivery), joined onto the spine's.
-import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
+// Table types of SOS alarms and the notification outbox (migrations 0004_alarm and
+// 0006_notification_delivery).
+import type { Insertable, Selectable } from 'kysely';
 
 export interface SosAlarmTable {
   id: string;
@@ -39,22 +39,10 @@ export interface NotificationOutboxTable {
 
 export type NotificationState = 'pending' | 'sending' | 'sent' | 'failed';
 
-/** The columns of the elder register that name an elder's community (the register is the workflow's). */
-interface ElderRegisterColumns {
-  old_no: string;
-  community_no: string;
-}
-
-export type AlarmTables = {
+export interface AlarmTables {
   sos_alarm: SosAlarmTable;
   notification_outbox: NotificationOutboxTable;
-  old_info: ElderRegisterColumns;
-};
-export type AlarmDb = Kysely<Database & AlarmTables>;
+}
 export type NewAlarm = Insertable<SosAlarmTable>;
 export type NewNotification = Insertable<NotificationOutboxTable>;
 export type NotificationRow = Selectable<NotificationOutboxTable>;
-
-export function alarmDb(db: Db): AlarmDb {
-  return db.withTables<AlarmTables>() as unknown as AlarmDb;
-}

@@ -4,7 +4,6 @@ import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import type { SmsMessage, SmsSender } from '../sms/sms.adapters.js';
 import { ALARM_GAP_MS } from './alarm.rules.js';
-import { alarmDb } from './alarm.tables.js';
 import { deliverDue, MAX_ATTEMPTS, retryDelayMs } from './delivery.service.js';
 
 const [mother, son] = demoUsers;
@@ -38,9 +37,9 @@ describe('SOS alarm', () => {
   let t: TestApp;
   const tokens: Record<'mother' | 'son' | 'sq01', string> = { mother: '', son: '', sq01: '' };
   let sq01No = '';
-  const alarms = () => alarmDb(t.db).selectFrom('sos_alarm').selectAll().orderBy('raised_at').execute();
+  const alarms = () => t.db.selectFrom('sos_alarm').selectAll().orderBy('raised_at').execute();
   const notes = () =>
-    alarmDb(t.db)
+    t.db
       .selectFrom('notification_outbox')
       .selectAll()
       .orderBy('recipient_kind')
@@ -67,8 +66,8 @@ describe('SOS alarm', () => {
   beforeEach(async () => {
     // deliveries of the last test's alarms run on after its reply
     await vi.waitFor(async () => expect(await settled()).toBe(true));
-    await alarmDb(t.db).deleteFrom('notification_outbox').execute();
-    await alarmDb(t.db).deleteFrom('sos_alarm').execute();
+    await t.db.deleteFrom('notification_outbox').execute();
+    await t.db.deleteFrom('sos_alarm').execute();
     t.clock.advance(ALARM_GAP_MS);
   });
 
@@ -184,14 +183,13 @@ describe('SOS delivery when the gateway fails', () => {
     },
   };
   let t: TestApp;
-  const notes = () =>
-    alarmDb(t.db).selectFrom('notification_outbox').selectAll().orderBy('recipient_no').execute();
+  const notes = () => t.db.selectFrom('notification_outbox').selectAll().orderBy('recipient_no').execute();
   beforeAll(async () => {
     t = await buildTestApp({ sms });
   });
   afterAll(() => t.close());
   beforeEach(async () => {
-    await alarmDb(t.db).deleteFrom('notification_outbox').execute();
+    await t.db.deleteFrom('notification_outbox').execute();
     t.clock.advance(ALARM_GAP_MS);
     gateway.down = true;
     gateway.taken = [];

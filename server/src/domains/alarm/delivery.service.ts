@@ -4,7 +4,6 @@
 import type { AppContext } from '../../context.js';
 import { newId } from '../../lib/ids.js';
 import * as repo from './alarm.repository.js';
-import { alarmDb } from './alarm.tables.js';
 
 export const MAX_ATTEMPTS = 6;
 /** A claim this old belongs to a process that died while sending. */
@@ -19,7 +18,7 @@ export type Outcome = 'sent' | 'failed' | 'taken';
 
 /** One attempt at one notification; 'taken' when another attempt has it or it is not due. */
 export async function deliverNotification(app: AppContext, id: string): Promise<Outcome> {
-  const db = alarmDb(app.db);
+  const db = app.db;
   const now = app.clock.now();
   const claim = newId('claim-');
   const row = await repo.claimNotification(db, id, {
@@ -56,7 +55,7 @@ export async function deliverNotifications(app: AppContext, ids: readonly string
 export async function deliverDue(app: AppContext, limit = 200): Promise<Outcome[]> {
   const now = app.clock.now();
   const ids = await repo.dueNotifications(
-    alarmDb(app.db),
+    app.db,
     now.toISOString(),
     new Date(now.getTime() - CLAIM_STALE_MS).toISOString(),
     limit,
