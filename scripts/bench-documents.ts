@@ -159,9 +159,15 @@ export async function documentFigures(): Promise<void> {
         clearInterval(sampled);
         peak = Math.max(peak, process.memoryUsage().rss);
       }
+      // with --expose-gc: what the renders left behind once their garbage is collected
+      let kept = '';
+      if (global.gc) {
+        global.gc();
+        kept = `, heap kept after GC ${mb(process.memoryUsage().heapUsed - before.heapUsed)}`;
+      }
       console.log(
         `${label}, 100 items and 60 photos: ${ms(times)}, ${(size / 1024).toFixed(0)} KiB; ` +
-          `rss ${mb(before.rss)} → peak ${mb(peak)} (+${mb(peak - before.rss)})`,
+          `rss ${mb(before.rss)} → peak ${mb(peak)} (+${mb(peak - before.rss)})${kept}`,
       );
     }
     await app.close();
