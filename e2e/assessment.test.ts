@@ -118,7 +118,7 @@ describe('a case from the home assessment to its completion, through the screens
       await list.getByRole('button', { name: '选择规格' }).first().click();
       const sheet = page.locator('.van-popup--bottom:visible');
       await sheet.getByText('卫生间', { exact: true }).click();
-      await snap(page, '05-device-specification');
+      await snap(page, '05-device-options');
       await sheet.getByRole('button', { name: '提交' }).click();
       await toast(page, '保存成功').waitFor();
       await page.goBack();
