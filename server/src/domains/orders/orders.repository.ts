@@ -1,0 +1,333 @@
+// Queries of the catalogue and of service orders. Plain functions of a database or a transaction;
+// every list orders by a unique key so that pages never repeat a row.
+import { sql, type Expression, type SqlBool, type Updateable } from 'kysely';
+import { toCount } from '../../db/transaction.js';
+import type {
+  ElderRow,
+  NewServiceOrder,
+  OrdersDb,
+  ServiceOrderRow,
+  ServiceOrderTable,
+} from './orders.tables.js';
+
+export interface PageWindow {
+  limit: number;
+  offset: number;
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
+
+function contains(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${'%' + escapeLike(text) + '%'}) escape '\\'`;
+}
+
+// ---- regions, companies, workers --------------------------------------------------------------
+
+export function regionByNo(db: OrdersDb, regionNo: string) {
+  return db
+    .selectFrom('region')
+    .select(['region_no', 'region_name', 'level', 'parent_no', 'latitude', 'longitude'])
+    .where('region_no', '=', regionNo)
+    .executeTakeFirst();
+}
+
+export function companyByNo(db: OrdersDb, companyNo: string) {
+  return db
+    .selectFrom('company')
+    .select(['company_no', 'company_name', 'company_type', 'region_no'])
+    .where('company_no', '=', companyNo)
+    .executeTakeFirst();
+}
+
+export function workerByNo(db: OrdersDb, workerNo: string) {
+  return db
+    .selectFrom('worker')
+    .select(['worker_no', 'real_name', 'phone', 'role', 'department_no', 'disabled'])
+    .where('worker_no', '=', workerNo)
+    .executeTakeFirst();
+}
+
+export async function roleHolds(db: OrdersDb, role: string, code: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('role_permission')
+    .select('code')
+    .where('role', '=', role)
+    .where('code', '=', code)
+    .executeTakeFirst();
+  return !!row;
+}
+
+export async function uploadedFilesAmong(db: OrdersDb, names: string[]): Promise<Set<string>> {
+  if (names.length === 0) return new Set();
+  const rows = await db.selectFrom('upload_file').select('name').where('name', 'in', names).execute();
+  return new Set(rows.map((r) => r.name));
+}
+
+// ---- the elder register -----------------------------------------------------------------------
+
+const elderColumns = [
+  'old_no',
+  'name',
+  'identity_card',
+  'phone',
+  'live_address',
+  'live_detail',
+  'community_no',
+  'street_no',
+  'district_no',
+] as const;
+
+export function eldersByNo(db: OrdersDb, oldNos: string[]): Promise<ElderRow[]> {
+  if (oldNos.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('old_info')
+    .select(elderColumns)
+    .where('old_no', 'in', oldNos)
+    .orderBy('name')
+    .orderBy('old_no')
+    .execute();
+}
+
+export function elderByNo(db: OrdersDb, oldNo: string): Promise<ElderRow | undefined> {
+  return db.selectFrom('old_info').select(elderColumns).where('old_no', '=', oldNo).executeTakeFirst();
+}
+
+export function elderByIdCard(db: OrdersDb, identityCard: string): Promise<ElderRow | undefined> {
+  return db
+    .selectFrom('old_info')
+    .select(elderColumns)
+    .where('identity_card', '=', identityCard)
+    .executeTakeFirst();
+}
+
+export function hardshipOf(db: OrdersDb, identityCard: string) {
+  return db
+    .selectFrom('hardship_account')
+    .select(['name', 'balance'])
+    .where('identity_card', '=', identityCard)
+    .executeTakeFirst();
+}
+
+// ---- the catalogue ----------------------------------------------------------------------------
+
+export interface CatalogueFilter {
+  /** Areas at or above where the user is. */
+  regionsAbove: string[];
+  /** The area itself: services of areas inside it count too. */
+  within: string;
+  name: string;
+}
+
+function catalogueQuery(db: OrdersDb, f: CatalogueFilter) {
+  let q = db
+    .selectFrom('service_config as s')
+    .innerJoin('company as c', 'c.company_no', 's.company_no')
+    .where('s.enabled', '=', 1)
+    .where((eb) =>
+      eb.or([
+        ...(f.regionsAbove.length ? [eb('s.region_no', 'in', f.regionsAbove)] : []),
+        // codes below the district extend their parent's code
+        ...(f.within
+          ? [sql<SqlBool>`${sql.ref('s.region_no')} like ${escapeLike(f.within) + '%'} escape '\\'`]
+          : []),
+      ]),
+    );
+  if (f.name) q = q.where(contains('s.name', f.name));
+  return q;
+}
+
+export async function cataloguePage(db: OrdersDb, f: CatalogueFilter, page: PageWindow) {
+  const [rows, count] = await Promise.all([
+    catalogueQuery(db, f)
+      .select([
+        's.service_config_no',
+        's.name',
+        's.thumbnail_url',
+        's.service_type_name',
+        's.price',
+        's.company_no',
+        'c.company_name',
+      ])
+      .orderBy('s.sort')
+      .orderBy('s.service_config_no')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    catalogueQuery(db, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
+  ]);
+  return { rows, total: toCount(count?.n) };
+}
+
+export function serviceByNo(db: OrdersDb, serviceConfigNo: string) {
+  return db
+    .selectFrom('service_config as s')
+    .innerJoin('company as c', 'c.company_no', 's.company_no')
+    .selectAll('s')
+    .select('c.company_name')
+    .where('s.service_config_no', '=', serviceConfigNo)
+    .executeTakeFirst();
+}
+
+/** A provider's bookable services with their projects, in catalogue order. */
+export function servicesOfCompany(db: OrdersDb, companyNo: string) {
+  return db
+    .selectFrom('service_config as s')
+    .innerJoin('service_project as p', 'p.project_no', 's.project_no')
+    .select(['p.project_no', 'p.project_name', 's.service_config_no', 's.name'])
+    .where('s.company_no', '=', companyNo)
+    .where('s.enabled', '=', 1)
+    .orderBy('p.sort')
+    .orderBy('p.project_no')
+    .orderBy('s.sort')
+    .orderBy('s.service_config_no')
+    .execute();
+}
+
+// ---- orders -----------------------------------------------------------------------------------
+
+export async function insertOrder(db: OrdersDb, row: NewServiceOrder): Promise<void> {
+  await db.insertInto('service_order').values(row).execute();
+}
+
+export function orderByNo(db: OrdersDb, serviceNo: string): Promise<ServiceOrderRow | undefined> {
+  return db.selectFrom('service_order').selectAll().where('service_no', '=', serviceNo).executeTakeFirst();
+}
+
+/**
+ * Moves an order on only while it still stands where the caller saw it, so a stale action or the
+ * second of two takes changes nothing. Returns whether it moved.
+ */
+export async function moveOrder(
+  db: OrdersDb,
+  serviceNo: string,
+  expect: { status: string; executorNo?: string | null },
+  changes: Updateable<ServiceOrderTable>,
+): Promise<boolean> {
+  let q = db
+    .updateTable('service_order')
+    .set(changes)
+    .where('service_no', '=', serviceNo)
+    .where('service_status', '=', expect.status);
+  if (expect.executorNo === null) q = q.where('executor_no', 'is', null);
+  else if (expect.executorNo !== undefined) q = q.where('executor_no', '=', expect.executorNo);
+  const result = await q.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function insertLog(
+  db: OrdersDb,
+  row: {
+    id: string;
+    service_no: string;
+    created_at: string;
+    from_status: string | null;
+    to_status: string;
+    actor_kind: 'user' | 'worker';
+    actor_no: string;
+    content: string;
+  },
+): Promise<void> {
+  await db.insertInto('service_order_log').values(row).execute();
+}
+
+export function logsOf(db: OrdersDb, serviceNo: string) {
+  return db
+    .selectFrom('service_order_log')
+    .select(['created_at', 'content'])
+    .where('service_no', '=', serviceNo)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Whose orders a list reaches. */
+export type OrderScope =
+  | { kind: 'company'; companyNo: string }
+  /** A service worker: the provider's open bookings not kept for someone else, and what they execute. */
+  | { kind: 'worker'; companyNo: string; workerNo: string }
+  /** A user: the orders placed and those of the elders given. */
+  | { kind: 'user'; userNo: string; oldNos: string[] };
+
+export interface OrderFilter {
+  statuses: string[];
+  userName: string;
+  reservationSource: string;
+  /** Stored-time bounds of the booked service time. */
+  from: string;
+  to: string;
+}
+
+function scoped(db: OrdersDb, scope: OrderScope, f: OrderFilter) {
+  let q = db.selectFrom('service_order as o');
+  if (scope.kind === 'company') {
+    q = q.where('o.company_no', '=', scope.companyNo);
+    if (f.statuses.length) q = q.where('o.service_status', 'in', f.statuses);
+  } else if (scope.kind === 'worker') {
+    const booked = f.statuses.length === 0 || f.statuses.includes('10');
+    const others = f.statuses.length === 0 ? null : f.statuses.filter((s) => s !== '10');
+    q = q.where((eb) =>
+      eb.or([
+        ...(booked
+          ? [
+              eb.and([
+                eb('o.company_no', '=', scope.companyNo),
+                eb('o.service_status', '=', '10'),
+                eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]),
+              ]),
+            ]
+          : []),
+        ...(others === null || others.length
+          ? [
+              eb.and([
+                eb('o.executor_no', '=', scope.workerNo),
+                eb('o.company_no', '=', scope.companyNo),
+                others === null ? eb('o.service_status', '<>', '10') : eb('o.service_status', 'in', others),
+              ]),
+            ]
+          : []),
+      ]),
+    );
+  } else {
+    q = q.where((eb) =>
+      eb.or([
+        eb('o.placed_by_no', '=', scope.userNo),
+        ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : []),
+      ]),
+    );
+    if (f.statuses.length) q = q.where('o.service_status', 'in', f.statuses);
+  }
+  if (f.userName) q = q.where(contains('o.user_name', f.userName));
+  if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
+  if (f.from) q = q.where('o.service_time', '>=', f.from);
+  if (f.to) q = q.where('o.service_time', '<=', f.to);
+  return q;
+}
+
+export async function orderPage(db: OrdersDb, scope: OrderScope, f: OrderFilter, page: PageWindow) {
+  const [rows, count] = await Promise.all([
+    scoped(db, scope, f)
+      .select([
+        'o.service_no',
+        'o.service_status',
+        'o.service_time',
+        'o.service_name',
+        'o.service_img_url',
+        'o.user_name',
+        'o.user_phone',
+        'o.service_address',
+        'o.start_time',
+        'o.executor_no',
+      ])
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.service_no', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    scoped(db, scope, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
+  ]);
+  return { rows, total: toCount(count?.n) };
+}
