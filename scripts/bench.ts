@@ -295,6 +295,131 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/**
+ * The order lists on 200,000 orders, under 50 concurrent clients, beside a bare route in its own
+ * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
+ */
+async function orderFigures(): Promise<void> {
+  const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-orders-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`order lists: seeding ${orders} orders …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-orders-bulk.ts', String(orders)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('bulk order seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  const clients = 50;
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  try {
+    await waitUp(port);
+    const send = (toPort: number, path: string, body: string, token?: string) =>
+      new Promise<string>((ok, fail) => {
+        const req = request(
+          {
+            agent,
+            host: '127.0.0.1',
+            port: toPort,
+            path,
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+            res.on('error', fail);
+          },
+        );
+        req.on('error', fail);
+        req.end(body);
+      });
+    const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+    const tokenOf = async (path: string, body: object) =>
+      (JSON.parse(await send(port, '/api' + path, JSON.stringify(body))) as { data?: { token?: string } })
+        .data?.token ?? '';
+    const dispatcher = await tokenOf('/account/login', { userName: 'fw_admin', password });
+    const son = await tokenOf('/app/password/login', { phone: '13800000002', password });
+    const lists = [
+      { op: 'serviceList', path: '/api/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
+      {
+        op: 'oldmanOlders',
+        path: '/api/app/service/info/listPage',
+        token: son,
+        codes: [10, 21, 22, 23, 30, 40],
+      },
+    ];
+    const sample = await send(
+      port,
+      lists[0]!.path,
+      JSON.stringify({ pageNum: 1, pageSize: 20, serviceStatusList: lists[0]!.codes }),
+      dispatcher,
+    );
+    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
+      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
+    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
+      cwd: join(root, 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await waitUp(barePort);
+    const barePost = () => send(barePort, '/bare', '{}');
+
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    const row = (label: string, xs: number[]) =>
+      console.log(
+        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
+      );
+    await load(clients, 500, barePost);
+    const bareLat = await load(clients, total, barePost);
+    console.log(`order lists (${orders} orders), ${clients} concurrent clients, ${total} requests each`);
+    row('bare route', bareLat);
+    const bareP99 = pct(bareLat, 0.99);
+    let worst = 0;
+    for (const l of lists) {
+      for (const pageNum of [1, 50]) {
+        for (const userName of ['', '王']) {
+          const body = JSON.stringify({ pageNum, pageSize: 20, serviceStatusList: l.codes, userName });
+          const probe = JSON.parse(await send(port, l.path, body, l.token)) as {
+            status: number;
+            data?: { list?: unknown[] };
+          };
+          if (probe.status !== 0 || !probe.data?.list?.length)
+            throw new Error(`${l.op} page ${pageNum}: no rows`);
+          const call = () => send(port, l.path, body, l.token);
+          await load(clients, 200, call);
+          const xs = await load(clients, total, call);
+          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, xs);
+          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+        }
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    agent.destroy();
+    bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 bundleSizes();
 await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
+if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();

@@ -11,8 +11,12 @@ import {
   photoSources,
   servicePermissionBtn,
   transitionTo,
+  userTabAsked,
+  userTabOf,
   withinRange,
   workerCardActions,
+  workerTabAsked,
+  workerTabOf,
 } from './orders.js';
 
 describe('status and action tables', () => {
@@ -146,5 +150,30 @@ describe('booking-time windows', () => {
 
   it.each(['2026-02-30 10:00:00', '2026-01-01', '', 'x'])('"%s" is not a time', (text) => {
     expect(parseLocalTime(text)).toBeNull();
+  });
+});
+
+describe('list tabs', () => {
+  it.each([
+    ['10', 1, 1],
+    [23, 2, 1],
+    ['30', 2, 1],
+    ['40', 3, 1],
+    ['50', 3, 2],
+    ['0', 3, 2],
+    ['99', 0, 0],
+  ])('status %s is on worker tab %s and user tab %s', (code, worker, user) => {
+    expect([workerTabOf(code), userTabOf(code)]).toEqual([worker, user]);
+  });
+
+  it.each([
+    [[30, 21, 23, 22], 2, 0],
+    [['0', '50'], 0, 2],
+    [[0, 50, 40], 3, 0],
+    [[10, 10], 1, 0],
+    [[21, 22], 0, 0],
+    [[], 0, 0],
+  ])('codes %j ask for worker tab %s, user tab %s', (codes, worker, user) => {
+    expect([workerTabAsked(codes), userTabAsked(codes)]).toEqual([worker, user]);
   });
 });

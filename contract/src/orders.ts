@@ -210,6 +210,24 @@ export const oldmanOrderTabs = [
   { label: '历史订单', codes: [0, 50] },
 ] as const;
 
+type Tabs = readonly { readonly codes: readonly number[] }[];
+
+/** The tab (from 1) a status falls under; 0 for a code of no tab. */
+const tabOf = (tabs: Tabs, code: ServiceStatusCode) =>
+  tabs.findIndex((t) => t.codes.includes(Number(code))) + 1;
+
+export const workerTabOf = (code: ServiceStatusCode) => tabOf(workerOrderTabs, code);
+export const userTabOf = (code: ServiceStatusCode) => tabOf(oldmanOrderTabs, code);
+
+/** The tab (from 1) whose codes are exactly these; 0 when they are no tab's. */
+function tabAsked(tabs: Tabs, codes: readonly ServiceStatusCode[]): number {
+  const asked = new Set(codes.map(Number));
+  return tabs.findIndex((t) => t.codes.length === asked.size && t.codes.every((c) => asked.has(c))) + 1;
+}
+
+export const workerTabAsked = (codes: readonly ServiceStatusCode[]) => tabAsked(workerOrderTabs, codes);
+export const userTabAsked = (codes: readonly ServiceStatusCode[]) => tabAsked(oldmanOrderTabs, codes);
+
 /** Statuses of an order still under way, for "联系服务人". */
 export const openStatuses: readonly string[] = ['10', '21', '22', '23', '30'];
 

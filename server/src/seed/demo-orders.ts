@@ -1,7 +1,9 @@
 // The service orders' part of the demo: the provider's catalogue (enough services to page, some with
 // photo and position rules), a hardship account for 王秀英, and orders standing at every status for the
 // demo users and the provider's workers, placed at the elders' communities.
+import { userTabOf, workerTabOf } from '@brevanta/contract';
 import type { Trx } from '../db/schema.js';
+import { recountOrders } from '../domains/orders/orders.counts.js';
 import { ordersDb, type NewServiceConfig, type NewServiceOrder } from '../domains/orders/orders.tables.js';
 import { FlowTexts } from '../domains/orders/orders.rules.js';
 import { demoElders } from './demo-reform.js';
@@ -361,6 +363,8 @@ const orders: SeedStep = {
         longitude: site.lng ?? null,
         service_time: new Date(serviceAt).toISOString(),
         service_status: p.status,
+        worker_tab: workerTabOf(p.status),
+        user_tab: userTabOf(p.status),
         executor_no: ex?.userNo ?? null,
         reservation_source: source,
         placed_by_kind: booker.kind,
@@ -426,6 +430,7 @@ const orders: SeedStep = {
         )
         .execute();
     }
+    await recountOrders(db);
   },
 };
 

@@ -60,6 +60,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('longitude', 'double precision')
     .addColumn('service_time', 'text', (c) => c.notNull())
     .addColumn('service_status', 'text', (c) => c.notNull())
+    // the list tab the status falls under on each side, so a tab's page is one index range
+    .addColumn('worker_tab', 'integer', (c) => c.notNull())
+    .addColumn('user_tab', 'integer', (c) => c.notNull())
     .addColumn('executor_no', 'text')
     .addColumn('reservation_source', 'text', (c) => c.notNull())
     .addColumn('placed_by_kind', 'text', (c) => c.notNull())
@@ -84,12 +87,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  // one index per way the lists reach orders, each in list order
+  // one index per way the lists reach orders, each in list order and holding the searched name
   for (const [name, columns] of [
-    ['service_order_company', ['company_no', 'service_status', 'created_at', 'service_no']],
-    ['service_order_executor', ['executor_no', 'service_status', 'created_at', 'service_no']],
-    ['service_order_elder', ['old_no', 'created_at', 'service_no']],
-    ['service_order_placed', ['placed_by_no', 'created_at', 'service_no']],
+    [
+      'service_order_company',
+      ['company_no', 'worker_tab', 'created_at', 'service_no', 'executor_no', 'user_name'],
+    ],
+    ['service_order_executor', ['executor_no', 'worker_tab', 'created_at', 'service_no', 'user_name']],
+    ['service_order_elder', ['old_no', 'user_tab', 'created_at', 'service_no', 'user_name']],
+    ['service_order_placed', ['placed_by_no', 'user_tab', 'created_at', 'service_no', 'user_name']],
   ] as const) {
     await db.schema
       .createIndex(name)
@@ -97,6 +103,13 @@ export async function up(db: Kysely<any>): Promise<void> {
       .columns([...columns])
       .execute();
   }
+
+  // how many orders each list holds per tab, kept with every write (see orders.counts.ts)
+  await db.schema
+    .createTable('service_order_count')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .execute();
 
   await db.schema
     .createTable('service_order_log')

@@ -2,6 +2,8 @@
 // service's area), the served person's record and hardship balance, and filing the order in status 10.
 import {
   ServiceStatus,
+  userTabOf,
+  workerTabOf,
   type BalanceQuery,
   type BookablePerson,
   type HardshipBalance,
@@ -154,6 +156,8 @@ async function fileOrder(app: AppContext, f: Filing): Promise<string> {
       longitude: site.longitude,
       service_time: f.serviceTime,
       service_status: ServiceStatus.booked,
+      worker_tab: workerTabOf(ServiceStatus.booked),
+      user_tab: userTabOf(ServiceStatus.booked),
       executor_no: f.executorNo,
       reservation_source: f.source,
       placed_by_kind: f.by.kind,

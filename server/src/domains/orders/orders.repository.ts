@@ -2,6 +2,16 @@
 // every list orders by a unique key so that pages never repeat a row.
 import { sql, type Expression, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
+import {
+  companyKey,
+  countChange,
+  countsOf,
+  elderKey,
+  executorKey,
+  freeKey,
+  placedForKey,
+  placedKey,
+} from './orders.counts.js';
 import type {
   ElderRow,
   NewServiceOrder,
@@ -189,6 +199,7 @@ export function servicesOfCompany(db: OrdersDb, companyNo: string) {
 
 export async function insertOrder(db: OrdersDb, row: NewServiceOrder): Promise<void> {
   await db.insertInto('service_order').values(row).execute();
+  await countChange(db, undefined, { ...row, executor_no: row.executor_no ?? null });
 }
 
 export function orderByNo(db: OrdersDb, serviceNo: string): Promise<ServiceOrderRow | undefined> {
@@ -201,19 +212,21 @@ export function orderByNo(db: OrdersDb, serviceNo: string): Promise<ServiceOrder
  */
 export async function moveOrder(
   db: OrdersDb,
-  serviceNo: string,
+  before: ServiceOrderRow,
   expect: { status: string; executorNo?: string | null },
-  changes: Updateable<ServiceOrderTable>,
+  changes: Updateable<ServiceOrderTable> & { service_status: string; worker_tab: number; user_tab: number },
 ): Promise<boolean> {
   let q = db
     .updateTable('service_order')
     .set(changes)
-    .where('service_no', '=', serviceNo)
+    .where('service_no', '=', before.service_no)
     .where('service_status', '=', expect.status);
   if (expect.executorNo === null) q = q.where('executor_no', 'is', null);
   else if (expect.executorNo !== undefined) q = q.where('executor_no', '=', expect.executorNo);
   const result = await q.executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await countChange(db, before, { ...before, ...changes } as ServiceOrderRow);
+  return true;
 }
 
 export async function insertLog(
@@ -252,6 +265,8 @@ export type OrderScope =
 
 export interface OrderFilter {
   statuses: string[];
+  /** The tab the statuses are exactly, on the scope's side; 0 when they are no tab's. */
+  tab: number;
   userName: string;
   reservationSource: string;
   /** Stored-time bounds of the booked service time. */
@@ -259,44 +274,60 @@ export interface OrderFilter {
   to: string;
 }
 
+const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
+
 function scoped(db: OrdersDb, scope: OrderScope, f: OrderFilter) {
   let q = db.selectFrom('service_order as o');
+  const statusOn = (tabColumn: 'o.worker_tab' | 'o.user_tab') =>
+    f.tab
+      ? sql<SqlBool>`${sql.ref(tabColumn)} = ${f.tab}`
+      : f.statuses.length
+        ? sql<SqlBool>`${sql.ref('o.service_status')} in (${sql.join(f.statuses)})`
+        : sql<SqlBool>`1 = 1`;
   if (scope.kind === 'company') {
-    q = q.where('o.company_no', '=', scope.companyNo);
-    if (f.statuses.length) q = q.where('o.service_status', 'in', f.statuses);
+    q = q.where('o.company_no', '=', scope.companyNo).where(statusOn('o.worker_tab'));
+  } else if (scope.kind === 'worker' && f.tab === 1) {
+    q = q
+      .where('o.company_no', '=', scope.companyNo)
+      .where('o.worker_tab', '=', 1)
+      .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
+  } else if (scope.kind === 'worker' && f.tab) {
+    // an executor works for one provider, so their own orders need no provider condition
+    q = q.where('o.executor_no', '=', scope.workerNo).where('o.worker_tab', '=', f.tab);
   } else if (scope.kind === 'worker') {
     const booked = f.statuses.length === 0 || f.statuses.includes('10');
-    const others = f.statuses.length === 0 ? null : f.statuses.filter((s) => s !== '10');
-    q = q.where((eb) =>
-      eb.or([
-        ...(booked
-          ? [
-              eb.and([
-                eb('o.company_no', '=', scope.companyNo),
-                eb('o.service_status', '=', '10'),
-                eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]),
-              ]),
-            ]
-          : []),
-        ...(others === null || others.length
-          ? [
-              eb.and([
-                eb('o.executor_no', '=', scope.workerNo),
-                eb('o.company_no', '=', scope.companyNo),
-                others === null ? eb('o.service_status', '<>', '10') : eb('o.service_status', 'in', others),
-              ]),
-            ]
-          : []),
-      ]),
-    );
+    const others = f.statuses.filter((s) => s !== '10');
+    q = q
+      .where('o.company_no', '=', scope.companyNo)
+      .where((eb) =>
+        eb.or([
+          ...(booked
+            ? [
+                eb.and([
+                  eb('o.service_status', '=', '10'),
+                  eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]),
+                ]),
+              ]
+            : []),
+          ...(f.statuses.length === 0 || others.length
+            ? [
+                eb.and([
+                  eb('o.executor_no', '=', scope.workerNo),
+                  others.length ? eb('o.service_status', 'in', others) : eb('o.service_status', '<>', '10'),
+                ]),
+              ]
+            : []),
+        ]),
+      );
   } else {
-    q = q.where((eb) =>
-      eb.or([
-        eb('o.placed_by_no', '=', scope.userNo),
-        ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : []),
-      ]),
-    );
-    if (f.statuses.length) q = q.where('o.service_status', 'in', f.statuses);
+    q = q
+      .where((eb) =>
+        eb.or([
+          eb('o.placed_by_no', '=', scope.userNo),
+          ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : []),
+        ]),
+      )
+      .where(statusOn('o.user_tab'));
   }
   if (f.userName) q = q.where(contains('o.user_name', f.userName));
   if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
@@ -305,29 +336,57 @@ function scoped(db: OrdersDb, scope: OrderScope, f: OrderFilter) {
   return q;
 }
 
+/** The count of a whole tab, from the kept counts; null when the request asks for more than a tab. */
+function keptCount(db: OrdersDb, scope: OrderScope, f: OrderFilter): Promise<number> | null {
+  if (!f.tab || filtered(f)) return null;
+  if (scope.kind === 'company') return countsOf(db, [companyKey(scope.companyNo, f.tab)]);
+  if (scope.kind === 'worker') {
+    const mine = executorKey(scope.workerNo, f.tab);
+    return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
+  }
+  const { userNo, oldNos } = scope;
+  return Promise.all([
+    countsOf(db, [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))]),
+    countsOf(
+      db,
+      oldNos.map((o) => placedForKey(userNo, o, f.tab)),
+    ),
+  ]).then(([all, twice]) => all - twice);
+}
+
 export async function orderPage(db: OrdersDb, scope: OrderScope, f: OrderFilter, page: PageWindow) {
+  // the page's keys first, read from the index alone; then the rows of those keys only
+  const keys = scoped(db, scope, f)
+    .select('o.service_no')
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.service_no', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .as('k');
   const [rows, count] = await Promise.all([
-    scoped(db, scope, f)
+    db
+      .selectFrom(keys)
+      .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
       .select([
-        'o.service_no',
-        'o.service_status',
-        'o.service_time',
-        'o.service_name',
-        'o.service_img_url',
-        'o.user_name',
-        'o.user_phone',
-        'o.service_address',
-        'o.start_time',
-        'o.executor_no',
+        'r.service_no',
+        'r.service_status',
+        'r.service_time',
+        'r.service_name',
+        'r.service_img_url',
+        'r.user_name',
+        'r.user_phone',
+        'r.service_address',
+        'r.start_time',
+        'r.executor_no',
       ])
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.service_no', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.service_no', 'desc')
       .execute(),
-    scoped(db, scope, f)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
+    keptCount(db, scope, f) ??
+      scoped(db, scope, f)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+        .then((r) => toCount(r?.n)),
   ]);
-  return { rows, total: toCount(count?.n) };
+  return { rows, total: count };
 }

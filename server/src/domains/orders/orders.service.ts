@@ -9,7 +9,11 @@ import {
   orderSourceText,
   photosAt,
   transitionTo,
+  userTabAsked,
+  userTabOf,
   withinRange,
+  workerTabAsked,
+  workerTabOf,
   type OrderFlowRecord,
   type OrderListQuery,
   type Page,
@@ -44,13 +48,14 @@ const jsonList = (text: string): string[] => {
 
 // ---- lists ------------------------------------------------------------------------------------
 
-function filterOf(app: AppContext, q: OrderListQuery): repo.OrderFilter {
+function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): repo.OrderFilter {
   const bound = (text: string | undefined) => (text ? parseDistrictTime(text, app.config.tzName) : null);
   const from = bound(q.makeTimeBegin);
   const to = bound(q.makeTimeEnd);
   if ((q.makeTimeBegin && !from) || (q.makeTimeEnd && !to)) throw refuse.invalid(OrderRefusals.badTime);
   return {
     statuses: [...new Set(q.serviceStatusList.map(String))],
+    tab: side === 'worker' ? workerTabAsked(q.serviceStatusList) : userTabAsked(q.serviceStatusList),
     userName: q.userName?.trim() ?? '',
     reservationSource: q.reservationSource ?? '',
     from: from ?? '',
@@ -93,7 +98,7 @@ export async function serviceList(
   const db = ordersDb(app.db);
   const scope = await scopeOfWorker(db, account);
   const { size, window } = pageWindow(q);
-  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q), window);
+  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'worker'), window);
   return pageOf(
     rows.map((r) => listed(app, r, account.userNo)),
     total,
@@ -115,7 +120,7 @@ export async function oldmanOlders(
     oldNos: await reachedOldNos(app, account),
   };
   const { size, window } = pageWindow(q);
-  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q), window);
+  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'user'), window);
   return pageOf(
     rows.map((r) => listed(app, r)),
     total,
@@ -230,9 +235,11 @@ async function commit(app: AppContext, m: Move): Promise<void> {
   const now = isoFrom(app.clock);
   await app.db.transaction().execute(async (trx) => {
     const db = ordersDb(trx);
-    const moved = await repo.moveOrder(db, m.order.service_no, m.expect, {
+    const moved = await repo.moveOrder(db, m.order, m.expect, {
       ...m.changes,
       service_status: m.t.to,
+      worker_tab: workerTabOf(m.t.to),
+      user_tab: userTabOf(m.t.to),
       updated_at: now,
     });
     if (!moved) throw refuse.conflict(m.lost);

@@ -54,6 +54,9 @@ export interface ServiceOrderTable {
   longitude: number | null;
   service_time: string;
   service_status: string;
+  /** The tab of the status on the worker's list (1 预约, 2 待办, 3 已办) and the user's (1 当前, 2 历史). */
+  worker_tab: number;
+  user_tab: number;
   executor_no: string | null;
   /** cycle, old, guardian or pc. */
   reservation_source: string;
@@ -92,6 +95,11 @@ export interface ServiceOrderLogTable {
   content: string;
 }
 
+export interface ServiceOrderCountTable {
+  key: string;
+  n: number;
+}
+
 export interface HardshipAccountTable {
   identity_card: string;
   name: string;
@@ -117,6 +125,7 @@ export type OrdersTables = {
   service_config: ServiceConfigTable;
   service_order: ServiceOrderTable;
   service_order_log: ServiceOrderLogTable;
+  service_order_count: ServiceOrderCountTable;
   hardship_account: HardshipAccountTable;
   old_info: ElderRegisterColumns;
 };

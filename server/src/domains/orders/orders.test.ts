@@ -335,3 +335,65 @@ describe('who sees which orders', () => {
     expect([...times].sort()).toEqual(times);
   });
 });
+
+describe('list totals', () => {
+  const tabs = {
+    worker: [[10], [21, 22, 23, 30], [0, 40, 50]],
+    user: [
+      [10, 21, 22, 23, 30, 40],
+      [0, 50],
+    ],
+  };
+  /** Every tab of every side: its reported total, and the rows it really lists. */
+  async function totals() {
+    const out: Record<string, [number, number]> = {};
+    for (const who of [SON, MOTHER, STRANGER, 'fw01', 'fw02', 'fw_admin']) {
+      const user = who.startsWith('1');
+      for (const codes of user ? tabs.user : tabs.worker) {
+        const r = await t.call<Page<ServiceOrder>>(
+          user ? 'oldmanOlders' : 'serviceList',
+          { pageNum: 1, pageSize: 100, serviceStatusList: codes },
+          as(who),
+        );
+        out[`${who} ${codes.join(',')}`] = [r.data!.total, r.data!.list.length];
+      }
+    }
+    return out;
+  }
+  const agree = async () => {
+    for (const [tab, [total, listed]] of Object.entries(await totals())) expect(total, tab).toBe(listed);
+  };
+
+  it('stay right through a booking, every move and a stop', async () => {
+    await agree();
+    const booked = await t.call<{ serviceNo: string }>(
+      'serviceSubmit',
+      {
+        serviceConfigNo: 'S-MEAL-01',
+        identityCard: demoElder.identityCard,
+        serviceAddress: '柳浪苑',
+        serviceTime: inHours(2),
+      },
+      as(SON),
+    );
+    const serviceNo = booked.data!.serviceNo;
+    await agree();
+    for (const [who, op, serviceStatus] of [
+      ['fw01', 'editServiceState', '23'],
+      ['fw01', 'editServiceState', '30'],
+      ['fw01', 'editServiceState', '40'],
+      [MOTHER, 'updateStatus', '50'],
+    ] as const) {
+      expect((await t.call(op, { serviceNo, serviceStatus }, as(who))).status).toBe(0);
+      await agree();
+    }
+    const other = await t.call<{ serviceNo: string }>(
+      'serviceSubmitByWorker',
+      { serviceConfigNo: 'S-MEAL-01', userNo: 'U0001', serviceAddress: '柳浪苑', serviceTime: inHours(3) },
+      as('fw_admin'),
+    );
+    await agree();
+    await t.call('updateStatus', { serviceNo: other.data!.serviceNo, serviceStatus: '0' }, as(SON));
+    await agree();
+  });
+});

@@ -1,9 +1,11 @@
 // Fixtures of the order tests: the son bound to his mother, a stranger, a provider of another
 // district, and orders made straight in the database at any status.
 import { randomBytes } from 'node:crypto';
+import { userTabOf, workerTabOf } from '@brevanta/contract';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { SeedStep } from '../../seed/index.js';
 import type { TestApp } from '../../test/app.js';
+import { insertOrder } from './orders.repository.js';
 import { ordersDb, type NewServiceOrder } from './orders.tables.js';
 
 export const MOTHER = '13800000001';
@@ -126,6 +128,8 @@ export async function makeOrder(
     longitude: LIULANG_SITE.longitude,
     service_time: new Date(now.getTime() + 3600_000).toISOString(),
     service_status: status,
+    worker_tab: workerTabOf(status),
+    user_tab: userTabOf(status),
     executor_no: opts.executor === undefined ? (status === '10' ? null : 'W0012') : opts.executor,
     reservation_source: 'guardian',
     placed_by_kind: 'user',
@@ -139,7 +143,7 @@ export async function makeOrder(
     created_at: now.toISOString(),
     updated_at: now.toISOString(),
   };
-  await ordersDb(t.db).insertInto('service_order').values(row).execute();
+  await insertOrder(ordersDb(t.db), row);
   return no;
 }
 
