@@ -351,9 +351,12 @@ async function orderFigures(): Promise<void> {
         req.end(body);
       });
     const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
-    const tokenOf = async (path: string, body: object) =>
-      (JSON.parse(await send(port, '/api' + path, JSON.stringify(body))) as { data?: { token?: string } })
-        .data?.token ?? '';
+    // a worker's sign-in answers a record holding the token, a user's the token itself
+    const tokenOf = async (path: string, body: object) => {
+      const data = (JSON.parse(await send(port, '/api' + path, JSON.stringify(body))) as { data?: unknown })
+        .data;
+      return typeof data === 'string' ? data : ((data as { token?: string } | undefined)?.token ?? '');
+    };
     const dispatcher = await tokenOf('/account/login', { userName: 'fw_admin', password });
     const son = await tokenOf('/app/password/login', { phone: '13800000002', password });
     const lists = [

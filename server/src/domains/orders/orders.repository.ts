@@ -354,39 +354,42 @@ function keptCount(db: OrdersDb, scope: OrderScope, f: OrderFilter): Promise<num
   ]).then(([all, twice]) => all - twice);
 }
 
+/**
+ * One page of a list and its total. A whole tab's total comes from the kept counts; a search's would
+ * need a pass over every match, so it is counted only as far as one row past the page: exact on the
+ * last page, and enough everywhere else to tell that another page follows.
+ */
 export async function orderPage(db: OrdersDb, scope: OrderScope, f: OrderFilter, page: PageWindow) {
+  const kept = keptCount(db, scope, f);
   // the page's keys first, read from the index alone; then the rows of those keys only
-  const keys = scoped(db, scope, f)
+  const keyRows = await scoped(db, scope, f)
     .select('o.service_no')
     .orderBy('o.created_at', 'desc')
     .orderBy('o.service_no', 'desc')
-    .limit(page.limit)
+    .limit(kept ? page.limit : page.limit + 1)
     .offset(page.offset)
-    .as('k');
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom(keys)
-      .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
-      .select([
-        'r.service_no',
-        'r.service_status',
-        'r.service_time',
-        'r.service_name',
-        'r.service_img_url',
-        'r.user_name',
-        'r.user_phone',
-        'r.service_address',
-        'r.start_time',
-        'r.executor_no',
-      ])
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.service_no', 'desc')
-      .execute(),
-    keptCount(db, scope, f) ??
-      scoped(db, scope, f)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst()
-        .then((r) => toCount(r?.n)),
-  ]);
-  return { rows, total: count };
+    .execute();
+  const keys = keyRows.slice(0, page.limit).map((k) => k.service_no);
+  const rows = keys.length
+    ? await db
+        .selectFrom('service_order as r')
+        .select([
+          'r.service_no',
+          'r.service_status',
+          'r.service_time',
+          'r.service_name',
+          'r.service_img_url',
+          'r.user_name',
+          'r.user_phone',
+          'r.service_address',
+          'r.start_time',
+          'r.executor_no',
+        ])
+        .where('r.service_no', 'in', keys)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('r.service_no', 'desc')
+        .execute()
+    : [];
+  const total = kept ? await kept : page.offset + keyRows.length;
+  return { rows, total };
 }
