@@ -86,14 +86,17 @@ export const allows = (from: ServiceStatusCode, t: ServiceTransition) =>
   servicePermissionBtn(from).includes(t.action);
 
 /** The worker card's actions: "抢单" for anyone, "开始" and "完成" for the executor only. */
-export function workerCardActions(code: ServiceStatusCode, isExecutor: boolean): ServiceActionName[] {
+export function workerCardActions(
+  code: ServiceStatusCode,
+  isExecutor: boolean,
+): ('抢单' | '开始' | '完成')[] {
   const allowed = servicePermissionBtn(code);
-  const offered: ServiceActionName[] = ['抢单', '开始', '完成'];
+  const offered = ['抢单', '开始', '完成'] as const;
   return offered.filter((a) => allowed.includes(a) && (a === '抢单' || isExecutor));
 }
 
 /** The elderly card's actions. */
-export function oldmanCardActions(code: ServiceStatusCode): ServiceActionName[] {
+export function oldmanCardActions(code: ServiceStatusCode): ('评价' | '中止')[] {
   const allowed = servicePermissionBtn(code);
   return (['评价', '中止'] as const).filter((a) => allowed.includes(a));
 }

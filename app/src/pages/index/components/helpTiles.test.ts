@@ -9,7 +9,13 @@ import HelpTiles from './helpTiles.vue';
 
 vi.mock('@/api', async (original) => ({
   ...(await original<typeof import('@/api')>()),
-  api: { sosAlarm: vi.fn(), bindOldManList: vi.fn(), relativesInfo: vi.fn() },
+  api: {
+    sosAlarm: vi.fn(),
+    bindOldManList: vi.fn(),
+    relativesInfo: vi.fn(),
+    oldmanOlders: vi.fn(),
+    serviceDetail: vi.fn(),
+  },
 }));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -131,9 +137,32 @@ describe('help tiles', () => {
     });
   });
 
-  it('says no service worker can be called yet', async () => {
+  it.each([
+    // newest open order, its detail, then: the number dialled, or the toast
+    ['an executor', [{ serviceNo: 'FW1' }], { executorPhone: '13900000012' }, '13900000012', null],
+    ['nobody yet', [{ serviceNo: 'FW1' }], {}, null, '暂无服务人员联系方式'],
+    ['no open order', [], undefined, null, '暂无服务人员联系方式'],
+  ])('calls the service worker of the newest open order: %s', async (_, list, detail, dialled, toast) => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue({
+      status: 0,
+      data: { list, total: list.length, pages: 1 },
+    });
+    vi.mocked(api.serviceDetail).mockResolvedValue({ status: 0, data: detail });
+    await tap('联系服务人');
+    expect(vi.mocked(api.oldmanOlders).mock.calls[0]![0]).toMatchObject({
+      pageNum: 1,
+      serviceStatusList: [10, 21, 22, 23, 30],
+    });
+    if (dialled) expect(makePhoneCall).toHaveBeenCalledWith(dialled);
+    else expect(makePhoneCall).not.toHaveBeenCalled();
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('says nothing more when the list request came to nothing', async () => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue(undefined);
     await tap('联系服务人');
     expect(makePhoneCall).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('暂无服务人员联系方式');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
