@@ -10,3 +10,5 @@ export * from './records/family.js';
 export * from './records/alarm.js';
 export * from './records/orders.js';
 export * from './orders.js';
+export * from './rules.js';
+export * from './wire/index.js';

@@ -31,7 +31,11 @@ export const webDevice: Device = {
       // The browser's position is taken as it comes: the district's map data uses the same frame.
       navigator.geolocation.getCurrentPosition(
         (p) =>
-          resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy }),
+          resolve({
+            longitude: p.coords.longitude,
+            latitude: p.coords.latitude,
+            accuracy: p.coords.accuracy,
+          }),
         (e) => reject(e),
         { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
       );

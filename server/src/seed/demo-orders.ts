@@ -4,7 +4,7 @@
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import type { Trx } from '../db/schema.js';
 import { recountOrders } from '../domains/orders/orders.counts.js';
-import { ordersDb, type NewServiceConfig, type NewServiceOrder } from '../domains/orders/orders.tables.js';
+import type { NewServiceConfig, NewServiceOrder } from '../domains/orders/orders.tables.js';
 import { FlowTexts } from '../domains/orders/orders.rules.js';
 import { demoElders } from './demo-reform.js';
 import { demoElder, demoRegions, demoUsers, demoWorkers } from './demo-district.js';
@@ -285,7 +285,7 @@ const pathTo: Record<string, string[]> = {
 const orders: SeedStep = {
   name: 'service orders',
   async run(trx: Trx, ctx: SeedContext) {
-    const db = ordersDb(trx);
+    const db = trx;
     const nowMs = Date.parse(ctx.now);
     await db
       .insertInto('service_project')

@@ -12,10 +12,14 @@ import {
   type ServiceSubmitRequest,
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account, UserAccount, WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
+import { findWorkerByNo } from '../accounts/accounts.repository.js';
+import { permissionsOfRole } from '../menus/menus.repository.js';
+import { findElder, findElderByIdCard } from '../reform/reform.repository.js';
+import { findRegion } from '../regions/regions.repository.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';
 import {
@@ -25,15 +29,17 @@ import {
   OrderRefusals,
   parseDistrictTime,
 } from './orders.rules.js';
-import { ordersDb, type ElderRow, type OrdersDb, type ServiceConfigRow } from './orders.tables.js';
+import type { Db } from '../../db/schema.js';
+import type { OldInfoRow } from '../reform/reform.tables.js';
+import type { ServiceConfigRow } from './orders.tables.js';
 
-const personOf = (e: ElderRow): BookablePerson => ({
+const personOf = (e: OldInfoRow): BookablePerson => ({
   userName: e.name,
   identityCard: e.identity_card,
   liveAddress: elderAddress(e),
 });
 
-async function enabledService(db: OrdersDb, serviceConfigNo: string) {
+async function enabledService(db: Db, serviceConfigNo: string) {
   const s = await repo.serviceByNo(db, serviceConfigNo);
   if (!s || !s.enabled) throw refuse.notFound(OrderRefusals.noService);
   return s;
@@ -44,7 +50,7 @@ export async function bindUserList(
   account: UserAccount,
   serviceConfigNo: string,
 ): Promise<BookablePerson[]> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const s = await enabledService(db, serviceConfigNo);
   const out: BookablePerson[] = [];
   for (const e of await bookableElders(app, account)) {
@@ -58,8 +64,8 @@ export async function getDetailInfo(
   account: WorkerAccount,
   oldNo: string,
 ): Promise<ServedPersonDetail> {
-  const db = ordersDb(app.db);
-  const e = await repo.elderByNo(db, oldNo);
+  const db = app.db;
+  const e = await findElder(db, oldNo);
   // an elder out of reach reads the same as one that does not exist
   if (!e || !(await workerReaches(db, account, e))) throw refuse.notFound('未找到该老人');
   return { identityCard: e.identity_card, liveAddress: elderAddress(e), name: e.name };
@@ -67,11 +73,11 @@ export async function getDetailInfo(
 
 /** Reached elder with that ID card, for the balance look-up. */
 async function reachedByIdCard(app: AppContext, account: Account, identityCard: string) {
-  const db = ordersDb(app.db);
+  const db = app.db;
   if (account.kind === 'user') {
     return (await bookableElders(app, account)).find((e) => e.identity_card === identityCard);
   }
-  const e = await repo.elderByIdCard(db, identityCard);
+  const e = await findElderByIdCard(db, identityCard);
   return e && (await workerReaches(db, account, e)) ? e : undefined;
 }
 
@@ -82,7 +88,7 @@ export async function queryBalance(
 ): Promise<HardshipBalance> {
   const elder = q.identityCard ? await reachedByIdCard(app, account, q.identityCard) : undefined;
   if (!elder) throw refuse.forbidden(OrderRefusals.notYours);
-  const acc = await repo.hardshipOf(ordersDb(app.db), elder.identity_card);
+  const acc = await repo.hardshipOf(app.db, elder.identity_card);
   return acc ? { difficult: true, balance: acc.balance } : { difficult: false };
 }
 
@@ -96,9 +102,9 @@ function bookedTime(app: AppContext, text: string): string {
   return at;
 }
 
-async function checkedExecutor(db: OrdersDb, s: ServiceConfigRow, executorNo: string | undefined) {
+async function checkedExecutor(db: Db, s: ServiceConfigRow, executorNo: string | undefined) {
   if (!executorNo) return null;
-  const w = await repo.workerByNo(db, executorNo);
+  const w = await findWorkerByNo(db, executorNo);
   if (!w || w.disabled || w.role !== 'service' || w.department_no !== s.company_no) {
     throw refuse.invalid(OrderRefusals.badExecutor);
   }
@@ -106,9 +112,9 @@ async function checkedExecutor(db: OrdersDb, s: ServiceConfigRow, executorNo: st
 }
 
 /** Where the address is: the centre of the elder's community, the nearest position the register gives. */
-async function sitePosition(db: OrdersDb, e: ElderRow) {
+async function sitePosition(db: Db, e: OldInfoRow) {
   for (const no of [e.community_no, e.street_no, e.district_no]) {
-    const r = no ? await repo.regionByNo(db, no) : undefined;
+    const r = no ? await findRegion(db, no) : undefined;
     if (r?.latitude != null && r.longitude != null) return { latitude: r.latitude, longitude: r.longitude };
   }
   return { latitude: null, longitude: null };
@@ -123,7 +129,7 @@ function orderNumber(now: Date): string {
 
 interface Filing {
   service: ServiceConfigRow;
-  elder: ElderRow;
+  elder: OldInfoRow;
   serviceAddress: string;
   serviceTime: string;
   executorNo: string | null;
@@ -132,7 +138,7 @@ interface Filing {
 }
 
 async function fileOrder(app: AppContext, f: Filing): Promise<string> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const now = isoFrom(app.clock);
   const serviceNo = orderNumber(app.clock.now());
   const site = await sitePosition(db, f.elder);
@@ -201,7 +207,7 @@ export async function serviceSubmit(
   account: UserAccount,
   body: ServiceSubmitRequest,
 ): Promise<string> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const service = await enabledService(db, body.serviceConfigNo);
   if (!body.identityCard) throw refuse.invalid(OrderRefusals.noPerson);
   const elder = (await bookableElders(app, account)).find((e) => e.identity_card === body.identityCard);
@@ -227,13 +233,14 @@ export async function serviceSubmitByWorker(
   account: WorkerAccount,
   body: ServiceSubmitByWorkerRequest,
 ): Promise<string> {
-  const db = ordersDb(app.db);
-  if (!(await repo.roleHolds(db, account.role, ADD_PERMISSION))) throw refuse.forbidden(OrderRefusals.noAdd);
+  const db = app.db;
+  if (!(await permissionsOfRole(db, account.role)).includes(ADD_PERMISSION))
+    throw refuse.forbidden(OrderRefusals.noAdd);
   const service = await enabledService(db, body.serviceConfigNo);
   if ((await providerOf(db, account))?.company_no !== service.company_no) {
     throw refuse.forbidden(OrderRefusals.otherProvider);
   }
-  const elder = await repo.elderByNo(db, body.userNo);
+  const elder = await findElder(db, body.userNo);
   if (!elder || !(await workerReaches(db, account, elder))) throw refuse.forbidden(OrderRefusals.notYours);
   if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
   const serviceTime = bookedTime(app, body.serviceTime);

@@ -6,7 +6,7 @@ import type { Db } from '../../db/schema.js';
 import { recountOrders } from './orders.counts.js';
 import { inTransaction } from '../../db/transaction.js';
 import { demoServices } from '../../seed/demo-orders.js';
-import { ordersDb, type NewServiceOrder } from './orders.tables.js';
+import { type NewServiceOrder } from './orders.tables.js';
 
 const surnames =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢';
@@ -30,7 +30,7 @@ export async function seedOrdersBulk(db: Db, options: OrdersBulkOptions): Promis
   const mine = options.mine ?? 3000;
   const per = Math.floor(30_000 / 40);
   await inTransaction(db, async (trx) => {
-    const o = ordersDb(trx);
+    const o = trx;
     let batch: NewServiceOrder[] = [];
     for (let n = 0; n < options.orders; n++) {
       const hers = n % Math.max(1, Math.floor(options.orders / mine)) === 0;

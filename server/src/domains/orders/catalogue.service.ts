@@ -8,12 +8,13 @@ import type {
   ServiceProjectChoice,
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account, WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
+import { findRegion } from '../regions/regions.repository.js';
 import { bookableElders, inServiceArea, providerOf, regionChain } from './orders.scope.js';
 import * as repo from './orders.repository.js';
 import { OrderRefusals } from './orders.rules.js';
-import { ordersDb, type OrdersDb } from './orders.tables.js';
+import type { Db } from '../../db/schema.js';
 
 export const MAX_PAGE_SIZE = 50;
 
@@ -29,7 +30,7 @@ export const pageOf = <T>(list: T[], total: number, pageNum: number, size: numbe
   pageNum,
 });
 
-async function accountRegion(db: OrdersDb, account: Account): Promise<string> {
+async function accountRegion(db: Db, account: Account): Promise<string> {
   if (account.kind === 'user') return account.regionNo;
   return (await providerOf(db, account))?.region_no ?? account.departmentNo;
 }
@@ -39,7 +40,7 @@ export async function serviceConfigList(
   account: Account,
   q: ServiceConfigQuery,
 ): Promise<Page<ServiceConfig>> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   // a position outside the districts we know falls back to where the account belongs
   let regionNo = q.regionNo ?? '';
   let chain = regionNo ? await regionChain(db, regionNo) : [];
@@ -78,10 +79,10 @@ export async function serviceConfigDetail(
   app: AppContext,
   serviceConfigNo: string,
 ): Promise<ServiceConfigDetail> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const s = await repo.serviceByNo(db, serviceConfigNo);
   if (!s || !s.enabled) throw refuse.notFound(OrderRefusals.noService);
-  const region = await repo.regionByNo(db, s.region_no);
+  const region = await findRegion(db, s.region_no);
   return {
     serviceConfigNo: s.service_config_no,
     scrollImgUrl: jsonList(s.scroll_img_urls),
@@ -103,7 +104,7 @@ export async function checkUserProjectModel(
   account: Account,
   serviceConfigNo: string,
 ): Promise<boolean> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const s = await repo.serviceByNo(db, serviceConfigNo);
   if (!s || !s.enabled) return false;
   if (account.kind === 'worker') return (await providerOf(db, account))?.company_no === s.company_no;
@@ -117,7 +118,7 @@ export async function selectServiceList(
   app: AppContext,
   account: WorkerAccount,
 ): Promise<ServiceProjectChoice[]> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const provider = await providerOf(db, account);
   if (!provider) return [];
   const projects = new Map<string, ServiceProjectChoice>();

@@ -3,7 +3,8 @@
 // moves an order adjusts the keys of the row before and after, in the same transaction.
 import { sql } from 'kysely';
 import { toCount } from '../../db/transaction.js';
-import type { OrdersDb, ServiceOrderTable } from './orders.tables.js';
+import type { Db } from '../../db/schema.js';
+import type { ServiceOrderTable } from './orders.tables.js';
 
 type Counted = Pick<
   ServiceOrderTable,
@@ -31,7 +32,7 @@ export function keysOf(o: Counted): string[] {
   return keys;
 }
 
-async function adjust(db: OrdersDb, key: string, delta: number): Promise<void> {
+async function adjust(db: Db, key: string, delta: number): Promise<void> {
   await db
     .insertInto('service_order_count')
     .values({ key, n: delta })
@@ -40,7 +41,7 @@ async function adjust(db: OrdersDb, key: string, delta: number): Promise<void> {
 }
 
 /** Counts a change of one order: `before` undefined for a new one. */
-export async function countChange(db: OrdersDb, before: Counted | undefined, after: Counted): Promise<void> {
+export async function countChange(db: Db, before: Counted | undefined, after: Counted): Promise<void> {
   const delta = new Map<string, number>();
   for (const k of before ? keysOf(before) : []) delta.set(k, (delta.get(k) ?? 0) - 1);
   for (const k of keysOf(after)) delta.set(k, (delta.get(k) ?? 0) + 1);
@@ -48,14 +49,14 @@ export async function countChange(db: OrdersDb, before: Counted | undefined, aft
   for (const [k, d] of [...delta].sort(([a], [b]) => (a < b ? -1 : 1))) if (d !== 0) await adjust(db, k, d);
 }
 
-export async function countsOf(db: OrdersDb, keys: string[]): Promise<number> {
+export async function countsOf(db: Db, keys: string[]): Promise<number> {
   if (keys.length === 0) return 0;
   const rows = await db.selectFrom('service_order_count').select('n').where('key', 'in', keys).execute();
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
 /** Rebuilds every count from the orders (after a bulk load). */
-export async function recountOrders(db: OrdersDb): Promise<void> {
+export async function recountOrders(db: Db): Promise<void> {
   await db.deleteFrom('service_order_count').execute();
   const rows = await db
     .selectFrom('service_order')

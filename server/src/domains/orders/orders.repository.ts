@@ -1,6 +1,6 @@
 // Queries of the catalogue and of service orders. Plain functions of a database or a transaction;
 // every list orders by a unique key so that pages never repeat a row.
-import { sql, type Expression, type SqlBool, type Updateable } from 'kysely';
+import { sql, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
 import {
   companyKey,
@@ -12,105 +12,13 @@ import {
   placedForKey,
   placedKey,
 } from './orders.counts.js';
-import type {
-  ElderRow,
-  NewServiceOrder,
-  OrdersDb,
-  ServiceOrderRow,
-  ServiceOrderTable,
-} from './orders.tables.js';
+import type { Db } from '../../db/schema.js';
+import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
+import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
-export interface PageWindow {
-  limit: number;
-  offset: number;
-}
+export type { PageWindow } from '../../db/sql.js';
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
-
-function contains(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${'%' + escapeLike(text) + '%'}) escape '\\'`;
-}
-
-// ---- regions, companies, workers --------------------------------------------------------------
-
-export function regionByNo(db: OrdersDb, regionNo: string) {
-  return db
-    .selectFrom('region')
-    .select(['region_no', 'region_name', 'level', 'parent_no', 'latitude', 'longitude'])
-    .where('region_no', '=', regionNo)
-    .executeTakeFirst();
-}
-
-export function companyByNo(db: OrdersDb, companyNo: string) {
-  return db
-    .selectFrom('company')
-    .select(['company_no', 'company_name', 'company_type', 'region_no'])
-    .where('company_no', '=', companyNo)
-    .executeTakeFirst();
-}
-
-export function workerByNo(db: OrdersDb, workerNo: string) {
-  return db
-    .selectFrom('worker')
-    .select(['worker_no', 'real_name', 'phone', 'role', 'department_no', 'disabled'])
-    .where('worker_no', '=', workerNo)
-    .executeTakeFirst();
-}
-
-export async function roleHolds(db: OrdersDb, role: string, code: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('role_permission')
-    .select('code')
-    .where('role', '=', role)
-    .where('code', '=', code)
-    .executeTakeFirst();
-  return !!row;
-}
-
-export async function uploadedFilesAmong(db: OrdersDb, names: string[]): Promise<Set<string>> {
-  if (names.length === 0) return new Set();
-  const rows = await db.selectFrom('upload_file').select('name').where('name', 'in', names).execute();
-  return new Set(rows.map((r) => r.name));
-}
-
-// ---- the elder register -----------------------------------------------------------------------
-
-const elderColumns = [
-  'old_no',
-  'name',
-  'identity_card',
-  'phone',
-  'live_address',
-  'live_detail',
-  'community_no',
-  'street_no',
-  'district_no',
-] as const;
-
-export function eldersByNo(db: OrdersDb, oldNos: string[]): Promise<ElderRow[]> {
-  if (oldNos.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('old_info')
-    .select(elderColumns)
-    .where('old_no', 'in', oldNos)
-    .orderBy('name')
-    .orderBy('old_no')
-    .execute();
-}
-
-export function elderByNo(db: OrdersDb, oldNo: string): Promise<ElderRow | undefined> {
-  return db.selectFrom('old_info').select(elderColumns).where('old_no', '=', oldNo).executeTakeFirst();
-}
-
-export function elderByIdCard(db: OrdersDb, identityCard: string): Promise<ElderRow | undefined> {
-  return db
-    .selectFrom('old_info')
-    .select(elderColumns)
-    .where('identity_card', '=', identityCard)
-    .executeTakeFirst();
-}
-
-export function hardshipOf(db: OrdersDb, identityCard: string) {
+export function hardshipOf(db: Db, identityCard: string) {
   return db
     .selectFrom('hardship_account')
     .select(['name', 'balance'])
@@ -128,7 +36,7 @@ export interface CatalogueFilter {
   name: string;
 }
 
-function catalogueQuery(db: OrdersDb, f: CatalogueFilter) {
+function catalogueQuery(db: Db, f: CatalogueFilter) {
   let q = db
     .selectFrom('service_config as s')
     .innerJoin('company as c', 'c.company_no', 's.company_no')
@@ -146,7 +54,7 @@ function catalogueQuery(db: OrdersDb, f: CatalogueFilter) {
   return q;
 }
 
-export async function cataloguePage(db: OrdersDb, f: CatalogueFilter, page: PageWindow) {
+export async function cataloguePage(db: Db, f: CatalogueFilter, page: PageWindow) {
   const [rows, count] = await Promise.all([
     catalogueQuery(db, f)
       .select([
@@ -170,7 +78,7 @@ export async function cataloguePage(db: OrdersDb, f: CatalogueFilter, page: Page
   return { rows, total: toCount(count?.n) };
 }
 
-export function serviceByNo(db: OrdersDb, serviceConfigNo: string) {
+export function serviceByNo(db: Db, serviceConfigNo: string) {
   return db
     .selectFrom('service_config as s')
     .innerJoin('company as c', 'c.company_no', 's.company_no')
@@ -181,7 +89,7 @@ export function serviceByNo(db: OrdersDb, serviceConfigNo: string) {
 }
 
 /** A provider's bookable services with their projects, in catalogue order. */
-export function servicesOfCompany(db: OrdersDb, companyNo: string) {
+export function servicesOfCompany(db: Db, companyNo: string) {
   return db
     .selectFrom('service_config as s')
     .innerJoin('service_project as p', 'p.project_no', 's.project_no')
@@ -197,12 +105,12 @@ export function servicesOfCompany(db: OrdersDb, companyNo: string) {
 
 // ---- orders -----------------------------------------------------------------------------------
 
-export async function insertOrder(db: OrdersDb, row: NewServiceOrder): Promise<void> {
+export async function insertOrder(db: Db, row: NewServiceOrder): Promise<void> {
   await db.insertInto('service_order').values(row).execute();
   await countChange(db, undefined, { ...row, executor_no: row.executor_no ?? null });
 }
 
-export function orderByNo(db: OrdersDb, serviceNo: string): Promise<ServiceOrderRow | undefined> {
+export function orderByNo(db: Db, serviceNo: string): Promise<ServiceOrderRow | undefined> {
   return db.selectFrom('service_order').selectAll().where('service_no', '=', serviceNo).executeTakeFirst();
 }
 
@@ -211,7 +119,7 @@ export function orderByNo(db: OrdersDb, serviceNo: string): Promise<ServiceOrder
  * second of two takes changes nothing. Returns whether it moved.
  */
 export async function moveOrder(
-  db: OrdersDb,
+  db: Db,
   before: ServiceOrderRow,
   expect: { status: string; executorNo?: string | null },
   changes: Updateable<ServiceOrderTable> & { service_status: string; worker_tab: number; user_tab: number },
@@ -230,7 +138,7 @@ export async function moveOrder(
 }
 
 export async function insertLog(
-  db: OrdersDb,
+  db: Db,
   row: {
     id: string;
     service_no: string;
@@ -245,7 +153,7 @@ export async function insertLog(
   await db.insertInto('service_order_log').values(row).execute();
 }
 
-export function logsOf(db: OrdersDb, serviceNo: string) {
+export function logsOf(db: Db, serviceNo: string) {
   return db
     .selectFrom('service_order_log')
     .select(['created_at', 'content'])
@@ -276,7 +184,7 @@ export interface OrderFilter {
 
 const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
 
-function scoped(db: OrdersDb, scope: OrderScope, f: OrderFilter) {
+function scoped(db: Db, scope: OrderScope, f: OrderFilter) {
   let q = db.selectFrom('service_order as o');
   const statusOn = (tabColumn: 'o.worker_tab' | 'o.user_tab') =>
     f.tab
@@ -337,7 +245,7 @@ function scoped(db: OrdersDb, scope: OrderScope, f: OrderFilter) {
 }
 
 /** The count of a whole tab, from the kept counts; null when the request asks for more than a tab. */
-function keptCount(db: OrdersDb, scope: OrderScope, f: OrderFilter): Promise<number> | null {
+function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> | null {
   if (!f.tab || filtered(f)) return null;
   if (scope.kind === 'company') return countsOf(db, [companyKey(scope.companyNo, f.tab)]);
   if (scope.kind === 'worker') {
@@ -359,7 +267,7 @@ function keptCount(db: OrdersDb, scope: OrderScope, f: OrderFilter): Promise<num
  * need a pass over every match, so it is counted only as far as one row past the page: exact on the
  * last page, and enough everywhere else to tell that another page follows.
  */
-export async function orderPage(db: OrdersDb, scope: OrderScope, f: OrderFilter, page: PageWindow) {
+export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
   const kept = keptCount(db, scope, f);
   // the page's keys first, read from the index alone; then the rows of those keys only
   const keyRows = await scoped(db, scope, f)

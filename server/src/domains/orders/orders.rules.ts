@@ -1,7 +1,7 @@
 // The rules of bookings and on-site actions that need no database: times in the district's zone,
 // areas, the position check, and the texts of refusals and flow records.
 import { formatLocal } from '../../lib/time.js';
-import { distanceMetres } from '../../lib/geo.js';
+import { distanceMetres } from '@brevanta/contract';
 
 export const OrderRefusals = {
   incomplete: '请完善表单',

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalText, requiredText } from '../../http/validation.js';
+import { optionalText, requiredText } from '../../lib/schemas.js';
 import { OrderRefusals } from './orders.rules.js';
 
 /** An empty text or null stands for "not given". */

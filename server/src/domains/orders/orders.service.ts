@@ -25,15 +25,19 @@ import {
 } from '@brevanta/contract';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
-import type { Account, UserAccount, WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
+import { findWorkerByNo } from '../accounts/accounts.repository.js';
+import { companyByNo } from '../companies/companies.repository.js';
+import { knownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
 import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
-import { ordersDb, type OrdersDb, type ServiceOrderRow, type ServiceOrderTable } from './orders.tables.js';
+import type { Db } from '../../db/schema.js';
+import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
 const DISPATCHER = 'service_admin';
 
@@ -81,7 +85,7 @@ function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder 
   };
 }
 
-async function scopeOfWorker(db: OrdersDb, account: WorkerAccount): Promise<repo.OrderScope> {
+async function scopeOfWorker(db: Db, account: WorkerAccount): Promise<repo.OrderScope> {
   const provider = await providerOf(db, account);
   if (!provider) throw refuse.forbidden();
   return account.role === DISPATCHER
@@ -95,7 +99,7 @@ export async function serviceList(
   account: WorkerAccount,
   q: OrderListQuery,
 ): Promise<Page<ServiceOrder>> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const scope = await scopeOfWorker(db, account);
   const { size, window } = pageWindow(q);
   const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'worker'), window);
@@ -113,7 +117,7 @@ export async function oldmanOlders(
   account: UserAccount,
   q: OrderListQuery,
 ): Promise<Page<ServiceOrder>> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const scope: repo.OrderScope = {
     kind: 'user',
     userNo: account.userNo,
@@ -136,14 +140,14 @@ async function userReaches(app: AppContext, account: UserAccount, o: ServiceOrde
   return (await reachedOldNos(app, account)).includes(o.old_no);
 }
 
-async function workerSees(db: OrdersDb, account: WorkerAccount, o: ServiceOrderRow): Promise<boolean> {
+async function workerSees(db: Db, account: WorkerAccount, o: ServiceOrderRow): Promise<boolean> {
   if ((await providerOf(db, account))?.company_no !== o.company_no) return false;
   if (account.role === DISPATCHER || o.executor_no === account.userNo) return true;
   return o.service_status === '10' && o.executor_no === null;
 }
 
 async function visibleOrder(app: AppContext, account: Account, serviceNo: string): Promise<ServiceOrderRow> {
-  const db = ordersDb(app.db);
+  const db = app.db;
   const o = await repo.orderByNo(db, serviceNo);
   const sees =
     o && (account.kind === 'user' ? await userReaches(app, account, o) : await workerSees(db, account, o));
@@ -171,12 +175,12 @@ export async function serviceDetail(
   serviceNo: string,
 ): Promise<ServiceOrderDetail> {
   const o = await visibleOrder(app, account, serviceNo);
-  const db = ordersDb(app.db);
+  const db = app.db;
   const tz = app.config.tzName;
   const [service, executor, company, logs] = await Promise.all([
     repo.serviceByNo(db, o.service_config_no),
-    o.executor_no ? repo.workerByNo(db, o.executor_no) : undefined,
-    repo.companyByNo(db, o.company_no),
+    o.executor_no ? findWorkerByNo(db, o.executor_no) : undefined,
+    companyByNo(db, o.company_no),
     repo.logsOf(db, o.service_no),
   ]);
   const when = (t: string | null) => (t ? formatLocal(t, tz) : undefined);
@@ -234,7 +238,7 @@ interface Move {
 async function commit(app: AppContext, m: Move): Promise<void> {
   const now = isoFrom(app.clock);
   await app.db.transaction().execute(async (trx) => {
-    const db = ordersDb(trx);
+    const db = trx;
     const moved = await repo.moveOrder(db, m.order, m.expect, {
       ...m.changes,
       service_status: m.t.to,
@@ -258,7 +262,7 @@ async function commit(app: AppContext, m: Move): Promise<void> {
 
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
 async function checkedPhotos(
-  db: OrdersDb,
+  db: Db,
   rules: ServiceConfigRules,
   action: '开始' | '完成',
   urls: string[] | undefined,
@@ -267,7 +271,7 @@ async function checkedPhotos(
   if (list.length > MAX_ACTION_PHOTOS) throw refuse.invalid(`附件最多 ${MAX_ACTION_PHOTOS} 张`);
   const names = uploadedNames(list);
   if (!names) throw refuse.invalid(OrderRefusals.badPhoto);
-  const known = await repo.uploadedFilesAmong(db, names);
+  const known = await knownUploads(db, names);
   if (names.some((n) => !known.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
   if (photosAt(rules, action) && list.length === 0) throw refuse.invalid(OrderRefusals.photosNeeded);
   return list;
@@ -301,7 +305,7 @@ export async function editServiceState(
 ): Promise<void> {
   const t = transitionTo(body.serviceStatus, 'worker');
   if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
-  const db = ordersDb(app.db);
+  const db = app.db;
   const order = await repo.orderByNo(db, body.serviceNo);
   if (!order) throw refuse.notFound(OrderRefusals.noOrder);
   if ((await providerOf(db, account))?.company_no !== order.company_no)
@@ -386,7 +390,7 @@ export async function updateStatus(
 ): Promise<void> {
   const t = transitionTo(body.serviceStatus, 'family');
   if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
-  const db = ordersDb(app.db);
+  const db = app.db;
   const order = await repo.orderByNo(db, body.serviceNo);
   if (!order || !(await userReaches(app, account, order))) throw refuse.notFound(OrderRefusals.noOrder);
   if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.stale);

@@ -1,6 +1,5 @@
-// Table types of service orders (migration 0011_orders), joined onto the spine's.
-import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
+// Table types of service orders (migration 0011_orders).
+import type { Insertable, Selectable } from 'kysely';
 
 export interface ServiceProjectTable {
   project_no: string;
@@ -107,36 +106,16 @@ export interface HardshipAccountTable {
   updated_at: string;
 }
 
-/** The columns of the elder register (the workflow's table) that bookings read. */
-interface ElderRegisterColumns {
-  old_no: string;
-  name: string;
-  identity_card: string;
-  phone: string;
-  live_address: string;
-  live_detail: string;
-  community_no: string;
-  street_no: string;
-  district_no: string;
-}
-
-export type OrdersTables = {
+export interface OrdersTables {
   service_project: ServiceProjectTable;
   service_config: ServiceConfigTable;
   service_order: ServiceOrderTable;
   service_order_log: ServiceOrderLogTable;
   service_order_count: ServiceOrderCountTable;
   hardship_account: HardshipAccountTable;
-  old_info: ElderRegisterColumns;
-};
-export type OrdersDb = Kysely<Database & OrdersTables>;
+}
 
 export type ServiceConfigRow = Selectable<ServiceConfigTable>;
 export type ServiceOrderRow = Selectable<ServiceOrderTable>;
 export type NewServiceOrder = Insertable<ServiceOrderTable>;
 export type NewServiceConfig = Insertable<ServiceConfigTable>;
-export type ElderRow = Selectable<ElderRegisterColumns>;
-
-export function ordersDb(db: Db): OrdersDb {
-  return db.withTables<OrdersTables>() as unknown as OrdersDb;
-}

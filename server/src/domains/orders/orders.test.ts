@@ -13,7 +13,6 @@ import { formatLocal } from '../../lib/time.js';
 import { demoElder } from '../../seed/demo-district.js';
 import { buildTestApp, TestClock, type TestApp } from '../../test/app.js';
 import { loadConfig } from '../../config.js';
-import { ordersDb } from './orders.tables.js';
 import { MOTHER, orderFixtures, SON, STRANGER, strangerIdCard } from './orders.testkit.js';
 
 let t: TestApp;
@@ -29,8 +28,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const as = (who: string) => ({ token: tokens[who]! });
-const orderCount = async () =>
-  (await ordersDb(t.db).selectFrom('service_order').select('service_no').execute()).length;
+const orderCount = async () => (await t.db.selectFrom('service_order').select('service_no').execute()).length;
 /** A booked time `hours` from now, as the app writes it. */
 const inHours = (hours: number) => formatLocal(new Date(clock.now().getTime() + hours * 3600_000), tz);
 

@@ -6,7 +6,7 @@ import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { SeedStep } from '../../seed/index.js';
 import type { TestApp } from '../../test/app.js';
 import { insertOrder } from './orders.repository.js';
-import { ordersDb, type NewServiceOrder } from './orders.tables.js';
+import { type NewServiceOrder } from './orders.tables.js';
 
 export const MOTHER = '13800000001';
 export const SON = '13800000002';
@@ -143,24 +143,16 @@ export async function makeOrder(
     created_at: now.toISOString(),
     updated_at: now.toISOString(),
   };
-  await insertOrder(ordersDb(t.db), row);
+  await insertOrder(t.db, row);
   return no;
 }
 
 export async function orderRow(t: TestApp, no: string) {
-  return ordersDb(t.db)
-    .selectFrom('service_order')
-    .selectAll()
-    .where('service_no', '=', no)
-    .executeTakeFirstOrThrow();
+  return t.db.selectFrom('service_order').selectAll().where('service_no', '=', no).executeTakeFirstOrThrow();
 }
 
 export async function logCount(t: TestApp, no: string): Promise<number> {
-  const rows = await ordersDb(t.db)
-    .selectFrom('service_order_log')
-    .select('id')
-    .where('service_no', '=', no)
-    .execute();
+  const rows = await t.db.selectFrom('service_order_log').select('id').where('service_no', '=', no).execute();
   return rows.length;
 }
 

@@ -1,14 +1,5 @@
 // What the help tiles do: raise the SOS alarm and find the numbers to call.
-import {
-  BindStatus,
-  openStatuses,
-  type BindingEntry,
-  type Page,
-  type RelativeRecord,
-  type ServiceOrder,
-  type ServiceOrderDetail,
-  type SosAlarmRequest,
-} from '@brevanta/contract';
+import { BindStatus, openStatuses, type SosAlarmRequest } from '@brevanta/contract';
 import { api } from '@/api';
 import type { Coordinate } from '@/store';
 
@@ -53,13 +44,13 @@ export async function raiseSos(request: SosAlarmRequest): Promise<{ ok: boolean;
  */
 export async function guardianPhone(): Promise<string | undefined> {
   try {
-    const list = await api.bindOldManList<BindingEntry[]>({});
+    const list = await api.bindOldManList({});
     if (!list) return undefined;
     const first = Array.isArray(list.data)
       ? list.data.find((entry) => entry.status === BindStatus.bound)
       : undefined;
     if (list.status !== 0 || !first) return '';
-    const info = await api.relativesInfo<RelativeRecord>(first.bindIdentityCard);
+    const info = await api.relativesInfo(first.bindIdentityCard);
     if (!info) return undefined;
     return info.status === 0 ? String(info.data?.phone ?? '').trim() : '';
   } catch {
@@ -73,7 +64,7 @@ export async function guardianPhone(): Promise<string | undefined> {
  */
 export async function servicePhone(): Promise<string | undefined> {
   try {
-    const list = await api.oldmanOlders<Page<ServiceOrder>>({
+    const list = await api.oldmanOlders({
       pageNum: 1,
       pageSize: 1,
       serviceStatusList: openStatuses.map(Number),
@@ -81,7 +72,7 @@ export async function servicePhone(): Promise<string | undefined> {
     if (!list) return undefined;
     const latest = list.status === 0 ? list.data?.list?.[0] : undefined;
     if (!latest) return '';
-    const detail = await api.serviceDetail<ServiceOrderDetail>(latest.serviceNo);
+    const detail = await api.serviceDetail(latest.serviceNo);
     if (!detail) return undefined;
     return detail.status === 0 ? String(detail.data?.executorPhone ?? '').trim() : '';
   } catch {

@@ -8,7 +8,7 @@ import { commit } from '@/store';
 export async function openService(item: ServiceConfig): Promise<void> {
   let allowed = true;
   try {
-    const res = await api.checkUserProjectModel<boolean>(item.serviceConfigNo);
+    const res = await api.checkUserProjectModel(item.serviceConfigNo);
     if (!res) return;
     if (res.status === 0) allowed = res.data !== false;
   } catch {

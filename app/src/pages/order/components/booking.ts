@@ -1,7 +1,9 @@
 // What the two booking screens share: which fields they need before sending, the hardship line,
 // and sending the order.
-import { OrderMessages, type ApiResponse, type HardshipBalance } from '@brevanta/contract';
+import { OrderMessages, type HardshipBalance } from '@brevanta/contract';
 import { showToast } from 'vant';
+import type { Reply } from '@/api';
+import { outcome } from '@/api/outcome';
 
 /** The user screen needs the address and the time; the worker screen also the service and the person. */
 export function bookingIncomplete(
@@ -33,18 +35,9 @@ export function filledOnly<T extends object>(form: T): Partial<T> {
 }
 
 /** Sends an order and tells the user; resolves true on success. */
-export async function placeOrder(send: () => Promise<ApiResponse<unknown> | undefined>): Promise<boolean> {
-  let res: ApiResponse<unknown> | undefined;
-  try {
-    res = await send();
-  } catch {
-    return false;
-  }
-  if (!res) return false;
-  if (res.status !== 0) {
-    showToast(res.message || OrderMessages.failed);
-    return false;
-  }
+export async function placeOrder(reply: Reply<unknown>): Promise<boolean> {
+  const out = await outcome(reply, OrderMessages.failed);
+  if (!out?.ok) return false;
   showToast(OrderMessages.done);
   return true;
 }

@@ -1,5 +1,4 @@
 // The worker's order actions wired to the device, the client and the toasts.
-import type { ServiceOrderDetail } from '@brevanta/contract';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import { api } from '@/api';
 import { getLocation } from '@/platform';
@@ -12,7 +11,7 @@ export function useOrderAction() {
   return createOrderAction({
     async fetchDetail(serviceNo) {
       try {
-        const res = await api.serviceDetail<ServiceOrderDetail>(serviceNo);
+        const res = await api.serviceDetail(serviceNo);
         return res?.status === 0 ? res.data : undefined;
       } catch {
         return undefined;
