@@ -4,6 +4,7 @@
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import type { Trx } from '../db/schema.js';
 import { recountOrders } from '../domains/orders/orders.counts.js';
+import { rebuildNameRows } from '../domains/orders/orders.names.js';
 import type { NewServiceConfig, NewServiceOrder } from '../domains/orders/orders.tables.js';
 import { FlowTexts } from '../domains/orders/orders.rules.js';
 import { demoElders } from './demo-reform.js';
@@ -431,6 +432,7 @@ const orders: SeedStep = {
         .execute();
     }
     await recountOrders(db);
+    await rebuildNameRows(db);
   },
 };
 

@@ -111,6 +111,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('n', 'integer', (c) => c.notNull())
     .execute();
 
+  // A provider's and a worker's lists searched by name: one row per character of the served person's
+  // name, in list order, so a search reads one index range instead of the whole list.
+  await db.schema
+    .createTable('service_order_char')
+    .addColumn('scope_key', 'text', (c) => c.notNull())
+    .addColumn('ch', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('service_no', 'text', (c) => c.notNull())
+    .addColumn('executor_no', 'text')
+    .addColumn('user_name', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('service_order_char_pk', ['scope_key', 'ch', 'created_at', 'service_no'])
+    .execute();
+  await db.schema
+    .createIndex('service_order_char_order')
+    .on('service_order_char')
+    .column('service_no')
+    .execute();
+
   await db.schema
     .createTable('service_order_log')
     .addColumn('id', 'text', (c) => c.primaryKey())

@@ -4,6 +4,7 @@
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import type { Db } from '../../db/schema.js';
 import { recountOrders } from './orders.counts.js';
+import { rebuildNameRows } from './orders.names.js';
 import { inTransaction } from '../../db/transaction.js';
 import { demoServices } from '../../seed/demo-orders.js';
 import { type NewServiceOrder } from './orders.tables.js';
@@ -73,5 +74,6 @@ export async function seedOrdersBulk(db: Db, options: OrdersBulkOptions): Promis
     }
     if (batch.length) await o.insertInto('service_order').values(batch).execute();
     await recountOrders(o);
+    await rebuildNameRows(o);
   });
 }

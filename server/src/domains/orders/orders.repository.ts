@@ -12,6 +12,7 @@ import {
   placedForKey,
   placedKey,
 } from './orders.counts.js';
+import { anchorOf, changeNameRows } from './orders.names.js';
 import type { Db } from '../../db/schema.js';
 import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
@@ -107,7 +108,9 @@ export function servicesOfCompany(db: Db, companyNo: string) {
 
 export async function insertOrder(db: Db, row: NewServiceOrder): Promise<void> {
   await db.insertInto('service_order').values(row).execute();
-  await countChange(db, undefined, { ...row, executor_no: row.executor_no ?? null });
+  const counted = { ...row, executor_no: row.executor_no ?? null };
+  await countChange(db, undefined, counted);
+  await changeNameRows(db, undefined, counted);
 }
 
 export function orderByNo(db: Db, serviceNo: string): Promise<ServiceOrderRow | undefined> {
@@ -133,7 +136,9 @@ export async function moveOrder(
   else if (expect.executorNo !== undefined) q = q.where('executor_no', '=', expect.executorNo);
   const result = await q.executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
-  await countChange(db, before, { ...before, ...changes } as ServiceOrderRow);
+  const after = { ...before, ...changes } as ServiceOrderRow;
+  await countChange(db, before, after);
+  await changeNameRows(db, before, after);
   return true;
 }
 
@@ -262,6 +267,22 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
   ]).then(([all, twice]) => all - twice);
 }
 
+/** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
+function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
+  if (!f.userName || !f.tab || f.reservationSource || f.from || f.to || scope.kind === 'user') return null;
+  let q = db
+    .selectFrom('service_order_char as o')
+    .where('o.ch', '=', anchorOf(f.userName))
+    .where(contains('o.user_name', f.userName));
+  if (scope.kind === 'company') q = q.where('o.scope_key', '=', companyKey(scope.companyNo, f.tab));
+  else if (f.tab === 1) {
+    q = q
+      .where('o.scope_key', '=', companyKey(scope.companyNo, 1))
+      .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
+  } else q = q.where('o.scope_key', '=', executorKey(scope.workerNo, f.tab));
+  return q.select('o.service_no').orderBy('o.created_at', 'desc').orderBy('o.service_no', 'desc');
+}
+
 /**
  * One page of a list and its total. A whole tab's total comes from the kept counts; a search's would
  * need a pass over every match, so it is counted only as far as one row past the page: exact on the
@@ -269,12 +290,17 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
  */
 export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
   const kept = keptCount(db, scope, f);
-  // the page's keys first, read from the index alone; then the rows of those keys only
-  const keyRows = await scoped(db, scope, f)
-    .select('o.service_no')
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.service_no', 'desc')
-    .limit(kept ? page.limit : page.limit + 1)
+  // the page's keys first, read from an index alone; then the rows of those keys only
+  const limit = kept ? page.limit : page.limit + 1;
+  const byName = nameSearch(db, scope, f);
+  const keyRows = await (
+    byName ??
+    scoped(db, scope, f)
+      .select('o.service_no')
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.service_no', 'desc')
+  )
+    .limit(limit)
     .offset(page.offset)
     .execute();
   const keys = keyRows.slice(0, page.limit).map((k) => k.service_no);

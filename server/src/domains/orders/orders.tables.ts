@@ -99,6 +99,16 @@ export interface ServiceOrderCountTable {
   n: number;
 }
 
+export interface ServiceOrderCharTable {
+  /** `c|provider|tab` or `e|executor|tab`, as the kept counts name the lists. */
+  scope_key: string;
+  ch: string;
+  created_at: string;
+  service_no: string;
+  executor_no: string | null;
+  user_name: string;
+}
+
 export interface HardshipAccountTable {
   identity_card: string;
   name: string;
@@ -112,6 +122,7 @@ export interface OrdersTables {
   service_order: ServiceOrderTable;
   service_order_log: ServiceOrderLogTable;
   service_order_count: ServiceOrderCountTable;
+  service_order_char: ServiceOrderCharTable;
   hardship_account: HardshipAccountTable;
 }
 

@@ -334,7 +334,7 @@ describe('who sees which orders', () => {
   });
 });
 
-describe('list totals', () => {
+describe('list totals and searches', () => {
   const tabs = {
     worker: [[10], [21, 22, 23, 30], [0, 40, 50]],
     user: [
@@ -354,6 +354,18 @@ describe('list totals', () => {
           as(who),
         );
         out[`${who} ${codes.join(',')}`] = [r.data!.total, r.data!.list.length];
+        // a search finds what the whole tab holds under that name, whichever way it is looked up
+        for (const name of ['秀英', '王']) {
+          const found = await t.call<Page<ServiceOrder>>(
+            user ? 'oldmanOlders' : 'serviceList',
+            { pageNum: 1, pageSize: 100, serviceStatusList: codes, userName: name },
+            as(who),
+          );
+          const nos = (list: ServiceOrder[]) => list.map((o) => o.serviceNo);
+          expect(nos(found.data!.list), `${who} ${codes.join(',')} "${name}"`).toEqual(
+            nos(r.data!.list.filter((o) => o.userName.includes(name))),
+          );
+        }
       }
     }
     return out;
