@@ -293,7 +293,7 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   // the page's keys first, read from an index alone; then the rows of those keys only
   const limit = kept ? page.limit : page.limit + 1;
   const byName = nameSearch(db, scope, f);
-  const keyRows = await (
+  const keys = (
     byName ??
     scoped(db, scope, f)
       .select('o.service_no')
@@ -302,28 +302,26 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   )
     .limit(limit)
     .offset(page.offset)
+    .as('k');
+  const found = await db
+    .selectFrom(keys)
+    .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
+    .select([
+      'r.service_no',
+      'r.service_status',
+      'r.service_time',
+      'r.service_name',
+      'r.service_img_url',
+      'r.user_name',
+      'r.user_phone',
+      'r.service_address',
+      'r.start_time',
+      'r.executor_no',
+    ])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.service_no', 'desc')
     .execute();
-  const keys = keyRows.slice(0, page.limit).map((k) => k.service_no);
-  const rows = keys.length
-    ? await db
-        .selectFrom('service_order as r')
-        .select([
-          'r.service_no',
-          'r.service_status',
-          'r.service_time',
-          'r.service_name',
-          'r.service_img_url',
-          'r.user_name',
-          'r.user_phone',
-          'r.service_address',
-          'r.start_time',
-          'r.executor_no',
-        ])
-        .where('r.service_no', 'in', keys)
-        .orderBy('r.created_at', 'desc')
-        .orderBy('r.service_no', 'desc')
-        .execute()
-    : [];
-  const total = kept ? await kept : page.offset + keyRows.length;
+  const rows = found.slice(0, page.limit);
+  const total = kept ? await kept : page.offset + found.length;
   return { rows, total };
 }
