@@ -30,26 +30,6 @@ async function userToken(phone: string): Promise<string> {
   return r.data ?? '';
 }
 
-async function identityCardOf(token: string, phone: string): Promise<string> {
-  const r = await api<{ identityCard: string }>(operationPath('getUserInfo'), { phone, regionNo: '' }, token);
-  return r.data?.identityCard ?? '';
-}
-
-/** The son bound to his mother, as the demo has them; binds them when this database does not yet. */
-async function ensureBound(): Promise<void> {
-  const son = await userToken(SON.phone);
-  const list = await api<{ bindName: string; status: number }[]>(operationPath('bindOldManList'), {}, son);
-  if ((list.data ?? []).some((b) => b.bindName === MOTHER.name && b.status === 2)) return;
-  const mother = await userToken(MOTHER.phone);
-  const [motherId, sonId] = await Promise.all([
-    identityCardOf(mother, MOTHER.phone),
-    identityCardOf(son, SON.phone),
-  ]);
-  await api(operationPath('bindOldMan'), { name: MOTHER.name, bindIdentityCard: motherId, relation: 1 }, son);
-  const agreed = await api(operationPath('dealBind'), { applyIdentityCard: sonId, status: 1 }, mother);
-  expect(agreed.status, agreed.message).toBe(0);
-}
-
 async function listOrders(path: string, token: string, query: Partial<OrderListQuery>) {
   const r = await api<ListPage<ServiceOrder>>(path, { pageNum: 1, pageSize: 20, ...query }, token);
   return r.data?.list ?? [];
@@ -82,7 +62,6 @@ describe('a service order from booking to evaluation', () => {
   let son = '';
 
   beforeAll(async () => {
-    await ensureBound();
     son = await userToken(SON.phone);
     const w = await api<{ token: string }>(operationPath('accountLogin'), {
       userName: 'fw01',

@@ -1,13 +1,11 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -56,19 +54,52 @@ async function stop(child: ReturnType<typeof spawn>): Promise<void> {
   await exited;
 }
 
-async function time(n: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await call();
-    out.push(performance.now() - t);
-  }
-  return out;
+interface Figures {
+  p50: number;
+  p99: number;
+  rps: number;
 }
 
-const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const loadClient = join(root, 'scripts', 'bench-load.ts');
+
+/**
+ * Sends `amount` POSTs with `connections` in flight from the load client in a process of its own,
+ * so the client never shares an event loop with what it measures.
+ */
+function measure(opts: {
+  url: string;
+  body: string;
+  token?: string;
+  connections: number;
+  amount: number;
+}): Figures {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', loadClient, JSON.stringify(opts)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`load client failed: ${run.stderr}`);
+  const r = JSON.parse(run.stdout) as Figures & { errors: number };
+  if (r.errors) throw new Error(`${opts.url}: ${r.errors} failed requests`);
+  return r;
+}
+
+/** A Fastify route in its own process that answers every POST with `body`: the floor to compare with. */
+async function startBare(port: number, body: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; const body = ${JSON.stringify(body)};
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
+const row = (label: string, f: Figures) =>
+  console.log(
+    `  ${label.padEnd(34)} p50 ${f.p50.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms   ${f.rps.toFixed(0).padStart(6)} req/s`,
+  );
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-'));
@@ -95,26 +126,23 @@ async function serverFigures(): Promise<void> {
       );
     const sample = await post(base + '/common/dict/chooseAll');
 
-    const bare = Fastify();
-    bare.post('/bare', async (_req, reply) => reply.type('application/json').send(sample));
     const barePort = await freePort();
-    await bare.listen({ port: barePort, host: '127.0.0.1' });
-
-    const n = 1000;
-    await time(100, () => post(base + '/common/dict/chooseAll'));
-    await time(100, () => post(`http://127.0.0.1:${barePort}/bare`));
-    const dict = await time(n, () => post(base + '/common/dict/chooseAll'));
-    const plain = await time(n, () => post(`http://127.0.0.1:${barePort}/bare`));
-    await bare.close();
-
-    console.log(`dictAll × ${n} (sequential, ${kb(sample.length)} reply)`);
-    console.log(
-      `  dictAll    : ${total(dict).toFixed(0)} ms  p50 ${pct(dict, 0.5).toFixed(2)} ms  p99 ${pct(dict, 0.99).toFixed(2)} ms`,
-    );
-    console.log(
-      `  bare route : ${total(plain).toFixed(0)} ms  p50 ${pct(plain, 0.5).toFixed(2)} ms  p99 ${pct(plain, 0.99).toFixed(2)} ms`,
-    );
-    console.log(`  ratio      : ${(total(dict) / total(plain)).toFixed(2)}×`);
+    const bare = await startBare(barePort, sample);
+    try {
+      const n = 1000;
+      const dictUrl = base + '/common/dict/chooseAll';
+      const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+      measure({ url: dictUrl, body: '{}', connections: 1, amount: 100 });
+      measure({ url: bareUrl, body: '{}', connections: 1, amount: 100 });
+      const dict = measure({ url: dictUrl, body: '{}', connections: 1, amount: n });
+      const plain = measure({ url: bareUrl, body: '{}', connections: 1, amount: n });
+      console.log(`dictAll × ${n} (one connection, ${kb(sample.length)} reply)`);
+      row('dictAll', dict);
+      row('bare route', plain);
+      console.log(`  ratio (bare req/s / dictAll req/s): ${(plain.rps / dict.rps).toFixed(2)}×`);
+    } finally {
+      bare.kill('SIGTERM');
+    }
   } finally {
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -131,22 +159,6 @@ async function waitUp(port: number): Promise<void> {
     }
   }
   throw new Error('server did not come up');
-}
-
-/** Runs `total` calls with `clients` of them in flight at once; returns each call's latency. */
-async function load(clients: number, total: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  let left = total;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (left-- > 0) {
-        const t = performance.now();
-        await call();
-        out.push(performance.now() - t);
-      }
-    }),
-  );
-  return out;
 }
 
 /** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
@@ -175,37 +187,17 @@ async function listFigures(): Promise<void> {
   let bare: ReturnType<typeof spawn> | undefined;
   try {
     await waitUp(port);
-    // node:http on a keep-alive agent with a socket per client: global fetch tops out near the
-    // bare route's rate and would be timing itself rather than the servers
     const clients = 50;
-    const agent = new Agent({ keepAlive: true, maxSockets: clients });
-    const send = (toPort: number, path: string, body: string, token?: string) =>
-      new Promise<string>((ok, fail) => {
-        const req = request(
-          {
-            agent,
-            host: '127.0.0.1',
-            port: toPort,
-            path,
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-            res.on('error', fail);
-          },
-        );
-        req.on('error', fail);
-        req.end(body);
-      });
+    // set-up calls only: the measured load comes from the load client
     const post = async (path: string, body: unknown, token?: string) =>
-      JSON.parse(await send(port, '/api' + path, JSON.stringify(body), token)) as {
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as {
         status: number;
         message?: string;
         data?: { token?: string; list?: unknown[]; pages?: number } & Record<string, unknown>;
@@ -228,39 +220,24 @@ async function listFigures(): Promise<void> {
     const sample = JSON.stringify(
       await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
     );
-    // the bare route runs in its own process, like the server, so both share the machine alike
-    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
-      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
-      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
-    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
-      cwd: join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await waitUp(barePort);
-    const barePost = () => send(barePort, '/bare', '{}');
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    const row = (label: string, xs: number[]) =>
-      console.log(
-        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
-      );
-    await load(clients, 500, barePost);
-    const bareLat = await load(clients, total, barePost);
-    console.log(`task lists as qj01 (district), ${clients} concurrent clients, ${total} requests each`);
-    row('bare route', bareLat);
-    const bareP99 = pct(bareLat, 0.99);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
     let worst = 0;
     for (const op of ['myTodoList', 'myAlreadyList']) {
       for (const pageNum of [1, 50]) {
         for (const name of ['', '王']) {
-          const body = { pageNum, pageSize: 20, name };
-          const path = `/api/reform/process/${op}`;
-          // the reply is read whole but not parsed, as for the bare route
-          const call = () => send(port, path, JSON.stringify(body), token);
-          await load(clients, 200, call);
-          const xs = await load(clients, total, call);
-          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, xs);
-          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+          const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
+          const body = JSON.stringify({ pageNum, pageSize: 20, name });
+          measure({ url, body, token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token, connections: clients, amount: total });
+          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
         }
       }
     }
@@ -287,7 +264,6 @@ async function listFigures(): Promise<void> {
     console.log(
       `batch of ${list.length} (streetVerifyBatch): ${(performance.now() - t).toFixed(0)} ms, status ${batch.status}, ${batch.message}`,
     );
-    agent.destroy();
   } finally {
     bare?.kill('SIGTERM');
     await stop(child);
@@ -296,7 +272,7 @@ async function listFigures(): Promise<void> {
 }
 
 /**
- * The order lists on 200,000 orders, under 50 concurrent clients, beside a bare route in its own
+ * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
  * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
  */
 async function orderFigures(): Promise<void> {
@@ -321,101 +297,59 @@ async function orderFigures(): Promise<void> {
     detached: true,
   });
   let bare: ReturnType<typeof spawn> | undefined;
-  const clients = 50;
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
   try {
     await waitUp(port);
-    const send = (toPort: number, path: string, body: string, token?: string) =>
-      new Promise<string>((ok, fail) => {
-        const req = request(
-          {
-            agent,
-            host: '127.0.0.1',
-            port: toPort,
-            path,
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-            res.on('error', fail);
-          },
-        );
-        req.on('error', fail);
-        req.end(body);
-      });
+    const clients = 50;
+    // set-up calls only: the measured load comes from the load client
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { status: number; data?: unknown };
     const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
-    // a worker's sign-in answers a record holding the token, a user's the token itself
-    const tokenOf = async (path: string, body: object) => {
-      const data = (JSON.parse(await send(port, '/api' + path, JSON.stringify(body))) as { data?: unknown })
-        .data;
-      return typeof data === 'string' ? data : ((data as { token?: string } | undefined)?.token ?? '');
-    };
-    const dispatcher = await tokenOf('/account/login', { userName: 'fw_admin', password });
-    const son = await tokenOf('/app/password/login', { phone: '13800000002', password });
+    const worker = await post('/account/login', { userName: 'fw_admin', password });
+    const dispatcher = (worker.data as { token?: string } | undefined)?.token ?? '';
+    // a user's sign-in answers the token itself
+    const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
     const lists = [
-      { op: 'serviceList', path: '/api/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
-      {
-        op: 'oldmanOlders',
-        path: '/api/app/service/info/listPage',
-        token: son,
-        codes: [10, 21, 22, 23, 30, 40],
-      },
+      { op: 'serviceList', path: '/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
+      { op: 'oldmanOlders', path: '/app/service/info/listPage', token: son, codes: [10, 21, 22, 23, 30, 40] },
     ];
-    const sample = await send(
-      port,
-      lists[0]!.path,
-      JSON.stringify({ pageNum: 1, pageSize: 20, serviceStatusList: lists[0]!.codes }),
-      dispatcher,
+    const first = lists[0]!;
+    const sample = JSON.stringify(
+      await post(first.path, { pageNum: 1, pageSize: 20, serviceStatusList: first.codes }, dispatcher),
     );
-    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
-      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
-      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
-    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
-      cwd: join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await waitUp(barePort);
-    const barePost = () => send(barePort, '/bare', '{}');
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    const row = (label: string, xs: number[]) =>
-      console.log(
-        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
-      );
-    await load(clients, 500, barePost);
-    const bareLat = await load(clients, total, barePost);
-    console.log(`order lists (${orders} orders), ${clients} concurrent clients, ${total} requests each`);
-    row('bare route', bareLat);
-    const bareP99 = pct(bareLat, 0.99);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
     let worst = 0;
     for (const l of lists) {
       for (const pageNum of [1, 50]) {
         for (const userName of ['', '王']) {
-          const body = JSON.stringify({ pageNum, pageSize: 20, serviceStatusList: l.codes, userName });
-          const probe = JSON.parse(await send(port, l.path, body, l.token)) as {
-            status: number;
-            data?: { list?: unknown[] };
-          };
-          if (probe.status !== 0 || !probe.data?.list?.length)
-            throw new Error(`${l.op} page ${pageNum}: no rows`);
-          const call = () => send(port, l.path, body, l.token);
-          await load(clients, 200, call);
-          const xs = await load(clients, total, call);
-          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, xs);
-          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
+          const probe = await post(l.path, request, l.token);
+          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
+          const url = `http://127.0.0.1:${port}/api${l.path}`;
+          const body = JSON.stringify(request);
+          measure({ url, body, token: l.token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token: l.token, connections: clients, amount: total });
+          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
         }
       }
     }
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
   } finally {
-    agent.destroy();
     bare?.kill('SIGTERM');
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
-// Fixtures of the order tests: the son bound to his mother, a stranger, a provider of another
-// district, and orders made straight in the database at any status.
+// Fixtures of the order tests (the demo binds the son to his mother): a stranger, a provider of
+// another district, and orders made straight in the database at any status.
 import { randomBytes } from 'node:crypto';
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import { idCardCheckDigit } from '../../lib/idcard.js';
@@ -34,33 +34,6 @@ export const orderFixtures: SeedStep = {
         created_at: ctx.now,
         updated_at: ctx.now,
       })
-      .execute();
-    const fam = trx.withTables<{
-      family_bind: {
-        pair_key: string;
-        applicant_no: string;
-        target_no: string;
-        relation: number;
-        state: string;
-        requested_at: string;
-        decided_at: string | null;
-        updated_at: string;
-      };
-    }>();
-    // the demo seed may bind them already
-    await fam
-      .insertInto('family_bind')
-      .values({
-        pair_key: 'U0001|U0002',
-        applicant_no: 'U0002',
-        target_no: 'U0001',
-        relation: 1,
-        state: 'bound',
-        requested_at: ctx.now,
-        decided_at: ctx.now,
-        updated_at: ctx.now,
-      })
-      .onConflict((oc) => oc.column('pair_key').doUpdateSet({ state: 'bound' }))
       .execute();
     await trx
       .insertInto('region')
