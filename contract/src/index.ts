@@ -8,5 +8,7 @@ export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
+export * from './records/orders.js';
+export * from './orders.js';
 export * from './rules.js';
 export * from './wire/index.js';

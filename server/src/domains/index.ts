@@ -6,6 +6,7 @@ import { alarmRoutes } from './alarm/alarm.routes.js';
 import { dictRoutes } from './dict/dict.routes.js';
 import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
+import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
@@ -20,4 +21,5 @@ export const allOperations: OperationDefinition[] = [
   ...reformRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
+  ...ordersRoutes,
 ];
