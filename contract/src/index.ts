@@ -8,3 +8,7 @@ export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
+export * from './records/places.js';
+export * from './records/policies.js';
+export * from './rules/places.js';
+export * from './rules/html.js';

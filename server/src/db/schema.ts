@@ -1,6 +1,8 @@
 // Table types, all in one place. Portable across SQLite and PostgreSQL: times are ISO UTC text,
 // flags are integers 0/1, primary keys are text made by the server.
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { PlacesTables } from '../domains/places/places.tables.js';
+import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 
 export interface RegionTable {
   region_no: string;
@@ -128,7 +130,7 @@ export interface UploadFileTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends PlacesTables, PoliciesTables {
   region: RegionTable;
   company: CompanyTable;
   worker: WorkerTable;

@@ -1,0 +1,31 @@
+// Pure rules of the directory: the order of a nearest-first list and the picture lists as stored.
+import { greatCircleMetres } from '@brevanta/contract';
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** Whole metres by the shared great-circle rule. */
+export function metresBetween(a: Point, b: Point): number {
+  return Math.round(greatCircleMetres([a.latitude, a.longitude], [b.latitude, b.longitude]));
+}
+
+/** Nearest first; equal distances in the directory's order of numbers, so pages never shuffle. */
+export function byDistance<T extends { distance: number; key: string }>(items: T[]): T[] {
+  return items.sort((a, b) => a.distance - b.distance || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** A stored picture list; anything that is not a list of texts reads as no pictures. */
+export function pictureList(json: string | null | undefined): string[] {
+  if (!json) return [];
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Radii of the boxes a nearest-first search tries before it reads every candidate. */
+export const SEARCH_RADII_M = [1500, 6000, 24_000, 96_000] as const;
