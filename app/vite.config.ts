@@ -11,7 +11,7 @@ export default defineConfig({
   resolve: { alias: aliases(process.env.APP_ENV) },
   define: defines(process.env.APP_VERSION_CODE),
   server: {
-    proxy: { '/api': backend, '/v3': backend, '/update': backend },
+    proxy: { '/api': backend, '/v3': backend, '/update': backend, '/map': backend },
   },
   build: {
     target: 'es2022',

@@ -65,7 +65,7 @@ export function demoBaseLayer(communities: Community[]): FeatureCollection {
       at(30.262, 120.122),
       at(30.306, 120.122),
     ]),
-    polygon('water', '明湖', ring(30.272, 120.154, 0.0075, 14, 0.3)),
+    polygon('water', '明湖', ring(30.27, 120.134, 0.006, 14, 0.3)),
     lineString('river', '望江', [
       at(30.3, 120.176),
       at(30.282, 120.182),
@@ -93,6 +93,6 @@ export function demoBaseLayer(communities: Community[]): FeatureCollection {
     );
     features.push(label('community-label', c.name, at(c.lat + 0.0038, c.lng - 0.003)));
   }
-  features.push(label('water-label', '明湖', at(30.272, 120.154)));
+  features.push(label('water-label', '明湖', at(30.27, 120.134)));
   return { type: 'FeatureCollection', features };
 }
