@@ -78,12 +78,12 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
           zIndexOffset: m.bubble === undefined ? 1000 : 0,
         });
         if (m.bubble) {
-          marker.bindTooltip(m.bubble, {
-            direction: 'top',
-            offset: [0, -m.height / 2],
+          marker.bindPopup(m.bubble, {
             className: 'map-bubble',
+            closeButton: false,
+            autoPan: false,
+            offset: [0, -m.height / 2 + 6],
           });
-          marker.on('click keypress', () => marker.openTooltip());
         }
         marker.addTo(markers);
         marker.getElement()?.setAttribute('data-marker-id', String(m.id));
