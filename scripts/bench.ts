@@ -295,6 +295,157 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/**
+ * The directory on a city's worth of places (20,000 by default), under 50 concurrent clients,
+ * beside a bare route that sends each operation's own reply. Its own server, data and load loop.
+ */
+async function placeFigures(): Promise<void> {
+  const count = Number(process.env.BENCH_PLACES ?? 20_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-places-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`directory: seeding ${count} places …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-places.ts', String(count)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('place seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  const clients = 50;
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const send = (toPort: number, path: string, body: string, token?: string) =>
+    new Promise<string>((ok, fail) => {
+      const req = request(
+        {
+          agent,
+          host: '127.0.0.1',
+          port: toPort,
+          path,
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+          res.on('error', fail);
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  const run = async (n: number, call: () => Promise<unknown>) => {
+    const out: number[] = [];
+    let left = n;
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        while (left-- > 0) {
+          const t = performance.now();
+          await call();
+          out.push(performance.now() - t);
+        }
+      }),
+    );
+    return out;
+  };
+  try {
+    await waitUp(port);
+    const login = JSON.parse(
+      await send(
+        port,
+        '/api/app/password/login',
+        JSON.stringify({ phone: '13800000001', password: process.env.DEMO_PASSWORD ?? 'Demo@2026' }),
+      ),
+    ) as { data?: string };
+    // a user's sign-in replies with the token itself
+    const token = typeof login.data === 'string' ? login.data : '';
+    if (!token) throw new Error('bench sign-in failed');
+    const at = { longitude: 120.1605, latitude: 30.2555 };
+    const cases: { label: string; path: string; body: object }[] = [
+      {
+        label: 'facilityList, 100 nearest',
+        path: '/api/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', ...at },
+      },
+      {
+        label: 'facilityList, canteens',
+        path: '/api/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', type: 7, ...at },
+      },
+      {
+        label: 'facilityList, no district',
+        path: '/api/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '', name: '', ...at },
+      },
+      { label: 'placeList, the map', path: '/api/app/map/listPage', body: { regionNo: '990102', ...at } },
+      {
+        label: 'placeList, canteens by name',
+        path: '/api/app/map/listPage',
+        body: { regionNo: '990102', type: '7', name: '幸福', ...at },
+      },
+    ];
+    // the bare route answers each case with that case's own reply, so both send the same bytes
+    const samples: Record<string, string> = {};
+    for (const [i, c] of cases.entries()) {
+      const reply = await send(port, c.path, JSON.stringify(c.body), token);
+      const parsed = JSON.parse(reply) as { status: number; data?: { list?: unknown[] } | unknown[] };
+      if (parsed.status !== 0) throw new Error(`${c.label}: ${reply.slice(0, 200)}`);
+      samples[`/bare/${i}`] = reply;
+      const n = Array.isArray(parsed.data) ? parsed.data.length : (parsed.data?.list?.length ?? 0);
+      console.log(`  ${c.label.padEnd(30)} ${n} places, ${kb(Buffer.byteLength(reply))}`);
+    }
+    const bareSrc = `import Fastify from 'fastify'; const bodies = ${JSON.stringify(samples)};
+      const app = Fastify(); app.post('/bare/:i', async (q, r) => r.type('application/json').send(bodies[q.url]));
+      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
+    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
+      cwd: join(root, 'server'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await waitUp(barePort);
+
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    const row = (label: string, xs: number[]) =>
+      `p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`;
+    console.log(`directory with ${count} places, ${clients} concurrent clients, ${total} requests each`);
+    let worst = 0;
+    for (const [i, c] of cases.entries()) {
+      const body = JSON.stringify(c.body);
+      const op = () => send(port, c.path, body, token);
+      const plain = () => send(barePort, `/bare/${i}`, '{}');
+      await run(200, op);
+      await run(200, plain);
+      const bareLat = await run(total, plain);
+      const opLat = await run(total, op);
+      const ratio = pct(opLat, 0.99) / pct(bareLat, 0.99);
+      worst = Math.max(worst, ratio);
+      console.log(
+        `  ${c.label.padEnd(30)} ${row(c.label, opLat)}   bare ${row('bare', bareLat)}   ${ratio.toFixed(2)}×`,
+      );
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    agent.destroy();
+    bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 bundleSizes();
 await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
+if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();

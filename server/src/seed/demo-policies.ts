@@ -196,7 +196,8 @@ function content(d: Demo): string {
   const band = d.minAge === null ? '不限年龄' : `年满 ${d.minAge} 周岁`;
   return [
     `<h3>一、适用对象</h3>`,
-    `<p>${d.who}（${band}）</p>`,
+    `<p>${d.who}</p>`,
+    `<p>年龄要求：${band}。</p>`,
     `<h3>二、补贴内容</h3>`,
     `<ul>${d.what.map((w) => `<li>${w}</li>`).join('')}</ul>`,
     `<h3>三、补贴标准</h3>`,
