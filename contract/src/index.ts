@@ -10,5 +10,7 @@ export * from './records/family.js';
 export * from './records/alarm.js';
 export * from './records/places.js';
 export * from './records/policies.js';
+export * from './rules.js';
 export * from './rules/places.js';
 export * from './rules/html.js';
+export * from './wire/index.js';

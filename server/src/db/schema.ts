@@ -1,8 +1,13 @@
-// Table types, all in one place. Portable across SQLite and PostgreSQL: times are ISO UTC text,
-// flags are integers 0/1, primary keys are text made by the server.
+// The database type: the core tables declared here, joined with each domain's own tables. Portable
+// across SQLite and PostgreSQL: times are ISO UTC text, flags are integers 0/1, primary keys are
+// text made by the server.
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { RegisterTables } from '../domains/accounts/register.tables.js';
+import type { AlarmTables } from '../domains/alarm/alarm.tables.js';
+import type { FamilyTables } from '../domains/family/family.tables.js';
 import type { PlacesTables } from '../domains/places/places.tables.js';
 import type { PoliciesTables } from '../domains/policies/policies.tables.js';
+import type { ReformTables } from '../domains/reform/reform.tables.js';
 
 export interface RegionTable {
   region_no: string;
@@ -130,7 +135,7 @@ export interface UploadFileTable {
   created_at: string;
 }
 
-export interface Database extends PlacesTables, PoliciesTables {
+export interface CoreTables {
   region: RegionTable;
   company: CompanyTable;
   worker: WorkerTable;
@@ -145,6 +150,9 @@ export interface Database extends PlacesTables, PoliciesTables {
   role_permission: RolePermissionTable;
   upload_file: UploadFileTable;
 }
+
+export interface Database
+  extends CoreTables, ReformTables, FamilyTables, RegisterTables, AlarmTables, PlacesTables, PoliciesTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context.js';
-import { ok } from '../../http/envelope.js';
 import { defineOperation } from '../../http/operations.js';
 import * as s from './places.schemas.js';
 import * as service from './places.service.js';
@@ -9,25 +8,25 @@ export const placesRoutes = [
   defineOperation('institutionList', {
     auth: 'any',
     schema: s.listBody,
-    handler: async ({ app, body }) => ok(await service.institutionList(app, body)),
+    handler: ({ app, body }) => service.institutionList(app, body),
   }),
   defineOperation('facilityList', {
     auth: 'any',
     schema: s.listBody,
-    handler: async ({ app, body }) => ok(await service.facilityList(app, body)),
+    handler: ({ app, body }) => service.facilityList(app, body),
   }),
   defineOperation('placeList', {
     auth: 'any',
     schema: s.mapBody,
-    handler: async ({ app, body }) => ok(await service.placeList(app, body)),
+    handler: ({ app, body }) => service.placeList(app, body),
   }),
   defineOperation('getInstitutionDetails', {
     auth: 'any',
-    handler: async ({ app, id }) => ok(await service.institutionDetails(app, id)),
+    handler: ({ app, id }) => service.institutionDetails(app, id),
   }),
   defineOperation('getFacilityDetails', {
     auth: 'any',
-    handler: async ({ app, id }) => ok(await service.facilityDetails(app, id)),
+    handler: ({ app, id }) => service.facilityDetails(app, id),
   }),
 ];
 

@@ -1,5 +1,5 @@
 // Pure rules of the directory: the order of a nearest-first list and the picture lists as stored.
-import { greatCircleMetres } from '@brevanta/contract';
+import { distanceMetres } from '@brevanta/contract';
 
 export interface Point {
   latitude: number;
@@ -8,7 +8,7 @@ export interface Point {
 
 /** Whole metres by the shared great-circle rule. */
 export function metresBetween(a: Point, b: Point): number {
-  return Math.round(greatCircleMetres([a.latitude, a.longitude], [b.latitude, b.longitude]));
+  return Math.round(distanceMetres([a.latitude, a.longitude], [b.latitude, b.longitude]));
 }
 
 /** Nearest first; equal distances in the directory's order of numbers, so pages never shuffle. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalText, pageQuery } from '../../http/validation.js';
+import { optionalText, pageQuery } from '../../lib/schemas.js';
 
 /** Absent, null and "" all mean "not given". */
 const blankToUndefined = (v: unknown) => (v === null || v === '' ? undefined : v);

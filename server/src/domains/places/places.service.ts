@@ -13,7 +13,7 @@ import {
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../lib/refusal.js';
 import * as repo from './places.repository.js';
 import { SEARCH_RADII_M, byDistance, metresBetween, pictureList, type Point } from './places.rules.js';
 import type { ListBody, MapBody } from './places.schemas.js';

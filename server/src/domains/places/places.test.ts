@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  greatCircleMetres,
+  distanceMetres,
   type MapPlace,
   type OldFacility,
   type OldInstitution,
@@ -108,7 +108,7 @@ describe('places', () => {
       .filter((p) => (types as readonly number[]).includes(p.type))
       .map((p) => ({
         no: p.place_no,
-        d: Math.round(greatCircleMetres([from.latitude, from.longitude], [p.latitude, p.longitude])),
+        d: Math.round(distanceMetres([from.latitude, from.longitude], [p.latitude, p.longitude])),
       }))
       .sort((a, b) => a.d - b.d || (a.no < b.no ? -1 : 1));
     const got: { no: string; d: number | undefined }[] = [];

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalText, pageQuery, requiredText } from '../../http/validation.js';
+import { optionalText, pageQuery, requiredText } from '../../lib/schemas.js';
 import { parseDay } from './policies.rules.js';
 
 export const PolicyMessages = {
@@ -43,9 +43,8 @@ export const enquiryBody = z.object({
 export const listBody = z.object({
   ...pageQuery,
   name: z.preprocess((v) => (v === null ? undefined : v), optionalText(50)),
+  // `state` is not read: only published policies are ever listed, whatever is asked
   birthdate,
-  // only published policies are ever listed, whatever is asked
-  state: z.unknown().optional(),
 });
 
 export type EnquiryBody = z.output<typeof enquiryBody>;

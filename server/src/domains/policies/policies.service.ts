@@ -2,8 +2,8 @@
 // published policies are matched by the person's age on today's date in the district.
 import type { Page, PolicyRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import { sanitizeHtml } from '../../lib/html.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';

@@ -1,9 +1,10 @@
+import { BindStatus, type RelativeRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog, showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, SignInRequired } from '@/api';
 import { installDevice, webDevice } from '@/platform/device';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState } from '@/store';
 import HelpTiles from './helpTiles.vue';
 
@@ -19,13 +20,21 @@ vi.mock('vant', async (original) => ({
 
 const makePhoneCall = vi.fn();
 
+/** What the modal was asked to show, and what its close hook answered; checked after the tap. */
+let modal: { message: unknown; closed: unknown } | undefined;
+
 /** The modal answers with `action`, as the user's tap would. */
 function modalAnswers(action: 'confirm' | 'cancel') {
   vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-    expect(options.message).toBe('确定SOS告警吗？');
-    expect(await options.beforeClose?.(action)).toBe(true);
+    modal = { message: options.message, closed: await options.beforeClose?.(action) };
     if (action === 'cancel') throw new Error('cancel');
   });
+}
+
+/** Taps SOS through the modal; the page swallows the modal's rejection, so the checks come after. */
+async function tapSos() {
+  await tap('SOS告警');
+  expect(modal).toEqual({ message: '确定SOS告警吗？', closed: true });
 }
 
 async function tap(label: string) {
@@ -37,6 +46,7 @@ async function tap(label: string) {
 describe('help tiles', () => {
   beforeEach(() => {
     vi.clearAllMocks();
+    modal = undefined;
     resetSharedState();
     installDevice({ ...webDevice, makePhoneCall });
   });
@@ -57,7 +67,7 @@ describe('help tiles', () => {
       commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
       vi.mocked(api.sosAlarm).mockResolvedValue(reply);
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledExactlyOnceWith({
         longitude: 120.1551,
         latitude: 30.2741,
@@ -70,14 +80,14 @@ describe('help tiles', () => {
       commit('SET_COORDINATE', { longitude: 120.1551 });
       vi.mocked(api.sosAlarm).mockResolvedValue({ status: 0 });
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledWith({ longitude: null, latitude: null, district: '' });
       expect(showToast).toHaveBeenCalledWith('已告警');
     });
 
     it('sends nothing when the modal is cancelled', async () => {
       modalAnswers('cancel');
-      await tap('SOS告警');
+      await tapSos();
       expect(showConfirmDialog).toHaveBeenCalledTimes(1);
       expect(api.sosAlarm).not.toHaveBeenCalled();
       expect(showToast).not.toHaveBeenCalled();
@@ -86,14 +96,14 @@ describe('help tiles', () => {
     it('adds no toast when the sign-in has run out', async () => {
       vi.mocked(api.sosAlarm).mockRejectedValue(new SignInRequired(new Response(), {}));
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(showToast).not.toHaveBeenCalled();
     });
   });
 
   describe('contact the guardian', () => {
-    const pending = { bindName: '李四', bindIdentityCard: 'ID-PENDING', status: 0 };
-    const bound = { bindName: '王建国', bindIdentityCard: 'ID-SON', status: 2 };
+    const pending = { bindName: '李四', bindIdentityCard: 'ID-PENDING', status: BindStatus.awaitingMe };
+    const bound = { bindName: '王建国', bindIdentityCard: 'ID-SON', status: BindStatus.bound };
 
     it('dials the first bound relative, passing over requests not yet agreed', async () => {
       vi.mocked(api.bindOldManList).mockResolvedValue({
@@ -102,7 +112,7 @@ describe('help tiles', () => {
       });
       vi.mocked(api.relativesInfo).mockResolvedValue({
         status: 0,
-        data: { name: '王建国', phone: '13800000002' },
+        data: partial<RelativeRecord>({ name: '王建国', phone: '13800000002' }),
       });
       await tap('联系监护人');
       expect(api.relativesInfo).toHaveBeenCalledExactlyOnceWith('ID-SON');
@@ -113,7 +123,11 @@ describe('help tiles', () => {
     it.each([
       ['no relative is bound', { status: 0, data: [pending] }, undefined],
       ['the list is refused', { status: 1, message: '获取失败', data: [bound] }, undefined],
-      ['the relative has no number', { status: 0, data: [bound] }, { status: 0, data: { phone: '' } }],
+      [
+        'the relative has no number',
+        { status: 0, data: [bound] },
+        { status: 0, data: partial<RelativeRecord>({ phone: '' }) },
+      ],
       ['the record is refused', { status: 0, data: [bound] }, { status: 404, message: '未找到该亲友' }],
     ])('says there is no number when %s', async (_case, list, info) => {
       vi.mocked(api.bindOldManList).mockResolvedValue(list);

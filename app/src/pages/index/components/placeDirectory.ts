@@ -1,5 +1,6 @@
 // The three directories as data: what each lists, how it asks, and where a card leads.
 import type { OldFacility, OldInstitution, PlaceListQuery } from '@brevanta/contract';
+import type { ScreenPath } from '@/routes';
 import { cardPicture, distanceTag } from './placeRules';
 
 export type Directory = 'institution' | 'canteen' | 'facility';
@@ -14,11 +15,11 @@ export interface PlaceCardView {
   picture: string;
 }
 
-export const detailRoute: Record<Directory, string> = {
+export const detailRoute = {
   institution: '/pages/index/institutionList/details',
   canteen: '/pages/index/canteenList/details',
   facility: '/pages/index/serviceFacilities/details',
-};
+} as const satisfies Record<Directory, ScreenPath>;
 
 /** The one request of a list screen: the first 100 places, no paging. */
 export function listQuery(
