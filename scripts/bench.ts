@@ -1,6 +1,6 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -271,6 +271,20 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/** A bare route like startBare's, answering with the contents of a file. */
+async function startBareFromFile(port: number, file: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; import { readFileSync } from 'node:fs';
+    const body = readFileSync(${JSON.stringify(file)}, 'utf8');
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
 /**
  * The directory on a city's worth of places (20,000 by default), under 50 concurrent clients, each
  * case beside a bare route that sends that case's own reply.
@@ -354,7 +368,10 @@ async function placeFigures(): Promise<void> {
       if (parsed.status !== 0) throw new Error(`${c.label}: ${sample.slice(0, 200)}`);
       const n = Array.isArray(parsed.data) ? parsed.data.length : (parsed.data?.list?.length ?? 0);
       const barePort = await freePort();
-      const bare = await startBare(barePort, sample);
+      // the map's reply is too long for a command line: the bare route reads it from a file
+      const sampleFile = join(dataDir, 'bare-reply.json');
+      writeFileSync(sampleFile, sample);
+      const bare = await startBareFromFile(barePort, sampleFile);
       try {
         const url = base + c.path;
         const body = JSON.stringify(c.body);

@@ -26,11 +26,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('pictures', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
+  // covers the first pass of a nearest-first search: positions only, filtered by type and district
   await db.schema
     .createIndex('place_position')
     .on('place')
-    .columns(['lat_band', 'longitude', 'type'])
+    .columns(['lat_band', 'longitude', 'latitude', 'type', 'district_no', 'place_no'])
     .execute();
+  await db.schema.createIndex('place_type').on('place').columns(['type', 'sort', 'place_no']).execute();
   await db.schema
     .createIndex('place_district')
     .on('place')

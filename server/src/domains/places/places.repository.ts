@@ -19,21 +19,22 @@ export interface PlaceFilter {
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
+/**
+ * The column a region code names by its shape: 12 digits a community, 9 a street; of 6 digits,
+ * "xx0000" a province, "xxxx00" a city, any other a district. One column keeps the filter on an index.
+ */
+export function regionColumn(no: string) {
+  if (no.length === 12) return 'community_no' as const;
+  if (no.length === 9) return 'street_no' as const;
+  if (no.endsWith('0000')) return 'province_no' as const;
+  if (no.endsWith('00')) return 'city_no' as const;
+  return 'district_no' as const;
+}
+
 function matches(eb: ExpressionBuilder<Database, 'place'>, f: PlaceFilter): Expression<SqlBool> {
   const all: Expression<SqlBool>[] = [];
   if (f.types) all.push(f.types.length ? eb('type', 'in', [...f.types]) : sql<SqlBool>`1 = 0`);
-  if (f.regionNo) {
-    const r = f.regionNo;
-    all.push(
-      eb.or([
-        eb('district_no', '=', r),
-        eb('street_no', '=', r),
-        eb('community_no', '=', r),
-        eb('city_no', '=', r),
-        eb('province_no', '=', r),
-      ]),
-    );
-  }
+  if (f.regionNo) all.push(eb(regionColumn(f.regionNo), '=', f.regionNo));
   if (f.name) {
     all.push(sql<SqlBool>`lower(name) like lower(${'%' + escapeLike(f.name) + '%'}) escape '\\'`);
   }
@@ -70,12 +71,18 @@ const DEG = 180 / Math.PI;
  * metres (great-circle) of `at`: the latitude bands it spans, each read by longitude range on the
  * position index.
  */
+export interface PlacePosition {
+  place_no: string;
+  latitude: number;
+  longitude: number;
+}
+
 export function placesInBox(
   db: Db,
   f: PlaceFilter,
   at: { latitude: number; longitude: number },
   radius: number,
-): Promise<PlaceRow[]> {
+): Promise<PlacePosition[]> {
   const angle = radius / EARTH_RADIUS_M;
   const dLat = angle * DEG;
   // the widest longitude span of a circle on the sphere: asin(sin δ / cos φ)
@@ -84,9 +91,10 @@ export function placesInBox(
   const first = latBand(at.latitude - dLat);
   const last = latBand(at.latitude + dLat);
   const bands = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  // positions only: with a type and district filter the position index answers it alone
   return db
     .selectFrom('place')
-    .selectAll()
+    .select(['place_no', 'latitude', 'longitude'])
     .where('lat_band', 'in', bands)
     .where('longitude', '>=', at.longitude - dLng)
     .where('longitude', '<=', at.longitude + dLng)
@@ -95,12 +103,18 @@ export function placesInBox(
 }
 
 /** Every place the filter lets through: the last resort of a nearest-first search. */
-export function allPlaces(db: Db, f: PlaceFilter): Promise<PlaceRow[]> {
+export function allPositions(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
   return db
     .selectFrom('place')
-    .selectAll()
+    .select(['place_no', 'latitude', 'longitude'])
     .where((eb) => matches(eb, f))
     .execute();
+}
+
+export async function placesByNo(db: Db, placeNos: string[]): Promise<Map<string, PlaceRow>> {
+  if (placeNos.length === 0) return new Map();
+  const rows = await db.selectFrom('place').selectAll().where('place_no', 'in', placeNos).execute();
+  return new Map(rows.map((r) => [r.place_no, r]));
 }
 
 export function findPlace(db: Db, placeNo: string): Promise<PlaceRow | undefined> {

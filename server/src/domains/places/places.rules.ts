@@ -27,5 +27,7 @@ export function pictureList(json: string | null | undefined): string[] {
   }
 }
 
-/** Radii of the boxes a nearest-first search tries before it reads every candidate. */
-export const SEARCH_RADII_M = [1500, 6000, 24_000, 96_000] as const;
+/** A nearest-first search starts with a box this wide around the position… */
+export const FIRST_RADIUS_M = 1500;
+/** …and grows it up to this before it reads every candidate. */
+export const LAST_RADIUS_M = 200_000;

@@ -15,7 +15,14 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
 import { refuse } from '../../lib/refusal.js';
 import * as repo from './places.repository.js';
-import { SEARCH_RADII_M, byDistance, metresBetween, pictureList, type Point } from './places.rules.js';
+import {
+  FIRST_RADIUS_M,
+  LAST_RADIUS_M,
+  byDistance,
+  metresBetween,
+  pictureList,
+  type Point,
+} from './places.rules.js';
 import type { ListBody, MapBody } from './places.schemas.js';
 import type { PlaceExtRow, PlaceRow } from './places.tables.js';
 
@@ -45,14 +52,27 @@ async function firstPlaces(
   want: number,
 ): Promise<Located[]> {
   if (!at) return (await repo.placesInOrder(db, f, want, 0)).map((row) => ({ row }));
-  const measured = (rows: PlaceRow[]) =>
-    rows.map((row) => ({ row, key: row.place_no, distance: metresBetween(at, row) }));
-  for (const radius of SEARCH_RADII_M) {
+  if (want <= 0) return [];
+  const measured = (ps: repo.PlacePosition[]) =>
+    ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
+  let nearest: { key: string; distance: number }[] | undefined;
+  let radius = FIRST_RADIUS_M;
+  while (!nearest && radius <= LAST_RADIUS_M) {
     // a place outside the box is farther than `radius`, so the ones inside it are complete up to it
     const near = measured(await repo.placesInBox(db, f, at, radius)).filter((p) => p.distance < radius);
-    if (near.length >= want) return byDistance(near).slice(0, want);
+    if (near.length >= want) nearest = byDistance(near).slice(0, want);
+    // grow the circle to what should hold `want` at the density seen so far
+    else radius *= Math.min(4, Math.max(1.5, near.length ? Math.sqrt(want / near.length) * 1.25 : 4));
   }
-  return byDistance(measured(await repo.allPlaces(db, f))).slice(0, want);
+  nearest ??= byDistance(measured(await repo.allPositions(db, f))).slice(0, want);
+  const rows = await repo.placesByNo(
+    db,
+    nearest.map((n) => n.key),
+  );
+  return nearest.flatMap((n) => {
+    const row = rows.get(n.key);
+    return row ? [{ row, distance: n.distance }] : [];
+  });
 }
 
 async function page(

@@ -153,6 +153,23 @@ describe('places', () => {
   });
 
   it.each([
+    ['a street', '990102001', { streetName: '湖滨街道' }],
+    ['a community', '990102001002', { communityName: '涌金社区' }],
+    ['the district', '990102', { serviceRegionName: '明湖区' }],
+    ['the city', '990100', { cityName: '青川市' }],
+  ])('narrows to %s by its code', async (_c, regionNo, field) => {
+    const reply = await call<Page<OldFacility>>('facilityList', { pageNum: 1, pageSize: 100, regionNo });
+    expect(reply.data!.list.length).toBeGreaterThan(0);
+    for (const p of reply.data!.list) expect(p).toMatchObject(field);
+    const wider = await call<Page<OldFacility>>('facilityList', {
+      pageNum: 1,
+      pageSize: 1,
+      regionNo: '990000',
+    });
+    expect(wider.data!.total).toBeGreaterThanOrEqual(reply.data!.total);
+  });
+
+  it.each([
     ['a latitude beyond 90', 'facilityList', { latitude: 91, longitude: 10 }, '参数错误：位置超出经纬度范围'],
     ['only one coordinate', 'placeList', { longitude: 10 }, '参数错误：经度和纬度应同时提供'],
     [
