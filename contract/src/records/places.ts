@@ -48,8 +48,8 @@ export interface OldInstitution extends PlaceAddress {
   longitude: number;
   /** Metres from the position sent; absent without a position. */
   distance?: number;
-  /** Null when the place has no extension record. */
-  oldInstitutionExt: OldInstitutionExt | null;
+  /** Details only; null when the place has no extension record. */
+  oldInstitutionExt?: OldInstitutionExt | null;
 }
 
 export interface OldFacility extends PlaceAddress {
@@ -65,7 +65,8 @@ export interface OldFacility extends PlaceAddress {
   latitude: number;
   longitude: number;
   distance?: number;
-  oldFacilityExt: OldFacilityExt | null;
+  /** Details only; null when the place has no extension record. */
+  oldFacilityExt?: OldFacilityExt | null;
 }
 
 /** One place of the map's list. */

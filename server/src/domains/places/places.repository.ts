@@ -127,15 +127,21 @@ export async function extsOf(db: Db, placeNos: string[]): Promise<Map<string, Pl
   return new Map(rows.map((r) => [r.place_no, r]));
 }
 
-export async function regionNames(db: Db, regionNos: string[]): Promise<Map<string, string>> {
-  const wanted = [...new Set(regionNos.filter(Boolean))];
-  if (wanted.length === 0) return new Map();
-  const rows = await db
+const REGION_NAMES_MS = 60_000;
+const regionCache = new WeakMap<Db, { at: number; names: Promise<Map<string, string>> }>();
+
+/** Every region's name by code, read at most once a minute: the region table changes only with the seed. */
+export function regionNames(db: Db): Promise<Map<string, string>> {
+  const hit = regionCache.get(db);
+  if (hit && Date.now() - hit.at < REGION_NAMES_MS) return hit.names;
+  const names = db
     .selectFrom('region')
     .select(['region_no', 'region_name'])
-    .where('region_no', 'in', wanted)
-    .execute();
-  return new Map(rows.map((r) => [r.region_no, r.region_name]));
+    .execute()
+    .then((rows) => new Map(rows.map((r) => [r.region_no, r.region_name])));
+  names.catch(() => regionCache.delete(db));
+  regionCache.set(db, { at: Date.now(), names });
+  return names;
 }
 
 export async function insertPlaces(db: Db, places: NewPlace[], exts: NewPlaceExt[]): Promise<void> {

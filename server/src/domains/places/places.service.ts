@@ -6,7 +6,9 @@ import {
   placeTypeText,
   type MapPlace,
   type OldFacility,
+  type OldFacilityExt,
   type OldInstitution,
+  type OldInstitutionExt,
   type Page,
   type PlaceAddress,
   type PlaceType,
@@ -27,7 +29,7 @@ import type { ListBody, MapBody } from './places.schemas.js';
 import type { PlaceExtRow, PlaceRow } from './places.tables.js';
 
 /** The map draws at most this many places, the nearest ones when a position is sent. */
-export const MAP_PLACE_LIMIT = 500;
+export const MAP_PLACE_LIMIT = 300;
 
 export const PlaceMessages = {
   institutionNotFound: '机构不存在',
@@ -93,11 +95,8 @@ async function page(
 
 const pagesOf = (total: number, size: number) => Math.ceil(total / size);
 
-async function addresses(db: Db, rows: PlaceRow[]): Promise<(row: PlaceRow) => PlaceAddress> {
-  const names = await repo.regionNames(
-    db,
-    rows.flatMap((r) => [r.province_no, r.city_no, r.district_no, r.street_no, r.community_no]),
-  );
+async function addresses(db: Db): Promise<(row: PlaceRow) => PlaceAddress> {
+  const names = await repo.regionNames(db);
   const name = (no: string) => names.get(no) ?? '';
   return (r) => ({
     provinceName: name(r.province_no),
@@ -111,7 +110,7 @@ async function addresses(db: Db, rows: PlaceRow[]): Promise<(row: PlaceRow) => P
 
 const withDistance = (distance: number | undefined) => (distance === undefined ? {} : { distance });
 
-function institutionRecord(p: Located, address: PlaceAddress, ext: PlaceExtRow | undefined): OldInstitution {
+function institutionRecord(p: Located, address: PlaceAddress): OldInstitution {
   const r = p.row;
   return {
     oldInstitutionNo: r.place_no,
@@ -125,19 +124,21 @@ function institutionRecord(p: Located, address: PlaceAddress, ext: PlaceExtRow |
     latitude: r.latitude,
     longitude: r.longitude,
     ...withDistance(p.distance),
-    oldInstitutionExt: ext
-      ? {
-          liveActionUrls: pictureList(ext.pictures),
-          allBedNum: ext.all_bed_num,
-          dayBedNum: ext.day_bed_num,
-          archArea: ext.arch_area,
-          institutionBrief: ext.brief,
-        }
-      : null,
   };
 }
 
-function facilityRecord(p: Located, address: PlaceAddress, ext: PlaceExtRow | undefined): OldFacility {
+const institutionExt = (ext: PlaceExtRow | undefined): OldInstitutionExt | null =>
+  ext
+    ? {
+        liveActionUrls: pictureList(ext.pictures),
+        allBedNum: ext.all_bed_num,
+        dayBedNum: ext.day_bed_num,
+        archArea: ext.arch_area,
+        institutionBrief: ext.brief,
+      }
+    : null;
+
+function facilityRecord(p: Located, address: PlaceAddress): OldFacility {
   const r = p.row;
   return {
     oldFacilitiyNo: r.place_no,
@@ -152,33 +153,29 @@ function facilityRecord(p: Located, address: PlaceAddress, ext: PlaceExtRow | un
     latitude: r.latitude,
     longitude: r.longitude,
     ...withDistance(p.distance),
-    oldFacilityExt: ext
-      ? {
-          liveActionUrls: pictureList(ext.pictures),
-          allBedNum: ext.all_bed_num,
-          dayBedNum: ext.day_bed_num,
-          archArea: ext.arch_area,
-          facBrief: ext.brief,
-          servicesAvailable: ext.services,
-        }
-      : null,
   };
 }
 
+const facilityExt = (ext: PlaceExtRow | undefined): OldFacilityExt | null =>
+  ext
+    ? {
+        liveActionUrls: pictureList(ext.pictures),
+        allBedNum: ext.all_bed_num,
+        dayBedNum: ext.day_bed_num,
+        archArea: ext.arch_area,
+        facBrief: ext.brief,
+        servicesAvailable: ext.services,
+      }
+    : null;
+
+/** List records: the card's facts, without the extension record the detail screens read. */
 async function records<T>(
   db: Db,
   items: Located[],
-  make: (p: Located, address: PlaceAddress, ext: PlaceExtRow | undefined) => T,
+  make: (p: Located, address: PlaceAddress) => T,
 ): Promise<T[]> {
-  const rows = items.map((p) => p.row);
-  const [addressOf, exts] = await Promise.all([
-    addresses(db, rows),
-    repo.extsOf(
-      db,
-      rows.map((r) => r.place_no),
-    ),
-  ]);
-  return items.map((p) => make(p, addressOf(p.row), exts.get(p.row.place_no)));
+  const addressOf = await addresses(db);
+  return items.map((p) => make(p, addressOf(p.row)));
 }
 
 const filterOf = (
@@ -231,8 +228,11 @@ export async function placeList(app: AppContext, body: MapBody): Promise<MapPlac
 export async function institutionDetails(app: AppContext, no: string): Promise<OldInstitution> {
   const row = await repo.findPlace(app.db, no);
   if (!row || row.type !== INSTITUTION) throw refuse.notFound(PlaceMessages.institutionNotFound);
-  const [record] = await records(app.db, [{ row }], institutionRecord);
-  return record;
+  const [[record], exts] = await Promise.all([
+    records(app.db, [{ row }], institutionRecord),
+    repo.extsOf(app.db, [no]),
+  ]);
+  return { ...record, oldInstitutionExt: institutionExt(exts.get(no)) };
 }
 
 export async function facilityDetails(app: AppContext, no: string): Promise<OldFacility> {
@@ -240,8 +240,11 @@ export async function facilityDetails(app: AppContext, no: string): Promise<OldF
   if (!row || !(facilityTypes as readonly number[]).includes(row.type)) {
     throw refuse.notFound(PlaceMessages.facilityNotFound);
   }
-  const [record] = await records(app.db, [{ row }], facilityRecord);
-  return record;
+  const [[record], exts] = await Promise.all([
+    records(app.db, [{ row }], facilityRecord),
+    repo.extsOf(app.db, [no]),
+  ]);
+  return { ...record, oldFacilityExt: facilityExt(exts.get(no)) };
 }
 
 /** The district's base map as GeoJSON text, or undefined when the seed made none. */

@@ -21,7 +21,7 @@ export const detailRoute = {
   facility: '/pages/index/serviceFacilities/details',
 } as const satisfies Record<Directory, ScreenPath>;
 
-/** The one request of a list screen: the first 100 places, no paging. */
+/** The one request of a list screen: the first 100 places, no paging, nearest first once the position is known. */
 export function listQuery(
   directory: Directory,
   name: string,
@@ -29,7 +29,7 @@ export function listQuery(
   at: { longitude?: number; latitude?: number },
 ): PlaceListQuery {
   const q: PlaceListQuery = { pageNum: 1, pageSize: 100, regionNo: regionNo ?? '', name };
-  if (directory !== 'institution' && at.longitude !== undefined && at.latitude !== undefined) {
+  if (at.longitude !== undefined && at.latitude !== undefined) {
     q.longitude = at.longitude;
     q.latitude = at.latitude;
   }
@@ -42,7 +42,7 @@ export function institutionCard(p: Partial<OldInstitution>): PlaceCardView {
     no: String(p.oldInstitutionNo ?? ''),
     name: p.oldInstitutionName ?? '',
     tag: p.manageModeDict ?? '',
-    distance: '',
+    distance: distanceTag(p.distance),
     address: p.detailAddress ?? '',
     picture: cardPicture(p.liveActionUrls),
   };
