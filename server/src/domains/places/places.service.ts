@@ -52,14 +52,16 @@ async function firstPlaces(
   f: repo.PlaceFilter,
   at: Point | undefined,
   want: number,
+  total: number,
 ): Promise<Located[]> {
   if (!at) return (await repo.placesInOrder(db, f, want, 0)).map((row) => ({ row }));
-  if (want <= 0) return [];
+  if (want <= 0 || total === 0) return [];
   const measured = (ps: repo.PlacePosition[]) =>
     ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
   let nearest: { key: string; distance: number }[] | undefined;
   let radius = FIRST_RADIUS_M;
-  while (!nearest && radius <= LAST_RADIUS_M) {
+  // when every candidate is wanted (a name search, a small district), boxes only read them again
+  while (!nearest && total > want && radius <= LAST_RADIUS_M) {
     // a place outside the box is farther than `radius`, so the ones inside it are complete up to it
     const near = measured(await repo.placesInBox(db, f, at, radius)).filter((p) => p.distance < radius);
     if (near.length >= want) nearest = byDistance(near).slice(0, want);
@@ -84,12 +86,10 @@ async function page(
 ): Promise<{ items: Located[]; total: number }> {
   const offset = (body.pageNum - 1) * body.pageSize;
   const at = pointOf(body);
-  const [total, items] = await Promise.all([
-    repo.countPlaces(db, f),
-    at
-      ? firstPlaces(db, f, at, offset + body.pageSize).then((all) => all.slice(offset))
-      : repo.placesInOrder(db, f, body.pageSize, offset).then((rows) => rows.map((row) => ({ row }))),
-  ]);
+  const total = await repo.countPlaces(db, f);
+  const items = at
+    ? (await firstPlaces(db, f, at, offset + body.pageSize, total)).slice(offset)
+    : (await repo.placesInOrder(db, f, body.pageSize, offset)).map((row) => ({ row }));
   return { items, total };
 }
 
@@ -211,7 +211,9 @@ export async function facilityList(app: AppContext, body: ListBody): Promise<Pag
 
 export async function placeList(app: AppContext, body: MapBody): Promise<MapPlace[]> {
   const f = filterOf(body, body.type === undefined ? undefined : [body.type]);
-  const items = await firstPlaces(app.db, f, pointOf(body), MAP_PLACE_LIMIT);
+  const at = pointOf(body);
+  const total = at ? await repo.countPlaces(app.db, f) : MAP_PLACE_LIMIT;
+  const items = await firstPlaces(app.db, f, at, MAP_PLACE_LIMIT, total);
   return items.map(({ row, distance }) => ({
     no: row.place_no,
     oldInstitutionOrFacilityName: row.name,
