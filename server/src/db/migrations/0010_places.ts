@@ -32,6 +32,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('place')
     .columns(['lat_band', 'longitude', 'latitude', 'type', 'district_no', 'place_no'])
     .execute();
+  // the same within one district, the directory's usual request
+  await db.schema
+    .createIndex('place_district_position')
+    .on('place')
+    .columns(['district_no', 'lat_band', 'longitude', 'latitude', 'type', 'place_no'])
+    .execute();
   await db.schema.createIndex('place_type').on('place').columns(['type', 'sort', 'place_no']).execute();
   await db.schema
     .createIndex('place_district')
