@@ -5,6 +5,9 @@ import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kys
 import type { RegisterTables } from '../domains/accounts/register.tables.js';
 import type { AlarmTables } from '../domains/alarm/alarm.tables.js';
 import type { FamilyTables } from '../domains/family/family.tables.js';
+import type { OrdersTables } from '../domains/orders/orders.tables.js';
+import type { PlacesTables } from '../domains/places/places.tables.js';
+import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 import type { PlanTables } from '../domains/reform/plan/plan.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
 
@@ -153,7 +156,16 @@ export interface CoreTables {
 }
 
 export interface Database
-  extends CoreTables, ReformTables, PlanTables, FamilyTables, RegisterTables, AlarmTables {}
+  extends
+    CoreTables,
+    ReformTables,
+    FamilyTables,
+    RegisterTables,
+    AlarmTables,
+    PlanTables,
+    OrdersTables,
+    PlacesTables,
+    PoliciesTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;
