@@ -271,6 +271,91 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/**
+ * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
+ * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
+ */
+async function orderFigures(): Promise<void> {
+  const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-orders-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`order lists: seeding ${orders} orders …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-orders-bulk.ts', String(orders)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('bulk order seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  try {
+    await waitUp(port);
+    const clients = 50;
+    // set-up calls only: the measured load comes from the load client
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { status: number; data?: unknown };
+    const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+    const worker = await post('/account/login', { userName: 'fw_admin', password });
+    const dispatcher = (worker.data as { token?: string } | undefined)?.token ?? '';
+    // a user's sign-in answers the token itself
+    const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
+    const lists = [
+      { op: 'serviceList', path: '/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
+      { op: 'oldmanOlders', path: '/app/service/info/listPage', token: son, codes: [10, 21, 22, 23, 30, 40] },
+    ];
+    const first = lists[0]!;
+    const sample = JSON.stringify(
+      await post(first.path, { pageNum: 1, pageSize: 20, serviceStatusList: first.codes }, dispatcher),
+    );
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
+    let worst = 0;
+    for (const l of lists) {
+      for (const pageNum of [1, 50]) {
+        for (const userName of ['', '王']) {
+          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
+          const probe = await post(l.path, request, l.token);
+          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
+          const url = `http://127.0.0.1:${port}/api${l.path}`;
+          const body = JSON.stringify(request);
+          measure({ url, body, token: l.token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token: l.token, connections: clients, amount: total });
+          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
+        }
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** A bare route like startBare's, answering with the contents of a file. */
 async function startBareFromFile(port: number, file: string): Promise<ReturnType<typeof spawn>> {
   const src = `import Fastify from 'fastify'; import { readFileSync } from 'node:fs';
@@ -401,4 +486,5 @@ async function placeFigures(): Promise<void> {
 bundleSizes();
 await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
+if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
 if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();

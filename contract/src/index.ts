@@ -8,6 +8,8 @@ export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
+export * from './records/orders.js';
+export * from './orders.js';
 export * from './records/places.js';
 export * from './records/policies.js';
 export * from './rules.js';

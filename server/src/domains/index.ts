@@ -6,6 +6,7 @@ import { alarmRoutes } from './alarm/alarm.routes.js';
 import { dictRoutes } from './dict/dict.routes.js';
 import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
+import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
 import { placesRoutes } from './places/places.routes.js';
 import { policiesRoutes } from './policies/policies.routes.js';
@@ -22,6 +23,7 @@ export const allOperations: OperationDefinition[] = [
   ...reformRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
+  ...ordersRoutes,
   ...placesRoutes,
   ...policiesRoutes,
 ];

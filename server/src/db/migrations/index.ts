@@ -8,6 +8,7 @@ import * as listSearch from './0005_list_search.js';
 import * as notificationDelivery from './0006_notification_delivery.js';
 import * as accountClosed from './0007_account_closed.js';
 import * as places from './0010_places.js';
+import * as orders from './0011_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_notification_delivery': notificationDelivery,
   '0007_account_closed': accountClosed,
   '0010_places': places,
+  '0011_orders': orders,
 };
