@@ -8,6 +8,8 @@ import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
 import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
+import { placesRoutes } from './places/places.routes.js';
+import { policiesRoutes } from './policies/policies.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 
@@ -22,4 +24,6 @@ export const allOperations: OperationDefinition[] = [
   ...regionsRoutes,
   ...alarmRoutes,
   ...ordersRoutes,
+  ...placesRoutes,
+  ...policiesRoutes,
 ];
