@@ -138,7 +138,7 @@ describe('finding help nearby', () => {
 
     await map.getByRole('button', { name: '社区幸福食堂' }).click();
     await waitForRoute(page, 'pages/map/searchList');
-    expect(await page.title()).toBe('社区幸福食堂');
+    await expect.poll(() => page.title()).toBe('社区幸福食堂');
     const cards = topScreen(page).locator('.search__card');
     await cards.first().waitFor();
     await topScreen(page).getByText('没有更多了').waitFor();
