@@ -6,14 +6,13 @@ import type { UserAccount } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
 import { mobilePattern } from '../../http/validation.js';
 import { isoFrom } from '../../lib/time.js';
-import { sendCode, verifyCode } from '../sms/sms.service.js';
+import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
 
 const WRONG = '账号或密码错误';
 const DISABLED = '该账号已停用，请联系管理员';
-const UNREGISTERED = '该手机号未注册';
 
 /** Failures allowed before an account is slowed down. */
 export const FREE_FAILURES = 5;
@@ -96,22 +95,21 @@ export async function userPasswordSignIn(app: AppContext, phone: string, passwor
   return issueToken(app, 'user', u.user_no);
 }
 
+/** An unknown number answers as a wrong or missing code would, so replies do not tell who is registered. */
 export async function userCodeSignIn(app: AppContext, phone: string, code: string): Promise<string> {
   requireMobile(phone);
-  const u = await repo.findUserByPhone(app.db, phone);
-  if (!u) throw refuse.invalid(UNREGISTERED);
   await verifyCode(app, { phone, purpose: 'login', code });
+  const u = await repo.findUserByPhone(app.db, phone);
+  if (!u) throw refuse.invalid(CODE_GONE);
   if (u.disabled) throw refuse.forbidden(DISABLED);
   return issueToken(app, 'user', u.user_no);
 }
 
-/** Sends a sign-in code, only to the number of a registered user. */
+/** Sends a sign-in code to a registered number; for any other the reply and limits are the same, and nothing is sent. */
 export async function sendSignInCode(app: AppContext, phone: string, clientAddress: string): Promise<void> {
   requireMobile(phone);
   const u = await repo.findUserByPhone(app.db, phone);
-  if (!u) throw refuse.invalid(UNREGISTERED);
-  if (u.disabled) throw refuse.forbidden(DISABLED);
-  await sendCode(app, { phone, purpose: 'login', clientAddress });
+  await sendCode(app, { phone, purpose: 'login', clientAddress, deliver: u !== undefined });
 }
 
 /** The signed-in user's own record; a user never reads anyone else's. */

@@ -17,6 +17,8 @@ interface ElderRegisterColumns {
   old_no: string;
   name: string;
   identity_card: string;
+  /** The mobile number the register holds; a registrant proving it is the elder (or acts for her). */
+  phone: string;
   community_no: string;
   live_address: string;
 }
