@@ -40,6 +40,8 @@ export function clientErrorMessage(err: FastifyError): string | null {
       return '参数错误：请求内容不是合法的 JSON';
     case 'BREVANTA_NUL':
       return '参数错误：请求内容含有无效字符';
+    case 'BREVANTA_DEEP':
+      return '参数错误：请求内容嵌套过深';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '参数错误：请求内容类型应为 application/json';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -53,14 +55,33 @@ export function clientErrorMessage(err: FastifyError): string | null {
   return http >= 400 && http < 500 ? '参数错误：请求格式不正确' : null;
 }
 
-function hasNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(hasNul);
-  if (value && typeof value === 'object') {
-    return Object.entries(value).some(([k, v]) => k.includes('\0') || hasNul(v));
+/** Deeper than any operation's body goes; a deeper one is refused before anything walks it. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Walks a parsed body without recursion (a deeply nested one would overflow the stack): 'deep' when
+ * it nests beyond MAX_BODY_DEPTH, 'nul' when a key or text holds NUL, else null.
+ */
+export function bodyProblem(body: unknown): 'deep' | 'nul' | null {
+  const stack: [unknown, number][] = [[body, 0]];
+  let nul = false;
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\0')) nul = true;
+    } else if (value !== null && typeof value === 'object') {
+      if (depth >= MAX_BODY_DEPTH) return 'deep';
+      for (const [k, v] of Object.entries(value)) {
+        if (k.includes('\0')) nul = true;
+        stack.push([v, depth + 1]);
+      }
+    }
   }
-  return false;
+  return nul ? 'nul' : null;
 }
+
+const bodyError = (code: string, message: string) =>
+  Object.assign(new Error(message), { code, statusCode: 400 });
 
 export async function buildApp(
   config: Config,
@@ -93,18 +114,12 @@ export async function buildApp(
     try {
       body = JSON.parse(source);
     } catch {
-      return done(
-        Object.assign(new Error('bad JSON'), { code: 'BREVANTA_BAD_JSON', statusCode: 400 }),
-        undefined,
-      );
+      return done(bodyError('BREVANTA_BAD_JSON', 'bad JSON'), undefined);
     }
     // PostgreSQL text cannot hold NUL; refuse it here rather than fail in a query later.
-    if (/\\u0000/i.test(source) && hasNul(body)) {
-      return done(
-        Object.assign(new Error('NUL in body'), { code: 'BREVANTA_NUL', statusCode: 400 }),
-        undefined,
-      );
-    }
+    const problem = bodyProblem(body);
+    if (problem === 'deep') return done(bodyError('BREVANTA_DEEP', 'body nested too deep'), undefined);
+    if (problem === 'nul') return done(bodyError('BREVANTA_NUL', 'NUL in body'), undefined);
     done(null, body);
   });
 

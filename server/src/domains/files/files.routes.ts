@@ -5,12 +5,40 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { Status } from '@brevanta/contract';
-import type { FastifyInstance } from 'fastify';
+import { Status, type ApiResponse } from '@brevanta/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
 import { Refusal, fail, ok, signInAgain } from '../../http/envelope.js';
 import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
+
+/**
+ * Reads the one file of a multipart upload. Whatever goes wrong while reading is the client's doing
+ * (a missing boundary, a truncated body, too many parts), so it gets a clear refusal, never a 500.
+ */
+async function readFilePart(
+  request: FastifyRequest,
+  cap: string,
+): Promise<{ content: Buffer } | { refusal: ApiResponse }> {
+  const refusal = (message: string) => ({ refusal: fail(Status.invalid, message) });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        return refusal('参数错误：文件应放在 file 字段中');
+      }
+      return { content: await part.toBuffer() };
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(`文件过大，不能超过 ${cap}`);
+    if (code === 'FST_FILES_LIMIT') return refusal('一次只能上传一个文件');
+    request.log.info({ reason: err instanceof Error ? err.message : String(err) }, 'malformed upload');
+    return refusal('参数错误：上传内容不完整或格式不正确');
+  }
+  return refusal('请选择要上传的文件');
+}
 
 export function filesRoutes(ctx: AppContext) {
   return async function files(app: FastifyInstance) {
@@ -32,24 +60,14 @@ export function filesRoutes(ctx: AppContext) {
       async (request) => {
         if (!request.isMultipart())
           return fail(Status.invalid, '参数错误：请以 multipart/form-data 上传文件');
+        const read = await readFilePart(request, cap);
+        if ('refusal' in read) return read.refusal;
         try {
-          for await (const part of request.parts()) {
-            if (part.type !== 'file') continue;
-            if (part.fieldname !== 'file') {
-              part.file.resume();
-              return fail(Status.invalid, '参数错误：文件应放在 file 字段中');
-            }
-            const content = await part.toBuffer();
-            return ok(await storeImage(ctx, request.account!, content), '上传成功');
-          }
+          return ok(await storeImage(ctx, request.account!, read.content), '上传成功');
         } catch (err) {
           if (err instanceof Refusal) return fail(err.status, err.message);
-          const code = (err as { code?: string }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Status.invalid, `文件过大，不能超过 ${cap}`);
-          if (code === 'FST_FILES_LIMIT') return fail(Status.invalid, '一次只能上传一个文件');
           throw err;
         }
-        return fail(Status.invalid, '请选择要上传的文件');
       },
     );
 

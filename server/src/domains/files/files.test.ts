@@ -138,6 +138,31 @@ describe('file upload', () => {
     expect(res.json()).toMatchObject({ status: 1 });
   });
 
+  const part =
+    '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['no boundary', 'multipart/form-data', part + 'abc\r\n--x--\r\n'],
+    ['a body cut off inside the file', 'multipart/form-data; boundary=x', part + '\x89PNG\r\n'],
+    [
+      'a body cut off in the part header',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-da',
+    ],
+    ['no parts at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('answers a malformed upload with %s as the client error it is', async (_case, type, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/file/upload',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      status: 1,
+      message: expect.stringMatching(/上传内容不完整|请选择要上传的文件/),
+    });
+  });
+
   it.each(['../brevanta.sqlite', '..%2Fbrevanta.sqlite', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'x.html'])(
     'serves no file for the name %s',
     async (name) => {
