@@ -38,6 +38,8 @@ export interface Config {
   trustProxy: boolean;
   /** Origins allowed to call the API across origins (the native shell's web view). */
   corsOrigins: string[];
+  /** Origins the map tiles come from; the only pictures from elsewhere the pages may show. */
+  mapTileOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -73,6 +75,24 @@ function folder(env: Env, name: string, fallback: string, cwd: string): string {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   return isAbsolute(raw) ? raw : resolve(cwd, raw);
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '' && o !== 'none');
+}
+
+/** A list of origins for a header: each must be a plain http(s) origin, nothing a header could misread. */
+function origins(env: Env, name: string): string[] {
+  const values = list(env, name, '');
+  for (const o of values) {
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(o) && !/^https?:\/\/\*\.[a-z0-9.-]+$/i.test(o)) {
+      throw new ConfigError(`${name} must list origins such as https://tiles.example.com, got "${o}"`);
+    }
+  }
+  return values;
 }
 
 /** Builds the settings from an environment record; pure apart from reading `cwd` for relative folders. */
@@ -115,9 +135,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicDir: folder(env, 'PUBLIC_DIR', resolve(repoRoot, 'server', 'public'), cwd),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     trustProxy: flag(env, 'TRUST_PROXY'),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== '' && o !== 'none'),
+    corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
+    mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
   };
 }

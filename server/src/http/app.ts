@@ -15,6 +15,7 @@ import { reverseGeocode } from '../domains/regions/regeo.js';
 import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
 import { systemClock, type Clock } from '../lib/time.js';
 import { fail } from './envelope.js';
+import { securityHeaders } from './headers.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
 
 export interface BuildOptions {
@@ -131,10 +132,8 @@ export async function buildApp(
   });
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'SAMEORIGIN');
   });
+  await securityHeaders(app, config);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const message = clientErrorMessage(err);
