@@ -1,5 +1,6 @@
 // Every setting of the server comes from the environment; each has a default that runs the demo.
 import { dirname, isAbsolute, resolve } from 'node:path';
+import { hashingDefaults } from './lib/hash-pool.js';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +27,12 @@ export interface Config {
   smsHttpToken: string;
   /** Codes one client address may request per hour. */
   smsAddressLimit: number;
+  /** Sign-in and registration attempts one client address may make per minute. */
+  signInAddressLimit: number;
+  /** Password hashes computed at once, waiting at most, and held by one client address. */
+  hashWorkers: number;
+  hashQueue: number;
+  hashPerClient: number;
   tzName: string;
   /** The built app, served at "/". */
   appDist: string;
@@ -129,6 +136,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsHttpUrl,
     smsHttpToken: text(env, 'SMS_HTTP_TOKEN', ''),
     smsAddressLimit: whole(env, 'SMS_ADDRESS_LIMIT', 50, 1, 1_000_000),
+    signInAddressLimit: whole(env, 'SIGNIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
+    hashWorkers: whole(env, 'HASH_WORKERS', hashingDefaults.workers, 1, 64),
+    hashQueue: whole(env, 'HASH_QUEUE', hashingDefaults.queue, 0, 10_000),
+    hashPerClient: whole(env, 'HASH_PER_CLIENT', hashingDefaults.perClient, 1, 10_000),
     tzName,
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app', 'dist'), cwd),
     updateDir: folder(env, 'UPDATE_DIR', resolve(repoRoot, 'update'), cwd),

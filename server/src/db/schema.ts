@@ -128,6 +128,28 @@ export interface UploadFileTable {
   created_at: string;
 }
 
+/** Failed sign-ins counted under one key: an account name from one address, or one address. */
+export interface SigninThrottleTable {
+  key: string;
+  failures: number;
+  locked_until: string | null;
+  updated_at: string;
+}
+
+/** A fixed-window counter of requests under one key (a client address and a limit's name). */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_start: string;
+}
+
+export interface ServerSecretTable {
+  name: string;
+  /** Random bytes, base64. */
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   region: RegionTable;
   company: CompanyTable;
@@ -142,6 +164,9 @@ export interface Database {
   role_menu: RoleMenuTable;
   role_permission: RolePermissionTable;
   upload_file: UploadFileTable;
+  signin_throttle: SigninThrottleTable;
+  rate_limit: RateLimitTable;
+  server_secret: ServerSecretTable;
 }
 
 /** The database, or a transaction on it: repositories accept either. */

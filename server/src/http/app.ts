@@ -16,6 +16,8 @@ import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js'
 import { systemClock, type Clock } from '../lib/time.js';
 import { fail } from './envelope.js';
 import { securityHeaders } from './headers.js';
+import { limitSignInsPerAddress } from './address-limit.js';
+import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
 
 export interface BuildOptions {
@@ -134,6 +136,8 @@ export async function buildApp(
     if (closing) reply.header('connection', 'close');
   });
   await securityHeaders(app, config);
+  configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
+  await limitSignInsPerAddress(app, ctx);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const message = clientErrorMessage(err);

@@ -66,7 +66,8 @@ describe('the catalogue router', () => {
   let t: TestApp;
   let worker: string;
   beforeAll(async () => {
-    t = await buildTestApp();
+    // Junk on every sign-in path from one address would run into the address limit, which has tests of its own.
+    t = await buildTestApp({ config: { signInAddressLimit: 1_000_000 } });
     worker = await t.tokenFor('sq01');
   });
   afterAll(() => t.close());

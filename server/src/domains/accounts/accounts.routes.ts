@@ -8,14 +8,14 @@ export const accountsRoutes = [
   defineOperation('accountLogin', {
     auth: 'public',
     schema: s.accountLoginBody,
-    handler: async ({ app, body }) =>
-      ok(await service.workerSignIn(app, body.userName, body.password), '登录成功'),
+    handler: async ({ app, body, request }) =>
+      ok(await service.workerSignIn(app, body.userName, body.password, request.ip), '登录成功'),
   }),
   defineOperation('phoneAndPwdLogin', {
     auth: 'public',
     schema: s.phonePasswordLoginBody,
-    handler: async ({ app, body }) =>
-      ok(await service.userPasswordSignIn(app, body.phone, body.password), '登录成功'),
+    handler: async ({ app, body, request }) =>
+      ok(await service.userPasswordSignIn(app, body.phone, body.password, request.ip), '登录成功'),
   }),
   defineOperation('phoneLogin', {
     auth: 'public',

@@ -5,68 +5,48 @@ import type { AppContext } from '../../context.js';
 import type { UserAccount } from '../../http/account.js';
 import { refuse } from '../../http/envelope.js';
 import { mobilePattern } from '../../http/validation.js';
-import { isoFrom } from '../../lib/time.js';
 import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
+import { checkThrottle, clearFailures, recordFailure, type Attempt } from './throttle.js';
 import { issueToken } from './tokens.js';
 
 const WRONG = '账号或密码错误';
 const DISABLED = '该账号已停用，请联系管理员';
 
-/** Failures allowed before an account is slowed down. */
-export const FREE_FAILURES = 5;
-const LOCK_BASE_MS = 60_000;
-const LOCK_MAX_MS = 30 * 60_000;
-
-/** How long an account waits after its n-th failure in a row: nothing, then 1, 2, 4 … 30 minutes. */
-export function lockDelayMs(failures: number): number {
-  if (failures < FREE_FAILURES) return 0;
-  return Math.min(LOCK_BASE_MS * 2 ** (failures - FREE_FAILURES), LOCK_MAX_MS);
-}
-
-function lockedMessage(untilIso: string, now: Date): string {
-  const minutes = Math.max(1, Math.ceil((Date.parse(untilIso) - now.getTime()) / 60_000));
-  return `登录失败次数过多，请 ${minutes} 分钟后再试`;
-}
-
 interface Guarded {
-  no: string;
   password_hash: string | null;
   disabled: number;
-  locked_until: string | null;
 }
 
-/** Checks a password against an account, counting failures and honouring a running lock. */
-async function checkPassword(app: AppContext, kind: repo.AccountKind, account: Guarded, password: string) {
-  const now = app.clock.now();
-  if (account.locked_until && Date.parse(account.locked_until) > now.getTime()) {
-    throw refuse.tooMany(lockedMessage(account.locked_until, now));
-  }
-  if (!(await verifyPassword(password, account.password_hash))) {
-    const failures = await repo.recordLoginFailure(app.db, kind, account.no, now.toISOString(), (n) => {
-      const delay = lockDelayMs(n);
-      return delay ? new Date(now.getTime() + delay).toISOString() : null;
-    });
-    if (lockDelayMs(failures))
-      throw refuse.tooMany(lockedMessage(isoFrom(app.clock, lockDelayMs(failures)), now));
-    throw refuse.invalid(WRONG);
-  }
+/**
+ * Checks a password against an account (or, for an unknown name, spends the same time), honouring
+ * and counting the throttle of that name from that address.
+ */
+async function checkPassword<T extends Guarded>(
+  app: AppContext,
+  attempt: Attempt,
+  account: T | undefined,
+  password: string,
+): Promise<T> {
+  await checkThrottle(app, attempt);
+  const right = account
+    ? await verifyPassword(password, account.password_hash, attempt.address)
+    : await verifyNothing(password, attempt.address);
+  if (!account || !right) return recordFailure(app, attempt, WRONG);
   if (account.disabled) throw refuse.forbidden(DISABLED);
-  await repo.clearLoginFailures(app.db, kind, account.no, now.toISOString());
+  await clearFailures(app, attempt);
+  return account;
 }
 
 export async function workerSignIn(
   app: AppContext,
   userName: string,
   password: string,
+  clientAddress: string,
 ): Promise<AccountLoginData> {
-  const w = await repo.findWorkerByUserName(app.db, userName);
-  if (!w) {
-    await verifyNothing(password);
-    throw refuse.invalid(WRONG);
-  }
-  await checkPassword(app, 'worker', { ...w, no: w.worker_no }, password);
+  const attempt = { kind: 'worker', name: userName, address: clientAddress };
+  const w = await checkPassword(app, attempt, await repo.findWorkerByUserName(app.db, userName), password);
   const accountInfoResp: AccountInfo = {
     userNo: w.worker_no,
     userName: w.user_name,
@@ -84,14 +64,15 @@ function requireMobile(phone: string): void {
   if (!mobilePattern.test(phone)) throw refuse.invalid('请输入正确的手机号');
 }
 
-export async function userPasswordSignIn(app: AppContext, phone: string, password: string): Promise<string> {
+export async function userPasswordSignIn(
+  app: AppContext,
+  phone: string,
+  password: string,
+  clientAddress: string,
+): Promise<string> {
   requireMobile(phone);
-  const u = await repo.findUserByPhone(app.db, phone);
-  if (!u) {
-    await verifyNothing(password);
-    throw refuse.invalid(WRONG);
-  }
-  await checkPassword(app, 'user', { ...u, no: u.user_no }, password);
+  const attempt = { kind: 'user', name: phone, address: clientAddress };
+  const u = await checkPassword(app, attempt, await repo.findUserByPhone(app.db, phone), password);
   return issueToken(app, 'user', u.user_no);
 }
 

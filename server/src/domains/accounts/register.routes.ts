@@ -16,8 +16,8 @@ export const registerRoutes = [
   defineOperation('register', {
     auth: 'public',
     schema: s.registerBody,
-    handler: async ({ app, body }) => {
-      await service.registerUser(app, body);
+    handler: async ({ app, body, request }) => {
+      await service.registerUser(app, body, request.ip);
       return ok(undefined, RegisterMessages.registered);
     },
   }),

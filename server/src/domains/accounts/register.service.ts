@@ -24,7 +24,11 @@ export async function sendRegisterCode(app: AppContext, phone: string, clientAdd
   await sendCode(app, { phone, purpose: 'register', clientAddress });
 }
 
-export async function registerUser(app: AppContext, form: RegisterRequest): Promise<void> {
+export async function registerUser(
+  app: AppContext,
+  form: RegisterRequest,
+  clientAddress: string,
+): Promise<void> {
   const identityCard = normalizeIdCard(form.identityCard);
   const problem = registrationProblem({ ...form, identityCard });
   if (problem) throw refuse.invalid(problem);
@@ -32,7 +36,7 @@ export async function registerUser(app: AppContext, form: RegisterRequest): Prom
   // ID card number.
   await verifyCode(app, { phone: form.phone, purpose: 'register', code: form.code });
   if (await findUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
-  const passwordHash = await hashPassword(form.password);
+  const passwordHash = await hashPassword(form.password, clientAddress);
 
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `user-phone:${form.phone}`);
