@@ -295,6 +295,112 @@ async function listFigures(): Promise<void> {
   }
 }
 
-bundleSizes();
-await serverFigures();
-if (process.env.BENCH_LISTS !== '0') await listFigures();
+/** One JSON POST from a given local address (the loopback range is ours: 127.0.0.0/8). */
+function postFrom(port: number, from: string, path: string, body: unknown) {
+  const text = JSON.stringify(body);
+  return new Promise<{ status: number; message?: string }>((ok, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api' + path,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+/**
+ * A correct sign-in and `GET /` while 200 parallel wrong sign-ins run, beside their idle times
+ * (target: within 3×). The flood comes from one address, then from 200 addresses at once.
+ */
+async function signInFloodFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-flood-'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo' };
+  delete env.DATABASE_URL;
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+  const median = (xs: number[]) => pct(xs, 0.5);
+  const page = () => fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer());
+  let n = 0;
+  // Each round signs in from an address of its own, clear of the last round's address limit.
+  let own = '127.0.0.1';
+  const signIn = async () => {
+    const r = await postFrom(port, own, '/account/login', { userName: 'sq01', password });
+    if (r.status !== 0) n++;
+  };
+  try {
+    await waitUp(port);
+    await time(3, signIn);
+    await time(20, page);
+    const idleSignIn = median(await time(10, signIn));
+    const idlePage = median(await time(50, page));
+    console.log('sign-in flood: 200 parallel wrong sign-ins, against idle');
+    console.log(
+      `  idle              sign-in p50 ${idleSignIn.toFixed(0)} ms   GET / p50 ${idlePage.toFixed(2)} ms`,
+    );
+
+    for (const [label, addresses, from] of [
+      ['from one address', 1, '127.0.0.3'],
+      ['from 200 addresses', 200, '127.0.0.4'],
+    ] as const) {
+      own = from;
+      let running = true;
+      let wrong = 0;
+      const busy = new Map<string, number>();
+      const flood = Array.from({ length: 200 }, async (_, i) => {
+        const from = addresses === 1 ? '127.0.0.2' : `127.0.1.${(i % 200) + 1}`;
+        while (running) {
+          const r = await postFrom(port, from, '/account/login', {
+            userName: i % 2 ? 'sq01' : `nobody-${i}`,
+            password: `wrong-${wrong++}`,
+          }).catch(() => ({ status: -1, message: 'connection failed' }));
+          busy.set(r.message ?? '', (busy.get(r.message ?? '') ?? 0) + 1);
+        }
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      n = 0;
+      const loadedSignIn = median(await time(10, signIn));
+      const refused = n;
+      const loadedPage = median(await time(50, page));
+      running = false;
+      await Promise.all(flood);
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+      console.log(
+        `  ${label.padEnd(18)}sign-in p50 ${loadedSignIn.toFixed(0)} ms (${ratio(loadedSignIn, idleSignIn)}, ${refused}/10 refused)` +
+          `   GET / p50 ${loadedPage.toFixed(2)} ms (${ratio(loadedPage, idlePage)})   target ≤ 3×`,
+      );
+      const answers = [...busy].map(([m, c]) => `${m} ${c}`).join('; ');
+      console.log(`    flood answers: ${answers}`);
+      // Let the addresses' locks and windows pass before the next round.
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.env.BENCH_ONLY !== 'flood') {
+  bundleSizes();
+  await serverFigures();
+}
+if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();
+if (process.env.BENCH_LISTS !== '0' && process.env.BENCH_ONLY !== 'flood') await listFigures();

@@ -5,7 +5,6 @@ import { purgeStaleSessions } from './domains/accounts/tokens.js';
 import { endDueNotices } from './domains/reform/reform.service.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
-import { purgeRateLimits } from './http/address-limit.js';
 
 export interface Job {
   name: string;
@@ -21,7 +20,6 @@ export const jobs: Job[] = [
       await purgeStaleSessions(app);
       await purgeOldCodes(app);
       await purgeThrottle(app);
-      await purgeRateLimits(app);
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },

@@ -136,13 +136,6 @@ export interface SigninThrottleTable {
   updated_at: string;
 }
 
-/** A fixed-window counter of requests under one key (a client address and a limit's name). */
-export interface RateLimitTable {
-  key: string;
-  hits: number;
-  window_start: string;
-}
-
 export interface ServerSecretTable {
   name: string;
   /** Random bytes, base64. */
@@ -165,7 +158,6 @@ export interface Database {
   role_permission: RolePermissionTable;
   upload_file: UploadFileTable;
   signin_throttle: SigninThrottleTable;
-  rate_limit: RateLimitTable;
   server_secret: ServerSecretTable;
 }
 

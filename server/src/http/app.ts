@@ -137,7 +137,7 @@ export async function buildApp(
   });
   await securityHeaders(app, config);
   configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
-  await limitSignInsPerAddress(app, ctx);
+  await limitSignInsPerAddress(app, config);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const message = clientErrorMessage(err);

@@ -1,4 +1,4 @@
-// Sign-in throttling and address limits shared by every server process, and the server's own
+// Sign-in throttling shared by every server process, and the server's own
 // secrets (the key that signs file addresses), made once and read by every process.
 import type { Kysely } from 'kysely';
 
@@ -12,12 +12,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema
-    .createTable('rate_limit')
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('hits', 'integer', (c) => c.notNull())
-    .addColumn('window_start', 'text', (c) => c.notNull())
-    .execute();
-  await db.schema
     .createTable('server_secret')
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('value', 'text', (c) => c.notNull())
@@ -27,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['server_secret', 'rate_limit', 'signin_throttle']) {
+  for (const table of ['server_secret', 'signin_throttle']) {
     await db.schema.dropTable(table).execute();
   }
 }
