@@ -11,6 +11,7 @@ import type { AppContext } from '../context.js';
 import type { DbHandle } from '../db/connect.js';
 import { allOperations } from '../domains/index.js';
 import { filesRoutes } from '../domains/files/files.routes.js';
+import { loadFileSigner, unsignAll } from '../domains/files/signing.js';
 import { reverseGeocode } from '../domains/regions/regeo.js';
 import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
 import { systemClock, type Clock } from '../lib/time.js';
@@ -111,7 +112,8 @@ export async function buildApp(
   // JSON bodies: an empty body counts as {}, anything unparsable is the client's error.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const source = String(text);
+    // Forms carry picture addresses as replies gave them, signed; records keep them plain.
+    const source = unsignAll(String(text));
     if (source.trim() === '') return done(null, undefined);
     let body: unknown;
     try {
@@ -132,8 +134,12 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  const signer = await loadFileSigner(ctx);
+  app.addHook('onSend', async (request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
+    // Picture addresses leave signed, for whoever the reply was for: see files/signing.ts.
+    if (typeof payload === 'string' && request.url.startsWith('/api/')) return signer.signAll(payload);
+    return payload;
   });
   await securityHeaders(app, config);
   configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
@@ -160,7 +166,7 @@ export async function buildApp(
   });
 
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
-  await app.register(filesRoutes(ctx));
+  await app.register(filesRoutes(ctx, signer));
 
   app.get<{ Querystring: Record<string, unknown> }>('/v3/geocode/regeo', async (request) =>
     reverseGeocode(ctx, request.query.location),

@@ -1,6 +1,6 @@
 // The multipart upload endpoint and the serving of stored files. Not catalogue operations: the
-// upload widgets post here directly, and <img> elements fetch the files without a token, so the
-// random 128-bit names are what keeps them private.
+// upload widgets post here directly, and <img> elements fetch the files without a token, through
+// the short-lived signed addresses that replies carry (signing.ts).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
 import { Refusal, fail, ok, signInAgain } from '../../http/envelope.js';
 import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
+import type { FileSigner } from './signing.js';
 
 /**
  * Reads the one file of a multipart upload. Whatever goes wrong while reading is the client's doing
@@ -40,7 +41,7 @@ async function readFilePart(
   return refusal('请选择要上传的文件');
 }
 
-export function filesRoutes(ctx: AppContext) {
+export function filesRoutes(ctx: AppContext, signer: FileSigner) {
   return async function files(app: FastifyInstance) {
     const max = ctx.config.uploadMaxBytes;
     const cap =
@@ -71,19 +72,27 @@ export function filesRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: { name: string } }>('/api/files/:name', async (request, reply) => {
-      const { name } = request.params;
-      const m = storedName.exec(name);
-      if (!m) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
-      const path = join(uploadsDir(ctx), name);
-      const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
-      return reply
-        .type(imageTypes[m[1]])
-        .header('content-length', info.size)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-disposition', 'inline')
-        .send(createReadStream(path));
-    });
+    app.get<{ Params: { name: string }; Querystring: { e?: unknown; s?: unknown } }>(
+      '/api/files/:name',
+      async (request, reply) => {
+        const { name } = request.params;
+        const m = storedName.exec(name);
+        if (!m) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+        // Only through an address a reply handed out within the hour: the pictures are private.
+        const left = signer.check(name, request.query.e, request.query.s);
+        if (left === null) {
+          return reply.code(403).send({ status: Status.forbidden, message: '链接已失效，请刷新后重试' });
+        }
+        const path = join(uploadsDir(ctx), name);
+        const info = await stat(path).catch(() => null);
+        if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+        return reply
+          .type(imageTypes[m[1]])
+          .header('content-length', info.size)
+          .header('cache-control', `private, max-age=${left}`)
+          .header('content-disposition', 'inline')
+          .send(createReadStream(path));
+      },
+    );
   };
 }
