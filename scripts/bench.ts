@@ -398,9 +398,24 @@ async function signInFloodFigures(): Promise<void> {
   }
 }
 
+/** The kill -9 restart loop of the server suite, run for hundreds of rounds instead of a few dozen. */
+function restartLoop(): void {
+  const rounds = process.env.BENCH_RESTARTS ?? '200';
+  console.log(`kill -9 restart loop: ${rounds} rounds …`);
+  const t = performance.now();
+  const run = spawnSync('npx', ['vitest', 'run', '--project', 'server', 'server/src/restart.test.ts'], {
+    cwd: root,
+    env: { ...process.env, RESTART_LOOPS: rounds },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const verdict = run.status === 0 ? 'every acknowledged write kept, database intact' : 'FAILED';
+  console.log(`  ${verdict} (${((performance.now() - t) / 1000).toFixed(0)} s)`);
+}
+
 if (process.env.BENCH_ONLY !== 'flood') {
   bundleSizes();
   await serverFigures();
 }
 if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();
 if (process.env.BENCH_LISTS !== '0' && process.env.BENCH_ONLY !== 'flood') await listFigures();
+if (process.env.BENCH_RESTARTS !== '0' && process.env.BENCH_ONLY !== 'flood') restartLoop();
