@@ -12,7 +12,13 @@ export interface RouteDef {
   background?: string;
 }
 
-const r = (path: string, title: string, ownHeader = false, tab = false, background?: string): RouteDef => ({
+const r = <P extends string>(
+  path: P,
+  title: string,
+  ownHeader = false,
+  tab = false,
+  background?: string,
+): RouteDef & { path: P } => ({
   path,
   title,
   ownHeader,
@@ -22,7 +28,7 @@ const r = (path: string, title: string, ownHeader = false, tab = false, backgrou
 
 const tabBackground = '#FAFAFA';
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   r('pages/index/index', '首页', true, true, tabBackground),
   r('pages/user/login', '', true, false, tabBackground),
   r('pages/workbenches/index', '工作台', true, true, tabBackground),
@@ -72,20 +78,31 @@ export const routes: readonly RouteDef[] = [
   r('pages/policyGuidance/handleAdd', '政策引导'),
   r('pages/policyGuidance/policySetResult', '政策引导-查询结果'),
   r('pages/policyGuidance/policySetResultDetails', '政策引导-查询结果'),
-];
+] as const satisfies readonly RouteDef[];
+
+export type RoutePath = (typeof routes)[number]['path'];
+
+/** The address of a screen the app has: "/", its route path, and a query or none. */
+export type ScreenPath = `/${RoutePath}` | `/${RoutePath}?${string}`;
 
 /** The screen the app opens on. */
 export const entryRoute = routes[0].path;
 
-const byPath = new Map(routes.map((d) => [d.path, d]));
+const byPath = new Map<string, RouteDef>(routes.map((d) => [d.path, d]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
+/** An address that comes from data (the backend's menus, a stage row) as a screen's, or none. */
+export function screenPath(url: string): ScreenPath | undefined {
+  const path = '/' + url.replace(/^\/+/, '');
+  return findRoute(path.split('?')[0]) ? (path as ScreenPath) : undefined;
+}
+
 export interface TabItem {
   text: string;
-  path: string;
+  path: RoutePath;
   icon: string;
   selectedIcon: string;
 }
@@ -96,12 +113,14 @@ export const tabBar = {
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',
-  items: [
-    { text: '首页', path: 'pages/index/index', icon: 'home' },
-    { text: '工作台', path: 'pages/workbenches/index', icon: 'workben' },
-    { text: '地图', path: 'pages/map/index', icon: 'map' },
-    { text: '我的', path: 'pages/my/index', icon: 'my' },
-  ].map(({ text, path, icon }): TabItem => ({
+  items: (
+    [
+      { text: '首页', path: 'pages/index/index', icon: 'home' },
+      { text: '工作台', path: 'pages/workbenches/index', icon: 'workben' },
+      { text: '地图', path: 'pages/map/index', icon: 'map' },
+      { text: '我的', path: 'pages/my/index', icon: 'my' },
+    ] satisfies { text: string; path: RoutePath; icon: string }[]
+  ).map(({ text, path, icon }): TabItem => ({
     text,
     path,
     icon: `/static/image/${icon}.png`,

@@ -14,6 +14,11 @@ export interface PageQuery {
   pageSize: number;
 }
 
+/** A list searched by name; the server pages from 1 by 20 when the page fields are left out. */
+export interface ListQuery extends Partial<PageQuery> {
+  name?: string;
+}
+
 /** The `data` of a paged reply. A list has ended when the page asked for is at least `pages`. */
 export interface Page<T> {
   list: T[];

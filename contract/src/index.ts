@@ -8,3 +8,5 @@ export * from './records/people.js';
 export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
+export * from './rules.js';
+export * from './wire/index.js';

@@ -11,8 +11,9 @@ import {
 } from './operations.js';
 
 describe('operation catalogue', () => {
-  const specified = { ...signInTable, ...mainTable, ...commonTable };
-  const entries = Object.values(specified);
+  // The operations the app has always called; the safety table is counted apart.
+  const appOperations = { ...signInTable, ...mainTable, ...commonTable };
+  const entries = Object.values(appOperations);
 
   it('holds 121 operations in its three tables, 95 with a body and 26 with an identifier', () => {
     expect([signInTable, mainTable, commonTable].map((t) => Object.keys(t).length)).toEqual([4, 114, 3]);

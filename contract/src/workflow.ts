@@ -2,7 +2,8 @@
  * The home-modification workflow as both sides see it: the task names, the stage table
  * (`popupsConfig`), the option lists beside it and the rule that gives a listed case its stage.
  */
-import { catalogue, normalizePath, type OperationName } from './operations.js';
+import type { OperationName } from './operations.js';
+import type { WorkerRole } from './records/accounts.js';
 import type { ListedRemouldRecord, ReformReq, RemouldRecord } from './records/reform.js';
 
 /** Task names as the backend reports them in `taskName`. */
@@ -59,6 +60,12 @@ export const StageScreens = {
   suspend: '/pages/fitOldRemould/components/suspendWindows',
 } as const;
 
+/** Whom a stage's pass hands the next step to: a named worker, or a company's managers. */
+export type AllocatedRole = Extract<
+  WorkerRole,
+  'grid' | 'estimate' | 'construction' | 'check' | 'estimate_admin' | 'construction_admin' | 'check_admin'
+>;
+
 export interface StageRow {
   /** Stage number; also the `windowId` of the stage action dialog. */
   readonly id: number;
@@ -69,8 +76,20 @@ export interface StageRow {
   readonly bgc: string;
   /** Screen that carries out the action; empty for none. */
   readonly pageUrl: string;
-  /** Path of the stage's batch operation, on rows that can be acted on in batch. */
-  readonly batchActionUrl?: string;
+  /** The operation that carries out the stage on one case. */
+  readonly single?: OperationName;
+  /** Its batch twin, on stages that can be acted on in batch. */
+  readonly batch?: OperationName;
+  /** Carried out on a screen of its own, not by the action dialog. */
+  readonly ownScreen?: true;
+  /** A pass carries the worker's signature. */
+  readonly signs?: true;
+  /** The dates the action records: the notice period, or the acceptance day. */
+  readonly dates?: 'notice' | 'checkAccept';
+  /** The grid worker's check also corrects the home's address. */
+  readonly verifies?: 'address';
+  /** Who the pass names for the next step, and what it says of "包含验收工作" (sets it, or may only narrow it). */
+  readonly allocates?: { readonly role: AllocatedRole; readonly withCheck?: 'sets' | 'narrows' };
 }
 
 const T = TaskNames;
@@ -79,31 +98,35 @@ const S = StageScreens;
 /** The stage table, in id order (look-up by task name takes the first match, so the order matters). */
 // prettier-ignore
 export const popupsConfig = [
-  { id: 1, btnName: '分配网格员', taskName: T.onlineApply, bgc: '#24D2D3', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/grid/batch' },
-  { id: 2, btnName: '网格员核实', taskName: T.gridVerify, bgc: '#ffa94c', pageUrl: S.action },
-  { id: 3, btnName: '街道核实', taskName: T.streetVerify, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/street/confirm/batch' },
-  { id: 4, btnName: '公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/notice/batch' },
-  { id: 5, btnName: '结束公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/advanceEnd/notice/batch' },
-  { id: 6, btnName: '区级审核', taskName: T.districtAudit, bgc: '#ffa94c', pageUrl: S.action, batchActionUrl: '/reform/process/region/audit/batch' },
-  { id: 7, btnName: '分配第三方', taskName: T.allotAssessCompany, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/third/batch' },
-  { id: 8, btnName: '分配评估人员', taskName: T.allotAssessor, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/estimate/person/batch' },
-  { id: 9, btnName: '入户评估', taskName: T.homeAssess, bgc: '#73a0fa', pageUrl: S.assess },
-  { id: 10, btnName: '社区确认', taskName: T.communityConfirm, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/communityConfirm/batch' },
-  { id: 11, btnName: '方案确认', taskName: T.districtConfirmPlan, bgc: '#73a0fa', pageUrl: S.action, batchActionUrl: '/reform/process/regionConfirm/batch' },
-  { id: 12, btnName: '分配施工单位', taskName: T.allotBuildCompany, bgc: '#52c0f4', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/construction/batch' },
-  { id: 13, btnName: '分配施工人员', taskName: T.allotBuilder, bgc: '#52c0f4', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/construction/person/batch' },
-  { id: 14, btnName: '施工登记', taskName: T.construction, bgc: '#52c0f4', pageUrl: S.construct },
-  { id: 15, btnName: '分配验收单位', taskName: T.allotCheckCompany, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/check/company/batch' },
-  { id: 16, btnName: '分配验收人员', taskName: T.allotInspector, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/allocate/check/person/batch' },
-  { id: 17, btnName: '第三方验收', taskName: T.thirdPartyCheck, bgc: '#fec03d', pageUrl: S.checkAccept },
-  { id: 18, btnName: '社区验收', taskName: T.communityCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/community/check/batch' },
-  { id: 19, btnName: '街道验收', taskName: T.streetCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/street/check/batch' },
-  { id: 20, btnName: '区级验收', taskName: T.districtCheck, bgc: '#fec03d', pageUrl: S.action, batchActionUrl: '/reform/process/region/check/batch' },
+  { id: 1, btnName: '分配网格员', taskName: T.onlineApply, bgc: '#24D2D3', pageUrl: S.action, single: 'allotGridUser', batch: 'allotGridUserBatch', allocates: { role: 'grid' } },
+  { id: 2, btnName: '网格员核实', taskName: T.gridVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'gridUserVerify', verifies: 'address' },
+  { id: 3, btnName: '街道核实', taskName: T.streetVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'streetVerify', batch: 'streetVerifyBatch' },
+  { id: 4, btnName: '公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'remouldPublicity', batch: 'remouldPublicityBatch', dates: 'notice' },
+  { id: 5, btnName: '结束公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'publicityEarlyTermination', batch: 'publicityEarlyTerminationBatch' },
+  { id: 6, btnName: '区级审核', taskName: T.districtAudit, bgc: '#ffa94c', pageUrl: S.action, single: 'districtLevelAudit', batch: 'districtLevelAuditBatch' },
+  { id: 7, btnName: '分配第三方', taskName: T.allotAssessCompany, bgc: '#73a0fa', pageUrl: S.action, single: 'allotThirdParty', batch: 'allotThirdPartyBatch', allocates: { role: 'estimate_admin', withCheck: 'sets' } },
+  { id: 8, btnName: '分配评估人员', taskName: T.allotAssessor, bgc: '#73a0fa', pageUrl: S.action, single: 'allotAssessUser', batch: 'allotAssessUserBatch', allocates: { role: 'estimate', withCheck: 'narrows' } },
+  { id: 9, btnName: '入户评估', taskName: T.homeAssess, bgc: '#73a0fa', pageUrl: S.assess, single: 'commitEstimateProcess', ownScreen: true },
+  { id: 10, btnName: '社区确认', taskName: T.communityConfirm, bgc: '#73a0fa', pageUrl: S.action, single: 'communityOk', batch: 'communityOkBatch', signs: true },
+  { id: 11, btnName: '方案确认', taskName: T.districtConfirmPlan, bgc: '#73a0fa', pageUrl: S.action, single: 'areaOk', batch: 'areaOkBatch' },
+  { id: 12, btnName: '分配施工单位', taskName: T.allotBuildCompany, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildUnit', batch: 'allotBuildUnitBatch', allocates: { role: 'construction_admin' } },
+  { id: 13, btnName: '分配施工人员', taskName: T.allotBuilder, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildStaff', batch: 'allotBuildStaffBatch', allocates: { role: 'construction' } },
+  { id: 14, btnName: '施工登记', taskName: T.construction, bgc: '#52c0f4', pageUrl: S.construct, single: 'commitConstruction', ownScreen: true },
+  { id: 15, btnName: '分配验收单位', taskName: T.allotCheckCompany, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptUnit', batch: 'allotCheckAcceptUnitBatch', allocates: { role: 'check_admin' } },
+  { id: 16, btnName: '分配验收人员', taskName: T.allotInspector, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptStaff', batch: 'allotCheckAcceptStaffBatch', allocates: { role: 'check' } },
+  { id: 17, btnName: '第三方验收', taskName: T.thirdPartyCheck, bgc: '#fec03d', pageUrl: S.checkAccept, single: 'thirdPartyCheckAccept', ownScreen: true },
+  { id: 18, btnName: '社区验收', taskName: T.communityCheck, bgc: '#fec03d', pageUrl: S.action, single: 'communityCheckAccept', batch: 'communityCheckAcceptBatch', signs: true, dates: 'checkAccept' },
+  { id: 19, btnName: '街道验收', taskName: T.streetCheck, bgc: '#fec03d', pageUrl: S.action, single: 'streetCheckAccept', batch: 'streetCheckAcceptBatch', signs: true, dates: 'checkAccept' },
+  { id: 20, btnName: '区级验收', taskName: T.districtCheck, bgc: '#fec03d', pageUrl: S.action, single: 'areaCheckAccept', batch: 'areaCheckAcceptBatch', signs: true, dates: 'checkAccept' },
   { id: 21, btnName: '', taskName: T.completed, bgc: '#51d351', pageUrl: '' },
   { id: 22, btnName: '中止', taskName: T.suspended, bgc: '#ff5c00', pageUrl: S.suspend },
 ] as const satisfies readonly StageRow[];
 
 export type StageId = (typeof popupsConfig)[number]['id'];
+
+/** The operations that carry out a stage on one case, and their batch twins. */
+export type StageOperation = Extract<(typeof popupsConfig)[number], { single: unknown }>['single'];
+export type StageBatchOperation = Extract<(typeof popupsConfig)[number], { batch: unknown }>['batch'];
 
 /** Header colour of a case card whose task has no stage. */
 export const defaultStageColour = '#fec03d';
@@ -176,21 +199,16 @@ export function reformReqOf(record: RemouldRecord): ReformReq {
   return { identityCard, instanceStatus, taskName, instanceId, taskId };
 }
 
-const operationByPath = new Map<string, OperationName>(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [normalizePath(catalogue[name].path), name]),
-);
-
-/** The catalogue operation behind a row's `batchActionUrl`; none for single-case stages. */
+/** The catalogue operation that acts on a stage in batch; none for single-case stages. */
 export function stageBatchOperation(id: number): OperationName | undefined {
-  const url = stageById(id)?.batchActionUrl;
-  return url === undefined ? undefined : operationByPath.get(normalizePath(url));
+  return stageById(id)?.batch;
 }
 
 /** Buttons of the task list's batch sheet, in order: suspension first, then every batch-capable stage. */
 export const batchSheet: readonly { readonly id: StageId; readonly label: string }[] = [
   { id: 22, label: '中止' },
   ...popupsConfig
-    .filter((row) => 'batchActionUrl' in row)
+    .filter((row) => 'batch' in row)
     // The sheet words the plan confirmation the other way round.
     .map((row) => ({ id: row.id, label: row.id === 11 ? '确认方案' : row.btnName })),
 ];

@@ -2,7 +2,7 @@
 // processes run it at once (conditional updates, idempotent deletes).
 import type { AppContext } from './context.js';
 import { purgeStaleSessions } from './domains/accounts/tokens.js';
-import { endDueNotices } from './domains/reform/reform.service.js';
+import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 

@@ -127,8 +127,8 @@ describe('the catalogue on the client', () => {
     ],
     [
       'an identifier operation with 42',
-      (api: ReturnType<typeof createApi>) => api.relativesInfo(42),
-      '/app/my/queryFamilyInfo/42',
+      (api: ReturnType<typeof createApi>) => api.getApplyInfo(42),
+      '/reform/form/applyInfo/42',
     ],
     [
       'the path stored without "/"',

@@ -24,7 +24,7 @@ export interface ClientDeps {
   fetch: (input: string, init: RequestInit) => Promise<Response>;
   toast: (message: string) => void;
   loading: { begin(): void; end(): void };
-  relaunch: (url: string) => void;
+  relaunch: (url: typeof signInRoute) => void;
   schedule: (fn: () => void, ms: number) => unknown;
   timeoutMs?: number;
 }

@@ -1,16 +1,16 @@
-// The configured client and the catalogue on top of it. The request hook reads the token from the
-// Cache at every call, so a sign-in or sign-out takes effect on the next call.
+// The configured client and the catalogue on top of it. The request hook reads the session's token
+// at every call, so a sign-in or sign-out takes effect on the next call.
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
-import { cache } from '@/utils/cache';
+import { sessionToken } from '@/utils/session';
 import { createApi } from './catalogue';
 import { createClient } from './client';
 import { loading } from './loading';
 
 const client = createClient({
   baseUrl: appEnv.baseUrl,
-  getToken: () => cache.get('token'),
+  getToken: () => sessionToken(),
   fetch: (input, init) => fetch(input, init),
   toast: (message) => showToast(message),
   loading,

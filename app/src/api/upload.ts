@@ -3,7 +3,7 @@
 import { joinUrl, type ApiResponse } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
-import { cache } from '@/utils/cache';
+import { sessionToken } from '@/utils/session';
 
 export const uploadPath = '/common/file/upload';
 
@@ -28,8 +28,8 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
   body.append('file', named);
 
   const headers: Record<string, string> = {};
-  const token = cache.get<unknown>('token');
-  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  const token = sessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);

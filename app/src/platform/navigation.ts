@@ -1,6 +1,6 @@
 // The app's one screen stack, bound to Vue: the shell renders `view.alive` and shows `view.topId`.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { entryRoute, findRoute, tabBar, windowDefaults } from '@/routes';
+import { entryRoute, findRoute, tabBar, windowDefaults, type ScreenPath } from '@/routes';
 import { HistoryMirror } from './history';
 import { ScreenContext } from './lifecycle';
 import { ScreenStack, type Screen, type StackEvent } from './stack';
@@ -82,7 +82,7 @@ function known(url: string, what: string): boolean {
 }
 
 /** Opens a screen on top of the current one. A tab screen is switched to instead. */
-export function navigateTo(url: string): void {
+export function navigateTo(url: ScreenPath): void {
   if (known(url, 'navigateTo')) run(stack.navigateTo(url));
 }
 
@@ -92,17 +92,17 @@ export function navigateBack(delta = 1): void {
 }
 
 /** Replaces the top screen. */
-export function redirectTo(url: string): void {
+export function redirectTo(url: ScreenPath): void {
   if (known(url, 'redirectTo')) run(stack.redirectTo(url));
 }
 
 /** Closes every screen, tabs included, and opens `url` as the only one. */
-export function reLaunch(url: string): void {
+export function reLaunch(url: ScreenPath): void {
   if (known(url, 'reLaunch')) run(stack.reLaunch(url));
 }
 
 /** Closes every non-tab screen and shows the tab screen. */
-export function switchTab(url: string): void {
+export function switchTab(url: ScreenPath): void {
   if (known(url, 'switchTab')) run(stack.switchTab(url));
 }
 

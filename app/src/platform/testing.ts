@@ -34,3 +34,8 @@ export function mountScreen(
     unload: () => ctx.deliver('unload'),
   };
 }
+
+/** A reply record with only the fields the screen under test reads. */
+export function partial<T>(fields: Partial<T>): T {
+  return fields as T;
+}

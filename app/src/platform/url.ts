@@ -1,4 +1,6 @@
 // Screen addresses: a route path with "/" in front and its query behind it ("/pages/a/b?x=1").
+import type { ScreenPath } from '@/routes';
+
 export type Query = Record<string, string>;
 
 export interface ScreenUrl {
@@ -39,6 +41,8 @@ export function formatUrl(route: string, query: Query = {}): string {
 }
 
 /** Builds an address for navigateTo; records are sent as JSON text. */
+export function buildUrl(path: ScreenPath, query?: Record<string, unknown>): ScreenPath;
+export function buildUrl(path: string, query?: Record<string, unknown>): string;
 export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
   const q: Query = {};
   for (const [k, v] of Object.entries(query)) {

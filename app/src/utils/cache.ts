@@ -1,5 +1,30 @@
 // The app's only persistent store: entries are written through to storage and read from a mirror.
+import type { AccountInfo, DictList, UserRecord } from '@brevanta/contract';
 import { memoryStorage, webStorage, type KeyValueStorage } from '@/platform/storage';
+import type { LoginMode } from './session';
+
+/**
+ * What the app keeps across restarts, by key. Values are as this app wrote them; a value left by an
+ * older build may differ, so readers still check the shape of what they read.
+ */
+export interface CacheTable {
+  /** The bearer token; empty after sign-out. */
+  token: string;
+  /** The mode of the last sign-in; kept after sign-out. */
+  loginMode: LoginMode;
+  /** The signed-in worker's account record. */
+  workerInfo: Partial<AccountInfo>;
+  /** The signed-in user's mobile number. */
+  phone: string;
+  /** The signed-in user's own record. */
+  oldInfo: Partial<UserRecord>;
+  /** The code lists. */
+  DICT: DictList[];
+  /** The signed-in worker's permission codes. */
+  btnPermission: string[];
+}
+
+export type CacheKey = keyof CacheTable;
 
 export interface CacheEntry<T = unknown> {
   data: T;
@@ -11,17 +36,21 @@ export interface CacheEntry<T = unknown> {
 
 export type CacheMirror = Record<string, CacheEntry>;
 
-export interface Cache {
+export interface Cache<T extends object = Record<string, unknown>> {
   /** The mirror on success, null when storage refused the write (the old value stays). */
-  set(key: string, value: unknown, timeout?: number): CacheMirror | null;
-  get<T = unknown>(key: string): T | null;
-  has(key: string): boolean;
-  delete(key: string): boolean;
+  set<K extends keyof T & string>(key: K, value: T[K], timeout?: number): CacheMirror | null;
+  get<K extends keyof T & string>(key: K): T[K] | null;
+  has(key: keyof T & string): boolean;
+  delete(key: keyof T & string): boolean;
   clear(): boolean;
-  isTimeout(key: string): boolean;
+  isTimeout(key: keyof T & string): boolean;
 }
 
-export function createCache(storage: KeyValueStorage, timeout = 0, now: () => number = Date.now): Cache {
+export function createCache<T extends object = Record<string, unknown>>(
+  storage: KeyValueStorage,
+  timeout = 0,
+  now: () => number = Date.now,
+): Cache<T> {
   const mirror: CacheMirror = Object.create(null);
   try {
     for (const key of storage.keys()) {
@@ -65,11 +94,13 @@ export function createCache(storage: KeyValueStorage, timeout = 0, now: () => nu
       mirror[key] = entry;
       return mirror;
     },
-    get<T>(key: string): T | null {
+    get(key) {
       if (isTimeout(key)) return null;
       const entry = mirror[key];
       // a foreign value (not written by a Cache) carries no data
-      return entry !== null && typeof entry === 'object' && 'data' in entry ? (entry.data as T) : null;
+      return entry !== null && typeof entry === 'object' && 'data' in entry
+        ? (entry.data as T[typeof key])
+        : null;
     },
     has: (key) => !isTimeout(key),
     delete(key) {
@@ -107,4 +138,4 @@ function deviceStorage(): KeyValueStorage {
 }
 
 /** The one Cache of the app, made at start-up with lifetime 0: entries last until overwritten. */
-export const cache: Cache = createCache(deviceStorage(), 0);
+export const cache: Cache<CacheTable> = createCache<CacheTable>(deviceStorage(), 0);

@@ -1,11 +1,12 @@
 // The dictionary of code lists, kept in the Cache under "DICT".
-import type { DictItem, DictList } from '@brevanta/contract';
+import type { DictItem } from '@brevanta/contract';
 import { api } from '@/api';
+import { outcome } from '@/api/outcome';
 import { cache } from './cache';
 
 /** The entries of one code list; when a name occurs more than once the last list wins. */
 export function getDict(code: string): DictItem[] {
-  const dict = cache.get<DictList[]>('DICT');
+  const dict = cache.get('DICT');
   if (!Array.isArray(dict) || dict.length === 0) return [];
   let found: DictItem[] = [];
   for (const list of dict) if (list && list.dictCode === code) found = list.itemRespList ?? [];
@@ -14,10 +15,6 @@ export function getDict(code: string): DictItem[] {
 
 /** Reloads the dictionary; a failed reply keeps the one stored from an earlier run. */
 export async function getAllDict(): Promise<void> {
-  try {
-    const res = await api.dictAll<DictList[]>();
-    if (res?.status === 0) cache.set('DICT', res.data ?? []);
-  } catch {
-    // the client has already scheduled the return to sign-in
-  }
+  const out = await outcome(api.dictAll(), { quiet: true });
+  if (out?.ok) cache.set('DICT', out.data ?? []);
 }

@@ -3,7 +3,7 @@ import { joinUrl } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { saveAndOpenDocument } from '@/platform/device';
-import { cache } from './cache';
+import { sessionToken } from './session';
 import { plainRequestTimeoutMs } from './location';
 
 const mimeTypes: Record<string, string> = {
@@ -37,8 +37,8 @@ const notice = (message: string) => showToast({ message, duration: 3000, forbidC
 export async function downloadExcel(path: string, kind: string): Promise<void> {
   const suffix = documentSuffix(kind);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = cache.get<unknown>('token');
-  if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token;
+  const token = sessionToken();
+  if (token) headers.Authorization = 'Bearer ' + token;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), plainRequestTimeoutMs);
   let file: Blob;

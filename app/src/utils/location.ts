@@ -3,7 +3,7 @@ import type { AddressComponent } from '@brevanta/contract';
 import { appEnv } from '@/env';
 import { getLocation as devicePosition, type Position } from '@/platform/device';
 import { commit, sharedState } from '@/store';
-import { cache } from './cache';
+import { sessionToken } from './session';
 
 /** App-wide default time-out for plain requests outside the backend client. */
 export const plainRequestTimeoutMs = 60_000;
@@ -46,8 +46,7 @@ const hasFields = (r: object) => Object.keys(r).length > 0;
 
 /** Whether this screen load should locate the app: no district yet and someone signed in. */
 export function judgment(): boolean {
-  const token = cache.get<unknown>('token');
-  return !hasFields(sharedState.locationInfo) && typeof token === 'string' && token !== '';
+  return !hasFields(sharedState.locationInfo) && sessionToken() !== undefined;
 }
 
 /**

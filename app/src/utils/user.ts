@@ -1,19 +1,15 @@
 import type { UserRecord } from '@brevanta/contract';
 import { api } from '@/api';
+import { outcome } from '@/api/outcome';
 import { sharedState } from '@/store';
-import { cache } from './cache';
+import { signedInPhone } from './session';
 
 /** The signed-in user's own record, asked by the stored phone and the current district. */
 export async function fetchUserInfo(
   regionNo = sharedState.locationInfo.adcode,
 ): Promise<UserRecord | undefined> {
-  try {
-    const res = await api.getUserInfo<UserRecord>({
-      phone: cache.get<string>('phone') ?? '',
-      regionNo: regionNo ?? '',
-    });
-    return res?.status === 0 ? res.data : undefined;
-  } catch {
-    return undefined;
-  }
+  const out = await outcome(api.getUserInfo({ phone: signedInPhone(), regionNo: regionNo ?? '' }), {
+    quiet: true,
+  });
+  return out?.ok ? out.data : undefined;
 }

@@ -1,10 +1,5 @@
 // Registration of user accounts and the bindings between relatives.
 
-/** Request of `registerCode`. */
-export interface RegisterCodeRequest {
-  phone: string;
-}
-
 /** Request of `register`: the whole form, both passwords included (the server compares them). */
 export interface RegisterRequest {
   name: string;

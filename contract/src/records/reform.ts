@@ -40,8 +40,12 @@ export interface ReformReq {
   taskId: ReformId;
 }
 
-/** An entry of `reformReqList` as a batch request carries it: the selection without `identityCard`. */
-export type ReformReqItem = Omit<ReformReq, 'identityCard'>;
+/**
+ * An entry of `reformReqList` as a batch request carries it: the selection without `identityCard`.
+ * The server reads the case and its task only; the task name and state are what the list showed.
+ */
+export type ReformReqItem = Pick<ReformReq, 'instanceId' | 'taskId'> &
+  Partial<Pick<ReformReq, 'instanceStatus' | 'taskName'>>;
 
 /** Fields a stage action may carry besides the case (which fields a stage reads: see its operation). */
 export interface StageActionFields {

@@ -1,6 +1,11 @@
-// Table types, all in one place. Portable across SQLite and PostgreSQL: times are ISO UTC text,
-// flags are integers 0/1, primary keys are text made by the server.
+// The database type: the core tables declared here, joined with each domain's own tables. Portable
+// across SQLite and PostgreSQL: times are ISO UTC text, flags are integers 0/1, primary keys are
+// text made by the server.
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { RegisterTables } from '../domains/accounts/register.tables.js';
+import type { AlarmTables } from '../domains/alarm/alarm.tables.js';
+import type { FamilyTables } from '../domains/family/family.tables.js';
+import type { ReformTables } from '../domains/reform/reform.tables.js';
 
 export interface RegionTable {
   region_no: string;
@@ -143,7 +148,7 @@ export interface ServerSecretTable {
   created_at: string;
 }
 
-export interface Database {
+export interface CoreTables {
   region: RegionTable;
   company: CompanyTable;
   worker: WorkerTable;
@@ -160,6 +165,8 @@ export interface Database {
   signin_throttle: SigninThrottleTable;
   server_secret: ServerSecretTable;
 }
+
+export interface Database extends CoreTables, ReformTables, FamilyTables, RegisterTables, AlarmTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

@@ -3,7 +3,6 @@
 import { Messages, catalogue, type OperationName, type WorkerRole } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allOperations } from '../domains/index.js';
-import { reformDb } from '../domains/reform/reform.tables.js';
 import { eldersStep, FENGQI, LIULANG } from '../domains/reform/reform.testkit.js';
 import { demoWorkers } from '../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../test/app.js';
@@ -157,7 +156,7 @@ describe('reading a case', () => {
   let fengqi: string;
   beforeAll(async () => {
     const at = (community: string) =>
-      reformDb(t.db)
+      t.db
         .selectFrom('reform_instance')
         .select('instance_id')
         .where('community_no', '=', community)

@@ -234,7 +234,7 @@ describe('operation handlers', () => {
 
   it('must agree with the contract on which operations are public', async () => {
     const t = await buildTestApp({ seed: false });
-    const wrong = defineOperation('register', { auth: 'any', handler: () => ({ status: 0 }) });
+    const wrong = defineOperation('register', { auth: 'any', handler: () => undefined });
     await expect(
       buildApp(
         t.config,

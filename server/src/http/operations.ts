@@ -9,15 +9,20 @@ import {
   operationNames,
   publicOperations,
   type ApiResponse,
+  type BodyOperation,
   type OperationName,
+  type ReplyOf,
+  type RequestOf,
   type WorkerRole,
 } from '@brevanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
-import type { Account, AccountFor, AuthMode } from './account.js';
+import type { Account, AccountFor, AuthMode } from '../lib/account.js';
 import { resolveAccount } from './auth.js';
-import { Refusal, fail, signInAgain } from './envelope.js';
+import { fail, ok, signInAgain } from './envelope.js';
+import { Reply } from '../lib/reply.js';
+import { Refusal } from '../lib/refusal.js';
 import { check } from './validation.js';
 
 export interface OperationContext<S extends z.ZodType | undefined, A extends AuthMode> {
@@ -30,15 +35,34 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
   request: FastifyRequest;
 }
 
-type Reply = ApiResponse<unknown> | Promise<ApiResponse<unknown>>;
+/** What a handler answers: its data (none for an action), or a `Reply` with a message or status beside it. */
+export type Answer<T> = T | Reply<T>;
 
-export interface OperationOptions<S extends z.ZodType | undefined, A extends AuthMode> {
+/** What a schema may make of a request: an optional field may also come out null (read alike). */
+type Tolerant<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [P in keyof T]: undefined extends T[P] ? T[P] | null : T[P] }
+    : T;
+
+/** The body an operation's schema must produce; identifier operations take no body. */
+type BodyOf<K extends OperationName> = K extends BodyOperation
+  ? Tolerant<RequestOf<K>>
+  : Record<string, never>;
+
+export interface OperationOptions<
+  K extends OperationName,
+  S extends z.ZodType<BodyOf<K>> | undefined,
+  A extends AuthMode,
+> {
   /** public: no token needed; any: any signed-in account; user / worker: that kind only. */
   auth: A;
   /** For worker operations: the roles allowed (all when absent). */
   roles?: readonly WorkerRole[];
   schema?: S;
-  handler: (ctx: OperationContext<S, A>) => Reply;
+  /** The message of a successful reply, unless the handler's `Reply` gives its own. */
+  message?: string;
+  handler: (ctx: OperationContext<S, A>) => Answer<ReplyOf<K>> | Promise<Answer<ReplyOf<K>>>;
 }
 
 export interface OperationDefinition {
@@ -46,14 +70,20 @@ export interface OperationDefinition {
   auth: AuthMode;
   roles?: readonly WorkerRole[];
   schema?: z.ZodType;
+  message?: string;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each definition is typed where it is made
-  handler: (ctx: OperationContext<any, any>) => Reply;
+  handler: (ctx: OperationContext<any, any>) => unknown;
 }
 
-export function defineOperation<S extends z.ZodType | undefined = undefined, A extends AuthMode = AuthMode>(
-  name: OperationName,
-  options: OperationOptions<S, A>,
-): OperationDefinition {
+/**
+ * Registers what operation `name` does. Its schema must produce the wire's request and its handler
+ * answer the wire's reply, so a wrong field is a type error here.
+ */
+export function defineOperation<
+  K extends OperationName,
+  S extends z.ZodType<BodyOf<K>> | undefined = undefined,
+  A extends AuthMode = AuthMode,
+>(name: K, options: OperationOptions<K, S, A>): OperationDefinition {
   return { name, ...options } as OperationDefinition;
 }
 
@@ -69,6 +99,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
   }
+}
+
+/** The envelope of a handler's answer. */
+function envelopeOf(answer: unknown, message: string | undefined): ApiResponse<unknown> {
+  if (!(answer instanceof Reply)) return ok(answer, message);
+  const reply: ApiResponse<unknown> = { status: answer.status };
+  const text = answer.message ?? message;
+  if (text !== undefined) reply.message = text;
+  if (answer.data !== undefined) reply.data = answer.data;
+  return reply;
 }
 
 /** Whether an account may call an operation; the refusal reply when not. */
@@ -112,7 +152,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
       const body = check(def.schema ?? emptyBody, request.body ?? {});
       if (!body.ok) return fail(Status.invalid, body.message);
       try {
-        return await def.handler({ body: body.value, id, account: request.account, app: ctx, request });
+        const answer = await def.handler({
+          body: body.value,
+          id,
+          account: request.account,
+          app: ctx,
+          request,
+        });
+        return envelopeOf(answer, def.message);
       } catch (err) {
         if (err instanceof Refusal) return fail(err.status, err.message);
         throw err;

@@ -2,12 +2,11 @@
 // held by the demo accounts, so that each role's to-do list has work (two cases at least where a
 // stage can be acted on in batch) on first start. 王秀英 (13800000001) has no case, so she can apply.
 import type { WorkerRole } from '@brevanta/contract';
-import type { Trx } from '../db/schema.js';
+import type { Db, Trx } from '../db/schema.js';
 import type { ProcessStage } from '../domains/reform/process.js';
 import { districtDay } from '../domains/reform/notice.js';
-import { adjustCount, elderCountKey, recountLists } from '../domains/reform/reform.repository.js';
-import { reformDb, type ReformDb } from '../domains/reform/reform.tables.js';
-import { synthCase, type Directory, type SynthElder, type Target } from '../domains/reform/synth.js';
+import { adjustCount, elderCountKey, recountLists } from '../domains/reform/lists.repository.js';
+import { synthCase, type Directory, type SynthElder, type Target } from './synth.js';
 import { idCardCheckDigit } from '../lib/idcard.js';
 import { demoCompanies, demoElder, demoRegions, demoWorkers } from './demo-district.js';
 import type { SeedContext, SeedStep } from './index.js';
@@ -183,7 +182,7 @@ async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknow
 }
 
 /** Adds elders to the register, and counts them in for the picker's totals. */
-export async function writeElders(db: ReformDb, elders: SynthElder[], now: string): Promise<void> {
+export async function writeElders(db: Db, elders: SynthElder[], now: string): Promise<void> {
   const counts = new Map<string, number>();
   for (const e of elders) {
     const codes = JSON.parse(e.live_codes) as string[];
@@ -220,14 +219,14 @@ export async function writeElders(db: ReformDb, elders: SynthElder[], now: strin
 const register: SeedStep = {
   name: 'elder register',
   async run(trx: Trx, ctx: SeedContext) {
-    await writeElders(reformDb(trx), demoElders(), ctx.now);
+    await writeElders(trx, demoElders(), ctx.now);
   },
 };
 
 const cases: SeedStep = {
   name: 'modification cases',
   async run(trx: Trx, ctx: SeedContext) {
-    const db = reformDb(trx);
+    const db = trx;
     const now = ctx.clock.now().getTime();
     const dir = demoDirectory(ctx.config.tzName);
     const free = new Map<string, SynthElder[]>();

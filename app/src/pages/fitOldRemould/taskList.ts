@@ -1,23 +1,23 @@
-// The worker's task lists: paging over the to-do and done lists, the batch selection and the batch
-// sheet, kept apart from the screen so the rules run without one.
+// The worker's task lists: the to-do and done lists paged, the batch selection and the batch sheet,
+// kept apart from the screen so the rules run without one.
 import {
   reformReqOf,
   stageById,
   WorkflowMessages,
   withStage,
-  type ApiResponse,
   type ListedRemouldRecord,
   type Page,
   type ReformReq,
   type RemouldRecord,
 } from '@brevanta/contract';
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
+import type { Reply } from '@/api';
 import { buildUrl } from '@/platform/url';
+import { screenPath, type ScreenPath } from '@/routes';
+import { createPagedList } from '@/utils/pagedList';
 
 export const TaskTab = { todo: 1, done: 2 } as const;
 export type TaskTab = (typeof TaskTab)[keyof typeof TaskTab];
-
-export const pageSize = 20;
 
 export interface TaskListQuery {
   pageNum: number;
@@ -27,10 +27,7 @@ export interface TaskListQuery {
 }
 
 /** One page of a list, through the client: the envelope, or undefined when the client has spoken. */
-export type FetchPage = (
-  tab: TaskTab,
-  query: TaskListQuery,
-) => Promise<ApiResponse<Partial<Page<RemouldRecord>>> | undefined>;
+export type FetchPage = (tab: TaskTab, query: TaskListQuery) => Reply<Partial<Page<RemouldRecord>>>;
 
 // ---- selection --------------------------------------------------------------------------------
 
@@ -61,23 +58,6 @@ export function toggleAll(
   return clear ? [] : list.map(reformReqOf);
 }
 
-// ---- paging -----------------------------------------------------------------------------------
-
-/** A list has ended once the page asked for is the last one, or there are no pages at all. */
-export function pageEnds(pageNum: number, pages: number | undefined): boolean {
-  return pageNum >= (Number(pages) || 0);
-}
-
-/** The list after page `pageNum` arrived: page 1 replaces it, later pages are appended with their stage. */
-export function mergePage(
-  list: readonly ListedRemouldRecord[],
-  pageNum: number,
-  arrived: readonly RemouldRecord[] | undefined,
-): ListedRemouldRecord[] {
-  const staged = (Array.isArray(arrived) ? arrived : []).map((record) => withStage(record));
-  return pageNum === 1 ? staged : [...list, ...staged];
-}
-
 // ---- navigation targets -----------------------------------------------------------------------
 
 export const caseViewRoute = '/pages/fitOldRemould/fitOldRemouldShow/index';
@@ -91,20 +71,21 @@ export const suspendUrl = (record: RemouldRecord) =>
   buildUrl(suspendRoute, { instanceId: record.instanceId });
 
 /** Where a case's stage button leads, or the message when its stage has no screen row. */
-export function stageActionTarget(record: ListedRemouldRecord): { url: string } | { message: string } {
+export function stageActionTarget(record: ListedRemouldRecord): { url: ScreenPath } | { message: string } {
   const row = stageById(record.btnId);
-  if (!row) return { message: WorkflowMessages.configError };
-  return { url: buildUrl(row.pageUrl, { remouldRecordRowData: record }) };
+  const url = row && screenPath(buildUrl(row.pageUrl, { remouldRecordRowData: record }));
+  return url ? { url } : { message: WorkflowMessages.configError };
 }
 
 /** Where a batch sheet button leads; the backend judges whether each case is at that stage. */
 export function batchActionTarget(
   id: number,
   selection: readonly ReformReq[],
-): { url: string } | { message: string } {
+): { url: ScreenPath } | { message: string } {
   const row = stageById(id);
-  if (!row) return { message: WorkflowMessages.configError };
-  return { url: buildUrl(row.pageUrl, { windowId: id, isbatch: 1, reformReqList: selection }) };
+  const url =
+    row && screenPath(buildUrl(row.pageUrl, { windowId: id, isbatch: 1, reformReqList: selection }));
+  return url ? { url } : { message: WorkflowMessages.configError };
 }
 
 // ---- the screen's state -----------------------------------------------------------------------
@@ -115,55 +96,31 @@ export interface TaskListDeps {
 }
 
 /**
- * The state of the task list screen and what its controls do. Only the newest load counts: a
- * reply that a tab change, a search or a reload has overtaken is dropped, and the next page is
- * not asked for while a load runs, so no page is listed twice.
+ * The state of the task list screen and what its controls do. Each arriving case gets its stage;
+ * a new page empties the selection.
  */
 export function createTaskList({ fetchPage, toast }: TaskListDeps) {
+  const filter = reactive({ tab: TaskTab.todo as TaskTab, name: '' });
+  const pager = createPagedList<RemouldRecord, ListedRemouldRecord>({
+    fetch: (page) => fetchPage(filter.tab, { ...page, name: filter.name }),
+    map: (record) => withStage(record),
+    toast,
+    onPage: () => {
+      state.selection = [];
+      for (const record of state.list) record.isCheck = false;
+    },
+  });
   const state = reactive({
-    tab: TaskTab.todo as TaskTab,
-    list: [] as ListedRemouldRecord[],
+    ...toRefs(filter),
+    ...toRefs(pager.state),
     selection: [] as ReformReq[],
-    ended: false,
-    loading: false,
     sheetOpen: false,
     multiSelect: false,
-    query: { pageNum: 1, pageSize, name: '' } as TaskListQuery,
   });
 
-  let generation = 0;
-
-  async function load(pageNum: number): Promise<void> {
-    const mine = ++generation;
-    const tab = state.tab;
-    const query = { ...state.query, pageNum };
-    state.loading = true;
-    let res;
-    try {
-      res = await fetchPage(tab, query);
-    } catch {
-      res = undefined; // the client is on its way to the sign-in screen
-    }
-    if (mine !== generation) return;
-    state.loading = false;
-    if (!res) return;
-    if (res.status !== 0) {
-      toast(res.message || '操作失败');
-      return;
-    }
-    state.list = mergePage(state.list, pageNum, res.data?.list);
-    state.query.pageNum = pageNum;
-    state.ended = pageEnds(pageNum, res.data?.pages);
-    state.selection = [];
-    for (const record of state.list) record.isCheck = false;
-  }
-
   function restart(): Promise<void> {
-    state.list = [];
     state.selection = [];
-    state.ended = false;
-    state.query.pageNum = 1;
-    return load(1);
+    return pager.reload();
   }
 
   return {
@@ -181,14 +138,11 @@ export function createTaskList({ fetchPage, toast }: TaskListDeps) {
       return restart();
     },
     search(name: string): Promise<void> {
-      state.query.name = name;
+      state.name = name;
       return restart();
     },
     /** The next page, unless the list has ended or a load is running. */
-    reachBottom(): Promise<void> {
-      if (state.ended || state.loading) return Promise.resolve();
-      return load(state.query.pageNum + 1);
-    },
+    reachBottom: pager.more,
     toggleMultiSelect(): void {
       state.multiSelect = !state.multiSelect;
       if (!state.multiSelect) {
@@ -214,7 +168,7 @@ export function createTaskList({ fetchPage, toast }: TaskListDeps) {
       state.sheetOpen = true;
     },
     /** A batch sheet button: the address to open, or undefined after a toast. */
-    batchUrl(id: number): string | undefined {
+    batchUrl(id: number): ScreenPath | undefined {
       const target = batchActionTarget(id, state.selection);
       if ('message' in target) {
         toast(target.message);

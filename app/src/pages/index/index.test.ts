@@ -1,10 +1,11 @@
+import type { UserRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/api';
 import { navigateTo, switchTab } from '@/platform';
 import { installDevice, webDevice } from '@/platform/device';
 import { tabBarState } from '@/platform/navigation';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { resetSharedState } from '@/store';
 import { cache } from '@/utils/cache';
 import { sampleNews } from './components/articles';
@@ -57,7 +58,10 @@ describe('home tab on load', () => {
     cache.set('loginMode', 'user');
     cache.set('token', 'T');
     cache.set('phone', '13800000001');
-    vi.mocked(api.getUserInfo).mockResolvedValue({ status: 0, data: { userNo: 'U1', name: '王秀英' } });
+    vi.mocked(api.getUserInfo).mockResolvedValue({
+      status: 0,
+      data: partial<UserRecord>({ userNo: 'U1', name: '王秀英' }),
+    });
     const s = open();
     await flushPromises();
     expect(tabBarState.hidden).toEqual([false, true, false, false]);

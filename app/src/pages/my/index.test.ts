@@ -1,11 +1,12 @@
+import type { UserRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showToast } from 'vant';
 import { api, request } from '@/api';
 import { navigateTo, reLaunch } from '@/platform';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState, sharedState } from '@/store';
-import { cache } from '@/utils/cache';
+import { cache, type CacheKey, type CacheTable } from '@/utils/cache';
 import My from './index.vue';
 
 vi.mock('@/api', () => ({
@@ -59,7 +60,7 @@ describe('My tab', () => {
     vi.mocked(api.getUserInfo)
       .mockResolvedValueOnce({
         status: 0,
-        data: { name: '王秀英', phone: '13800000001', avatarUrl: '/f/a.png' },
+        data: partial<UserRecord>({ name: '王秀英', phone: '13800000001', avatarUrl: '/f/a.png' }),
       })
       .mockResolvedValueOnce({ status: 1 });
     const s = mountScreen(My, { route: 'pages/my/index' });
@@ -78,7 +79,7 @@ describe('My tab', () => {
     ['refused or unreachable', undefined],
   ])('signs out locally when the token is %s', async (_name, reply) => {
     vi.mocked(request).mockResolvedValue(reply);
-    for (const [k, v] of Object.entries({
+    const stored: CacheTable = {
       token: 'T',
       loginMode: 'user',
       phone: '13800000001',
@@ -86,14 +87,15 @@ describe('My tab', () => {
       oldInfo: { userNo: 'U1' },
       DICT: [{ dictCode: 'a', itemRespList: [] }],
       btnPermission: ['service:add'],
-    }))
-      cache.set(k, v);
+    };
+    for (const k of Object.keys(stored) as CacheKey[]) cache.set(k, stored[k]);
     commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
     const s = mountScreen(My, { route: 'pages/my/index' });
     await s.wrapper.find('.my__signout').trigger('click');
     await flushPromises();
     expect(request).toHaveBeenCalledWith('/account/logout', {}, { silent: true });
-    expect(['token', 'phone', 'workerInfo', 'oldInfo'].map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
+    const cleared: CacheKey[] = ['token', 'phone', 'workerInfo', 'oldInfo'];
+    expect(cleared.map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
     expect([cache.get('loginMode'), cache.get('btnPermission')]).toEqual(['user', ['service:add']]);
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});
@@ -106,7 +108,7 @@ describe('My tab', () => {
       cache.set('phone', '13800000001');
       vi.mocked(api.getUserInfo).mockResolvedValue({
         status: 0,
-        data: { name: '王秀英', phone: '13800000001' },
+        data: partial<UserRecord>({ name: '王秀英', phone: '13800000001' }),
       });
       vi.mocked(api.bindOldManList).mockResolvedValue(reply as never);
       const s = mountScreen(My, { route: 'pages/my/index' });

@@ -1,16 +1,14 @@
 // The text-message code button: enabled while the phone field holds a valid number, a 60-second
 // countdown after a code was sent. Shared by sign-in and registration.
-import type { ApiResponse } from '@brevanta/contract';
+import type { Reply } from '@/api';
+import { outcome } from '@/api/outcome';
 import { showToast } from 'vant';
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { codeButtonText, isValidPhone } from './loginRules';
 
 export const countdownSeconds = 60;
 
-export function useCodeCountdown(
-  phone: Ref<string | undefined>,
-  send: (phone: string) => Promise<ApiResponse<unknown> | undefined>,
-) {
+export function useCodeCountdown(phone: Ref<string | undefined>, send: (phone: string) => Reply<unknown>) {
   const second = ref(0);
   const isRunCode = ref(false);
   const getCode = ref(isValidPhone(phone.value));
@@ -47,21 +45,11 @@ export function useCodeCountdown(
   async function requestCode(): Promise<void> {
     if (isRunCode.value || !getCode.value || sending.value) return;
     sending.value = true;
-    let res: ApiResponse<unknown> | undefined;
-    try {
-      res = await send(phone.value ?? '');
-    } catch {
-      return; // the client is already returning to sign-in
-    } finally {
-      sending.value = false;
-    }
-    if (!res) return;
-    if (res.status === 0) {
-      showToast('已发送');
-      start();
-    } else {
-      showToast(res.message || '系统异常');
-    }
+    const out = await outcome(send(phone.value ?? ''));
+    sending.value = false;
+    if (!out?.ok) return;
+    showToast('已发送');
+    start();
   }
 
   onScopeDispose(stop);

@@ -1,9 +1,10 @@
+import type { AccountInfo } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { api } from '@/api';
 import { reLaunch } from '@/platform';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { cache } from '@/utils/cache';
 import Login from './login.vue';
 
@@ -44,7 +45,10 @@ describe('sign-in screen', () => {
   it('signs a worker in: token, mode and worker record stored, on to the workbench', async () => {
     vi.mocked(api.accountLogin).mockResolvedValue({
       status: 0,
-      data: { token: 'T-w', accountInfoResp: { userName: 'sq01', phone: '13700000000' } },
+      data: {
+        token: 'T-w',
+        accountInfoResp: partial<AccountInfo>({ userName: 'sq01', phone: '13700000000' }),
+      },
     });
     cache.set('phone', '13800000001'); // an earlier user's number stays
     const s = open();

@@ -1,7 +1,6 @@
 // Rules of the sign-in screen, kept apart from the screen so they can be tested on their own.
-import type { BodyOperation } from '@brevanta/contract';
-
-export type LoginMode = 'worker' | 'user';
+import { mobilePattern, type BodyOperation } from '@brevanta/contract';
+import type { LoginMode } from '@/utils/session';
 export type UserLoginMode = 'phone' | 'account';
 
 export interface LoginForm {
@@ -11,10 +10,8 @@ export interface LoginForm {
   code: string;
 }
 
-const mobile = /^1[3-9]\d{9}$/;
-
 export function isValidPhone(value: unknown): boolean {
-  return typeof value === 'string' && mobile.test(value);
+  return typeof value === 'string' && mobilePattern.test(value);
 }
 
 /** "获取验证码", or the seconds left, two digits under ten: "09秒重新获取", "60秒重新获取". */

@@ -1,3 +1,4 @@
+import type { RelativeRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
@@ -18,9 +19,9 @@ vi.mock('@/platform', async (original) => ({
 }));
 
 const sonId = '110105197203150019';
-const son = { name: '王建国', identityCard: sonId, phone: '13800000002', relation: 1 };
+const son: RelativeRecord = { name: '王建国', identityCard: sonId, phone: '13800000002', relation: '子女' };
 
-async function open(status: number, record: object | null = son) {
+async function open(status: number, record: RelativeRecord | null = son) {
   commit('SET_RELATIVES', { bindName: '王建国', bindIdentityCard: sonId, status });
   commit('SET_MYNAME', '王秀英');
   vi.mocked(api.relativesInfo).mockResolvedValue(record ? { status: 0, data: record } : { status: 1 });
@@ -64,7 +65,7 @@ describe('relative screen', () => {
   });
 
   it('shows the fetched record, "--" for what it lacks, and only "--" when the fetch fails', async () => {
-    const s = await open(2, { name: '王建国', identityCard: sonId, phone: '', relation: 1 });
+    const s = await open(2, { name: '王建国', identityCard: sonId, phone: '', relation: '子女' });
     expect(api.relativesInfo).toHaveBeenCalledWith(sonId);
     expect(s.cells()).toEqual(['王建国', sonId, '--', '子女']);
     vi.mocked(api.relativesInfo).mockResolvedValue({ status: 1 });

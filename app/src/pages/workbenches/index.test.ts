@@ -1,9 +1,10 @@
+import type { WorkMenus } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/api';
 import { navigateTo } from '@/platform';
 import { tabBarState } from '@/platform/navigation';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { cache } from '@/utils/cache';
 import { checkPermission } from '@/utils/permission';
 import Workbench from './index.vue';
@@ -29,8 +30,8 @@ const menus = {
   butUlr: ['service:add'],
 };
 
-function reply(data: unknown, status = 0) {
-  vi.mocked(api.getMenuListWork).mockResolvedValueOnce({ status, data });
+function reply(data: Partial<WorkMenus> | undefined, status = 0) {
+  vi.mocked(api.getMenuListWork).mockResolvedValueOnce({ status, data: data && partial<WorkMenus>(data) });
 }
 
 describe('workbench tab', () => {

@@ -1,5 +1,8 @@
 // Accounts of both kinds, their sign-in guard columns and their sessions.
-import type { Db } from '../../db/schema.js';
+import type { AppUserRow, Db } from '../../db/schema.js';
+import { contains } from '../../db/sql.js';
+import { companyByNo } from '../companies/companies.repository.js';
+import { findRegion } from '../regions/regions.repository.js';
 
 export type AccountKind = 'worker' | 'user';
 
@@ -17,22 +20,6 @@ export function findUserByPhone(db: Db, phone: string) {
 
 export function findUserByNo(db: Db, userNo: string) {
   return db.selectFrom('app_user').selectAll().where('user_no', '=', userNo).executeTakeFirst();
-}
-
-/** The name of a worker's department: a region's or a company's. */
-export async function departmentName(db: Db, departmentNo: string): Promise<string> {
-  const region = await db
-    .selectFrom('region')
-    .select('region_name')
-    .where('region_no', '=', departmentNo)
-    .executeTakeFirst();
-  if (region) return region.region_name;
-  const company = await db
-    .selectFrom('company')
-    .select('company_name')
-    .where('company_no', '=', departmentNo)
-    .executeTakeFirst();
-  return company?.company_name ?? '';
 }
 
 /** Counts a failed sign-in and returns the new count; `lockedUntil` is set once the count calls for it. */
@@ -93,4 +80,53 @@ export async function purgeSessions(db: Db, cutoff: string): Promise<void> {
     .deleteFrom('session')
     .where((eb) => eb.or([eb('last_used_at', '<', cutoff), eb('revoked_at', '<', cutoff)]))
     .execute();
+}
+
+/** The name of a worker's department: a region's or a company's. */
+export async function departmentName(db: Db, departmentNo: string): Promise<string> {
+  const region = await findRegion(db, departmentNo);
+  if (region) return region.region_name;
+  return (await companyByNo(db, departmentNo))?.company_name ?? '';
+}
+
+/** Enabled workers of a role in a department, by name. */
+export function workersOf(db: Db, role: string, departmentNo: string) {
+  return db
+    .selectFrom('worker')
+    .select(['worker_no', 'real_name', 'user_name'])
+    .where('role', '=', role)
+    .where('department_no', '=', departmentNo)
+    .where('disabled', '=', 0)
+    .orderBy('user_name')
+    .execute();
+}
+
+/** The active community staff of a community. */
+export function communityStaff(db: Db, communityNo: string) {
+  return db
+    .selectFrom('worker')
+    .select(['worker_no', 'real_name'])
+    .where('role', '=', 'community')
+    .where('department_no', '=', communityNo)
+    .where('disabled', '=', 0)
+    .orderBy('worker_no')
+    .execute();
+}
+
+/** Service workers (those who carry out orders) of the given providers. */
+export function serviceWorkersOf(db: Db, companyNos: string[], name: string, limit: number) {
+  if (companyNos.length === 0) return Promise.resolve([]);
+  let q = db
+    .selectFrom('worker')
+    .select(['worker_no', 'real_name'])
+    .where('role', '=', 'service')
+    .where('disabled', '=', 0)
+    .where('department_no', 'in', companyNos);
+  if (name) q = q.where(contains('real_name', name));
+  return q.orderBy('real_name').orderBy('worker_no').limit(limit).execute();
+}
+
+export function usersByNo(db: Db, userNos: string[]): Promise<AppUserRow[]> {
+  if (userNos.length === 0) return Promise.resolve([]);
+  return db.selectFrom('app_user').selectAll().where('user_no', 'in', userNos).execute();
 }

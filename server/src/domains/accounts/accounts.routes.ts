@@ -1,5 +1,4 @@
 import { defineOperation } from '../../http/operations.js';
-import { ok } from '../../http/envelope.js';
 import * as s from './accounts.schemas.js';
 import * as service from './accounts.service.js';
 import { revokeToken } from './tokens.js';
@@ -8,39 +7,36 @@ export const accountsRoutes = [
   defineOperation('accountLogin', {
     auth: 'public',
     schema: s.accountLoginBody,
-    handler: async ({ app, body, request }) =>
-      ok(await service.workerSignIn(app, body.userName, body.password, request.ip), '登录成功'),
+    message: '登录成功',
+    handler: ({ app, body, request }) => service.workerSignIn(app, body.userName, body.password, request.ip),
   }),
   defineOperation('phoneAndPwdLogin', {
     auth: 'public',
     schema: s.phonePasswordLoginBody,
-    handler: async ({ app, body, request }) =>
-      ok(await service.userPasswordSignIn(app, body.phone, body.password, request.ip), '登录成功'),
+    message: '登录成功',
+    handler: ({ app, body, request }) =>
+      service.userPasswordSignIn(app, body.phone, body.password, request.ip),
   }),
   defineOperation('phoneLogin', {
     auth: 'public',
     schema: s.phoneLoginBody,
-    handler: async ({ app, body }) =>
-      ok(await service.userCodeSignIn(app, body.phone, body.code), '登录成功'),
+    message: '登录成功',
+    handler: ({ app, body }) => service.userCodeSignIn(app, body.phone, body.code),
   }),
   defineOperation('securityCode', {
     auth: 'public',
     schema: s.securityCodeBody,
-    handler: async ({ app, body, request }) => {
-      await service.sendSignInCode(app, body.phone, request.ip);
-      return ok(undefined, '已发送');
-    },
+    message: '已发送',
+    handler: ({ app, body, request }) => service.sendSignInCode(app, body.phone, request.ip),
   }),
   defineOperation('logout', {
     auth: 'any',
-    handler: async ({ app, account }) => {
-      await revokeToken(app, account.tokenHash);
-      return ok(undefined, '已退出登录');
-    },
+    message: '已退出登录',
+    handler: ({ app, account }) => revokeToken(app, account.tokenHash),
   }),
   defineOperation('getUserInfo', {
     auth: 'user',
     schema: s.getUserInfoBody,
-    handler: async ({ app, account }) => ok(await service.ownRecord(app, account)),
+    handler: ({ app, account }) => service.ownRecord(app, account),
   }),
 ];

@@ -2,9 +2,9 @@
 // sign-out, and the user's own record.
 import type { AccountInfo, AccountLoginData, UserRecord, WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { UserAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
-import { mobilePattern } from '../../http/validation.js';
+import type { UserAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
+import { mobilePattern } from '@brevanta/contract';
 import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';

@@ -1,6 +1,6 @@
 // Passwords are kept as scrypt hashes with their own salt and cost: "scrypt$17$8$1$<salt>$<hash>".
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../lib/refusal.js';
 import { HashPool, HashPoolBusy, hashingDefaults, type HashPoolOptions } from '../../lib/hash-pool.js';
 
 const COST_LOG2 = 17;

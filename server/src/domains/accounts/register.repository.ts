@@ -1,5 +1,4 @@
 import type { Db, NewAppUser } from '../../db/schema.js';
-import type { RegisterDb } from './register.tables.js';
 
 /** The accounts that name an ID card number; `linkedOnly` keeps those tied to the elder register. */
 export function findUserByIdCard(db: Db, identityCard: string, linkedOnly = false) {
@@ -22,15 +21,7 @@ export async function insertUser(db: Db, user: NewAppUser): Promise<void> {
   await db.insertInto('app_user').values(user).execute();
 }
 
-export function findElderByIdCard(db: RegisterDb, identityCard: string) {
-  return db
-    .selectFrom('old_info')
-    .select(['old_no', 'name', 'phone', 'community_no', 'live_address'])
-    .where('identity_card', '=', identityCard)
-    .executeTakeFirst();
-}
-
-export function openClosure(db: RegisterDb, kind: 'worker' | 'user', no: string) {
+export function openClosure(db: Db, kind: 'worker' | 'user', no: string) {
   return db
     .selectFrom('account_closure')
     .select(['id', 'requested_at'])
@@ -41,7 +32,7 @@ export function openClosure(db: RegisterDb, kind: 'worker' | 'user', no: string)
 }
 
 export async function insertClosure(
-  db: RegisterDb,
+  db: Db,
   row: { id: string; kind: 'worker' | 'user'; no: string; now: string },
 ): Promise<void> {
   await db

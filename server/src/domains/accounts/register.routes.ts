@@ -1,5 +1,4 @@
 import { defineOperation } from '../../http/operations.js';
-import { ok } from '../../http/envelope.js';
 import * as s from './register.schemas.js';
 import { RegisterMessages } from './register.rules.js';
 import * as service from './register.service.js';
@@ -8,24 +7,18 @@ export const registerRoutes = [
   defineOperation('registerCode', {
     auth: 'public',
     schema: s.registerCodeBody,
-    handler: async ({ app, body, request }) => {
-      await service.sendRegisterCode(app, body.phone, request.ip);
-      return ok(undefined, '已发送');
-    },
+    message: '已发送',
+    handler: ({ app, body, request }) => service.sendRegisterCode(app, body.phone, request.ip),
   }),
   defineOperation('register', {
     auth: 'public',
     schema: s.registerBody,
-    handler: async ({ app, body, request }) => {
-      await service.registerUser(app, body, request.ip);
-      return ok(undefined, RegisterMessages.registered);
-    },
+    message: RegisterMessages.registered,
+    handler: ({ app, body, request }) => service.registerUser(app, body, request.ip),
   }),
   defineOperation('closeAccount', {
     auth: 'any',
-    handler: async ({ app, account }) => {
-      await service.requestClosure(app, account);
-      return ok(undefined, '提交成功！');
-    },
+    message: '提交成功！',
+    handler: ({ app, account }) => service.requestClosure(app, account),
   }),
 ];

@@ -1,6 +1,6 @@
 // Rules of the registration form that the server decides, apart from storage.
 import { isValidIdCard } from '../../lib/idcard.js';
-import { mobilePattern } from '../../http/validation.js';
+import { mobilePattern } from '@brevanta/contract';
 import { passwordProblem } from './passwords.js';
 
 export const RegisterMessages = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { requiredText } from '../../http/validation.js';
+import { requiredText } from '../../lib/schemas.js';
 
 const phone = requiredText('请输入手机号', 20);
 

@@ -3,9 +3,10 @@
 import type { RegisterRequest } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { Account } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
-import { mobilePattern } from '../../http/validation.js';
+import { findElderByIdCard } from '../reform/reform.repository.js';
+import type { Account } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
+import { mobilePattern } from '@brevanta/contract';
 import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
 import { sendCode, verifyCode } from '../sms/sms.service.js';
@@ -13,7 +14,6 @@ import { findUserByPhone } from './accounts.repository.js';
 import { hashPassword } from './passwords.js';
 import * as repo from './register.repository.js';
 import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
-import { registerDb } from './register.tables.js';
 
 /**
  * Sends a registration code to any mobile number: whether it has an account is said only to whoever
@@ -44,7 +44,7 @@ export async function registerUser(
     if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
     // Name and ID card number are no proof: anyone may know them. The register's record comes with
     // the account only when the number just proven by the code is the one the register holds.
-    const found = await repo.findElderByIdCard(registerDb(trx), identityCard);
+    const found = await findElderByIdCard(trx, identityCard);
     const elder =
       found && found.name === form.name && found.phone !== '' && found.phone === form.phone
         ? found
@@ -77,7 +77,7 @@ export async function registerUser(
 export async function requestClosure(app: AppContext, account: Account): Promise<void> {
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `closure:${account.kind}:${account.userNo}`);
-    const db = registerDb(trx);
+    const db = trx;
     if (await repo.openClosure(db, account.kind, account.userNo)) return;
     await repo.insertClosure(db, {
       id: newId('close-'),

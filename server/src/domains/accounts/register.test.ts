@@ -4,7 +4,6 @@ import { idCardCheckDigit } from '../../lib/idcard.js';
 import { demoUsers } from '../../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { idCardProblem } from './register.rules.js';
-import { registerDb } from './register.tables.js';
 
 const idCard = (first17: string) => first17 + idCardCheckDigit(first17);
 const NEW_ID = idCard('99010219550101003');
@@ -109,7 +108,7 @@ describe('registration', () => {
 
   /** An elder of the register without an account, with a mobile number of her own on the register. */
   async function elderWithPhone(phone: string) {
-    const elder = await registerDb(t.db)
+    const elder = await t.db
       .selectFrom('old_info')
       .select(['old_no', 'name', 'identity_card', 'community_no'])
       .where(
@@ -123,11 +122,7 @@ describe('registration', () => {
       .where('identity_card', 'not in', (eb) => eb.selectFrom('app_user').select('identity_card'))
       .orderBy('old_no')
       .executeTakeFirstOrThrow();
-    await registerDb(t.db)
-      .updateTable('old_info')
-      .set({ phone })
-      .where('old_no', '=', elder.old_no)
-      .execute();
+    await t.db.updateTable('old_info').set({ phone }).where('old_no', '=', elder.old_no).execute();
     return elder;
   }
 
@@ -190,7 +185,7 @@ describe('registration', () => {
 describe('account closure', () => {
   it('is recorded once per open request, for users and workers alike', async () => {
     const t = await buildTestApp();
-    const requests = () => registerDb(t.db).selectFrom('account_closure').selectAll().execute();
+    const requests = () => t.db.selectFrom('account_closure').selectAll().execute();
     const user = await t.tokenFor('13800000001');
     expect(await t.call('closeAccount', {}, { token: user })).toEqual({ status: 0, message: '提交成功！' });
     expect(await t.call('closeAccount', {}, { token: user })).toMatchObject({ status: 0 });

@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../lib/refusal.js';
 
 const MINUTE = 60_000;
 

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account } from '../../http/account.js';
+import type { Account } from '../../lib/account.js';
 import { isoFrom } from '../../lib/time.js';
 import * as repo from './accounts.repository.js';
 

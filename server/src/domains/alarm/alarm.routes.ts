@@ -1,5 +1,4 @@
 import { defineOperation } from '../../http/operations.js';
-import { ok } from '../../http/envelope.js';
 import { AlarmMessages } from './alarm.rules.js';
 import { sosAlarmBody } from './alarm.schemas.js';
 import { raiseAlarm } from './alarm.service.js';
@@ -8,9 +7,9 @@ export const alarmRoutes = [
   defineOperation('sosAlarm', {
     auth: 'user',
     schema: sosAlarmBody,
+    message: AlarmMessages.raised,
     handler: async ({ app, account, body }) => {
       await raiseAlarm(app, account, body);
-      return ok(undefined, AlarmMessages.raised);
     },
   }),
 ];

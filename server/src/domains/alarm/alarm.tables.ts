@@ -1,6 +1,5 @@
-// Table types of SOS alarms and the notification outbox (migration 0004_alarm), joined onto the spine's.
-import type { Insertable, Kysely } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
+// Table types of SOS alarms and the notification outbox (migration 0004_alarm).
+import type { Insertable } from 'kysely';
 
 export interface SosAlarmTable {
   id: string;
@@ -27,21 +26,9 @@ export interface NotificationOutboxTable {
   sent_at: string | null;
 }
 
-/** The columns of the elder register that name an elder's community (the register is the workflow's). */
-interface ElderRegisterColumns {
-  old_no: string;
-  community_no: string;
-}
-
-export type AlarmTables = {
+export interface AlarmTables {
   sos_alarm: SosAlarmTable;
   notification_outbox: NotificationOutboxTable;
-  old_info: ElderRegisterColumns;
-};
-export type AlarmDb = Kysely<Database & AlarmTables>;
+}
 export type NewAlarm = Insertable<SosAlarmTable>;
 export type NewNotification = Insertable<NotificationOutboxTable>;
-
-export function alarmDb(db: Db): AlarmDb {
-  return db.withTables<AlarmTables>() as unknown as AlarmDb;
-}

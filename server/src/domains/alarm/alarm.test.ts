@@ -3,7 +3,6 @@ import { demoUsers } from '../../seed/demo-district.js';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { ALARM_GAP_MS } from './alarm.rules.js';
-import { alarmDb } from './alarm.tables.js';
 
 const [mother, son] = demoUsers;
 
@@ -36,9 +35,9 @@ describe('SOS alarm', () => {
   let t: TestApp;
   const tokens: Record<'mother' | 'son' | 'sq01', string> = { mother: '', son: '', sq01: '' };
   let sq01No = '';
-  const alarms = () => alarmDb(t.db).selectFrom('sos_alarm').selectAll().orderBy('raised_at').execute();
+  const alarms = () => t.db.selectFrom('sos_alarm').selectAll().orderBy('raised_at').execute();
   const notes = () =>
-    alarmDb(t.db)
+    t.db
       .selectFrom('notification_outbox')
       .selectAll()
       .orderBy('recipient_kind')
@@ -74,8 +73,8 @@ describe('SOS alarm', () => {
   });
   afterAll(() => t.close());
   beforeEach(async () => {
-    await alarmDb(t.db).deleteFrom('notification_outbox').execute();
-    await alarmDb(t.db).deleteFrom('sos_alarm').execute();
+    await t.db.deleteFrom('notification_outbox').execute();
+    await t.db.deleteFrom('sos_alarm').execute();
     t.clock.advance(ALARM_GAP_MS);
   });
 

@@ -1,19 +1,19 @@
-import type { AppUserRow } from '../../db/schema.js';
-import type { BindRow, BindState, FamilyDb } from './family.tables.js';
+import type { AppUserRow, Db } from '../../db/schema.js';
+import type { BindRow, BindState } from './family.tables.js';
 
 const openStates: BindState[] = ['pending', 'bound'];
 
-export function findBinding(db: FamilyDb, pairKey: string) {
+export function findBinding(db: Db, pairKey: string) {
   return db.selectFrom('family_bind').selectAll().where('pair_key', '=', pairKey).executeTakeFirst();
 }
 
-export async function insertBinding(db: FamilyDb, row: BindRow): Promise<void> {
+export async function insertBinding(db: Db, row: BindRow): Promise<void> {
   await db.insertInto('family_bind').values(row).execute();
 }
 
 /** A new request on a pair whose earlier binding was closed. */
 export async function reopenBinding(
-  db: FamilyDb,
+  db: Db,
   row: Pick<BindRow, 'pair_key' | 'applicant_no' | 'target_no' | 'relation' | 'requested_at'>,
 ): Promise<void> {
   await db
@@ -31,7 +31,7 @@ export async function reopenBinding(
     .execute();
 }
 
-export async function setState(db: FamilyDb, pairKey: string, state: BindState, now: string): Promise<void> {
+export async function setState(db: Db, pairKey: string, state: BindState, now: string): Promise<void> {
   await db
     .updateTable('family_bind')
     .set({ state, decided_at: now, updated_at: now })
@@ -40,7 +40,7 @@ export async function setState(db: FamilyDb, pairKey: string, state: BindState, 
 }
 
 /** The open bindings a user is a party of, oldest request first. */
-export function openBindingsOf(db: FamilyDb, userNo: string) {
+export function openBindingsOf(db: Db, userNo: string) {
   return db
     .selectFrom('family_bind')
     .selectAll()
@@ -51,13 +51,8 @@ export function openBindingsOf(db: FamilyDb, userNo: string) {
     .execute();
 }
 
-export function usersByNo(db: FamilyDb, userNos: string[]): Promise<AppUserRow[]> {
-  if (userNos.length === 0) return Promise.resolve([]);
-  return db.selectFrom('app_user').selectAll().where('user_no', 'in', userNos).execute();
-}
-
 /** The accounts bound to a user (agreed by both), oldest binding first. */
-export function boundAccountsOf(db: FamilyDb, userNo: string): Promise<AppUserRow[]> {
+export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
   return db
     .selectFrom('family_bind as b')
     .innerJoin('app_user as u', (join) =>

@@ -1,6 +1,6 @@
 // The binding state machine: what each party may do in each state, and how a state reads to each.
 import { BindStatus, relationChoices, type BindingStatus } from '@brevanta/contract';
-import { refuse, type Refusal } from '../../http/envelope.js';
+import { refuse, type Refusal } from '../../lib/refusal.js';
 import type { BindState } from './family.tables.js';
 
 export const FamilyMessages = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { requiredText } from '../../http/validation.js';
+import { requiredText } from '../../lib/schemas.js';
 
 export const bindBody = z.object({
   name: requiredText('请输入姓名', 50),

@@ -2,10 +2,11 @@
 // hears the same refusal whether or not the person named exists.
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
+import { usersByNo } from '../accounts/accounts.repository.js';
 import type { AppUserRow } from '../../db/schema.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { UserAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { UserAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import { isoFrom } from '../../lib/time.js';
 import { findUserByIdCard } from '../accounts/register.repository.js';
 import { idCardProblem, normalizeIdCard } from '../accounts/register.rules.js';
@@ -21,7 +22,7 @@ import {
   type BindAction,
   type Binding,
 } from './family.rules.js';
-import { familyDb, type BindRow } from './family.tables.js';
+import { type BindRow } from './family.tables.js';
 
 const asBinding = (row: BindRow): Binding => ({ applicantNo: row.applicant_no, state: row.state });
 
@@ -52,7 +53,7 @@ export async function requestBinding(
   const key = pairKey(account.userNo, other.user_no);
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `bind:${key}`);
-    const db = familyDb(trx);
+    const db = trx;
     const row = await repo.findBinding(db, key);
     const refusal = refusalOf('request', row && asBinding(row), account.userNo);
     if (refusal) throw refusal;
@@ -81,7 +82,7 @@ export async function actOnBinding(
   const key = pairKey(account.userNo, other.user_no);
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `bind:${key}`);
-    const db = familyDb(trx);
+    const db = trx;
     const row = await repo.findBinding(db, key);
     const refusal = refusalOf(action, row && asBinding(row), account.userNo);
     if (refusal) throw refusal;
@@ -90,10 +91,10 @@ export async function actOnBinding(
 }
 
 export async function bindingList(app: AppContext, account: UserAccount): Promise<BindingEntry[]> {
-  const db = familyDb(app.db);
+  const db = app.db;
   const rows = await repo.openBindingsOf(db, account.userNo);
   const otherOf = (r: BindRow) => (r.applicant_no === account.userNo ? r.target_no : r.applicant_no);
-  const people = new Map((await repo.usersByNo(db, rows.map(otherOf))).map((u) => [u.user_no, u]));
+  const people = new Map((await usersByNo(db, rows.map(otherOf))).map((u) => [u.user_no, u]));
   const entries: BindingEntry[] = [];
   for (const row of rows) {
     const other = people.get(otherOf(row));
@@ -114,7 +115,7 @@ export async function relativeRecord(
   identityCard: string,
 ): Promise<RelativeRecord> {
   const other = await otherParty(app, account.userNo, identityCard);
-  const row = other && (await repo.findBinding(familyDb(app.db), pairKey(account.userNo, other.user_no)));
+  const row = other && (await repo.findBinding(app.db, pairKey(account.userNo, other.user_no)));
   if (!other || !row || !isOpen(row.state)) throw refuse.notFound(FamilyMessages.noRelative);
   const awaitingThem = row.state === 'pending' && row.applicant_no === account.userNo;
   return {
@@ -127,5 +128,5 @@ export async function relativeRecord(
 
 /** The accounts bound to a user, for domains that serve a user's relatives. */
 export function boundAccounts(app: AppContext, userNo: string): Promise<AppUserRow[]> {
-  return repo.boundAccountsOf(familyDb(app.db), userNo);
+  return repo.boundAccountsOf(app.db, userNo);
 }

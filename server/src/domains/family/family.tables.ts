@@ -1,6 +1,5 @@
-// Table types of the bindings between relatives (migration 0003_family), joined onto the spine's.
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
+// Table types of the bindings between relatives (migration 0003_family).
+import type { Selectable } from 'kysely';
 
 /** pending: asked, waiting for the other side; bound: agreed; the rest are closed and may be reopened. */
 export type BindState = 'pending' | 'bound' | 'rejected' | 'withdrawn' | 'removed';
@@ -18,10 +17,7 @@ export interface FamilyBindTable {
   updated_at: string;
 }
 
-export type FamilyTables = { family_bind: FamilyBindTable };
-export type FamilyDb = Kysely<Database & FamilyTables>;
-export type BindRow = Selectable<FamilyBindTable>;
-
-export function familyDb(db: Db): FamilyDb {
-  return db.withTables<FamilyTables>() as unknown as FamilyDb;
+export interface FamilyTables {
+  family_bind: FamilyBindTable;
 }
+export type BindRow = Selectable<FamilyBindTable>;

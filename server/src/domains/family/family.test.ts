@@ -4,7 +4,6 @@ import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { SeedStep } from '../../seed/index.js';
 import { demoUsers } from '../../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { familyDb } from './family.tables.js';
 
 const [mother, son] = demoUsers;
 const stranger = {
@@ -51,7 +50,7 @@ describe('bindings between relatives', () => {
   });
   afterAll(() => t.close());
   beforeEach(async () => {
-    await familyDb(t.db).deleteFrom('family_bind').execute();
+    await t.db.deleteFrom('family_bind').execute();
   });
 
   /** `who` acts on the binding with `other`. */
@@ -113,9 +112,7 @@ describe('bindings between relatives', () => {
     // The pair can start again, this time from the other side.
     expect((await act('mother', 'request', 'son')).status).toBe(0);
     expect((await list('mother'))?.map((e) => e.status)).toEqual([1]);
-    expect(await familyDb(t.db).selectFrom('family_bind').select('state').execute()).toEqual([
-      { state: 'pending' },
-    ]);
+    expect(await t.db.selectFrom('family_bind').select('state').execute()).toEqual([{ state: 'pending' }]);
   });
 
   it.each<[string, 'pending' | 'bound', Who, Action, Who, string | 0]>([
@@ -209,6 +206,6 @@ describe('bindings between relatives', () => {
   it('keeps one binding when both sides ask at once', async () => {
     const replies = await Promise.all([act('son', 'request', 'mother'), act('mother', 'request', 'son')]);
     expect(replies.map((r) => r.status).filter((s) => s === 0)).toHaveLength(1);
-    expect(await familyDb(t.db).selectFrom('family_bind').selectAll().execute()).toHaveLength(1);
+    expect(await t.db.selectFrom('family_bind').selectAll().execute()).toHaveLength(1);
   });
 });

@@ -9,7 +9,8 @@ import { Status, type ApiResponse } from '@brevanta/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
-import { Refusal, fail, ok, signInAgain } from '../../http/envelope.js';
+import { fail, ok, signInAgain } from '../../http/envelope.js';
+import { Refusal } from '../../lib/refusal.js';
 import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
 import type { FileSigner } from './signing.js';
 

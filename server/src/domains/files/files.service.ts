@@ -5,8 +5,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../../context.js';
-import type { Account } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
+import type { Account } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 
 export const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',

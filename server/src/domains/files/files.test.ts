@@ -190,7 +190,7 @@ describe('private pictures', () => {
           schema: z.object({ pictures: z.string() }),
           handler: ({ body }) => {
             received = body.pictures;
-            return { status: 0, data: { pictures: body.pictures } };
+            return { pictures: body.pictures };
           },
         }),
       ],

@@ -1,6 +1,6 @@
 import type { MenuGroup, WorkMenus } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../http/account.js';
+import type { WorkerAccount } from '../../lib/account.js';
 import * as repo from './menus.repository.js';
 
 /** The workbench of a worker: the menu groups their role is granted, and their permission codes. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalText } from '../../http/validation.js';
+import { optionalText } from '../../lib/schemas.js';
 
 const kinds = z
   .array(z.union([z.literal(1), z.literal(2)], { error: '参数错误：types 应为 1（被服务人）或 2（执行人）' }))

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { CHOICE_LIMIT } from './people.service.js';
-import { peopleDb } from './people.tables.js';
 
 // A provider of a neighbouring district, whose workers nobody in 明湖区 may pick.
 const neighbour: SeedStep = {
@@ -81,7 +80,7 @@ describe('person pickers', () => {
     ['a service provider of the district', 'fw_admin', 'district_no', '990102'],
   ] as const)('lists to %s the served persons of their area only', async (_case, account, column, value) => {
     const listed = await choose(account, { types: [1], name: '' });
-    const inScope = await peopleDb(t.db)
+    const inScope = await t.db
       .selectFrom('old_info')
       .select(['old_no', 'name', 'identity_card'])
       .where(column, '=', value)

@@ -1,7 +1,6 @@
 import type { ElderRecord, OperationName, Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
-import { reformDb } from './reform.tables.js';
 import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from './reform.testkit.js';
 
 let t: TestApp;
@@ -10,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const cases = () => reformDb(t.db).selectFrom('reform_instance');
+const cases = () => t.db.selectFrom('reform_instance');
 
 /** A seeded case at `taskName`, in 柳浪社区 or in another community of the district. */
 async function seeded(taskName: string, inLiulang: boolean): Promise<string> {
@@ -138,11 +137,7 @@ describe('a task acted on twice', () => {
     ]);
     expect(replies.map((r) => r.status).sort()).toEqual([0, 409]);
     expect(replies.find((r) => r.status === 409)?.message).toBe('该任务已处理，请刷新');
-    const tasks = await reformDb(t.db)
-      .selectFrom('reform_task')
-      .selectAll()
-      .where('instance_id', '=', id)
-      .execute();
+    const tasks = await t.db.selectFrom('reform_task').selectAll().where('instance_id', '=', id).execute();
     expect(tasks.map((x) => [x.task_name, x.end_time === null])).toEqual([
       ['老人线上申请', false],
       ['网格员审核地址', true],

@@ -4,16 +4,18 @@ import { departmentName } from '../accounts/accounts.repository.js';
 import { InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { UserAccount, WorkerAccount } from '../../http/account.js';
-import { Refusal, refuse } from '../../http/envelope.js';
+import type { UserAccount, WorkerAccount } from '../../lib/account.js';
+import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { districtDay, isDay } from './notice.js';
 import { processTable } from './process.js';
 import { resolveRegionChain } from './regions.js';
+import * as lists from './lists.repository.js';
 import * as repo from './reform.repository.js';
 import type { ApplicationBody } from './reform.schemas.js';
-import { reformDb, type OldInfoRow, type ReformDb } from './reform.tables.js';
+import { type OldInfoRow } from './reform.tables.js';
 import { holderKey } from './scope.js';
+import type { Db } from '../../db/schema.js';
 
 export const ApplyMessages = {
   chooseElder: '请选择老人',
@@ -86,7 +88,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
   ]);
   if (liveCodes.length === 0) throw refuse.invalid(ApplyMessages.liveAddress);
   if (!b.liveDetail) throw refuse.invalid(ApplyMessages.liveDetail);
-  const db = reformDb(app.db);
+  const db = app.db;
   const live = await resolveRegionChain(db, liveCodes, '居住地址');
   if (!live.ok) throw refuse.invalid(live.message);
   const [province, city, district, street, community] = live.value.codes;
@@ -103,7 +105,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
   return inTransaction(app.db, async (t) => {
     // Two filings for one elder at once: the second waits here and then finds the first.
     await lockKey(t, `reform:elder:${f.elder.old_no}`);
-    const trx: ReformDb = reformDb(t);
+    const trx: Db = t;
     const open = await repo.openCaseOfElder(trx, f.elder.old_no);
     if (open) throw refuse.conflict(ApplyMessages.open(open.task_name));
     const scope = { communityNo: community, streetNo: street, districtNo: district };
@@ -139,7 +141,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       if (isUniqueViolation(err)) throw refuse.conflict(ApplyMessages.open(TaskNames.onlineApply));
       throw err;
     }
-    await repo.moveTodoCount(trx, null, holder);
+    await lists.moveTodoCount(trx, null, holder);
     await repo.insertTask(trx, {
       task_id: taskId,
       instance_id: instanceId,
@@ -179,7 +181,7 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
   const scope = elderScopeOf(account);
   if (!scope) throw refuse.forbidden();
   if (!body.identityCard && !body.userNo) throw refuse.invalid(ApplyMessages.chooseElder);
-  const db = reformDb(app.db);
+  const db = app.db;
   const elder = body.identityCard
     ? await repo.findElderByIdCard(db, body.identityCard.toUpperCase())
     : await repo.findElder(db, body.userNo);
@@ -214,7 +216,7 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
 
 /** An elderly user files for herself; the register entry is the account's own. */
 export async function fileForSelf(app: AppContext, account: UserAccount, body: ApplicationBody) {
-  const elder = account.oldNo ? await repo.findElder(reformDb(app.db), account.oldNo) : undefined;
+  const elder = account.oldNo ? await repo.findElder(app.db, account.oldNo) : undefined;
   if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
   return file(
     app,

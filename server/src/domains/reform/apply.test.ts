@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { reformDb } from './reform.tables.js';
 import { applicationFor, callAs, elderNamed, eldersStep, FENGQI, inTodo, LIULANG } from './reform.testkit.js';
 
 let t: TestApp;
@@ -10,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const openCases = (oldNo: string) =>
-  reformDb(t.db)
+  t.db
     .selectFrom('reform_instance')
     .selectAll()
     .where('old_no', '=', oldNo)

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Messages, stageOf, type OperationName, type WorkerRole } from '@brevanta/contract';
+import { Messages, stageOf, type WorkerRole } from '@brevanta/contract';
 import {
-  mayHold,
   nextAfter,
   nextOnPass,
   nextOnReject,
   previousHandler,
   processTable,
-  ReformMessages,
   stageOfAction,
-  suspend,
-  type CaseScope,
   type NextTask,
   type ProcessStage,
-  type WorkerRef,
 } from './process.js';
+import { mayHold, ReformMessages, suspend, type CaseScope, type WorkerRef } from './reach.js';
 
 /** A case of 柳浪社区 with all three companies chosen. */
 const liulang: CaseScope = {
@@ -175,7 +171,7 @@ describe('pass or reject by type', () => {
 describe('which step an operation acts on', () => {
   it.each(Object.values(processTable))('stage $stage is found again from its task and state', (step) => {
     expect(stageOf(step.taskName, step.instanceStatus).row?.id).toBe(step.stage);
-    const ops = [step.operations.single, step.operations.batch].filter((op): op is OperationName => !!op);
+    const ops = [step.operations.single, step.operations.batch].filter((op) => op !== undefined);
     for (const op of ops) {
       expect(stageOfAction(op, step)).toEqual({
         ok: true,

@@ -5,30 +5,20 @@
  */
 import {
   InstanceStatus,
-  Messages,
   ReviewType,
   TaskNames,
-  stageBatchOperation,
-  stageById,
+  popupsConfig,
   stageOf,
   type OperationName,
   type StageId,
+  type AllocatedRole,
+  type StageBatchOperation,
+  type StageOperation,
+  type StageRow,
   type TaskName,
   type WorkerRole,
 } from '@brevanta/contract';
-
-/** A rule's verdict: the value, or the Chinese message the worker sees. */
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
-
-const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
-const fail = <T>(message: string): Checked<T> => ({ ok: false, message });
-
-export const ReformMessages = {
-  /** The task was completed (or the case moved) since the worker's list was loaded. */
-  taskClosed: '该任务已处理，请刷新',
-  caseClosed: '该改造已完成或已中止',
-  reviewType: '请选择通过或驳回',
-} as const;
+import { fail, ok, ReformMessages, roleReach, type Checked, type CompanyKey } from './reach.js';
 
 /** The stages that are tasks of the process; 21 (completed) and 22 (suspended) end it. */
 export type ProcessStage = Exclude<StageId, 21 | 22>;
@@ -36,57 +26,17 @@ export type ProcessStage = Exclude<StageId, 21 | 22>;
 /** Departments that hold a step as a whole: any of their staff in the home's region. */
 export type DepartmentRole = 'community' | 'street' | 'district';
 /** Workers who hold a step only when named on it by the step before. */
-export type AllocatedRole = 'grid' | 'estimate' | 'construction' | 'check';
+export type NamedRole = 'grid' | 'estimate' | 'construction' | 'check';
 /** Managers of the company the district chose on the step before. */
-export type ManagerRole = 'estimate_admin' | 'construction_admin' | 'check_admin';
+export type ManagerRole = Exclude<AllocatedRole, NamedRole>;
 
 export type Holder =
   | { by: 'department'; role: DepartmentRole }
-  | { by: 'allocated'; role: AllocatedRole }
+  | { by: 'allocated'; role: NamedRole }
   | { by: 'companyManagers'; role: ManagerRole };
 
-/** The case fields a worker's `departmentNo` is compared with. */
-export type ScopeKey =
-  | 'communityNo'
-  | 'streetNo'
-  | 'districtNo'
-  | 'estimateCompanyNo'
-  | 'constructionCompanyNo'
-  | 'checkCompanyNo';
-
-export type CompanyKey = Extract<ScopeKey, `${string}CompanyNo`>;
-
-/** Where a case stands: the home's region codes and the companies chosen for it so far. */
-export interface CaseScope {
-  communityNo: string;
-  streetNo: string;
-  districtNo: string;
-  estimateCompanyNo?: string | null;
-  constructionCompanyNo?: string | null;
-  checkCompanyNo?: string | null;
-}
-
-/**
- * How far each role reaches: the case field its department must match, and whether it holds
- * a task only when named on it. Service staff take no part in the process.
- */
-export const roleReach: Readonly<Record<WorkerRole, { scope: ScopeKey; byName: boolean } | null>> = {
-  community: { scope: 'communityNo', byName: false },
-  grid: { scope: 'communityNo', byName: true },
-  street: { scope: 'streetNo', byName: false },
-  district: { scope: 'districtNo', byName: false },
-  estimate_admin: { scope: 'estimateCompanyNo', byName: false },
-  estimate: { scope: 'estimateCompanyNo', byName: true },
-  construction_admin: { scope: 'constructionCompanyNo', byName: false },
-  construction: { scope: 'constructionCompanyNo', byName: true },
-  check_admin: { scope: 'checkCompanyNo', byName: false },
-  check: { scope: 'checkCompanyNo', byName: true },
-  service_admin: null,
-  service: null,
-};
-
 /** What a step's pass must name for the step after it, in the words of the refusal. */
-const choiceTitles: Readonly<Record<AllocatedRole | ManagerRole, string>> = {
+const choiceTitles: Readonly<Record<AllocatedRole, string>> = {
   grid: '网格员',
   estimate: '评估人员',
   construction: '施工人员',
@@ -98,8 +48,6 @@ const choiceTitles: Readonly<Record<AllocatedRole | ManagerRole, string>> = {
 
 interface StepDef {
   holder: Holder;
-  /** The operation that completes the step for one case. */
-  operation: OperationName;
   pass: ProcessStage | 'completed';
   reject?: ProcessStage;
   /** The case's state while the step is open; open unless given. */
@@ -107,36 +55,35 @@ interface StepDef {
 }
 
 const dept = (role: DepartmentRole): Holder => ({ by: 'department', role });
-const named = (role: AllocatedRole): Holder => ({ by: 'allocated', role });
+const named = (role: NamedRole): Holder => ({ by: 'allocated', role });
 const managers = (role: ManagerRole): Holder => ({ by: 'companyManagers', role });
 
 const steps: Readonly<Record<ProcessStage, StepDef>> = {
-  1: { holder: dept('community'), operation: 'allotGridUser', pass: 2 },
-  2: { holder: named('grid'), operation: 'gridUserVerify', pass: 3, reject: 1 },
-  3: { holder: dept('street'), operation: 'streetVerify', pass: 4, reject: 2 },
+  1: { holder: dept('community'), pass: 2 },
+  2: { holder: named('grid'), pass: 3, reject: 1 },
+  3: { holder: dept('street'), pass: 4, reject: 2 },
   // Starting the notice keeps the task "公示" open and marks the case as running its notice.
-  4: { holder: dept('street'), operation: 'remouldPublicity', pass: 5 },
+  4: { holder: dept('street'), pass: 5 },
   5: {
     holder: dept('street'),
-    operation: 'publicityEarlyTermination',
     pass: 6,
     instanceStatus: InstanceStatus.noticeRunning,
   },
-  6: { holder: dept('district'), operation: 'districtLevelAudit', pass: 7, reject: 3 },
-  7: { holder: dept('district'), operation: 'allotThirdParty', pass: 8 },
-  8: { holder: managers('estimate_admin'), operation: 'allotAssessUser', pass: 9 },
-  9: { holder: named('estimate'), operation: 'commitEstimateProcess', pass: 10 },
-  10: { holder: dept('community'), operation: 'communityOk', pass: 11, reject: 9 },
-  11: { holder: dept('district'), operation: 'areaOk', pass: 12, reject: 9 },
-  12: { holder: dept('district'), operation: 'allotBuildUnit', pass: 13 },
-  13: { holder: managers('construction_admin'), operation: 'allotBuildStaff', pass: 14 },
-  14: { holder: named('construction'), operation: 'commitConstruction', pass: 15 },
-  15: { holder: dept('district'), operation: 'allotCheckAcceptUnit', pass: 16 },
-  16: { holder: managers('check_admin'), operation: 'allotCheckAcceptStaff', pass: 17 },
-  17: { holder: named('check'), operation: 'thirdPartyCheckAccept', pass: 18, reject: 14 },
-  18: { holder: dept('community'), operation: 'communityCheckAccept', pass: 19, reject: 17 },
-  19: { holder: dept('street'), operation: 'streetCheckAccept', pass: 20, reject: 18 },
-  20: { holder: dept('district'), operation: 'areaCheckAccept', pass: 'completed', reject: 19 },
+  6: { holder: dept('district'), pass: 7, reject: 3 },
+  7: { holder: dept('district'), pass: 8 },
+  8: { holder: managers('estimate_admin'), pass: 9 },
+  9: { holder: named('estimate'), pass: 10 },
+  10: { holder: dept('community'), pass: 11, reject: 9 },
+  11: { holder: dept('district'), pass: 12, reject: 9 },
+  12: { holder: dept('district'), pass: 13 },
+  13: { holder: managers('construction_admin'), pass: 14 },
+  14: { holder: named('construction'), pass: 15 },
+  15: { holder: dept('district'), pass: 16 },
+  16: { holder: managers('check_admin'), pass: 17 },
+  17: { holder: named('check'), pass: 18, reject: 14 },
+  18: { holder: dept('community'), pass: 19, reject: 17 },
+  19: { holder: dept('street'), pass: 20, reject: 18 },
+  20: { holder: dept('district'), pass: 'completed', reject: 19 },
 };
 
 /** What a pass must carry so that the step after it has a holder. */
@@ -150,33 +97,44 @@ export interface Choice {
 
 export interface ProcessStep {
   stage: ProcessStage;
+  /** The stage's row of the shared table: its operations and what it signs, dates, verifies or allocates. */
+  row: StageRow;
   taskName: TaskName;
   instanceStatus: number;
   holder: Holder;
-  operations: { single: OperationName; batch?: OperationName };
+  operations: { single: StageOperation; batch?: StageBatchOperation };
   pass: ProcessStage | 'completed';
   reject?: ProcessStage;
   chooses?: Choice;
 }
 
-function choiceFor(next: StepDef | undefined): Choice | undefined {
-  if (!next || next.holder.by === 'department') return undefined;
-  const missing = '请选择' + choiceTitles[next.holder.role];
-  if (next.holder.by === 'allocated') return { field: 'assignee', missing };
-  const company = roleReach[next.holder.role]?.scope as CompanyKey;
+const namedRoles = new Set<AllocatedRole>(['grid', 'estimate', 'construction', 'check']);
+
+function choiceFor(row: StageRow, next: StepDef | undefined): Choice | undefined {
+  const role = row.allocates?.role;
+  // The stage table and the holder of the next step must tell the same story.
+  if ((next?.holder.by === 'department' ? undefined : next?.holder.role) !== role) {
+    throw new Error(`stage ${row.id}: allocates ${role ?? 'nobody'}, next step held by ${next?.holder.role}`);
+  }
+  if (!role) return undefined;
+  const missing = '请选择' + choiceTitles[role];
+  if (namedRoles.has(role)) return { field: 'assignee', missing };
+  const company = roleReach[role]?.scope as CompanyKey;
   return { field: 'companyTypeNo', company, missing };
 }
 
 function buildStep(stage: ProcessStage): ProcessStep {
   const def = steps[stage];
-  const batch = stageBatchOperation(stage);
-  const chooses = choiceFor(def.pass === 'completed' ? undefined : steps[def.pass]);
+  const row = popupsConfig.find((r) => r.id === stage);
+  if (!row || !('single' in row)) throw new Error(`stage ${stage} has no operation`);
+  const chooses = choiceFor(row, def.pass === 'completed' ? undefined : steps[def.pass]);
   return {
     stage,
-    taskName: stageById(stage)!.taskName,
+    row,
+    taskName: row.taskName,
     instanceStatus: def.instanceStatus ?? InstanceStatus.open,
     holder: def.holder,
-    operations: batch ? { single: def.operation, batch } : { single: def.operation },
+    operations: 'batch' in row ? { single: row.single, batch: row.batch } : { single: row.single },
     pass: def.pass,
     ...(def.reject ? { reject: def.reject } : {}),
     ...(chooses ? { chooses } : {}),
@@ -312,43 +270,4 @@ export function stageOfAction(
     return fail(ReformMessages.taskClosed);
   }
   return ok({ step, batch: step.operations.batch === operation });
-}
-
-export interface WorkerRef {
-  accountNo: string;
-  role: WorkerRole;
-  departmentNo: string;
-}
-
-/** Whether `worker` may act on `task` of a case standing at `scope`. */
-export function mayHold(worker: WorkerRef, task: OpenTask, scope: CaseScope): boolean {
-  const reach = roleReach[worker.role];
-  if (!reach || worker.role !== task.role) return false;
-  const department = scope[reach.scope];
-  if (!department || department !== worker.departmentNo) return false;
-  if (task.assignee) return task.assignee === worker.accountNo;
-  return !reach.byName;
-}
-
-/** Suspension ends a case from any open step; staff of the home's departments may do it. */
-export const suspension: {
-  readonly taskName: TaskName;
-  readonly roles: ReadonlySet<WorkerRole>;
-  readonly operations: { readonly single: OperationName; readonly batch: OperationName };
-} = {
-  taskName: TaskNames.suspended,
-  roles: new Set<DepartmentRole>(['community', 'street', 'district']),
-  operations: { single: 'suspendFlowRecord', batch: 'suspendFlowRecordBatch' },
-};
-
-const isClosed = (instanceStatus: number): boolean =>
-  instanceStatus === InstanceStatus.completed || instanceStatus === InstanceStatus.suspended;
-
-/** Whether `worker` may suspend a case in state `instanceStatus` standing at `scope`. */
-export function suspend(worker: WorkerRef, instanceStatus: number, scope: CaseScope): Checked<CaseEnd> {
-  if (!suspension.roles.has(worker.role) || !mayHold(worker, { role: worker.role }, scope)) {
-    return fail(Messages.forbidden);
-  }
-  if (isClosed(instanceStatus)) return fail(ReformMessages.caseClosed);
-  return ok({ kind: 'end', taskName: TaskNames.suspended, instanceStatus: InstanceStatus.suspended });
 }

@@ -1,98 +1,37 @@
-// What the workflow screens read: the worker's lists, the elder register, the choice lists of the
-// stage dialog and one case's address, notice, history and application. Each answers for the
-// signed-in account only.
-import { departmentName } from '../accounts/accounts.repository.js';
+// What the workflow screens read besides the lists: the choice lists of the stage dialog and one
+// case's address, notice, history and application. Each answers for the signed-in account only.
+import { departmentName, workersOf } from '../accounts/accounts.repository.js';
+import { companiesOf } from '../companies/companies.repository.js';
 import type {
   ApplyInfo,
   CompanyChoice,
   DepartmentInfo,
-  ElderRecord,
   FlowRecord,
   GridOperatorChoice,
   NoticeDates,
-  Page,
-  RemouldRecord,
   ResidentialAddress,
   StaffChoice,
   WorkerRole,
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { Account, WorkerAccount } from '../../http/account.js';
-import { refuse } from '../../http/envelope.js';
-import { elderScopeOf } from './apply.service.js';
+import type { Account, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
 import * as repo from './reform.repository.js';
-import { toApplyInfo, toElderRecord, toFlowRecord, toRemouldRecord } from './records.js';
-import { reformDb, type InstanceRow } from './reform.tables.js';
-import { ReformText } from './reform.service.js';
-import { caseScope, keysOf, reaches, workerRef } from './scope.js';
-
-export interface ListQuery {
-  pageNum: number;
-  pageSize: number;
-  name: string;
-}
-
-function pageOf<T>(list: T[], total: number, q: ListQuery): Page<T> {
-  return { list, total, pages: Math.ceil(total / q.pageSize), pageNum: q.pageNum };
-}
-
-const windowOf = (q: ListQuery) => ({ limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
-
-/** Open tasks the worker may act on, longest waiting first. */
-export async function todoList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.todoPage(
-    reformDb(app.db),
-    keysOf(workerRef(account)),
-    q.name,
-    windowOf(q),
-  );
-  return pageOf(
-    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
-    total,
-    q,
-  );
-}
-
-/** Cases in which the worker completed a task, most recent first. */
-export async function doneList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.donePage(reformDb(app.db), account.userNo, q.name, windowOf(q));
-  return pageOf(
-    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
-    total,
-    q,
-  );
-}
-
-/** Elders of the register who live in the worker's area, by name. */
-export async function elderList(
-  app: AppContext,
-  account: WorkerAccount,
-  q: ListQuery,
-): Promise<Page<ElderRecord>> {
-  const scope = elderScopeOf(account);
-  if (!scope) throw refuse.forbidden();
-  const { rows, total } = await repo.elderPage(reformDb(app.db), scope, q.name, windowOf(q));
-  return pageOf(rows.map(toElderRecord), total, q);
-}
+import { toApplyInfo, toFlowRecord } from './records.js';
+import { type InstanceRow } from './reform.tables.js';
+import { ReformText } from './case.transaction.js';
+import { caseScope, reaches, workerRef } from './scope.js';
 
 export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
   return {
     departmentNo: account.departmentNo,
-    name: await departmentName(reformDb(app.db), account.departmentNo),
+    name: await departmentName(app.db, account.departmentNo),
   };
 }
 
 /** Grid workers of the community worker's own community. */
 export async function gridOperators(app: AppContext, account: WorkerAccount): Promise<GridOperatorChoice[]> {
-  const rows = await repo.workersOf(reformDb(app.db), 'grid', account.departmentNo);
+  const rows = await workersOf(app.db, 'grid', account.departmentNo);
   return rows.map((w) => ({ accountName: w.real_name, accountNo: w.worker_no }));
 }
 
@@ -102,7 +41,7 @@ export async function companies(
   account: WorkerAccount,
   types: string[],
 ): Promise<CompanyChoice[]> {
-  const rows = await repo.companiesOf(reformDb(app.db), types, account.departmentNo);
+  const rows = await companiesOf(app.db, types, account.departmentNo);
   return rows.map((c) => ({
     companyName: c.company_name,
     companyTypeNo: c.company_no,
@@ -116,13 +55,13 @@ export async function staff(
   account: WorkerAccount,
   role: WorkerRole,
 ): Promise<StaffChoice[]> {
-  const rows = await repo.workersOf(reformDb(app.db), role, account.departmentNo);
+  const rows = await workersOf(app.db, role, account.departmentNo);
   return rows.map((w) => ({ name: w.real_name, accountNo: w.worker_no }));
 }
 
 /** A case the account may look at: a worker whose department reaches it, or the elder herself. */
 async function readableCase(app: AppContext, account: Account, instanceId: string): Promise<InstanceRow> {
-  const kase = await repo.findInstance(reformDb(app.db), instanceId);
+  const kase = await repo.findInstance(app.db, instanceId);
   if (!kase) throw refuse.notFound(ReformText.notFound);
   const allowed =
     account.kind === 'worker'
@@ -165,7 +104,7 @@ export async function assessIncludesCheck(
   app: AppContext,
   account: Account,
   instanceId: string,
-): Promise<number> {
+): Promise<1 | 2> {
   const kase = await readableCase(app, account, instanceId);
   return kase.estimate_with_check === 1 ? 1 : 2;
 }
@@ -176,11 +115,11 @@ export async function flowRecords(
   instanceId: string,
 ): Promise<FlowRecord[]> {
   const kase = await readableCase(app, account, instanceId);
-  const tasks = await repo.tasksOf(reformDb(app.db), kase.instance_id);
+  const tasks = await repo.tasksOf(app.db, kase.instance_id);
   return tasks.map((t) => toFlowRecord(t, app.config.tzName));
 }
 
 export async function applyInfo(app: AppContext, account: Account, instanceId: string): Promise<ApplyInfo> {
   const kase = await readableCase(app, account, instanceId);
-  return toApplyInfo(kase, await repo.findApply(reformDb(app.db), kase.instance_id));
+  return toApplyInfo(kase, await repo.findApply(app.db, kase.instance_id));
 }

@@ -2,7 +2,7 @@
 // become shown values.
 import type { ApplyInfo, ElderRecord, FamilyMember, FlowRecord, RemouldRecord } from '@brevanta/contract';
 import { formatLocal } from '../../lib/time.js';
-import type { ListRow } from './reform.repository.js';
+import type { ListRow } from './lists.repository.js';
 import type { ApplyRow, InstanceRow, OldInfoRow, TaskRow } from './reform.tables.js';
 
 /** Sex as stored ("1" male, "0" female) in the words of the case card. */

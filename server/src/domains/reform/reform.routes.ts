@@ -1,30 +1,32 @@
 // The workflow's operations: thin routes over the services. Stage actions are made from the
 // process table, so each is open to the one role that holds its stage.
 import type { OperationName, WorkerRole } from '@brevanta/contract';
-import { ok, refuse } from '../../http/envelope.js';
+import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
 import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
+import { ReformText } from './case.transaction.js';
 import { processTable, type ProcessStep } from './process.js';
+import * as lists from './lists.service.js';
 import * as q from './queries.service.js';
 import * as s from './reform.schemas.js';
-import { actOnBatch, actOnTask, suspendBatch, suspendCase } from './reform.service.js';
+import { actOnBatch, actOnTask } from './stage.service.js';
+import { suspendBatch, suspendCase } from './suspend.service.js';
 
 const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
 const suspenders: WorkerRole[] = ['community', 'street', 'district'];
-
-/** Stages completed by screens of their own (assessment, construction, acceptance), not by the dialog. */
-const ownScreenStages = new Set([9, 14, 17]);
 
 function stageOperations(step: ProcessStep): OperationDefinition[] {
   const roles = [step.holder.role];
   const single: OperationName = step.operations.single;
   const defs: OperationDefinition[] = [];
-  if (step.stage === 2) {
+  // A stage without a batch twin (the grid worker's check) takes the batch body on its single operation.
+  if (!step.operations.batch) {
     defs.push(
       defineOperation(single, {
         auth: 'worker',
         roles,
         schema: s.singleOrBatchBody,
+        message: ReformText.done,
         handler: async ({ app, account, body }) => {
           const { instanceId, taskId, reformReqList, ...fields } = body;
           if (reformReqList) return actOnBatch(app, account, single, { ...fields, reformReqList });
@@ -39,6 +41,7 @@ function stageOperations(step: ProcessStep): OperationDefinition[] {
         auth: 'worker',
         roles,
         schema: s.stageActionBody,
+        message: ReformText.done,
         handler: ({ app, account, body }) => actOnTask(app, account, single, body),
       }),
     );
@@ -59,24 +62,25 @@ function stageOperations(step: ProcessStep): OperationDefinition[] {
 
 export const reformRoutes: OperationDefinition[] = [
   ...Object.values(processTable)
-    .filter((step) => !ownScreenStages.has(step.stage))
+    .filter((step) => !step.row.ownScreen)
     .flatMap(stageOperations),
 
   defineOperation('myTodoList', {
     auth: 'worker',
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.todoList(app, account, body)),
+    handler: ({ app, account, body }) => lists.todoList(app, account, body),
   }),
   defineOperation('myAlreadyList', {
     auth: 'worker',
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.doneList(app, account, body)),
+    handler: ({ app, account, body }) => lists.doneList(app, account, body),
   }),
 
   defineOperation('suspendFlowRecord', {
     auth: 'worker',
     roles: suspenders,
     schema: s.suspendBody,
+    message: ReformText.done,
     handler: ({ app, account, body }) => suspendCase(app, account, body),
   }),
   defineOperation('suspendFlowRecordBatch', {
@@ -90,77 +94,78 @@ export const reformRoutes: OperationDefinition[] = [
     auth: 'worker',
     roles: filers,
     schema: s.listBody,
-    handler: async ({ app, account, body }) => ok(await q.elderList(app, account, body)),
+    handler: ({ app, account, body }) => lists.elderList(app, account, body),
   }),
   defineOperation('fitOldRemouldAdd', {
     auth: 'worker',
     roles: filers,
     schema: s.applicationBody,
-    handler: async ({ app, account, body }) =>
-      ok(await fileForElder(app, account, body), ApplyMessages.filed),
+    message: ApplyMessages.filed,
+    handler: ({ app, account, body }) => fileForElder(app, account, body),
   }),
   defineOperation('fitOldRemouldAddOld', {
     auth: 'user',
     schema: s.applicationBody,
-    handler: async ({ app, account, body }) => ok(await fileForSelf(app, account, body), ApplyMessages.filed),
+    message: ApplyMessages.filed,
+    handler: ({ app, account, body }) => fileForSelf(app, account, body),
   }),
 
   defineOperation('getUserDepartmentInfo', {
     auth: 'worker',
-    handler: async ({ app, account }) => ok(await q.departmentInfo(app, account)),
+    handler: ({ app, account }) => q.departmentInfo(app, account),
   }),
   defineOperation('getGridOperator', {
     auth: 'worker',
     roles: ['community'],
-    handler: async ({ app, account }) => ok(await q.gridOperators(app, account)),
+    handler: ({ app, account }) => q.gridOperators(app, account),
   }),
   // One list serves the assessment (stage 7) and the acceptance (stage 15) companies.
   defineOperation('getThirdPartyAssessmentUnit', {
     auth: 'worker',
     roles: ['district'],
-    handler: async ({ app, account }) => ok(await q.companies(app, account, ['estimate', 'check'])),
+    handler: ({ app, account }) => q.companies(app, account, ['estimate', 'check']),
   }),
   defineOperation('getBuildUnit', {
     auth: 'worker',
     roles: ['district'],
-    handler: async ({ app, account }) => ok(await q.companies(app, account, ['construction'])),
+    handler: ({ app, account }) => q.companies(app, account, ['construction']),
   }),
   defineOperation('getThirdPartyAssessmentStaff', {
     auth: 'worker',
     roles: ['estimate_admin'],
-    handler: async ({ app, account }) => ok(await q.staff(app, account, 'estimate')),
+    handler: ({ app, account }) => q.staff(app, account, 'estimate'),
   }),
   defineOperation('getBuildStaff', {
     auth: 'worker',
     roles: ['construction_admin'],
-    handler: async ({ app, account }) => ok(await q.staff(app, account, 'construction')),
+    handler: ({ app, account }) => q.staff(app, account, 'construction'),
   }),
   defineOperation('getCheckAcceptStaff', {
     auth: 'worker',
     roles: ['check_admin'],
-    handler: async ({ app, account }) => ok(await q.staff(app, account, 'check')),
+    handler: ({ app, account }) => q.staff(app, account, 'check'),
   }),
 
   defineOperation('getResidentialAddress', {
     auth: 'worker',
     schema: s.instanceBody,
-    handler: async ({ app, account, body }) => ok(await q.residentialAddress(app, account, body.instanceId)),
+    handler: ({ app, account, body }) => q.residentialAddress(app, account, body.instanceId),
   }),
   defineOperation('getBeginEndTime', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => ok(await q.noticeDates(app, account, id)),
+    handler: ({ app, account, id }) => q.noticeDates(app, account, id),
   }),
   defineOperation('getAssessCheckAcceptInfoIf', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => ok(await q.assessIncludesCheck(app, account, id)),
+    handler: ({ app, account, id }) => q.assessIncludesCheck(app, account, id),
   }),
   defineOperation('getFitoldFlowRecord', {
     auth: 'any',
     schema: s.instanceBody,
-    handler: async ({ app, account, body }) => ok(await q.flowRecords(app, account, body.instanceId)),
+    handler: ({ app, account, body }) => q.flowRecords(app, account, body.instanceId),
   }),
   defineOperation('getApplyInfo', {
     auth: 'any',
-    handler: async ({ app, account, id }) => ok(await q.applyInfo(app, account, id)),
+    handler: ({ app, account, id }) => q.applyInfo(app, account, id),
   }),
 ];

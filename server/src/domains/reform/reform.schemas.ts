@@ -1,7 +1,7 @@
 // Request bodies of the workflow's operations. Ids arrive as text or number; what the client says
 // about a case's task or state (`taskName`, `instanceStatus`) is dropped here and never read.
 import { z } from 'zod';
-import { optionalText, pageQuery, requiredText } from '../../http/validation.js';
+import { optionalText, pageQuery, requiredText } from '../../lib/schemas.js';
 
 /** An instance or task id, text or number on the wire, text here. */
 const reformId = z

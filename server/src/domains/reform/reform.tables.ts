@@ -1,6 +1,5 @@
-// Table types of the workflow (migration 0002_reform), joined onto the spine's database type.
-import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
+// Table types of the workflow (migration 0002_reform) and its list search (0005_list_search).
+import type { Generated, Selectable } from 'kysely';
 
 /** The elder register. Code lists are JSON arrays of region codes, province first. */
 export interface OldInfoTable {
@@ -141,7 +140,7 @@ export interface ReformDoneCharTable {
   name: string;
 }
 
-export type ReformTables = {
+export interface ReformTables {
   old_info: OldInfoTable;
   reform_instance: ReformInstanceTable;
   reform_task: ReformTaskTable;
@@ -151,15 +150,6 @@ export type ReformTables = {
   reform_todo_char: ReformTodoCharTable;
   reform_done_char: ReformDoneCharTable;
   reform_name_pos: { p: number };
-};
-
-export type ReformDatabase = Database & ReformTables;
-export type ReformDb = Kysely<ReformDatabase>;
-export type ReformTrx = Transaction<ReformDatabase>;
-
-/** The database (or a transaction on it) with the workflow's tables in its type. */
-export function reformDb(db: Db): ReformDb {
-  return db.withTables<ReformTables>() as unknown as ReformDb;
 }
 
 export type OldInfoRow = Selectable<OldInfoTable>;

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocal } from '../../lib/time.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { districtDay } from './notice.js';
-import { actOnTask, endDueNotices } from './reform.service.js';
-import { reformDb } from './reform.tables.js';
+import { endDueNotices } from './notice.job.js';
+import { actOnTask } from './stage.service.js';
 import { callAs, done, eldersStep, fileFor, inTodo, LIULANG, workerAccount } from './reform.testkit.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -26,14 +26,16 @@ async function act(account: string, operation: OperationName, instanceId: string
   if (!open) throw new Error(`${instanceId} is not in ${account}'s to-do list`);
   const request = { instanceId, taskId: String(open.taskId), comment: '同意', ...body };
   if (['commitEstimateProcess', 'commitConstruction', 'thirdPartyCheckAccept'].includes(operation)) {
-    return actOnTask(t.ctx, await workerAccount(t, account), operation, request);
+    // No route yet: the service answers nothing, or throws its refusal.
+    await actOnTask(t.ctx, await workerAccount(t, account), operation, request);
+    return { status: 0 };
   }
   return callAs(t, account, operation, request);
 }
 
 /** A seeded case of 柳浪社区 standing at `taskName`. */
 async function seededAt(taskName: string, instanceStatus = 1): Promise<string> {
-  const row = await reformDb(t.db)
+  const row = await t.db
     .selectFrom('reform_instance')
     .select('instance_id')
     .where('task_name', '=', taskName)

@@ -1,12 +1,11 @@
 // Helpers the workflow's tests share: demo tokens, lists as the app reads them, elders of their own
 // in the register, and filing a case the way the app's form does.
 import type { ElderRecord, Page, RemouldRecord, WorkerRole } from '@brevanta/contract';
-import type { WorkerAccount } from '../../http/account.js';
+import type { WorkerAccount } from '../../lib/account.js';
 import type { SeedStep } from '../../seed/index.js';
 import { writeElders } from '../../seed/demo-reform.js';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { TestApp } from '../../test/app.js';
-import { reformDb } from './reform.tables.js';
 
 export const LIULANG = ['990000', '990100', '990102', '990102001', '990102001001'];
 export const FENGQI = ['990000', '990100', '990102', '990102002', '990102002001'];
@@ -38,7 +37,7 @@ export function eldersStep(
           live_detail: `测试路 ${i + 1} 号`,
         };
       });
-      await writeElders(reformDb(trx), elders, ctx.now);
+      await writeElders(trx, elders, ctx.now);
     },
   };
 }

@@ -1,8 +1,8 @@
 // Whose a case is: the keys under which the to-do list finds an open task, and how far a worker's
 // department reaches. The same rules as `mayHold`, shaped for an indexed look-up.
 import type { WorkerRole } from '@brevanta/contract';
-import type { WorkerAccount } from '../../http/account.js';
-import { roleReach, type CaseScope, type WorkerRef } from './process.js';
+import type { WorkerAccount } from '../../lib/account.js';
+import { roleReach, type CaseScope, type WorkerRef } from './reach.js';
 import type { InstanceRow } from './reform.tables.js';
 
 export function workerRef(account: WorkerAccount): WorkerRef {

@@ -4,7 +4,7 @@
 import type { RegeoReply } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { RegionTable } from '../../db/schema.js';
-import { distanceMetres } from '../../lib/geo.js';
+import { distanceMetres } from '@brevanta/contract';
 import * as repo from './regions.repository.js';
 
 export const DISTRICT_RADIUS_M = 10_000;

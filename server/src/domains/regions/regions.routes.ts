@@ -1,5 +1,4 @@
 import { defineOperation } from '../../http/operations.js';
-import { ok } from '../../http/envelope.js';
 import { chooseRegionBody } from './regions.schemas.js';
 import { regionTree } from './regions.service.js';
 
@@ -7,6 +6,6 @@ export const regionsRoutes = [
   defineOperation('chooseRegion', {
     auth: 'any',
     schema: chooseRegionBody,
-    handler: async ({ app, body }) => ok(await regionTree(app, body)),
+    handler: ({ app, body }) => regionTree(app, body),
   }),
 ];

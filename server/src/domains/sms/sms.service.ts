@@ -5,7 +5,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { Status } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import { Refusal, refuse } from '../../http/envelope.js';
+import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import type { SmsPurpose } from './sms.adapters.js';
 import * as repo from './sms.repository.js';

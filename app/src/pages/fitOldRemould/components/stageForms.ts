@@ -11,6 +11,7 @@ import {
   type ReformId,
   type ReformReq,
   type ReformReqItem,
+  type ReplyOf,
   type ResidentialAddress,
   type StageActionFields,
 } from '@brevanta/contract';
@@ -111,7 +112,7 @@ const endEarly: StageButton[] = [{ press: 'endEarly', text: '提前结束' }];
 
 const choices = (list: ChoiceList): StagePreset => ({ kind: 'choices', list });
 
-const forms: StageForm[] = [
+const forms: Omit<StageForm, 'single'>[] = [
   {
     id: 1,
     fields: [
@@ -126,7 +127,6 @@ const forms: StageForm[] = [
       },
     ],
     buttons: confirm,
-    single: 'allotGridUser',
     presets: [{ kind: 'department' }, choices('gridWorkers')],
   },
   {
@@ -138,67 +138,58 @@ const forms: StageForm[] = [
       comment,
     ],
     buttons: review,
-    single: 'gridUserVerify',
     presets: [{ kind: 'residentialAddress' }],
   },
-  { id: 3, fields: [handler, comment], buttons: review, single: 'streetVerify', presets: [] },
+  { id: 3, fields: [handler, comment], buttons: review, presets: [] },
   {
     id: 4,
     fields: [handler, ...noticeDates(false)],
     buttons: confirm,
-    single: 'remouldPublicity',
     presets: [{ kind: 'today', key: 'noticeBeginTime' }],
   },
   {
     id: 5,
     fields: [handler, ...noticeDates(true)],
     buttons: endEarly,
-    single: 'publicityEarlyTermination',
     presets: [{ kind: 'noticeDates' }],
   },
-  { id: 6, fields: [handler, comment], buttons: review, single: 'districtLevelAudit', presets: [] },
+  { id: 6, fields: [handler, comment], buttons: review, presets: [] },
   {
     id: 7,
     fields: [company('第三方评估机构:', 'assessCompanies'), check],
     buttons: confirm,
-    single: 'allotThirdParty',
     presets: [choices('assessCompanies')],
   },
   {
     id: 8,
     fields: [person('评估人员:', 'assessors'), check],
     buttons: confirm,
-    single: 'allotAssessUser',
     presets: [choices('assessors'), { kind: 'checkInfo' }],
   },
-  { id: 10, fields: [handler, comment, sign], buttons: review, single: 'communityOk', presets: [] },
-  { id: 11, fields: [handler, comment], buttons: review, single: 'areaOk', presets: [] },
+  { id: 10, fields: [handler, comment, sign], buttons: review, presets: [] },
+  { id: 11, fields: [handler, comment], buttons: review, presets: [] },
   {
     id: 12,
     fields: [company('施工单位:', 'buildCompanies')],
     buttons: confirm,
-    single: 'allotBuildUnit',
     presets: [choices('buildCompanies')],
   },
   {
     id: 13,
     fields: [person('施工人员:', 'builders')],
     buttons: confirm,
-    single: 'allotBuildStaff',
     presets: [choices('builders')],
   },
   {
     id: 15,
     fields: [company('验收单位:', 'checkCompanies')],
     buttons: confirm,
-    single: 'allotCheckAcceptUnit',
     presets: [choices('checkCompanies')],
   },
   {
     id: 16,
     fields: [person('验收人员:', 'inspectors')],
     buttons: confirm,
-    single: 'allotCheckAcceptStaff',
     presets: [choices('inspectors')],
   },
   {
@@ -206,28 +197,32 @@ const forms: StageForm[] = [
     // The community's opinion box is the one without a hint.
     fields: [acceptDate, { ...comment, placeholder: '' }, sign],
     buttons: review,
-    single: 'communityCheckAccept',
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
   },
   {
     id: 19,
     fields: [acceptDate, comment, sign],
     buttons: review,
-    single: 'streetCheckAccept',
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
   },
   {
     id: 20,
     fields: [acceptDate, comment, sign],
     buttons: review,
-    single: 'areaCheckAccept',
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
   },
 ];
 
 const isBodyOperation = (op: OperationName): op is BodyOperation => catalogue[op].argument === 'body';
 
-const formById = new Map(forms.map((f) => [f.id, f]));
+/** A form with its stage's single operation, from the stage table. */
+function withOperation(form: Omit<StageForm, 'single'>): StageForm {
+  const single = stageById(form.id)?.single;
+  if (single === undefined || !isBodyOperation(single)) throw new Error(`stage ${form.id} has no operation`);
+  return { ...form, single };
+}
+
+const formById = new Map(forms.map((f) => [f.id, withOperation(f)]));
 
 /** The dialog's form of a stage; none for stages carried out elsewhere (9, 14, 17, 21, 22). */
 export function stageForm(id: number | undefined): StageForm | undefined {
@@ -421,7 +416,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
       return { model: { [preset.key]: ctx.today } };
 
     case 'department': {
-      const out = await settle(() => api.getUserDepartmentInfo<{ name?: string }>(), fetchFailed);
+      const out = await settle(() => api.getUserDepartmentInfo(), fetchFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       return { departmentName: out.data?.name ?? '' };
@@ -430,10 +425,10 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
     case 'choices': {
       const source = choiceSources[preset.list];
       const fallback = preset.list === 'gridWorkers' ? fetchFailed : operationFailed;
-      const out = await settle(() => api[source.operation]<Option[]>(), fallback);
+      const out = await settle<ReplyOf<ChoiceOperation>>(() => api[source.operation](), fallback);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
-      let options = Array.isArray(out.data) ? out.data : [];
+      let options = Array.isArray(out.data) ? out.data.map((o): Option => ({ ...o })) : [];
       if (source.companyType) {
         options = options.filter((o) => {
           const type = (o as Partial<CompanyChoice>).companyType;
@@ -445,13 +440,10 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'residentialAddress': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getResidentialAddress<Partial<ResidentialAddress>>({ instanceId }),
-        operationFailed,
-      );
+      const out = await settle(() => api.getResidentialAddress({ instanceId }), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
-      const a = out.data ?? {};
+      const a: Partial<ResidentialAddress> = out.data ?? {};
       const model: Partial<ActionModel> = { reformAddress: addressCodes(a) };
       if (a.reformDetailAddress !== undefined && a.reformDetailAddress !== null)
         model.reformDetailAddress = a.reformDetailAddress;
@@ -461,10 +453,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'noticeDates': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getBeginEndTime<{ noticeBeginTime?: string; noticeEndTime?: string }>(instanceId),
-        operationFailed,
-      );
+      const out = await settle(() => api.getBeginEndTime(instanceId), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       const { noticeBeginTime, noticeEndTime } = out.data ?? {};
@@ -475,10 +464,7 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
 
     case 'checkInfo': {
       if (instanceId === undefined) return {};
-      const out = await settle(
-        () => api.getAssessCheckAcceptInfoIf<number | string>(instanceId),
-        operationFailed,
-      );
+      const out = await settle(() => api.getAssessCheckAcceptInfoIf(instanceId), operationFailed);
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       const value = Number(out.data);

@@ -55,7 +55,7 @@ async function open(query: Record<string, string> = {}) {
 }
 
 async function pickElder(w: VueWrapper) {
-  vi.mocked(api.getOldList).mockResolvedValue({ status: 0, data: { list: [elder] } });
+  vi.mocked(api.getOldList).mockResolvedValue({ status: 0, data: { list: [elder], total: 1, pages: 1 } });
   await w.find('.base-msg__field').trigger('click');
   await flushPromises();
   inBody('.select-old__item')!.click();
@@ -218,7 +218,7 @@ describe('new application', () => {
   });
 
   it('the elder picker wants a choice for "确定", searches by name, and closing it copies nothing', async () => {
-    vi.mocked(api.getOldList).mockResolvedValue({ status: 0, data: { list: [elder] } });
+    vi.mocked(api.getOldList).mockResolvedValue({ status: 0, data: { list: [elder], total: 1, pages: 1 } });
     const { wrapper } = await open();
     await wrapper.find('.base-msg__field').trigger('click');
     await flushPromises();

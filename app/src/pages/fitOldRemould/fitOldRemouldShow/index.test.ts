@@ -1,9 +1,10 @@
+import type { ApplyInfo } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/api';
 import { navigateTo } from '@/platform';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import CaseView from './index.vue';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
@@ -13,14 +14,14 @@ vi.mock('@/platform', async (original) => ({
   navigateTo: vi.fn(),
 }));
 
-const apply = {
+const apply = partial<ApplyInfo>({
   name: '王秀英',
   identityCard: '330102194801010022',
   sex: 2,
   phone: '13800000001',
   avatarUrl: '',
   reformAddress: '东岚省青川市明湖区湖滨街道柳浪社区 3 幢 201',
-};
+});
 
 function open(record: object) {
   const s = mountScreen(CaseView, {

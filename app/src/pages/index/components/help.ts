@@ -1,5 +1,5 @@
 // What the help tiles do: raise the SOS alarm and find the numbers to call.
-import { BindStatus, type BindingEntry, type RelativeRecord, type SosAlarmRequest } from '@brevanta/contract';
+import { BindStatus, type SosAlarmRequest } from '@brevanta/contract';
 import { api } from '@/api';
 import type { Coordinate } from '@/store';
 
@@ -44,13 +44,13 @@ export async function raiseSos(request: SosAlarmRequest): Promise<{ ok: boolean;
  */
 export async function guardianPhone(): Promise<string | undefined> {
   try {
-    const list = await api.bindOldManList<BindingEntry[]>({});
+    const list = await api.bindOldManList({});
     if (!list) return undefined;
     const first = Array.isArray(list.data)
       ? list.data.find((entry) => entry.status === BindStatus.bound)
       : undefined;
     if (list.status !== 0 || !first) return '';
-    const info = await api.relativesInfo<RelativeRecord>(first.bindIdentityCard);
+    const info = await api.relativesInfo(first.bindIdentityCard);
     if (!info) return undefined;
     return info.status === 0 ? String(info.data?.phone ?? '').trim() : '';
   } catch {

@@ -1,9 +1,10 @@
+import { BindStatus, type RelativeRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog, showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, SignInRequired } from '@/api';
 import { installDevice, webDevice } from '@/platform/device';
-import { mountScreen } from '@/platform/testing';
+import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState } from '@/store';
 import HelpTiles from './helpTiles.vue';
 
@@ -92,8 +93,8 @@ describe('help tiles', () => {
   });
 
   describe('contact the guardian', () => {
-    const pending = { bindName: '李四', bindIdentityCard: 'ID-PENDING', status: 0 };
-    const bound = { bindName: '王建国', bindIdentityCard: 'ID-SON', status: 2 };
+    const pending = { bindName: '李四', bindIdentityCard: 'ID-PENDING', status: BindStatus.awaitingMe };
+    const bound = { bindName: '王建国', bindIdentityCard: 'ID-SON', status: BindStatus.bound };
 
     it('dials the first bound relative, passing over requests not yet agreed', async () => {
       vi.mocked(api.bindOldManList).mockResolvedValue({
@@ -102,7 +103,7 @@ describe('help tiles', () => {
       });
       vi.mocked(api.relativesInfo).mockResolvedValue({
         status: 0,
-        data: { name: '王建国', phone: '13800000002' },
+        data: partial<RelativeRecord>({ name: '王建国', phone: '13800000002' }),
       });
       await tap('联系监护人');
       expect(api.relativesInfo).toHaveBeenCalledExactlyOnceWith('ID-SON');
@@ -113,7 +114,11 @@ describe('help tiles', () => {
     it.each([
       ['no relative is bound', { status: 0, data: [pending] }, undefined],
       ['the list is refused', { status: 1, message: '获取失败', data: [bound] }, undefined],
-      ['the relative has no number', { status: 0, data: [bound] }, { status: 0, data: { phone: '' } }],
+      [
+        'the relative has no number',
+        { status: 0, data: [bound] },
+        { status: 0, data: partial<RelativeRecord>({ phone: '' }) },
+      ],
       ['the record is refused', { status: 0, data: [bound] }, { status: 404, message: '未找到该亲友' }],
     ])('says there is no number when %s', async (_case, list, info) => {
       vi.mocked(api.bindOldManList).mockResolvedValue(list);

@@ -3,15 +3,16 @@
 // rows agree with what the services would have written step by step.
 import { InstanceStatus, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
-import { formatLocal } from '../../lib/time.js';
-import { nextOnPass, processTable, type CaseScope, type NextTask, type ProcessStage } from './process.js';
+import { formatLocal } from '../lib/time.js';
+import { nextOnPass, processTable, type NextTask, type ProcessStage } from '../domains/reform/process.js';
+import type { CaseScope } from '../domains/reform/reach.js';
 import type {
   ReformApplyTable,
   ReformHandledTable,
   ReformInstanceTable,
   ReformTaskTable,
-} from './reform.tables.js';
-import { holderKey, scopeValue } from './scope.js';
+} from '../domains/reform/reform.tables.js';
+import { holderKey, scopeValue } from '../domains/reform/scope.js';
 
 export interface Person {
   no: string;

@@ -2,8 +2,7 @@ import type { Page, RemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { seedBulk } from './bulk.js';
-import { reformDb } from './reform.tables.js';
-import { callAs, todo } from './reform.testkit.js';
+import { callAs, todo } from '../../domains/reform/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -14,7 +13,7 @@ afterAll(() => t.close());
 
 describe('the bulk generator', () => {
   it('keeps one open case per elder and lists that agree with their totals', async () => {
-    const open = await reformDb(t.db)
+    const open = await t.db
       .selectFrom('reform_instance')
       .select(['old_no'])
       .where('open_old_no', 'is not', null)

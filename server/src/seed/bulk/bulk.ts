@@ -4,12 +4,11 @@
 import type { Db } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
 import { idCardCheckDigit } from '../../lib/idcard.js';
-import { demoDirectory, writeElders } from '../../seed/demo-reform.js';
-import { demoRegions } from '../../seed/demo-district.js';
-import type { ProcessStage } from './process.js';
-import { recountLists } from './reform.repository.js';
-import { reformDb, type ReformDb } from './reform.tables.js';
-import { synthCase, type SynthCase, type SynthElder, type Target } from './synth.js';
+import { demoDirectory, writeElders } from '../demo-reform.js';
+import { demoRegions } from '../demo-district.js';
+import type { ProcessStage } from '../../domains/reform/process.js';
+import { recountLists } from '../../domains/reform/lists.repository.js';
+import { synthCase, type SynthCase, type SynthElder, type Target } from '../synth.js';
 
 export interface BulkOptions {
   cases: number;
@@ -78,7 +77,7 @@ async function insertAll<T extends object>(
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
-async function writeCases(db: ReformDb, made: SynthCase[]): Promise<void> {
+async function writeCases(db: Db, made: SynthCase[]): Promise<void> {
   await insertAll(
     made.map((m) => m.instance),
     (c) => db.insertInto('reform_instance').values(c).execute(),
@@ -117,7 +116,7 @@ export async function seedBulk(db: Db, options: BulkOptions): Promise<void> {
     });
 
   await inTransaction(db, async (trx) => {
-    const rdb = reformDb(trx);
+    const rdb = trx;
     const register = Array.from({ length: elders }, (_, n) => bulkElder(n, communities));
     await writeElders(rdb, register, new Date(now).toISOString());
     // Built and written a slice at a time, so memory stays flat however many cases are asked for.

@@ -1,3 +1,8 @@
+/** Rules both sides apply the same way. */
+
+/** A mainland mobile number: 11 digits, starting 13 to 19. */
+export const mobilePattern = /^1[3-9]\d{9}$/;
+
 const EARTH_RADIUS_M = 6378137;
 
 /** Great-circle distance in metres between two [latitude, longitude] points in degrees. */

@@ -1,0 +1,6 @@
+import type { SosAlarmRequest } from '../records/alarm.js';
+import type { NoData } from './common.js';
+
+export interface AlarmWire {
+  sosAlarm: { request: SosAlarmRequest; reply: NoData };
+}

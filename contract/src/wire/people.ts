@@ -1,0 +1,6 @@
+import type { ChoosePersonQuery, PersonChoice } from '../records/people.js';
+
+export interface PeopleWire {
+  chooseUser: { request: ChoosePersonQuery; reply: PersonChoice[] };
+  chooseUserByWeb: { request: Omit<ChoosePersonQuery, 'tenantNo'>; reply: PersonChoice[] };
+}

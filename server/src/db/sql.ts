@@ -1,0 +1,46 @@
+// SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { toCount } from './transaction.js';
+
+export interface PageWindow {
+  limit: number;
+  offset: number;
+}
+
+/** `text` as a LIKE pattern that matches itself only. */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
+
+/**
+ * `column` contains `text` (LIKE with its wildcards escaped), ignoring the case of ASCII letters on
+ * both databases: SQLite's LIKE does so by itself, PostgreSQL's does not.
+ */
+export function contains(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${'%' + escapeLike(text) + '%'}) escape '\\'`;
+}
+
+/** `column` starts with `text`, exactly (region codes and the like). */
+export function startsWith(column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${escapeLike(text) + '%'} escape '\\'`;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a query that selects nothing yet
+export async function countRows<DB, TB extends keyof DB>(q: SelectQueryBuilder<DB, TB, {}>): Promise<number> {
+  const row = (await q.select(sql<number>`count(*)`.as('n')).executeTakeFirst()) as
+    { n?: number } | undefined;
+  return toCount(row?.n);
+}
+
+/** One page of a list's keys, ordered by `columns` (which end in a unique one). */
+export function keyWindow<DB, TB extends keyof DB, O>(
+  q: SelectQueryBuilder<DB, TB, O>,
+  columns: [string, string],
+  direction: 'asc' | 'desc',
+  page: PageWindow,
+) {
+  return q
+    .orderBy(sql.ref(columns[0]), direction)
+    .orderBy(sql.ref(columns[1]), direction)
+    .limit(page.limit)
+    .offset(page.offset)
+    .as('w');
+}

@@ -1,0 +1,304 @@
+// The worker's lists and the elder register page: their lengths, kept as counters, and the name rows
+// a search looks up by one character. Every list orders by a unique key so pages never repeat a row.
+import { sql } from 'kysely';
+import type { Db } from '../../db/schema.js';
+import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
+import { toCount } from '../../db/transaction.js';
+import type { InstanceRow, OldInfoRow } from './reform.tables.js';
+
+export type { PageWindow };
+
+// ---- the elder register ----
+
+export type ElderScope = 'community_no' | 'street_no' | 'district_no';
+export const elderScopes: readonly ElderScope[] = ['community_no', 'street_no', 'district_no'];
+
+export async function elderPage(
+  db: Db,
+  scope: { column: ElderScope; value: string },
+  name: string,
+  page: PageWindow,
+): Promise<{ rows: OldInfoRow[]; total: number }> {
+  let q = db.selectFrom('old_info').where(scope.column, '=', scope.value);
+  if (name) q = q.where(contains('name', name));
+  const [rows, total] = await Promise.all([
+    q.selectAll().orderBy('name').orderBy('old_no').limit(page.limit).offset(page.offset).execute(),
+    name
+      ? q
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst()
+          .then((r) => toCount(r?.n))
+      : countOf(db, [elderCountKey(scope.column, scope.value)]),
+  ]);
+  return { rows, total };
+}
+
+// ---- list lengths ----
+
+export const todoCountKey = (holderKey: string) => `todo:${holderKey}`;
+export const elderCountKey = (scope: ElderScope, value: string) => `elders:${scope}:${value}`;
+export const doneCountKey = (workerNo: string) => `done:${workerNo}`;
+
+export async function adjustCount(db: Db, key: string, delta: number): Promise<void> {
+  await db
+    .insertInto('reform_count')
+    .values({ key, n: delta })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ n: eb('reform_count.n', '+', delta) })))
+    .execute();
+}
+
+/** A case's open task moved from one holder key to another (either may be none). */
+export async function moveTodoCount(db: Db, from: string | null, to: string | null): Promise<void> {
+  if (from === to) return;
+  if (from) await adjustCount(db, todoCountKey(from), -1);
+  if (to) await adjustCount(db, todoCountKey(to), 1);
+}
+
+async function countsOf(db: Db, keys: string[]): Promise<Map<string, number>> {
+  const rows = await db.selectFrom('reform_count').select(['key', 'n']).where('key', 'in', keys).execute();
+  return new Map(rows.map((r) => [r.key, toCount(r.n)]));
+}
+
+async function countOf(db: Db, keys: string[]): Promise<number> {
+  const row = await db
+    .selectFrom('reform_count')
+    .select((eb) => eb.fn.sum<number>('n').as('n'))
+    .where('key', 'in', keys)
+    .executeTakeFirst();
+  return toCount(row?.n);
+}
+
+/**
+ * Counts every list afresh from the rows and rebuilds their name rows (after rows were written
+ * directly, as the seed does).
+ */
+export async function recountLists(db: Db): Promise<void> {
+  await indexTodoNames(db);
+  await indexDoneNames(db);
+  await db.deleteFrom('reform_count').execute();
+  const todo = await db
+    .selectFrom('reform_instance')
+    .select((eb) => ['holder_key', eb.fn.countAll<number>().as('n')])
+    .where('holder_key', 'is not', null)
+    .groupBy('holder_key')
+    .execute();
+  const done = await db
+    .selectFrom('reform_handled')
+    .select((eb) => ['worker_no', eb.fn.countAll<number>().as('n')])
+    .groupBy('worker_no')
+    .execute();
+  const rows = [
+    ...todo.map((r) => ({ key: todoCountKey(r.holder_key!), n: toCount(r.n) })),
+    ...done.map((r) => ({ key: doneCountKey(r.worker_no), n: toCount(r.n) })),
+  ];
+  for (const scope of elderScopes) {
+    const elders = await db
+      .selectFrom('old_info')
+      .select((eb) => [eb.ref(scope).as('value'), eb.fn.countAll<number>().as('n')])
+      .groupBy(scope)
+      .execute();
+    rows.push(...elders.map((r) => ({ key: elderCountKey(scope, r.value), n: toCount(r.n) })));
+  }
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('reform_count')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
+/** The worker completed a task of the case at `at`: the case joins (or moves up) the done list. */
+export async function markHandled(
+  db: Db,
+  workerNo: string,
+  kase: { instance_id: string; name: string },
+  at: string,
+): Promise<void> {
+  const inserted = await db
+    .insertInto('reform_handled')
+    .values({ worker_no: workerNo, instance_id: kase.instance_id, last_at: at, name: kase.name })
+    .onConflict((oc) => oc.columns(['worker_no', 'instance_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
+    await adjustCount(db, doneCountKey(workerNo), 1);
+  } else {
+    await db
+      .updateTable('reform_handled')
+      .set({ last_at: at })
+      .where('worker_no', '=', workerNo)
+      .where('instance_id', '=', kase.instance_id)
+      .execute();
+  }
+  await indexDoneNames(db, { workerNo, instanceId: kase.instance_id });
+}
+
+// ---- name rows: one per character of each name on a list, in the list's order ----
+
+const characterOf = sql<string>`substr(name, reform_name_pos.p, 1)`;
+
+/** Rewrites the to-do name rows of one case (or of every case). */
+export async function indexTodoNames(db: Db, instanceId?: string): Promise<void> {
+  let del = db.deleteFrom('reform_todo_char');
+  if (instanceId) del = del.where('instance_id', '=', instanceId);
+  await del.execute();
+  let rows = db
+    .selectFrom('reform_instance')
+    .innerJoin('reform_name_pos', (j) => j.on('reform_name_pos.p', '<=', sql<number>`length(name)`))
+    .select((eb) => [
+      eb.ref('holder_key').$notNull().as('holder_key'),
+      characterOf.as('ch'),
+      'task_created_at',
+      'instance_id',
+      'name',
+    ])
+    .distinct()
+    .where('holder_key', 'is not', null);
+  if (instanceId) rows = rows.where('instance_id', '=', instanceId);
+  await db
+    .insertInto('reform_todo_char')
+    .columns(['holder_key', 'ch', 'task_created_at', 'instance_id', 'name'])
+    .expression(rows)
+    .execute();
+}
+
+/** Rewrites the done name rows of one worker's case (or of every one). */
+async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: string }): Promise<void> {
+  let del = db.deleteFrom('reform_done_char');
+  if (one) del = del.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
+  await del.execute();
+  let rows = db
+    .selectFrom('reform_handled')
+    .innerJoin('reform_name_pos', (j) => j.on('reform_name_pos.p', '<=', sql<number>`length(name)`))
+    .select([sql<string>`worker_no`.as('worker_no'), characterOf.as('ch'), 'last_at', 'instance_id', 'name'])
+    .distinct();
+  if (one) rows = rows.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
+  await db
+    .insertInto('reform_done_char')
+    .columns(['worker_no', 'ch', 'last_at', 'instance_id', 'name'])
+    .expression(rows)
+    .execute();
+}
+
+// ---- the worker's lists ----
+
+const listColumns = [
+  'i.instance_id',
+  'i.task_id',
+  'i.task_name',
+  'i.instance_status',
+  'i.name',
+  'i.identity_card',
+  'i.sex',
+  'i.phone',
+  'i.avatar_url',
+  'i.apply_time',
+  'i.reform_detail_address',
+  'i.reform_detail',
+] as const;
+
+export type ListRow = Pick<
+  InstanceRow,
+  | 'instance_id'
+  | 'task_id'
+  | 'task_name'
+  | 'instance_status'
+  | 'name'
+  | 'identity_card'
+  | 'sex'
+  | 'phone'
+  | 'avatar_url'
+  | 'apply_time'
+  | 'reform_detail_address'
+  | 'reform_detail'
+>;
+
+/**
+ * The character of a search that the name rows are looked up by: the first one LIKE compares exactly
+ * (SQLite's LIKE ignores the case of ASCII letters, which the rows keep). Null when the search has
+ * none; such a search reads the list itself.
+ */
+export function anchorOf(name: string): string | null {
+  return Array.from(name).find((c) => !/^[A-Za-z]$/.test(c)) ?? null;
+}
+
+const isOneCharacter = (name: string) => Array.from(name).length === 1;
+
+/** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
+export async function todoPage(
+  db: Db,
+  keys: string[],
+  name: string,
+  page: PageWindow,
+): Promise<{ rows: ListRow[]; total: number }> {
+  // Keys with nothing under them are dropped: with one key left the index is read in the list's order
+  // and stops at the page, where several must be merged and sorted first.
+  const counts = await countsOf(db, keys.map(todoCountKey));
+  keys = keys.filter((k) => (counts.get(todoCountKey(k)) ?? 0) > 0);
+  if (keys.length === 0) return { rows: [], total: 0 };
+  const anchor = name ? anchorOf(name) : null;
+  let total: Promise<number>;
+  let window;
+  if (anchor) {
+    let q = db.selectFrom('reform_todo_char').where('holder_key', 'in', keys).where('ch', '=', anchor);
+    if (!isOneCharacter(name)) q = q.where(contains('name', name));
+    total = countRows(q);
+    window = keyWindow(
+      q.select(['task_created_at', 'instance_id']),
+      ['task_created_at', 'instance_id'],
+      'asc',
+      page,
+    );
+  } else {
+    let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
+    if (name) q = q.where(contains('name', name));
+    total = name ? countRows(q) : Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    window = keyWindow(
+      q.select(['task_created_at', 'instance_id']),
+      ['task_created_at', 'instance_id'],
+      'asc',
+      page,
+    );
+  }
+  // The page's keys come from the index alone; only its own rows are read from the table.
+  const rows = db
+    .selectFrom(window)
+    .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
+    .select(listColumns)
+    .orderBy('w.task_created_at')
+    .orderBy('w.instance_id')
+    .execute();
+  const [list, count] = await Promise.all([rows, total]);
+  return { rows: list, total: count };
+}
+
+/** Cases in which the worker completed a task, most recently handled first. */
+export async function donePage(
+  db: Db,
+  workerNo: string,
+  name: string,
+  page: PageWindow,
+): Promise<{ rows: ListRow[]; total: number }> {
+  const anchor = name ? anchorOf(name) : null;
+  let total: Promise<number>;
+  let window;
+  if (anchor) {
+    let q = db.selectFrom('reform_done_char').where('worker_no', '=', workerNo).where('ch', '=', anchor);
+    if (!isOneCharacter(name)) q = q.where(contains('name', name));
+    total = countRows(q);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+  } else {
+    let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
+    if (name) q = q.where(contains('name', name));
+    total = name ? countRows(q) : countOf(db, [doneCountKey(workerNo)]);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+  }
+  const rows = db
+    .selectFrom(window)
+    .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
+    .select(listColumns)
+    .orderBy('w.last_at', 'desc')
+    .orderBy('w.instance_id', 'desc')
+    .execute();
+  const [list, count] = await Promise.all([rows, total]);
+  return { rows: list, total: count };
+}

@@ -1,0 +1,61 @@
+// The worker's to-do and done lists and the elder register, a page at a time, searched by name.
+import type { ElderRecord, Page, RemouldRecord } from '@brevanta/contract';
+import type { AppContext } from '../../context.js';
+import type { WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
+import { elderScopeOf } from './apply.service.js';
+import * as repo from './lists.repository.js';
+import { toElderRecord, toRemouldRecord } from './records.js';
+import { keysOf, workerRef } from './scope.js';
+
+export interface ListQuery {
+  pageNum: number;
+  pageSize: number;
+  name: string;
+}
+
+function pageOf<T>(list: T[], total: number, q: ListQuery): Page<T> {
+  return { list, total, pages: Math.ceil(total / q.pageSize), pageNum: q.pageNum };
+}
+
+const windowOf = (q: ListQuery) => ({ limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
+
+/** Open tasks the worker may act on, longest waiting first. */
+export async function todoList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<RemouldRecord>> {
+  const { rows, total } = await repo.todoPage(app.db, keysOf(workerRef(account)), q.name, windowOf(q));
+  return pageOf(
+    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
+    total,
+    q,
+  );
+}
+
+/** Cases in which the worker completed a task, most recent first. */
+export async function doneList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<RemouldRecord>> {
+  const { rows, total } = await repo.donePage(app.db, account.userNo, q.name, windowOf(q));
+  return pageOf(
+    rows.map((r) => toRemouldRecord(r, app.config.tzName)),
+    total,
+    q,
+  );
+}
+
+/** Elders of the register who live in the worker's area, by name. */
+export async function elderList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ListQuery,
+): Promise<Page<ElderRecord>> {
+  const scope = elderScopeOf(account);
+  if (!scope) throw refuse.forbidden();
+  const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
+  return pageOf(rows.map(toElderRecord), total, q);
+}
