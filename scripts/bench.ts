@@ -323,7 +323,8 @@ function postFrom(port: number, from: string, path: string, body: unknown) {
 
 /**
  * A correct sign-in and `GET /` while 200 parallel wrong sign-ins run, beside their idle times
- * (target: within 3×). The flood comes from one address, then from 200 addresses at once.
+ * (target: within 3×). The flood comes from one address, then from 200 addresses at once; the
+ * correct sign-in comes from an address it signed in from before.
  */
 async function signInFloodFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-flood-'));
@@ -361,7 +362,9 @@ async function signInFloodFigures(): Promise<void> {
       ['from one address', 1, '127.0.0.3'],
       ['from 200 addresses', 200, '127.0.0.4'],
     ] as const) {
+      // The worker's own phone: it has signed in from there before.
       own = from;
+      await signIn();
       let running = true;
       let wrong = 0;
       const busy = new Map<string, number>();

@@ -51,6 +51,18 @@ describe('the password hashing pool', () => {
     expect(order).toEqual(['someone', 'flooder']);
   });
 
+  it('keeps a place, and the first turn, for a trusted request while others fill the queue', async () => {
+    pool = new HashPool({ workers: 1, queue: 2, perClient: 4 });
+    const order: string[] = [];
+    const flood = Array.from({ length: 5 }, (_, i) =>
+      pool.derive(slow(`f${i}`), `flooder-${i}`).then(() => order.push(`flooder-${i}`)),
+    );
+    const own = pool.derive(slow('mine'), 'owner', true).then(() => order.push('owner'));
+    expect(await settle([...flood, own])).toEqual(['done', 'done', 'done', 'busy', 'busy', 'done']);
+    // Only the job already running when it came is served before it.
+    expect(order).toEqual(['flooder-0', 'owner', 'flooder-1', 'flooder-2']);
+  });
+
   it("never turns the server's own work away", async () => {
     pool = new HashPool({ workers: 1, queue: 0, perClient: 1 });
     expect(await settle(Array.from({ length: 4 }, (_, i) => pool.derive(job(`seed${i}`))))).toEqual([

@@ -53,6 +53,7 @@ export interface ScryptJob {
 interface Waiting {
   job: ScryptJob;
   client: string;
+  trusted: boolean;
   ok: (key: Buffer) => void;
   fail: (err: Error) => void;
 }
@@ -79,20 +80,23 @@ export class HashPool {
   /**
    * Derives a scrypt key. A request on behalf of a client (its address) is turned away with
    * HashPoolBusy when the queue or the client's share is full; the server's own work (the seed,
-   * no client) always waits its turn.
+   * no client) always waits its turn. Trusted requests (an account from an address it signed in
+   * from before) have a queue of their own and go first, so a flood from addresses that never
+   * signed in does not keep the account's owner out.
    */
-  derive(job: ScryptJob, client?: string): Promise<Buffer> {
+  derive(job: ScryptJob, client?: string, trusted = false): Promise<Buffer> {
     if (client !== undefined) {
       const held = this.#perClient.get(client) ?? 0;
       const busy = this.#idle.length === 0 && this.#started >= this.#options.workers;
-      if (held >= this.#options.perClient || (busy && this.#waiting.length >= this.#options.queue)) {
+      const queued = this.#waiting.filter((w) => w.trusted === trusted).length;
+      if (held >= this.#options.perClient || (busy && queued >= this.#options.queue)) {
         return Promise.reject(new HashPoolBusy());
       }
     }
     client ??= '';
     count(this.#perClient, client, +1);
     return new Promise<Buffer>((ok, fail) => {
-      this.#waiting.push({ job, client, ok, fail });
+      this.#waiting.push({ job, client, trusted, ok, fail });
       this.#next();
     });
   }
@@ -123,12 +127,12 @@ export class HashPool {
     if (this.#waiting.length === 0) return;
     const worker = this.#worker();
     if (!worker) return;
-    // Round robin between clients: the one served least recently goes first, so one busy client
-    // cannot make another wait long.
+    // Trusted requests first; then round robin between clients: the one served least recently goes
+    // first, so one busy client cannot make another wait long.
+    const rank = (w: Waiting) => (w.trusted ? -1e15 : 0) + (this.#lastServed.get(w.client) ?? -1);
     let pick = 0;
     for (let i = 1; i < this.#waiting.length; i++) {
-      const last = (w: Waiting) => this.#lastServed.get(w.client) ?? -1;
-      if (last(this.#waiting[i]) < last(this.#waiting[pick])) pick = i;
+      if (rank(this.#waiting[i]) < rank(this.#waiting[pick])) pick = i;
     }
     const task = this.#waiting.splice(pick, 1)[0];
     this.#lastServed.set(task.client, ++this.#served);

@@ -8,7 +8,7 @@ import { mobilePattern } from '@brevanta/contract';
 import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
-import { checkThrottle, clearFailures, recordFailure, type Attempt } from './throttle.js';
+import { checkThrottle, recordFailure, recordSuccess, type Attempt } from './throttle.js';
 import { issueToken } from './tokens.js';
 
 const WRONG = '账号或密码错误';
@@ -29,13 +29,13 @@ async function checkPassword<T extends Guarded>(
   account: T | undefined,
   password: string,
 ): Promise<T> {
-  await checkThrottle(app, attempt);
+  const { known } = await checkThrottle(app, attempt);
   const right = account
-    ? await verifyPassword(password, account.password_hash, attempt.address)
+    ? await verifyPassword(password, account.password_hash, attempt.address, known)
     : await verifyNothing(password, attempt.address);
   if (!account || !right) return recordFailure(app, attempt, WRONG);
   if (account.disabled) throw refuse.forbidden(DISABLED);
-  await clearFailures(app, attempt);
+  await recordSuccess(app, attempt);
   return account;
 }
 

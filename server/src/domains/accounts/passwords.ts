@@ -27,12 +27,11 @@ async function derive(
   salt: Buffer,
   options: ScryptOptions,
   client?: string,
+  trusted?: boolean,
 ): Promise<Buffer> {
   try {
-    return await pool.derive(
-      { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options },
-      client,
-    );
+    const job = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options };
+    return await pool.derive(job, client, trusted);
   } catch (err) {
     if (err instanceof HashPoolBusy) throw refuse.tooMany(HASHING_BUSY);
     throw err;
@@ -62,11 +61,15 @@ export async function hashPassword(password: string, client?: string): Promise<s
   return ['scrypt', COST_LOG2, BLOCK, PARALLEL, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** `client` (the client's address) shares the hashing queue fairly between clients. */
+/**
+ * `client` (the client's address) shares the hashing queue fairly between clients; `trusted` puts
+ * an account's sign-in from an address it signed in from before ahead of the rest.
+ */
 export async function verifyPassword(
   password: string,
   stored: string | null,
   client?: string,
+  trusted?: boolean,
 ): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -78,6 +81,7 @@ export async function verifyPassword(
     Buffer.from(parts[4], 'base64'),
     optionsFor(costLog2, block, parallel),
     client,
+    trusted,
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -137,4 +137,17 @@ describe('sign-ins beyond what the server can hash at once', () => {
     ]);
     await t.close();
   });
+
+  it('still let an account in from an address it signed in from before', async () => {
+    const t = await buildTestApp({ config: { hashWorkers: 1, hashQueue: 1, hashPerClient: 1 } });
+    const phone = '192.0.2.50';
+    expect((await signIn(t.app, phone, 'sq01', PASSWORD)).status).toBe(0);
+    const flood = ['192.0.2.51', '192.0.2.52', '192.0.2.53', '192.0.2.54'].map((from) =>
+      signIn(t.app, from, 'sq01', 'wrong-pass-1'),
+    );
+    const own = signIn(t.app, phone, 'sq01', PASSWORD);
+    expect((await Promise.all(flood)).filter((r) => r.message === '请稍后再试').length).toBeGreaterThan(0);
+    expect((await own).status).toBe(0);
+    await t.close();
+  });
 });

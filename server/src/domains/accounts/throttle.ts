@@ -43,20 +43,29 @@ export interface Attempt {
 const keysOf = (a: Attempt) => ({
   account: `${a.kind}:${a.name}@${a.address}`,
   address: `@${a.address}`,
+  /** Set when the name signed in from the address: its owner's own device, most likely. */
+  known: `ok:${a.kind}:${a.name}@${a.address}`,
 });
 
-/** Refuses at once, before any password is hashed, while the name or the address is locked. */
-export async function checkThrottle(app: AppContext, attempt: Attempt): Promise<void> {
-  const { account, address } = keysOf(attempt);
+/** How long an address stays known for a name after it last signed in from there. */
+const KNOWN_MS = 30 * 24 * 60 * MINUTE;
+
+/**
+ * Refuses at once, before any password is hashed, while the name or the address is locked.
+ * Returns whether the name has signed in from this address before (its hashing goes first).
+ */
+export async function checkThrottle(app: AppContext, attempt: Attempt): Promise<{ known: boolean }> {
+  const { account, address, known } = keysOf(attempt);
   const now = app.clock.now().getTime();
   const rows = await app.db
     .selectFrom('signin_throttle')
-    .select(['locked_until'])
-    .where('key', 'in', [account, address])
-    .where('locked_until', '>', new Date(now).toISOString())
+    .select(['key', 'locked_until', 'updated_at'])
+    .where('key', 'in', [account, address, known])
     .execute();
-  const until = Math.max(0, ...rows.map((r) => Date.parse(r.locked_until!)));
+  const until = Math.max(0, ...rows.map((r) => (r.locked_until ? Date.parse(r.locked_until) : 0)));
   if (until > now) throw refuse.tooMany(lockedMessage(until, now));
+  const seen = rows.find((r) => r.key === known);
+  return { known: !!seen && Date.parse(seen.updated_at) > now - KNOWN_MS };
 }
 
 async function countFailure(db: Db, key: string, free: number, now: number): Promise<number> {
@@ -96,13 +105,34 @@ export async function recordFailure(app: AppContext, attempt: Attempt, wrong: st
   throw refuse.invalid(wrong);
 }
 
-/** A successful sign-in clears its name's count from that address; the address's own count stays. */
-export async function clearFailures(app: AppContext, attempt: Attempt): Promise<void> {
-  await app.db.deleteFrom('signin_throttle').where('key', '=', keysOf(attempt).account).execute();
+/**
+ * A successful sign-in clears its name's count from that address (the address's own count stays)
+ * and marks the address as known for the name.
+ */
+export async function recordSuccess(app: AppContext, attempt: Attempt): Promise<void> {
+  const { account, known } = keysOf(attempt);
+  const iso = app.clock.now().toISOString();
+  await app.db.deleteFrom('signin_throttle').where('key', '=', account).execute();
+  await app.db
+    .insertInto('signin_throttle')
+    .values({ key: known, failures: 0, locked_until: null, updated_at: iso })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ updated_at: iso }))
+    .execute();
 }
 
-/** Drops counts nobody has added to for a day (run now and then). */
+/** Drops counts nobody has added to for a day, and addresses known no longer (run now and then). */
 export async function purgeThrottle(app: AppContext): Promise<void> {
-  const before = new Date(app.clock.now().getTime() - 24 * 60 * MINUTE).toISOString();
-  await app.db.deleteFrom('signin_throttle').where('updated_at', '<', before).execute();
+  const now = app.clock.now().getTime();
+  await app.db
+    .deleteFrom('signin_throttle')
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb('key', 'not like', 'ok:%'),
+          eb('updated_at', '<', new Date(now - 24 * 60 * MINUTE).toISOString()),
+        ]),
+        eb('updated_at', '<', new Date(now - KNOWN_MS).toISOString()),
+      ]),
+    )
+    .execute();
 }
