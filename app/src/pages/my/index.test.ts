@@ -192,9 +192,10 @@ describe('My tab', () => {
     cache.set('loginMode', 'user');
     cache.set('token', 'T');
     vi.mocked(api.closeAccount).mockResolvedValue(reply);
+    // the page swallows the modal's rejection: what it was given is checked after the tap
+    let modal: { message: unknown; closed: unknown } | undefined;
     vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-      expect(options.message).toBe('确定注销帐号吗？');
-      expect(await options.beforeClose?.('confirm')).toBe(true);
+      modal = { message: options.message, closed: await options.beforeClose?.('confirm') };
     });
     const s = mountScreen(My, { route: 'pages/my/index' });
     await s.wrapper
@@ -202,6 +203,7 @@ describe('My tab', () => {
       .find((b) => b.text() === '账户注销')!
       .trigger('click');
     await flushPromises();
+    expect(modal).toEqual({ message: '确定注销帐号吗？', closed: true });
     expect(api.closeAccount).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
     // the account stays signed in either way
@@ -210,8 +212,9 @@ describe('My tab', () => {
   });
 
   it('sends no closure when the modal is cancelled', async () => {
+    let closed: unknown;
     vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-      expect(await options.beforeClose?.('cancel')).toBe(true);
+      closed = await options.beforeClose?.('cancel');
       throw new Error('cancel');
     });
     const s = mountScreen(My, { route: 'pages/my/index' });
@@ -220,6 +223,7 @@ describe('My tab', () => {
       .find((b) => b.text() === '账户注销')!
       .trigger('click');
     await flushPromises();
+    expect(closed).toBe(true);
     expect(api.closeAccount).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
   });

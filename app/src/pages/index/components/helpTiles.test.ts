@@ -20,13 +20,21 @@ vi.mock('vant', async (original) => ({
 
 const makePhoneCall = vi.fn();
 
+/** What the modal was asked to show, and what its close hook answered; checked after the tap. */
+let modal: { message: unknown; closed: unknown } | undefined;
+
 /** The modal answers with `action`, as the user's tap would. */
 function modalAnswers(action: 'confirm' | 'cancel') {
   vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-    expect(options.message).toBe('确定SOS告警吗？');
-    expect(await options.beforeClose?.(action)).toBe(true);
+    modal = { message: options.message, closed: await options.beforeClose?.(action) };
     if (action === 'cancel') throw new Error('cancel');
   });
+}
+
+/** Taps SOS through the modal; the page swallows the modal's rejection, so the checks come after. */
+async function tapSos() {
+  await tap('SOS告警');
+  expect(modal).toEqual({ message: '确定SOS告警吗？', closed: true });
 }
 
 async function tap(label: string) {
@@ -38,6 +46,7 @@ async function tap(label: string) {
 describe('help tiles', () => {
   beforeEach(() => {
     vi.clearAllMocks();
+    modal = undefined;
     resetSharedState();
     installDevice({ ...webDevice, makePhoneCall });
   });
@@ -58,7 +67,7 @@ describe('help tiles', () => {
       commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
       vi.mocked(api.sosAlarm).mockResolvedValue(reply);
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledExactlyOnceWith({
         longitude: 120.1551,
         latitude: 30.2741,
@@ -71,14 +80,14 @@ describe('help tiles', () => {
       commit('SET_COORDINATE', { longitude: 120.1551 });
       vi.mocked(api.sosAlarm).mockResolvedValue({ status: 0 });
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledWith({ longitude: null, latitude: null, district: '' });
       expect(showToast).toHaveBeenCalledWith('已告警');
     });
 
     it('sends nothing when the modal is cancelled', async () => {
       modalAnswers('cancel');
-      await tap('SOS告警');
+      await tapSos();
       expect(showConfirmDialog).toHaveBeenCalledTimes(1);
       expect(api.sosAlarm).not.toHaveBeenCalled();
       expect(showToast).not.toHaveBeenCalled();
@@ -87,7 +96,7 @@ describe('help tiles', () => {
     it('adds no toast when the sign-in has run out', async () => {
       vi.mocked(api.sosAlarm).mockRejectedValue(new SignInRequired(new Response(), {}));
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(showToast).not.toHaveBeenCalled();
     });
   });
