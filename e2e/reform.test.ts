@@ -344,13 +344,13 @@ describe('a home-modification case from the application to the home assessment',
       const signature = await fetch(new URL(info.signPerson, baseUrl()));
       expect(signature.headers.get('content-type')).toBe('image/png');
 
-      // at the home assessment the application and assessment documents are open, acceptance not yet
+      // at the home assessment only the application documents are open: the assessment is not written yet
       await screen.getByRole('tab', { name: '存档信息' }).click();
       const entries = screen.locator('.case-view__archive');
       await expect.poll(() => entries.count()).toBe(3);
       expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([
         'false',
-        'false',
+        'true',
         'true',
       ]);
     });

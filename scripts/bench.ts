@@ -1,13 +1,12 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -56,19 +55,52 @@ async function stop(child: ReturnType<typeof spawn>): Promise<void> {
   await exited;
 }
 
-async function time(n: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await call();
-    out.push(performance.now() - t);
-  }
-  return out;
+interface Figures {
+  p50: number;
+  p99: number;
+  rps: number;
 }
 
-const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const loadClient = join(root, 'scripts', 'bench-load.ts');
+
+/**
+ * Sends `amount` POSTs with `connections` in flight from the load client in a process of its own,
+ * so the client never shares an event loop with what it measures.
+ */
+function measure(opts: {
+  url: string;
+  body: string;
+  token?: string;
+  connections: number;
+  amount: number;
+}): Figures {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', loadClient, JSON.stringify(opts)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`load client failed: ${run.stderr}`);
+  const r = JSON.parse(run.stdout) as Figures & { errors: number };
+  if (r.errors) throw new Error(`${opts.url}: ${r.errors} failed requests`);
+  return r;
+}
+
+/** A Fastify route in its own process that answers every POST with `body`: the floor to compare with. */
+async function startBare(port: number, body: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; const body = ${JSON.stringify(body)};
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
+const row = (label: string, f: Figures) =>
+  console.log(
+    `  ${label.padEnd(34)} p50 ${f.p50.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms   ${f.rps.toFixed(0).padStart(6)} req/s`,
+  );
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-'));
@@ -95,26 +127,23 @@ async function serverFigures(): Promise<void> {
       );
     const sample = await post(base + '/common/dict/chooseAll');
 
-    const bare = Fastify();
-    bare.post('/bare', async (_req, reply) => reply.type('application/json').send(sample));
     const barePort = await freePort();
-    await bare.listen({ port: barePort, host: '127.0.0.1' });
-
-    const n = 1000;
-    await time(100, () => post(base + '/common/dict/chooseAll'));
-    await time(100, () => post(`http://127.0.0.1:${barePort}/bare`));
-    const dict = await time(n, () => post(base + '/common/dict/chooseAll'));
-    const plain = await time(n, () => post(`http://127.0.0.1:${barePort}/bare`));
-    await bare.close();
-
-    console.log(`dictAll × ${n} (sequential, ${kb(sample.length)} reply)`);
-    console.log(
-      `  dictAll    : ${total(dict).toFixed(0)} ms  p50 ${pct(dict, 0.5).toFixed(2)} ms  p99 ${pct(dict, 0.99).toFixed(2)} ms`,
-    );
-    console.log(
-      `  bare route : ${total(plain).toFixed(0)} ms  p50 ${pct(plain, 0.5).toFixed(2)} ms  p99 ${pct(plain, 0.99).toFixed(2)} ms`,
-    );
-    console.log(`  ratio      : ${(total(dict) / total(plain)).toFixed(2)}×`);
+    const bare = await startBare(barePort, sample);
+    try {
+      const n = 1000;
+      const dictUrl = base + '/common/dict/chooseAll';
+      const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+      measure({ url: dictUrl, body: '{}', connections: 1, amount: 100 });
+      measure({ url: bareUrl, body: '{}', connections: 1, amount: 100 });
+      const dict = measure({ url: dictUrl, body: '{}', connections: 1, amount: n });
+      const plain = measure({ url: bareUrl, body: '{}', connections: 1, amount: n });
+      console.log(`dictAll × ${n} (one connection, ${kb(sample.length)} reply)`);
+      row('dictAll', dict);
+      row('bare route', plain);
+      console.log(`  ratio (bare req/s / dictAll req/s): ${(plain.rps / dict.rps).toFixed(2)}×`);
+    } finally {
+      bare.kill('SIGTERM');
+    }
   } finally {
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -131,22 +160,6 @@ async function waitUp(port: number): Promise<void> {
     }
   }
   throw new Error('server did not come up');
-}
-
-/** Runs `total` calls with `clients` of them in flight at once; returns each call's latency. */
-async function load(clients: number, total: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  let left = total;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (left-- > 0) {
-        const t = performance.now();
-        await call();
-        out.push(performance.now() - t);
-      }
-    }),
-  );
-  return out;
 }
 
 /** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
@@ -175,37 +188,17 @@ async function listFigures(): Promise<void> {
   let bare: ReturnType<typeof spawn> | undefined;
   try {
     await waitUp(port);
-    // node:http on a keep-alive agent with a socket per client: global fetch tops out near the
-    // bare route's rate and would be timing itself rather than the servers
     const clients = 50;
-    const agent = new Agent({ keepAlive: true, maxSockets: clients });
-    const send = (toPort: number, path: string, body: string, token?: string) =>
-      new Promise<string>((ok, fail) => {
-        const req = request(
-          {
-            agent,
-            host: '127.0.0.1',
-            port: toPort,
-            path,
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-            res.on('error', fail);
-          },
-        );
-        req.on('error', fail);
-        req.end(body);
-      });
+    // set-up calls only: the measured load comes from the load client
     const post = async (path: string, body: unknown, token?: string) =>
-      JSON.parse(await send(port, '/api' + path, JSON.stringify(body), token)) as {
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as {
         status: number;
         message?: string;
         data?: { token?: string; list?: unknown[]; pages?: number } & Record<string, unknown>;
@@ -228,39 +221,24 @@ async function listFigures(): Promise<void> {
     const sample = JSON.stringify(
       await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
     );
-    // the bare route runs in its own process, like the server, so both share the machine alike
-    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
-      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
-      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
-    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
-      cwd: join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await waitUp(barePort);
-    const barePost = () => send(barePort, '/bare', '{}');
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    const row = (label: string, xs: number[]) =>
-      console.log(
-        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
-      );
-    await load(clients, 500, barePost);
-    const bareLat = await load(clients, total, barePost);
-    console.log(`task lists as qj01 (district), ${clients} concurrent clients, ${total} requests each`);
-    row('bare route', bareLat);
-    const bareP99 = pct(bareLat, 0.99);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
     let worst = 0;
     for (const op of ['myTodoList', 'myAlreadyList']) {
       for (const pageNum of [1, 50]) {
         for (const name of ['', '王']) {
-          const body = { pageNum, pageSize: 20, name };
-          const path = `/api/reform/process/${op}`;
-          // the reply is read whole but not parsed, as for the bare route
-          const call = () => send(port, path, JSON.stringify(body), token);
-          await load(clients, 200, call);
-          const xs = await load(clients, total, call);
-          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, xs);
-          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+          const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
+          const body = JSON.stringify({ pageNum, pageSize: 20, name });
+          measure({ url, body, token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token, connections: clients, amount: total });
+          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
         }
       }
     }
@@ -287,7 +265,6 @@ async function listFigures(): Promise<void> {
     console.log(
       `batch of ${list.length} (streetVerifyBatch): ${(performance.now() - t).toFixed(0)} ms, status ${batch.status}, ${batch.message}`,
     );
-    agent.destroy();
   } finally {
     bare?.kill('SIGTERM');
     await stop(child);
@@ -299,7 +276,7 @@ async function listFigures(): Promise<void> {
 function postFrom(port: number, from: string, path: string, body: unknown) {
   const text = JSON.stringify(body);
   return new Promise<{ status: number; message?: string }>((ok, fail) => {
-    const req = request(
+    const req = httpRequest(
       {
         host: '127.0.0.1',
         port,
@@ -321,10 +298,21 @@ function postFrom(port: number, from: string, path: string, body: unknown) {
   });
 }
 
+/** Latency of `n` calls made one after another; returns the median in ms. */
+async function medianOf(n: number, call: () => Promise<unknown>): Promise<number> {
+  const xs: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await call();
+    xs.push(performance.now() - t);
+  }
+  return xs.sort((a, b) => a - b)[Math.floor(n / 2)];
+}
+
 /**
- * A correct sign-in and `GET /` while 200 parallel wrong sign-ins run, beside their idle times
- * (target: within 3×). The flood comes from one address, then from 200 addresses at once; the
- * correct sign-in comes from an address it signed in from before.
+ * A correct sign-in and `GET /` while 200 parallel wrong sign-ins run (from a process of their
+ * own), beside their idle times (target: within 3×). The flood comes from one address, then from
+ * 200 addresses at once; the correct sign-in comes from an address it signed in from before.
  */
 async function signInFloodFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-flood-'));
@@ -338,24 +326,23 @@ async function signInFloodFigures(): Promise<void> {
     detached: true,
   });
   const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
-  const median = (xs: number[]) => pct(xs, 0.5);
   const page = () => fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer());
-  let n = 0;
+  let refused = 0;
   // Each round signs in from an address of its own, clear of the last round's address limit.
   let own = '127.0.0.1';
   const signIn = async () => {
     const r = await postFrom(port, own, '/account/login', { userName: 'sq01', password });
-    if (r.status !== 0) n++;
+    if (r.status !== 0) refused++;
   };
   try {
     await waitUp(port);
-    await time(3, signIn);
-    await time(20, page);
-    const idleSignIn = median(await time(10, signIn));
-    const idlePage = median(await time(50, page));
+    await medianOf(3, signIn);
+    await medianOf(20, page);
+    const idleSignIn = await medianOf(10, signIn);
+    const idlePage = await medianOf(50, page);
     console.log('sign-in flood: 200 parallel wrong sign-ins, against idle');
     console.log(
-      `  idle              sign-in p50 ${idleSignIn.toFixed(0)} ms   GET / p50 ${idlePage.toFixed(2)} ms`,
+      `  idle                sign-in p50 ${idleSignIn.toFixed(0)} ms   GET / p50 ${idlePage.toFixed(2)} ms`,
     );
 
     for (const [label, addresses, from] of [
@@ -365,35 +352,34 @@ async function signInFloodFigures(): Promise<void> {
       // The worker's own phone: it has signed in from there before.
       own = from;
       await signIn();
-      let running = true;
-      let wrong = 0;
-      const busy = new Map<string, number>();
-      const flood = Array.from({ length: 200 }, async (_, i) => {
-        const from = addresses === 1 ? '127.0.0.2' : `127.0.1.${(i % 200) + 1}`;
-        while (running) {
-          const r = await postFrom(port, from, '/account/login', {
-            userName: i % 2 ? 'sq01' : `nobody-${i}`,
-            password: `wrong-${wrong++}`,
-          }).catch(() => ({ status: -1, message: 'connection failed' }));
-          busy.set(r.message ?? '', (busy.get(r.message ?? '') ?? 0) + 1);
-        }
-      });
+      const flood = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          join(root, 'scripts', 'bench-flood.ts'),
+          JSON.stringify({ port, clients: 200, addresses }),
+        ],
+        { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let tally = '';
+      flood.stdout!.on('data', (c: Buffer) => (tally += c.toString()));
+      await new Promise((r) => flood.stderr!.once('data', r));
       await new Promise((r) => setTimeout(r, 1000));
-      n = 0;
-      const loadedSignIn = median(await time(10, signIn));
-      const refused = n;
-      const loadedPage = median(await time(50, page));
-      running = false;
-      await Promise.all(flood);
+      refused = 0;
+      const loadedSignIn = await medianOf(10, signIn);
+      const refusedNow = refused;
+      const loadedPage = await medianOf(50, page);
+      const done = new Promise((r) => flood.once('exit', r));
+      flood.kill('SIGTERM');
+      await done;
       const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
       console.log(
-        `  ${label.padEnd(18)}sign-in p50 ${loadedSignIn.toFixed(0)} ms (${ratio(loadedSignIn, idleSignIn)}, ${refused}/10 refused)` +
+        `  ${label.padEnd(20)}sign-in p50 ${loadedSignIn.toFixed(0)} ms (${ratio(loadedSignIn, idleSignIn)}, ${refusedNow}/10 refused)` +
           `   GET / p50 ${loadedPage.toFixed(2)} ms (${ratio(loadedPage, idlePage)})   target ≤ 3×`,
       );
-      const answers = [...busy].map(([m, c]) => `${m} ${c}`).join('; ');
-      console.log(`    flood answers: ${answers}`);
-      // Let the addresses' locks and windows pass before the next round.
-      await new Promise((r) => setTimeout(r, 1000));
+      const answers = Object.entries(JSON.parse(tally || '{}') as Record<string, number>);
+      console.log(`    flood answers: ${answers.map(([m, c]) => `${m} ${c}`).join('; ')}`);
     }
   } finally {
     await stop(child);

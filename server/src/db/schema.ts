@@ -33,6 +33,8 @@ export interface CompanyTable {
 interface LoginGuard {
   password_hash: string | null;
   disabled: Generated<number>;
+  /** Set when the owner closed the account (it is then disabled as well). */
+  closed_at: string | null;
   failed_logins: Generated<number>;
   locked_until: string | null;
   created_at: string;

@@ -140,11 +140,22 @@ describe('the authorization matrix', () => {
 
   it.each(callers)('lets $label call exactly the operations meant for them', async (c) => {
     const wrong: string[] = [];
-    for (const def of allOperations) {
-      const a = audience[def.name];
-      if (!a) continue;
-      const r = await callAs(c, def.name);
-      if (refusedAtTheGate(r) === mayCall(a, c)) wrong.push(`${def.name}: ${r.status} ${r.message ?? ''}`);
+    // Closure really closes the account, so it goes last and the account is opened again after.
+    const last = (name: OperationName) => (name === 'closeAccount' ? 1 : 0);
+    const defs = [...allOperations].sort((x, y) => last(x.name) - last(y.name));
+    try {
+      for (const def of defs) {
+        const a = audience[def.name];
+        if (!a) continue;
+        const r = await callAs(c, def.name);
+        if (refusedAtTheGate(r) === mayCall(a, c)) wrong.push(`${def.name}: ${r.status} ${r.message ?? ''}`);
+      }
+    } finally {
+      const reopen = { closed_at: null, disabled: 0 };
+      if (c.kind === 'worker')
+        await t.db.updateTable('worker').set(reopen).where('user_name', '=', c.account!).execute();
+      if (c.kind === 'user')
+        await t.db.updateTable('app_user').set(reopen).where('phone', '=', c.account!).execute();
     }
     expect(wrong).toEqual([]);
   });

@@ -185,10 +185,15 @@ describe('My tab', () => {
   });
 
   it.each([
-    ['stored', { status: 0, message: '已受理' }, '提交成功！'],
-    ['refused', { status: 1, message: '注销申请已提交，请勿重复提交' }, '注销申请已提交，请勿重复提交'],
-    ['refused without a message', { status: 1 }, '提交失败'],
-  ])('account closure %s', async (_name, reply, toast) => {
+    ['stored', { status: 0, message: '已受理' }, '提交成功！', true],
+    [
+      'refused',
+      { status: 1, message: '注销申请已提交，请勿重复提交' },
+      '注销申请已提交，请勿重复提交',
+      false,
+    ],
+    ['refused without a message', { status: 1 }, '提交失败', false],
+  ])('account closure %s', async (_name, reply, toast, closed) => {
     cache.set('loginMode', 'user');
     cache.set('token', 'T');
     vi.mocked(api.closeAccount).mockResolvedValue(reply);
@@ -206,9 +211,10 @@ describe('My tab', () => {
     expect(modal).toEqual({ message: '确定注销帐号吗？', closed: true });
     expect(api.closeAccount).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
-    // the account stays signed in either way
-    expect([cache.get('token'), cache.get('loginMode')]).toEqual(['T', 'user']);
-    expect(reLaunch).not.toHaveBeenCalled();
+    // a closed account is signed out here too; a refused closure leaves it signed in
+    expect([cache.get('token'), cache.get('loginMode')]).toEqual([closed ? '' : 'T', 'user']);
+    if (closed) expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');
+    else expect(reLaunch).not.toHaveBeenCalled();
   });
 
   it('sends no closure when the modal is cancelled', async () => {

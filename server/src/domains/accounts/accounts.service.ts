@@ -13,10 +13,18 @@ import { issueToken } from './tokens.js';
 
 const WRONG = '账号或密码错误';
 const DISABLED = '该账号已停用，请联系管理员';
+export const CLOSED = '该账号已注销';
 
 interface Guarded {
   password_hash: string | null;
   disabled: number;
+  closed_at: string | null;
+}
+
+/** Refuses an account that may not sign in: closed by its owner, or disabled by staff. */
+function refuseBlocked(account: { disabled: number; closed_at: string | null }): void {
+  if (account.closed_at) throw refuse.forbidden(CLOSED);
+  if (account.disabled) throw refuse.forbidden(DISABLED);
 }
 
 /**
@@ -34,7 +42,7 @@ async function checkPassword<T extends Guarded>(
     ? await verifyPassword(password, account.password_hash, attempt.address, known)
     : await verifyNothing(password, attempt.address);
   if (!account || !right) return recordFailure(app, attempt, WRONG);
-  if (account.disabled) throw refuse.forbidden(DISABLED);
+  refuseBlocked(account);
   await recordSuccess(app, attempt);
   return account;
 }
@@ -82,7 +90,7 @@ export async function userCodeSignIn(app: AppContext, phone: string, code: strin
   await verifyCode(app, { phone, purpose: 'login', code });
   const u = await repo.findUserByPhone(app.db, phone);
   if (!u) throw refuse.invalid(CODE_GONE);
-  if (u.disabled) throw refuse.forbidden(DISABLED);
+  refuseBlocked(u);
   return issueToken(app, 'user', u.user_no);
 }
 
@@ -90,7 +98,9 @@ export async function userCodeSignIn(app: AppContext, phone: string, code: strin
 export async function sendSignInCode(app: AppContext, phone: string, clientAddress: string): Promise<void> {
   requireMobile(phone);
   const u = await repo.findUserByPhone(app.db, phone);
-  await sendCode(app, { phone, purpose: 'login', clientAddress, deliver: u !== undefined });
+  // A closed account's number may be someone else's by now: it gets nothing either.
+  const deliver = u !== undefined && !u.closed_at;
+  await sendCode(app, { phone, purpose: 'login', clientAddress, deliver });
 }
 
 /** The signed-in user's own record; a user never reads anyone else's. */

@@ -133,28 +133,26 @@ describe('person pickers', () => {
 
   it('lists to a user as served persons themselves and the elders bound to them', async () => {
     const served = { types: [1], name: '', tenantNo: '' };
-    expect((await choose('13800000001', served, 'chooseUser')).map((p) => p.userName)).toEqual(['王秀英']);
-    expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
-
     const son = await t.tokenFor('13800000002');
     const mother = await t.tokenFor('13800000001');
-    const { identityCard } = (await t.call<{ identityCard: string }>('getUserInfo', {}, { token: mother }))
-      .data!;
-    await t.call(
-      'bindOldMan',
-      { name: '王秀英', bindIdentityCard: identityCard, relation: 1 },
-      { token: son },
-    );
+    const card = async (token: string) =>
+      (await t.call<{ identityCard: string }>('getUserInfo', {}, { token })).data!.identityCard;
+    const [motherCard, sonCard] = [await card(mother), await card(son)];
+    const herself = [{ userNo: 'U0001', userName: '王秀英', identityCard: motherCard }];
+
+    expect(await choose('13800000001', served, 'chooseUser')).toEqual(herself);
+    // the demo binds the son to his mother
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual(herself);
+
+    expect((await t.call('removeBind', {}, { token: son, id: motherCard })).status).toBe(0);
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
+    await t.call('bindOldMan', { name: '王秀英', bindIdentityCard: motherCard, relation: 1 }, { token: son });
     // A request alone is no binding.
     expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
-    const sonCard = (await t.call<{ identityCard: string }>('getUserInfo', {}, { token: son })).data!
-      .identityCard;
     expect(
       (await t.call('dealBind', { applyIdentityCard: sonCard, status: 1 }, { token: mother })).status,
     ).toBe(0);
-    expect(await choose('13800000002', served, 'chooseUser')).toEqual([
-      { userNo: 'U0001', userName: '王秀英', identityCard },
-    ]);
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual(herself);
   });
 
   it('narrows served persons by part of the name', async () => {

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import type { SmsPurpose } from './sms.adapters.js';
+import type { CodePurpose } from './sms.adapters.js';
 import * as repo from './sms.repository.js';
 
 const MINUTE = 60_000;
@@ -23,7 +23,7 @@ export const smsRules = {
 
 export const CODE_GONE = '验证码已失效，请重新获取';
 
-const purposeText: Record<SmsPurpose, string> = { login: '登录', register: '注册' };
+const purposeText: Record<CodePurpose, string> = { login: '登录', register: '注册' };
 
 function codeHash(salt: string, phone: string, purpose: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${purpose}:${code}`).digest('hex');
@@ -37,7 +37,7 @@ function sameHash(a: string, b: string): boolean {
 
 export interface SendRequest {
   phone: string;
-  purpose: SmsPurpose;
+  purpose: CodePurpose;
   clientAddress: string;
   /**
    * False for a number that must not get a message: the send is still recorded and limited alike,
@@ -99,7 +99,7 @@ export async function sendCode(app: AppContext, req: SendRequest): Promise<void>
 
 export interface VerifyRequest {
   phone: string;
-  purpose: SmsPurpose;
+  purpose: CodePurpose;
   code: string;
 }
 
