@@ -17,6 +17,7 @@ export default defineConfig({
       '/v3/geocode/regeo': backend,
       '/update/': backend,
       '/public/': backend,
+      '/map/baseLayer/': backend,
     },
   },
   build: {

@@ -1,6 +1,6 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -387,6 +387,218 @@ async function signInFloodFigures(): Promise<void> {
   }
 }
 
+/**
+ * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
+ * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
+ */
+async function orderFigures(): Promise<void> {
+  const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-orders-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`order lists: seeding ${orders} orders …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-orders-bulk.ts', String(orders)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('bulk order seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  try {
+    await waitUp(port);
+    const clients = 50;
+    // set-up calls only: the measured load comes from the load client
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { status: number; data?: unknown };
+    const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+    const worker = await post('/account/login', { userName: 'fw_admin', password });
+    const dispatcher = (worker.data as { token?: string } | undefined)?.token ?? '';
+    // a user's sign-in answers the token itself
+    const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
+    const lists = [
+      { op: 'serviceList', path: '/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
+      { op: 'oldmanOlders', path: '/app/service/info/listPage', token: son, codes: [10, 21, 22, 23, 30, 40] },
+    ];
+    const first = lists[0]!;
+    const sample = JSON.stringify(
+      await post(first.path, { pageNum: 1, pageSize: 20, serviceStatusList: first.codes }, dispatcher),
+    );
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
+    let worst = 0;
+    for (const l of lists) {
+      for (const pageNum of [1, 50]) {
+        for (const userName of ['', '王']) {
+          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
+          const probe = await post(l.path, request, l.token);
+          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
+          const url = `http://127.0.0.1:${port}/api${l.path}`;
+          const body = JSON.stringify(request);
+          measure({ url, body, token: l.token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token: l.token, connections: clients, amount: total });
+          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
+        }
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A bare route like startBare's, answering with the contents of a file. */
+async function startBareFromFile(port: number, file: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; import { readFileSync } from 'node:fs';
+    const body = readFileSync(${JSON.stringify(file)}, 'utf8');
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
+/**
+ * The directory on a city's worth of places (20,000 by default), under 50 concurrent clients, each
+ * case beside a bare route that sends that case's own reply.
+ */
+async function placeFigures(): Promise<void> {
+  const count = Number(process.env.BENCH_PLACES ?? 20_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-places-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`directory: seeding ${count} places …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-places.ts', String(count)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('place seed failed');
+
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const base = `http://127.0.0.1:${port}/api`;
+  const post = async (path: string, body: unknown, token?: string) =>
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      })
+    ).text();
+  try {
+    await waitUp(port);
+    const login = JSON.parse(
+      await post('/app/password/login', {
+        phone: '13800000001',
+        password: process.env.DEMO_PASSWORD ?? 'Demo@2026',
+      }),
+    ) as { data?: unknown };
+    // a user's sign-in replies with the token itself
+    const token = typeof login.data === 'string' ? login.data : '';
+    if (!token) throw new Error('bench sign-in failed');
+    const at = { longitude: 120.1605, latitude: 30.2555 };
+    const cases: { label: string; path: string; body: object }[] = [
+      {
+        label: 'facilityList, 100 nearest',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', ...at },
+      },
+      {
+        label: 'facilityList, canteens',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', type: 7, ...at },
+      },
+      {
+        label: 'facilityList, no district',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '', name: '', ...at },
+      },
+      { label: 'placeList, the map', path: '/app/map/listPage', body: { regionNo: '990102', ...at } },
+      {
+        label: 'placeList, canteens by name',
+        path: '/app/map/listPage',
+        body: { regionNo: '990102', type: '7', name: '幸福', ...at },
+      },
+    ];
+    const clients = 50;
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    console.log(`directory with ${count} places, ${clients} concurrent clients, ${total} requests each`);
+    const ms = (f: Figures) =>
+      `p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(7)} ms`;
+    let worst = 0;
+    for (const c of cases) {
+      const sample = await post(c.path, c.body, token);
+      const parsed = JSON.parse(sample) as { status: number; data?: { list?: unknown[] } | unknown[] };
+      if (parsed.status !== 0) throw new Error(`${c.label}: ${sample.slice(0, 200)}`);
+      const n = Array.isArray(parsed.data) ? parsed.data.length : (parsed.data?.list?.length ?? 0);
+      const barePort = await freePort();
+      // the map's reply is too long for a command line: the bare route reads it from a file
+      const sampleFile = join(dataDir, 'bare-reply.json');
+      writeFileSync(sampleFile, sample);
+      const bare = await startBareFromFile(barePort, sampleFile);
+      try {
+        const url = base + c.path;
+        const body = JSON.stringify(c.body);
+        const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+        measure({ url, body, token, connections: clients, amount: 200 });
+        measure({ url: bareUrl, body: '{}', connections: clients, amount: 200 });
+        const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+        const fig = measure({ url, body, token, connections: clients, amount: total });
+        const ratio = fig.p99 / bareFig.p99;
+        worst = Math.max(worst, ratio);
+        console.log(`  ${c.label} (${n} places, ${kb(Buffer.byteLength(sample))})`);
+        console.log(`    operation  ${ms(fig)}   ${fig.rps.toFixed(0)} req/s`);
+        console.log(
+          `    bare route ${ms(bareFig)}   ${bareFig.rps.toFixed(0)} req/s   p99 ratio ${ratio.toFixed(2)}×`,
+        );
+      } finally {
+        bare.kill('SIGTERM');
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** The kill -9 restart loop of the server suite, run for hundreds of rounds instead of a few dozen. */
 function restartLoop(): void {
   const rounds = process.env.BENCH_RESTARTS ?? '200';
@@ -406,5 +618,9 @@ if (process.env.BENCH_ONLY !== 'flood') {
   await serverFigures();
 }
 if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();
-if (process.env.BENCH_LISTS !== '0' && process.env.BENCH_ONLY !== 'flood') await listFigures();
-if (process.env.BENCH_RESTARTS !== '0' && process.env.BENCH_ONLY !== 'flood') restartLoop();
+if (process.env.BENCH_ONLY !== 'flood') {
+  if (process.env.BENCH_LISTS !== '0') await listFigures();
+  if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
+  if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
+  if (process.env.BENCH_RESTARTS !== '0') restartLoop();
+}

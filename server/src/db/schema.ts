@@ -5,6 +5,9 @@ import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kys
 import type { RegisterTables } from '../domains/accounts/register.tables.js';
 import type { AlarmTables } from '../domains/alarm/alarm.tables.js';
 import type { FamilyTables } from '../domains/family/family.tables.js';
+import type { OrdersTables } from '../domains/orders/orders.tables.js';
+import type { PlacesTables } from '../domains/places/places.tables.js';
+import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
 
 export interface RegionTable {
@@ -168,7 +171,16 @@ export interface CoreTables {
   server_secret: ServerSecretTable;
 }
 
-export interface Database extends CoreTables, ReformTables, FamilyTables, RegisterTables, AlarmTables {}
+export interface Database
+  extends
+    CoreTables,
+    ReformTables,
+    FamilyTables,
+    RegisterTables,
+    AlarmTables,
+    OrdersTables,
+    PlacesTables,
+    PoliciesTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

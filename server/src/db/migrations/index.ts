@@ -8,6 +8,8 @@ import * as listSearch from './0005_list_search.js';
 import * as notificationDelivery from './0006_notification_delivery.js';
 import * as accountClosed from './0007_account_closed.js';
 import * as security from './0008_security.js';
+import * as places from './0010_places.js';
+import * as orders from './0011_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0006_notification_delivery': notificationDelivery,
   '0007_account_closed': accountClosed,
   '0008_security': security,
+  '0010_places': places,
+  '0011_orders': orders,
 };

@@ -265,14 +265,14 @@ describe('account closure', () => {
       (
         await t.call<Choice[]>('chooseUser', { types: [2], name: '', tenantNo: 'C-FW-01' }, { token: user })
       ).data!.map((c) => c.userNo);
-    expect(await workers()).toEqual(['W0012']);
+    expect(await workers()).toEqual(['W0013', 'W0012']);
     const fw01 = await t.tokenFor('fw01');
     expect((await t.call('closeAccount', {}, { token: fw01 })).status).toBe(0);
     expect((await t.call('getUserInfo', {}, { token: fw01 })).status).toBe(401);
     expect(await t.call('accountLogin', { userName: 'fw01', password: PASSWORD })).toMatchObject({
       message: '该账号已注销',
     });
-    expect(await workers()).toEqual([]);
+    expect(await workers()).toEqual(['W0013']);
     await t.close();
   });
 });

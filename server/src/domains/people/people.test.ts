@@ -98,9 +98,9 @@ describe('person pickers', () => {
   });
 
   it.each([
-    ['community staff', 'sq01', ['W0012']],
-    ['district staff', 'qj01', ['W0012']],
-    ['the dispatcher of the provider', 'fw_admin', ['W0012']],
+    ['community staff', 'sq01', ['W0013', 'W0012']],
+    ['district staff', 'qj01', ['W0013', 'W0012']],
+    ['the dispatcher of the provider', 'fw_admin', ['W0013', 'W0012']],
     ['the dispatcher of a provider elsewhere', 'yq_admin', ['W-YQ-2']],
     ['an assessment company', 'pg_admin', []],
   ])('lists to %s the executing workers they may assign', async (_case, account, workers) => {
@@ -112,7 +112,7 @@ describe('person pickers', () => {
   });
 
   it.each([
-    ['the provider of the service', { types: [2], name: '', tenantNo: 'C-FW-01' }, ['W0012']],
+    ['the provider of the service', { types: [2], name: '', tenantNo: 'C-FW-01' }, ['W0013', 'W0012']],
     ['a provider elsewhere', { types: [2], name: '', tenantNo: 'C-FW-02' }, ['W-YQ-2']],
     ['a company that gives no service', { types: [2], name: '', tenantNo: 'C-PG-01' }, []],
     ['no provider', { types: [2], name: '', tenantNo: '' }, []],
@@ -128,7 +128,7 @@ describe('person pickers', () => {
     expect(await choose('qj01', body, 'chooseUser')).toEqual([]);
     expect(
       (await choose('qj01', { ...body, tenantNo: 'C-FW-01' }, 'chooseUser')).map((p) => p.userNo),
-    ).toEqual(['W0012']);
+    ).toEqual(['W0013', 'W0012']);
   });
 
   it('lists to a user as served persons themselves and the elders bound to them', async () => {

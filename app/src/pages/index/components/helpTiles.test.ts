@@ -1,4 +1,5 @@
 import { BindStatus, type RelativeRecord } from '@brevanta/contract';
+import type { ServiceOrder, ServiceOrderDetail } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog, showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,13 @@ import HelpTiles from './helpTiles.vue';
 
 vi.mock('@/api', async (original) => ({
   ...(await original<typeof import('@/api')>()),
-  api: { sosAlarm: vi.fn(), bindOldManList: vi.fn(), relativesInfo: vi.fn() },
+  api: {
+    sosAlarm: vi.fn(),
+    bindOldManList: vi.fn(),
+    relativesInfo: vi.fn(),
+    oldmanOlders: vi.fn(),
+    serviceDetail: vi.fn(),
+  },
 }));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -145,9 +152,35 @@ describe('help tiles', () => {
     });
   });
 
-  it('says no service worker can be called yet', async () => {
+  it.each([
+    // newest open order, its detail, then: the number dialled, or the toast
+    ['an executor', [{ serviceNo: 'FW1' }], { executorPhone: '13900000012' }, '13900000012', null],
+    ['nobody yet', [{ serviceNo: 'FW1' }], {}, null, '暂无服务人员联系方式'],
+    ['no open order', [], undefined, null, '暂无服务人员联系方式'],
+  ])('calls the service worker of the newest open order: %s', async (_, list, detail, dialled, toast) => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue({
+      status: 0,
+      data: { list: list as ServiceOrder[], total: list.length, pages: 1 },
+    });
+    vi.mocked(api.serviceDetail).mockResolvedValue({
+      status: 0,
+      data: detail as ServiceOrderDetail | undefined,
+    });
+    await tap('联系服务人');
+    expect(vi.mocked(api.oldmanOlders).mock.calls[0]![0]).toMatchObject({
+      pageNum: 1,
+      serviceStatusList: [10, 21, 22, 23, 30],
+    });
+    if (dialled) expect(makePhoneCall).toHaveBeenCalledWith(dialled);
+    else expect(makePhoneCall).not.toHaveBeenCalled();
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('says nothing more when the list request came to nothing', async () => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue(undefined);
     await tap('联系服务人');
     expect(makePhoneCall).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('暂无服务人员联系方式');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
