@@ -95,7 +95,7 @@ describe('signing in', () => {
   it('opens a screen straight from the address, and the address follows the screen on top', async () => {
     const { page, context } = await newPhone();
     await page.goto('/#/pages/policyGuidance/handleAdd');
-    await page.getByText('暂无数据').first().waitFor();
+    await page.getByRole('button', { name: '查询政策' }).waitFor();
     expect(currentRoute(page)).toBe('pages/policyGuidance/handleAdd');
 
     // an address typed into the bar opens on top; going back lands on the screen below, shown again
@@ -105,7 +105,7 @@ describe('signing in', () => {
     await page.goBack();
     await waitForRoute(page, 'pages/policyGuidance/handleAdd');
     expect(await openScreens(page)).toBe(1);
-    await topScreen(page).getByText('暂无数据').first().waitFor();
+    await topScreen(page).getByRole('button', { name: '查询政策' }).waitFor();
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { documentFigures } from './bench-documents.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
@@ -622,5 +623,6 @@ if (process.env.BENCH_ONLY !== 'flood') {
   if (process.env.BENCH_LISTS !== '0') await listFigures();
   if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
   if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
+  if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();
   if (process.env.BENCH_RESTARTS !== '0') restartLoop();
 }
