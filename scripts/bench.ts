@@ -1,6 +1,7 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -272,6 +273,121 @@ async function listFigures(): Promise<void> {
   }
 }
 
+/** One JSON POST from a given local address (the loopback range is ours: 127.0.0.0/8). */
+function postFrom(port: number, from: string, path: string, body: unknown) {
+  const text = JSON.stringify(body);
+  return new Promise<{ status: number; message?: string }>((ok, fail) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api' + path,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+/** Latency of `n` calls made one after another; returns the median in ms. */
+async function medianOf(n: number, call: () => Promise<unknown>): Promise<number> {
+  const xs: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await call();
+    xs.push(performance.now() - t);
+  }
+  return xs.sort((a, b) => a - b)[Math.floor(n / 2)];
+}
+
+/**
+ * A correct sign-in and `GET /` while 200 parallel wrong sign-ins run (from a process of their
+ * own), beside their idle times (target: within 3×). The flood comes from one address, then from
+ * 200 addresses at once; the correct sign-in comes from an address it signed in from before.
+ */
+async function signInFloodFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-flood-'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo' };
+  delete env.DATABASE_URL;
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+  const page = () => fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer());
+  let refused = 0;
+  // Each round signs in from an address of its own, clear of the last round's address limit.
+  let own = '127.0.0.1';
+  const signIn = async () => {
+    const r = await postFrom(port, own, '/account/login', { userName: 'sq01', password });
+    if (r.status !== 0) refused++;
+  };
+  try {
+    await waitUp(port);
+    await medianOf(3, signIn);
+    await medianOf(20, page);
+    const idleSignIn = await medianOf(10, signIn);
+    const idlePage = await medianOf(50, page);
+    console.log('sign-in flood: 200 parallel wrong sign-ins, against idle');
+    console.log(
+      `  idle                sign-in p50 ${idleSignIn.toFixed(0)} ms   GET / p50 ${idlePage.toFixed(2)} ms`,
+    );
+
+    for (const [label, addresses, from] of [
+      ['from one address', 1, '127.0.0.3'],
+      ['from 200 addresses', 200, '127.0.0.4'],
+    ] as const) {
+      // The worker's own phone: it has signed in from there before.
+      own = from;
+      await signIn();
+      const flood = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          join(root, 'scripts', 'bench-flood.ts'),
+          JSON.stringify({ port, clients: 200, addresses }),
+        ],
+        { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let tally = '';
+      flood.stdout!.on('data', (c: Buffer) => (tally += c.toString()));
+      await new Promise((r) => flood.stderr!.once('data', r));
+      await new Promise((r) => setTimeout(r, 1000));
+      refused = 0;
+      const loadedSignIn = await medianOf(10, signIn);
+      const refusedNow = refused;
+      const loadedPage = await medianOf(50, page);
+      const done = new Promise((r) => flood.once('exit', r));
+      flood.kill('SIGTERM');
+      await done;
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+      console.log(
+        `  ${label.padEnd(20)}sign-in p50 ${loadedSignIn.toFixed(0)} ms (${ratio(loadedSignIn, idleSignIn)}, ${refusedNow}/10 refused)` +
+          `   GET / p50 ${loadedPage.toFixed(2)} ms (${ratio(loadedPage, idlePage)})   target ≤ 3×`,
+      );
+      const answers = Object.entries(JSON.parse(tally || '{}') as Record<string, number>);
+      console.log(`    flood answers: ${answers.map(([m, c]) => `${m} ${c}`).join('; ')}`);
+    }
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
  * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
@@ -484,9 +600,29 @@ async function placeFigures(): Promise<void> {
   }
 }
 
-bundleSizes();
-await serverFigures();
-if (process.env.BENCH_LISTS !== '0') await listFigures();
-if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
-if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
-if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();
+/** The kill -9 restart loop of the server suite, run for hundreds of rounds instead of a few dozen. */
+function restartLoop(): void {
+  const rounds = process.env.BENCH_RESTARTS ?? '200';
+  console.log(`kill -9 restart loop: ${rounds} rounds …`);
+  const t = performance.now();
+  const run = spawnSync('npx', ['vitest', 'run', '--project', 'server', 'server/src/restart.test.ts'], {
+    cwd: root,
+    env: { ...process.env, RESTART_LOOPS: rounds },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const verdict = run.status === 0 ? 'every acknowledged write kept, database intact' : 'FAILED';
+  console.log(`  ${verdict} (${((performance.now() - t) / 1000).toFixed(0)} s)`);
+}
+
+if (process.env.BENCH_ONLY !== 'flood') {
+  bundleSizes();
+  await serverFigures();
+}
+if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();
+if (process.env.BENCH_ONLY !== 'flood') {
+  if (process.env.BENCH_LISTS !== '0') await listFigures();
+  if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
+  if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
+  if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();
+  if (process.env.BENCH_RESTARTS !== '0') restartLoop();
+}

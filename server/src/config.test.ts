@@ -48,6 +48,7 @@ describe('loadConfig', () => {
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['TZ_NAME', { TZ_NAME: 'Mars/Olympus' }],
     ['SMS_HTTP_URL', { SMS_ADAPTER: 'http' }],
+    ['MAP_TILE_ORIGINS', { MAP_TILE_ORIGINS: "https://tiles.example; script-src 'unsafe-inline'" }],
   ])('refuses a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

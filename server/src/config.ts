@@ -1,5 +1,6 @@
 // Every setting of the server comes from the environment; each has a default that runs the demo.
 import { dirname, isAbsolute, resolve } from 'node:path';
+import { hashingDefaults } from './lib/hash-pool.js';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,6 +27,12 @@ export interface Config {
   smsHttpToken: string;
   /** Codes one client address may request per hour. */
   smsAddressLimit: number;
+  /** Sign-in and registration attempts one client address may make per minute. */
+  signInAddressLimit: number;
+  /** Password hashes computed at once, waiting at most, and held by one client address. */
+  hashWorkers: number;
+  hashQueue: number;
+  hashPerClient: number;
   tzName: string;
   /** The built app, served at "/". */
   appDist: string;
@@ -38,6 +45,8 @@ export interface Config {
   trustProxy: boolean;
   /** Origins allowed to call the API across origins (the native shell's web view). */
   corsOrigins: string[];
+  /** Origins the map tiles come from; the only pictures from elsewhere the pages may show. */
+  mapTileOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +84,24 @@ function folder(env: Env, name: string, fallback: string, cwd: string): string {
   return isAbsolute(raw) ? raw : resolve(cwd, raw);
 }
 
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '' && o !== 'none');
+}
+
+/** A list of origins for a header: each must be a plain http(s) origin, nothing a header could misread. */
+function origins(env: Env, name: string): string[] {
+  const values = list(env, name, '');
+  for (const o of values) {
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$/i.test(o) && !/^https?:\/\/\*\.[a-z0-9.-]+$/i.test(o)) {
+      throw new ConfigError(`${name} must list origins such as https://tiles.example.com, got "${o}"`);
+    }
+  }
+  return values;
+}
+
 /** Builds the settings from an environment record; pure apart from reading `cwd` for relative folders. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const demoPassword = text(env, 'DEMO_PASSWORD', 'Demo@2026');
@@ -109,15 +136,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsHttpUrl,
     smsHttpToken: text(env, 'SMS_HTTP_TOKEN', ''),
     smsAddressLimit: whole(env, 'SMS_ADDRESS_LIMIT', 50, 1, 1_000_000),
+    signInAddressLimit: whole(env, 'SIGNIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
+    hashWorkers: whole(env, 'HASH_WORKERS', hashingDefaults.workers, 1, 64),
+    hashQueue: whole(env, 'HASH_QUEUE', hashingDefaults.queue, 0, 10_000),
+    hashPerClient: whole(env, 'HASH_PER_CLIENT', hashingDefaults.perClient, 1, 10_000),
     tzName,
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app', 'dist'), cwd),
     updateDir: folder(env, 'UPDATE_DIR', resolve(repoRoot, 'update'), cwd),
     publicDir: folder(env, 'PUBLIC_DIR', resolve(repoRoot, 'server', 'public'), cwd),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     trustProxy: flag(env, 'TRUST_PROXY'),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== '' && o !== 'none'),
+    corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
+    mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
   };
 }

@@ -5,6 +5,7 @@ import { purgeStaleSessions } from './domains/accounts/tokens.js';
 import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
+import { purgeThrottle } from './domains/accounts/throttle.js';
 
 export interface Job {
   name: string;
@@ -19,6 +20,7 @@ export const jobs: Job[] = [
     async run(app) {
       await purgeStaleSessions(app);
       await purgeOldCodes(app);
+      await purgeThrottle(app);
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },

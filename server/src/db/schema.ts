@@ -139,6 +139,21 @@ export interface UploadFileTable {
   created_at: string;
 }
 
+/** Failed sign-ins counted under one key: an account name from one address, or one address. */
+export interface SigninThrottleTable {
+  key: string;
+  failures: number;
+  locked_until: string | null;
+  updated_at: string;
+}
+
+export interface ServerSecretTable {
+  name: string;
+  /** Random bytes, base64. */
+  value: string;
+  created_at: string;
+}
+
 export interface CoreTables {
   region: RegionTable;
   company: CompanyTable;
@@ -153,6 +168,8 @@ export interface CoreTables {
   role_menu: RoleMenuTable;
   role_permission: RolePermissionTable;
   upload_file: UploadFileTable;
+  signin_throttle: SigninThrottleTable;
+  server_secret: ServerSecretTable;
 }
 
 export interface Database

@@ -11,12 +11,16 @@ import type { AppContext } from '../context.js';
 import type { DbHandle } from '../db/connect.js';
 import { allOperations } from '../domains/index.js';
 import { filesRoutes } from '../domains/files/files.routes.js';
+import { loadFileSigner, unsignAll } from '../domains/files/signing.js';
 import { baseLayerRoute } from '../domains/places/places.routes.js';
 import { documentRoutes } from '../domains/reform/documents/documents.routes.js';
 import { reverseGeocode } from '../domains/regions/regeo.js';
 import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
 import { systemClock, type Clock } from '../lib/time.js';
 import { fail } from './envelope.js';
+import { securityHeaders } from './headers.js';
+import { limitSignInsPerAddress } from './address-limit.js';
+import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
 
 export interface BuildOptions {
@@ -42,6 +46,8 @@ export function clientErrorMessage(err: FastifyError): string | null {
       return '参数错误：请求内容不是合法的 JSON';
     case 'BREVANTA_NUL':
       return '参数错误：请求内容含有无效字符';
+    case 'BREVANTA_DEEP':
+      return '参数错误：请求内容嵌套过深';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '参数错误：请求内容类型应为 application/json';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -55,14 +61,33 @@ export function clientErrorMessage(err: FastifyError): string | null {
   return http >= 400 && http < 500 ? '参数错误：请求格式不正确' : null;
 }
 
-function hasNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(hasNul);
-  if (value && typeof value === 'object') {
-    return Object.entries(value).some(([k, v]) => k.includes('\0') || hasNul(v));
+/** Deeper than any operation's body goes; a deeper one is refused before anything walks it. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * Walks a parsed body without recursion (a deeply nested one would overflow the stack): 'deep' when
+ * it nests beyond MAX_BODY_DEPTH, 'nul' when a key or text holds NUL, else null.
+ */
+export function bodyProblem(body: unknown): 'deep' | 'nul' | null {
+  const stack: [unknown, number][] = [[body, 0]];
+  let nul = false;
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\0')) nul = true;
+    } else if (value !== null && typeof value === 'object') {
+      if (depth >= MAX_BODY_DEPTH) return 'deep';
+      for (const [k, v] of Object.entries(value)) {
+        if (k.includes('\0')) nul = true;
+        stack.push([v, depth + 1]);
+      }
+    }
   }
-  return false;
+  return nul ? 'nul' : null;
 }
+
+const bodyError = (code: string, message: string) =>
+  Object.assign(new Error(message), { code, statusCode: 400 });
 
 export async function buildApp(
   config: Config,
@@ -89,24 +114,19 @@ export async function buildApp(
   // JSON bodies: an empty body counts as {}, anything unparsable is the client's error.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const source = String(text);
+    // Forms carry picture addresses as replies gave them, signed; records keep them plain.
+    const source = unsignAll(String(text));
     if (source.trim() === '') return done(null, undefined);
     let body: unknown;
     try {
       body = JSON.parse(source);
     } catch {
-      return done(
-        Object.assign(new Error('bad JSON'), { code: 'BREVANTA_BAD_JSON', statusCode: 400 }),
-        undefined,
-      );
+      return done(bodyError('BREVANTA_BAD_JSON', 'bad JSON'), undefined);
     }
     // PostgreSQL text cannot hold NUL; refuse it here rather than fail in a query later.
-    if (/\\u0000/i.test(source) && hasNul(body)) {
-      return done(
-        Object.assign(new Error('NUL in body'), { code: 'BREVANTA_NUL', statusCode: 400 }),
-        undefined,
-      );
-    }
+    const problem = bodyProblem(body);
+    if (problem === 'deep') return done(bodyError('BREVANTA_DEEP', 'body nested too deep'), undefined);
+    if (problem === 'nul') return done(bodyError('BREVANTA_NUL', 'NUL in body'), undefined);
     done(null, body);
   });
 
@@ -116,12 +136,16 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  const signer = await loadFileSigner(ctx);
+  app.addHook('onSend', async (request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    reply.header('x-frame-options', 'SAMEORIGIN');
+    // Picture addresses leave signed, for whoever the reply was for: see files/signing.ts.
+    if (typeof payload === 'string' && request.url.startsWith('/api/')) return signer.signAll(payload);
+    return payload;
   });
+  await securityHeaders(app, config);
+  configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
+  await limitSignInsPerAddress(app, config);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const message = clientErrorMessage(err);
@@ -144,7 +168,7 @@ export async function buildApp(
   });
 
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
-  await app.register(filesRoutes(ctx));
+  await app.register(filesRoutes(ctx, signer));
   await app.register(baseLayerRoute(ctx));
   await app.register(documentRoutes(ctx));
 

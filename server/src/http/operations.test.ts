@@ -46,6 +46,7 @@ const junk: [string | undefined, string | Buffer][] = [
     }),
   ],
   ['application/json', JSON.stringify({ deep: JSON.parse('['.repeat(200) + ']'.repeat(200)) })],
+  ['application/json', '['.repeat(20_000) + '"\\u0000"' + ']'.repeat(20_000)],
   ['application/json', Buffer.from([0xff, 0xfe, 0x00, 0x7b])],
   ['application/json', JSON.stringify({ big: 'x'.repeat(1024 * 1024 + 10) })],
   [
@@ -65,7 +66,8 @@ describe('the catalogue router', () => {
   let t: TestApp;
   let worker: string;
   beforeAll(async () => {
-    t = await buildTestApp();
+    // Junk on every sign-in path from one address would run into the address limit, which has tests of its own.
+    t = await buildTestApp({ config: { signInAddressLimit: 1_000_000 } });
     worker = await t.tokenFor('sq01');
   });
   afterAll(() => t.close());
@@ -157,6 +159,18 @@ describe('the catalogue router', () => {
     ['malformed JSON', 'application/json', '{"a":', '参数错误：请求内容不是合法的 JSON'],
     ['another content type', 'application/xml', '<a/>', '参数错误：请求内容类型应为 application/json'],
     ['a NUL character', 'application/json', '{"parentNo":"99\\u0000"}', '参数错误：请求内容含有无效字符'],
+    [
+      'a NUL inside 20,000 nested arrays',
+      'application/json',
+      '{"parentNo":' + '['.repeat(20_000) + '"\\u0000"' + ']'.repeat(20_000) + '}',
+      '参数错误：请求内容嵌套过深',
+    ],
+    [
+      'a body nested deeper than any operation needs',
+      'application/json',
+      '{"parentNo":"99","x":' + '{"a":'.repeat(40) + '1' + '}'.repeat(40) + '}',
+      '参数错误：请求内容嵌套过深',
+    ],
     [
       'an oversized body',
       'application/json',

@@ -7,6 +7,7 @@ import * as alarm from './0004_alarm.js';
 import * as listSearch from './0005_list_search.js';
 import * as notificationDelivery from './0006_notification_delivery.js';
 import * as accountClosed from './0007_account_closed.js';
+import * as security from './0008_security.js';
 import * as places from './0010_places.js';
 import * as orders from './0011_orders.js';
 import * as deviceCatalogue from './0012_device_catalogue.js';
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0005_list_search': listSearch,
   '0006_notification_delivery': notificationDelivery,
   '0007_account_closed': accountClosed,
+  '0008_security': security,
   '0010_places': places,
   '0011_orders': orders,
   '0012_device_catalogue': deviceCatalogue,

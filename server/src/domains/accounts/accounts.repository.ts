@@ -22,46 +22,6 @@ export function findUserByNo(db: Db, userNo: string) {
   return db.selectFrom('app_user').selectAll().where('user_no', '=', userNo).executeTakeFirst();
 }
 
-/** Counts a failed sign-in and returns the new count; `lockedUntil` is set once the count calls for it. */
-export async function recordLoginFailure(
-  db: Db,
-  kind: AccountKind,
-  no: string,
-  now: string,
-  lockedUntil: (failures: number) => string | null,
-): Promise<number> {
-  const row =
-    kind === 'worker'
-      ? await db
-          .updateTable('worker')
-          .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1), updated_at: now }))
-          .where('worker_no', '=', no)
-          .returning('failed_logins')
-          .executeTakeFirst()
-      : await db
-          .updateTable('app_user')
-          .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1), updated_at: now }))
-          .where('user_no', '=', no)
-          .returning('failed_logins')
-          .executeTakeFirst();
-  const failures = row?.failed_logins ?? 0;
-  const until = lockedUntil(failures);
-  if (until) {
-    if (kind === 'worker') {
-      await db.updateTable('worker').set({ locked_until: until }).where('worker_no', '=', no).execute();
-    } else {
-      await db.updateTable('app_user').set({ locked_until: until }).where('user_no', '=', no).execute();
-    }
-  }
-  return failures;
-}
-
-export async function clearLoginFailures(db: Db, kind: AccountKind, no: string, now: string): Promise<void> {
-  const reset = { failed_logins: 0, locked_until: null, updated_at: now };
-  if (kind === 'worker') await db.updateTable('worker').set(reset).where('worker_no', '=', no).execute();
-  else await db.updateTable('app_user').set(reset).where('user_no', '=', no).execute();
-}
-
 /** Marks an account closed (and so disabled); the row stays. */
 export async function markClosed(db: Db, kind: AccountKind, no: string, now: string): Promise<void> {
   const closed = { closed_at: now, disabled: 1, updated_at: now };

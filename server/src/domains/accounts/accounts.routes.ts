@@ -8,13 +8,14 @@ export const accountsRoutes = [
     auth: 'public',
     schema: s.accountLoginBody,
     message: '登录成功',
-    handler: ({ app, body }) => service.workerSignIn(app, body.userName, body.password),
+    handler: ({ app, body, request }) => service.workerSignIn(app, body.userName, body.password, request.ip),
   }),
   defineOperation('phoneAndPwdLogin', {
     auth: 'public',
     schema: s.phonePasswordLoginBody,
     message: '登录成功',
-    handler: ({ app, body }) => service.userPasswordSignIn(app, body.phone, body.password),
+    handler: ({ app, body, request }) =>
+      service.userPasswordSignIn(app, body.phone, body.password, request.ip),
   }),
   defineOperation('phoneLogin', {
     auth: 'public',

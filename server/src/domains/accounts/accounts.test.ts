@@ -68,13 +68,32 @@ describe('sign-in', () => {
     expect(again).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' });
   });
 
-  it.each([
-    ['an unregistered number', '13912345678', '该手机号未注册'],
-    ['a number that is no mobile number', '12800000001', '请输入正确的手机号'],
-  ])('sends no code to %s', async (_case, phone, message) => {
+  it('sends no code to a number that is no mobile number', async () => {
     const before = (await t.outbox()).length;
-    expect(await t.call('securityCode', { phone })).toMatchObject({ status: 1, message });
+    expect(await t.call('securityCode', { phone: '12800000001' })).toMatchObject({
+      status: 1,
+      message: '请输入正确的手机号',
+    });
     expect(await t.outbox()).toHaveLength(before);
+  });
+
+  it('answers a registered and an unregistered number alike, and texts only the registered one', async () => {
+    const known = '13800000001';
+    const unknown = '13912345678';
+    const before = (await t.outbox()).length;
+    // Each step for both numbers: the replies must be equal, whatever the step.
+    const steps: [string, (phone: string) => Promise<unknown>][] = [
+      ['first send', (phone) => t.call('securityCode', { phone })],
+      ['a wrong code', (phone) => t.call('phoneLogin', { phone, code: '000001' })],
+      ['a resend within a minute', (phone) => t.call('securityCode', { phone })],
+    ];
+    for (const [step, run] of steps) {
+      expect(await run(unknown), step).toEqual(await run(known));
+    }
+    t.clock.advance(5 * 60_000 + 1);
+    const expired = async (phone: string) => t.call('phoneLogin', { phone, code: '123456' });
+    expect(await expired(unknown)).toEqual(await expired(known));
+    expect((await t.outbox()).slice(before).map((l) => l.phone)).toEqual([known]);
   });
 
   it.each([

@@ -1,7 +1,20 @@
 import type { Db, NewAppUser } from '../../db/schema.js';
 
-export function findUserByIdCard(db: Db, identityCard: string) {
-  return db.selectFrom('app_user').selectAll().where('identity_card', '=', identityCard).executeTakeFirst();
+/** The accounts that name an ID card number; `linkedOnly` keeps those tied to the elder register. */
+export function findUserByIdCard(db: Db, identityCard: string, linkedOnly = false) {
+  let q = db.selectFrom('app_user').selectAll().where('identity_card', '=', identityCard);
+  if (linkedOnly) q = q.where('old_no', 'is not', null);
+  return q.executeTakeFirst();
+}
+
+/** Takes an ID card number off the accounts that named it without proof (no register link). */
+export async function releaseUnprovenIdCard(db: Db, identityCard: string, now: string): Promise<void> {
+  await db
+    .updateTable('app_user')
+    .set({ identity_card: '', updated_at: now })
+    .where('identity_card', '=', identityCard)
+    .where('old_no', 'is', null)
+    .execute();
 }
 
 export async function insertUser(db: Db, user: NewAppUser): Promise<void> {

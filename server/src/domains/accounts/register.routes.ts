@@ -14,7 +14,7 @@ export const registerRoutes = [
     auth: 'public',
     schema: s.registerBody,
     message: RegisterMessages.registered,
-    handler: ({ app, body }) => service.registerUser(app, body),
+    handler: ({ app, body, request }) => service.registerUser(app, body, request.ip),
   }),
   defineOperation('closeAccount', {
     auth: 'any',

@@ -16,31 +16,47 @@ import { hashPassword } from './passwords.js';
 import * as repo from './register.repository.js';
 import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
 
-/** Sends a registration code, only to a number without an account. */
+/**
+ * Sends a registration code to any mobile number: whether it has an account is said only to whoever
+ * proves the number with the code.
+ */
 export async function sendRegisterCode(app: AppContext, phone: string, clientAddress: string): Promise<void> {
   if (!mobilePattern.test(phone)) throw refuse.invalid(RegisterMessages.badPhone);
-  if (await findUserByPhone(app.db, phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
   await sendCode(app, { phone, purpose: 'register', clientAddress });
 }
 
-export async function registerUser(app: AppContext, form: RegisterRequest): Promise<void> {
+export async function registerUser(
+  app: AppContext,
+  form: RegisterRequest,
+  clientAddress: string,
+): Promise<void> {
   const identityCard = normalizeIdCard(form.identityCard);
   const problem = registrationProblem({ ...form, identityCard });
   if (problem) throw refuse.invalid(problem);
-  if (await findUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
-  // The code proves the number is the registrant's before anything is said about the ID card number.
+  // The code proves the number is the registrant's before anything is said about the number or the
+  // ID card number.
   await verifyCode(app, { phone: form.phone, purpose: 'register', code: form.code });
-  const passwordHash = await hashPassword(form.password);
+  if (await findUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+  const passwordHash = await hashPassword(form.password, clientAddress);
 
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `user-phone:${form.phone}`);
     await lockKey(trx, `user-idcard:${identityCard}`);
     if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
-    if (await repo.findUserByIdCard(trx, identityCard)) throw refuse.invalid(RegisterMessages.idCardTaken);
-    // A person of the elder register gets their record with the account; the name must agree too.
+    // Name and ID card number are no proof: anyone may know them. The register's record comes with
+    // the account only when the number just proven by the code is the one the register holds.
     const found = await findElderByIdCard(trx, identityCard);
-    const elder = found && found.name === form.name ? found : undefined;
+    const elder =
+      found && found.name === form.name && found.phone !== '' && found.phone === form.phone
+        ? found
+        : undefined;
+    // An unproven claim on an ID card number must not keep its owner out: a linked registration
+    // gives way only to another linked account, and takes the number off unlinked ones.
+    if (await repo.findUserByIdCard(trx, identityCard, elder !== undefined)) {
+      throw refuse.invalid(RegisterMessages.idCardTaken);
+    }
     const now = isoFrom(app.clock);
+    if (elder) await repo.releaseUnprovenIdCard(trx, identityCard, now);
     await repo.insertUser(trx, {
       user_no: newId('U'),
       phone: form.phone,

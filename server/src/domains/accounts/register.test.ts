@@ -61,7 +61,7 @@ describe('registration', () => {
     expect(me.data!.oldNo).toBeUndefined();
     // The code is used up with the registration.
     const again = await t.call('register', form(phone, code, { identityCard: idCard('99010219550101011') }));
-    expect(again.message).toBe('该手机号已注册');
+    expect(again.message).toBe('验证码已失效，请重新获取');
   });
 
   it.each<[string, (c: { phone: string; code: string }) => RegisterRequest, string, number?]>([
@@ -75,7 +75,11 @@ describe('registration', () => {
       (c) => form(c.phone, c.code, { identityCard: wrongCheckDigit(idCard('99010219600202004')) }),
       '身份证号校验位不正确',
     ],
-    ['a number that already has an account', (c) => form('13800000002', c.code), '该手机号已注册'],
+    [
+      'a number that has an account, without its code',
+      (c) => form('13800000002', c.code),
+      '验证码已失效，请重新获取',
+    ],
     [
       'an ID card number that already has an account',
       (c) => form(c.phone, c.code, { identityCard: demoUsers[1].identityCard, name: demoUsers[1].name }),
@@ -102,7 +106,8 @@ describe('registration', () => {
     expect(await accountCount()).toBe(before);
   });
 
-  it('gives a person of the elder register their record when name and ID card agree', async () => {
+  /** An elder of the register without an account, with a mobile number of her own on the register. */
+  async function elderWithPhone(phone: string) {
     const elder = await t.db
       .selectFrom('old_info')
       .select(['old_no', 'name', 'identity_card', 'community_no'])
@@ -111,18 +116,52 @@ describe('registration', () => {
         'not in',
         demoUsers.map((u) => u.identityCard),
       )
+      .where('old_no', 'not in', (eb) =>
+        eb.selectFrom('app_user').select('old_no').where('old_no', 'is not', null),
+      )
+      .where('identity_card', 'not in', (eb) => eb.selectFrom('app_user').select('identity_card'))
       .orderBy('old_no')
       .executeTakeFirstOrThrow();
-    const { phone, code } = await withCode();
-    const body = form(phone, code, { name: elder.name, identityCard: elder.identity_card });
-    expect((await t.call('register', body)).status).toBe(0);
-    const me = await t.call<UserRecord>('getUserInfo', {}, { token: await t.tokenFor(phone) });
-    expect(me.data).toMatchObject({ oldNo: elder.old_no, regionNo: elder.community_no });
+    await t.db.updateTable('old_info').set({ phone }).where('old_no', '=', elder.old_no).execute();
+    return elder;
+  }
+
+  const oldNoOf = async (phone: string) =>
+    (await t.call<UserRecord>('getUserInfo', {}, { token: await t.tokenFor(phone) })).data?.oldNo;
+
+  it("links an account to the register only through the register's own mobile number", async () => {
+    const attacker = await withCode();
+    const owner = await withCode();
+    const elder = await elderWithPhone(owner.phone);
+    const stranger = await withCode();
+
+    // Someone who knows her name and ID card number gets an account, but not her record, and the
+    // reply is the one a person off the register gets.
+    const claim = form(attacker.phone, attacker.code, {
+      name: elder.name,
+      identityCard: elder.identity_card,
+    });
+    const offRegister = form(stranger.phone, stranger.code, { identityCard: idCard('99010219520303005') });
+    expect(await t.call('register', claim)).toEqual(await t.call('register', offRegister));
+    expect(await oldNoOf(attacker.phone)).toBeUndefined();
+
+    // The elder with the register's number still gets in, linked, despite the earlier claim.
+    const own = form(owner.phone, owner.code, { name: elder.name, identityCard: elder.identity_card });
+    expect(await t.call('register', own)).toEqual({ status: 0, message: '注册成功' });
+    expect(await oldNoOf(owner.phone)).toBe(elder.old_no);
+    const claimant = await t.db
+      .selectFrom('app_user')
+      .select('identity_card')
+      .where('phone', '=', attacker.phone);
+    expect(await claimant.executeTakeFirst()).toEqual({ identity_card: '' });
   });
 
-  it('sends a registration code only to a number without an account', async () => {
+  it('says a number already has an account only once its registration code is proven', async () => {
     const before = (await t.outbox()).length;
-    expect(await t.call('registerCode', { phone: '13800000001' })).toMatchObject({
+    expect(await t.call('registerCode', { phone: '13800000001' })).toMatchObject({ status: 0 });
+    const code = await t.lastCode('13800000001', 'register');
+    expect((await t.outbox()).length).toBe(before + 1);
+    expect(await t.call('register', form('13800000001', code))).toMatchObject({
       status: 1,
       message: '该手机号已注册',
     });
@@ -130,7 +169,6 @@ describe('registration', () => {
       status: 1,
       message: '请输入正确的手机号',
     });
-    expect(await t.outbox()).toHaveLength(before);
   });
 
   it('does not take a sign-in code for a registration', async () => {
@@ -170,6 +208,7 @@ describe('account closure', () => {
     const code = await t.lastCode(mother.phone, 'login');
 
     expect(await t.call('closeAccount', {}, { token: her })).toEqual({ status: 0, message: '提交成功！' });
+    const closedAt = t.clock.now().toISOString();
 
     for (const token of [her, other]) {
       expect((await t.call('bindOldManList', {}, { token })).status).toBe(401);
@@ -186,7 +225,11 @@ describe('account closure', () => {
     expect(await t.call('phoneLogin', { phone: mother.phone, code })).toMatchObject({
       message: '该账号已注销',
     });
-    expect(await t.call('securityCode', { phone: mother.phone })).toMatchObject({ message: '该账号已注销' });
+    // Asking for a code answers as for any number, so it tells nobody the account was there; nothing is sent.
+    t.clock.advance(61_000);
+    const sent = (await t.outbox()).length;
+    expect(await t.call('securityCode', { phone: mother.phone })).toMatchObject({ status: 0 });
+    expect(await t.outbox()).toHaveLength(sent);
 
     expect((await t.call('bindOldManList', {}, { token: his })).data).toEqual([]);
     expect(await served(his)).toEqual([]);
@@ -206,10 +249,10 @@ describe('account closure', () => {
       .selectAll()
       .where('user_no', '=', mother.userNo)
       .executeTakeFirst();
-    expect(row).toMatchObject({ phone: mother.phone, disabled: 1, closed_at: t.clock.now().toISOString() });
+    expect(row).toMatchObject({ phone: mother.phone, disabled: 1, closed_at: closedAt });
     const requests = await t.db.selectFrom('account_closure').selectAll().execute();
     expect(requests.map((r) => [r.account_kind, r.account_no, r.handled_at])).toEqual([
-      ['user', mother.userNo, t.clock.now().toISOString()],
+      ['user', mother.userNo, closedAt],
     ]);
     expect((await t.call('closeAccount', {})).status).toBe(401);
     await t.close();

@@ -1,19 +1,48 @@
 // The multipart upload endpoint and the serving of stored files. Not catalogue operations: the
-// upload widgets post here directly, and <img> elements fetch the files without a token, so the
-// random 128-bit names are what keeps them private.
+// upload widgets post here directly, and <img> elements fetch the files without a token, through
+// the short-lived signed addresses that replies carry (signing.ts).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { Status } from '@brevanta/contract';
-import type { FastifyInstance } from 'fastify';
+import { Status, type ApiResponse } from '@brevanta/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
 import { fail, ok, signInAgain } from '../../http/envelope.js';
 import { Refusal } from '../../lib/refusal.js';
 import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
+import type { FileSigner } from './signing.js';
 
-export function filesRoutes(ctx: AppContext) {
+/**
+ * Reads the one file of a multipart upload. Whatever goes wrong while reading is the client's doing
+ * (a missing boundary, a truncated body, too many parts), so it gets a clear refusal, never a 500.
+ */
+async function readFilePart(
+  request: FastifyRequest,
+  cap: string,
+): Promise<{ content: Buffer } | { refusal: ApiResponse }> {
+  const refusal = (message: string) => ({ refusal: fail(Status.invalid, message) });
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        return refusal('参数错误：文件应放在 file 字段中');
+      }
+      return { content: await part.toBuffer() };
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(`文件过大，不能超过 ${cap}`);
+    if (code === 'FST_FILES_LIMIT') return refusal('一次只能上传一个文件');
+    request.log.info({ reason: err instanceof Error ? err.message : String(err) }, 'malformed upload');
+    return refusal('参数错误：上传内容不完整或格式不正确');
+  }
+  return refusal('请选择要上传的文件');
+}
+
+export function filesRoutes(ctx: AppContext, signer: FileSigner) {
   return async function files(app: FastifyInstance) {
     const max = ctx.config.uploadMaxBytes;
     const cap =
@@ -33,40 +62,38 @@ export function filesRoutes(ctx: AppContext) {
       async (request) => {
         if (!request.isMultipart())
           return fail(Status.invalid, '参数错误：请以 multipart/form-data 上传文件');
+        const read = await readFilePart(request, cap);
+        if ('refusal' in read) return read.refusal;
         try {
-          for await (const part of request.parts()) {
-            if (part.type !== 'file') continue;
-            if (part.fieldname !== 'file') {
-              part.file.resume();
-              return fail(Status.invalid, '参数错误：文件应放在 file 字段中');
-            }
-            const content = await part.toBuffer();
-            return ok(await storeImage(ctx, request.account!, content), '上传成功');
-          }
+          return ok(await storeImage(ctx, request.account!, read.content), '上传成功');
         } catch (err) {
           if (err instanceof Refusal) return fail(err.status, err.message);
-          const code = (err as { code?: string }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(Status.invalid, `文件过大，不能超过 ${cap}`);
-          if (code === 'FST_FILES_LIMIT') return fail(Status.invalid, '一次只能上传一个文件');
           throw err;
         }
-        return fail(Status.invalid, '请选择要上传的文件');
       },
     );
 
-    app.get<{ Params: { name: string } }>('/api/files/:name', async (request, reply) => {
-      const { name } = request.params;
-      const m = storedName.exec(name);
-      if (!m) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
-      const path = join(uploadsDir(ctx), name);
-      const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
-      return reply
-        .type(imageTypes[m[1]])
-        .header('content-length', info.size)
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-disposition', 'inline')
-        .send(createReadStream(path));
-    });
+    app.get<{ Params: { name: string }; Querystring: { e?: unknown; s?: unknown } }>(
+      '/api/files/:name',
+      async (request, reply) => {
+        const { name } = request.params;
+        const m = storedName.exec(name);
+        if (!m) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+        // Only through an address a reply handed out within the hour: the pictures are private.
+        const left = signer.check(name, request.query.e, request.query.s);
+        if (left === null) {
+          return reply.code(403).send({ status: Status.forbidden, message: '链接已失效，请刷新后重试' });
+        }
+        const path = join(uploadsDir(ctx), name);
+        const info = await stat(path).catch(() => null);
+        if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+        return reply
+          .type(imageTypes[m[1]])
+          .header('content-length', info.size)
+          .header('cache-control', `private, max-age=${left}`)
+          .header('content-disposition', 'inline')
+          .send(createReadStream(path));
+      },
+    );
   };
 }

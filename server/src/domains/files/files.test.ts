@@ -1,5 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { defineOperation } from '../../http/operations.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -72,7 +74,7 @@ describe('file upload', () => {
     const r = await upload('file', name, type, content);
     expect(r.status).toBe(0);
     expect(r.data).toMatch(/^\/api\/files\/[0-9a-f]{32}\./);
-    expect(r.data).toMatch(ext);
+    expect(r.data!.split('?')[0]).toMatch(ext);
     const res = await t.app.inject({ method: 'GET', url: r.data! });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(served);
@@ -138,11 +140,107 @@ describe('file upload', () => {
     expect(res.json()).toMatchObject({ status: 1 });
   });
 
+  const part =
+    '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['no boundary', 'multipart/form-data', part + 'abc\r\n--x--\r\n'],
+    ['a body cut off inside the file', 'multipart/form-data; boundary=x', part + '\x89PNG\r\n'],
+    [
+      'a body cut off in the part header',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-da',
+    ],
+    ['no parts at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('answers a malformed upload with %s as the client error it is', async (_case, type, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/file/upload',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      status: 1,
+      message: expect.stringMatching(/上传内容不完整|请选择要上传的文件/),
+    });
+  });
+
   it.each(['../brevanta.sqlite', '..%2Fbrevanta.sqlite', 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'x.html'])(
     'serves no file for the name %s',
     async (name) => {
       const res = await t.app.inject({ method: 'GET', url: `/api/files/${name}` });
-      expect(res.statusCode).toBe(404);
+      // A well-formed name without a signature is refused before anyone looks whether it exists.
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.headers['content-type']).toMatch(/json/);
     },
   );
+});
+
+describe('private pictures', () => {
+  let t: TestApp;
+  let token: string;
+  /** What the probe operation was given, as the handler saw it. */
+  let received: unknown;
+  beforeAll(async () => {
+    t = await buildTestApp({
+      operations: [
+        // Stands for any operation that stores a picture address in a record and replies with it.
+        defineOperation('upload', {
+          auth: 'any',
+          schema: z.object({ pictures: z.string() }),
+          handler: ({ body }) => {
+            received = body.pictures;
+            return { pictures: body.pictures };
+          },
+        }),
+      ],
+    });
+    token = await t.tokenFor('pg01');
+  });
+  afterAll(() => t.close());
+
+  async function uploaded(): Promise<string> {
+    const m = multipart('file', 'p.png', 'image/png', tinyPng());
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/file/upload',
+      headers: { ...m.headers, authorization: `Bearer ${token}` },
+      payload: m.payload,
+    });
+    return (res.json() as { data: string }).data;
+  }
+  const get = (url: string) => t.app.inject({ method: 'GET', url });
+
+  it('are served through the signed address a reply gave, privately, and not through the bare one', async () => {
+    const signed = await uploaded();
+    const [bare, query] = signed.split('?');
+    expect(query).toMatch(/^e=\d+&s=[\w-]+$/);
+    const res = await get(signed);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
+    const other = (await uploaded()).split('?')[0];
+    const forged = new URLSearchParams(query);
+    forged.set('e', String(Number(forged.get('e')) + 600));
+    for (const url of [bare, `${bare}?e=1&s=x`, `${other}?${query}`, `${bare}?${forged.toString()}`]) {
+      expect((await get(url)).statusCode, url).toBe(403);
+    }
+  });
+
+  it('stop working within about an hour', async () => {
+    const signed = await uploaded();
+    t.clock.advance(50 * 60_000);
+    expect((await get(signed)).statusCode).toBe(200);
+    t.clock.advance(21 * 60_000);
+    expect((await get(signed)).statusCode).toBe(403);
+  });
+
+  it('are stored plain when a form sends them back signed, and leave signed again', async () => {
+    const a = await uploaded();
+    const b = await uploaded();
+    const r = await t.call<{ pictures: string }>('upload', { pictures: `${a},${b}` }, { token });
+    expect(received).toBe(`${a.split('?')[0]},${b.split('?')[0]}`);
+    const [x, y] = r.data!.pictures.split(',');
+    expect((await get(x)).statusCode).toBe(200);
+    expect((await get(y)).statusCode).toBe(200);
+  });
 });

@@ -21,6 +21,8 @@ export const smsRules = {
   addressWindowMs: 60 * MINUTE,
 } as const;
 
+export const CODE_GONE = '验证码已失效，请重新获取';
+
 const purposeText: Record<CodePurpose, string> = { login: '登录', register: '注册' };
 
 function codeHash(salt: string, phone: string, purpose: string, code: string): string {
@@ -37,11 +39,17 @@ export interface SendRequest {
   phone: string;
   purpose: CodePurpose;
   clientAddress: string;
+  /**
+   * False for a number that must not get a message: the send is still recorded and limited alike,
+   * with a code nobody can guess, so the reply and the limits do not tell the number apart.
+   */
+  deliver?: boolean;
 }
 
 /** Makes, stores and delivers a new code; refuses when a limit is reached or delivery fails. */
 export async function sendCode(app: AppContext, req: SendRequest): Promise<void> {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const deliver = req.deliver ?? true;
+  const code = deliver ? String(randomInt(0, 1_000_000)).padStart(6, '0') : randomBytes(32).toString('hex');
   const salt = randomBytes(16).toString('hex');
   const id = newId('sms-');
   await inTransaction(app.db, async (trx) => {
@@ -73,6 +81,7 @@ export async function sendCode(app: AppContext, req: SendRequest): Promise<void>
       clientAddress: req.clientAddress,
     });
   });
+  if (!deliver) return;
   try {
     await app.sms.send({
       phone: req.phone,
@@ -96,7 +105,7 @@ export interface VerifyRequest {
 
 /** Uses up the number's current code when `code` matches it; otherwise refuses and counts the try. */
 export async function verifyCode(app: AppContext, req: VerifyRequest): Promise<void> {
-  const gone = refuse.invalid('验证码已失效，请重新获取');
+  const gone = refuse.invalid(CODE_GONE);
   const row = await repo.latestCode(app.db, req.phone, req.purpose);
   const now = app.clock.now();
   if (!row || row.consumed_at || Date.parse(row.expires_at) <= now.getTime()) throw gone;

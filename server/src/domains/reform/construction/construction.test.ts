@@ -3,6 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
 import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../plan/plan.testkit.js';
 import { callAs, inTodo } from '../reform.testkit.js';
+import { unsignAll } from '../../files/signing.js';
+
+/** A reply as records hold it: picture addresses leave signed. */
+const plain = <T>(reply: T): T => JSON.parse(unsignAll(JSON.stringify(reply))) as T;
 
 let t: TestApp;
 beforeAll(async () => {
@@ -68,9 +72,8 @@ describe('construction registration', () => {
       contractUrlList: mine,
     };
     expect(await callAs(t, 'sg01', 'saveConstruction', body)).toMatchObject({ status: 0 });
-    expect((await callAs(t, 'sg01', 'constructionDetail', undefined, { id: instanceId })).data).toMatchObject(
-      body,
-    );
+    const detail = await callAs(t, 'sg01', 'constructionDetail', undefined, { id: instanceId });
+    expect(plain(detail.data)).toMatchObject(body);
   });
 
   it('requires before and after pictures of an item, and marks it handled once it has both', async () => {
@@ -88,11 +91,11 @@ describe('construction registration', () => {
     expect(await statuses(instanceId)).toEqual(['待处理', '待处理', '待处理']);
 
     expect(await upload([before], [after])).toMatchObject({ status: 0 });
-    expect(await callAs(t, 'sg01', 'queryConstructionItemUpload', undefined, { id: items[0] })).toMatchObject(
-      {
-        data: { oldPicList: [before], newPicList: [after] },
-      },
-    );
+    expect(
+      plain(await callAs(t, 'sg01', 'queryConstructionItemUpload', undefined, { id: items[0] })),
+    ).toMatchObject({
+      data: { oldPicList: [before], newPicList: [after] },
+    });
     expect(await statuses(instanceId)).toEqual(['已处理', '待处理', '待处理']);
     // the search field filters by product or project
     expect((await list(instanceId, '淋浴')).map((i) => i.productName)).toEqual(['淋浴椅']);

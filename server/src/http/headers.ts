@@ -1,0 +1,64 @@
+// Security headers on every reply: a Content-Security-Policy that allows what the app loads and
+// nothing else, isolation of the browsing context, and the device features the app uses kept to
+// its own origin.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+
+/** Hashes of the inline style blocks of the static pages (the privacy page has one). */
+export function inlineStyleHashes(dirs: string[]): string[] {
+  const hashes = new Set<string>();
+  for (const dir of dirs) {
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir).filter((n) => n.endsWith('.html'))) {
+      const html = readFileSync(join(dir, name), 'utf8');
+      for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
+        hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+      }
+    }
+  }
+  return [...hashes];
+}
+
+export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const styleHashes = inlineStyleHashes([config.appDist, config.publicDir]);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", ...styleHashes],
+        // Pictures: our own, the map tiles, and what the camera and signature pad make in the page.
+        imgSrc: ["'self'", 'data:', 'blob:', ...config.mapTileOrigins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // Set below, only where the request came over TLS: over plain HTTP it means nothing, and on a
+    // test address it would pin a name to HTTPS.
+    strictTransportSecurity: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // The native shell's web view runs on its own origin and shows our pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'sameorigin' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(
+      'permissions-policy',
+      'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()',
+    );
+    if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000');
+  });
+}

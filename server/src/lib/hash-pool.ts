@@ -1,0 +1,165 @@
+// Password hashing on worker threads of its own. scrypt through node:crypto runs on libuv's thread
+// pool, which file reads and the static files need too; a burst of sign-ins would stall them. Here
+// at most `workers` hashes run at once, a short queue waits, and beyond it a request is turned away
+// at once. One client key (the client's address) holds only a share of the queue, so a single
+// flooding client cannot keep everyone else out. The bound is per process on purpose: it guards
+// this process's CPU and memory (scrypt takes 128 MiB per hash).
+import { Worker } from 'node:worker_threads';
+import type { ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+
+// Eval'd CommonJS, so it runs the same under tsx, vitest and plain node.
+const workerSource = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, keyLength, options }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, salt, keyLength, options) });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message) });
+  }
+});
+`;
+
+export class HashPoolBusy extends Error {
+  constructor() {
+    super('password hashing is at capacity');
+    this.name = 'HashPoolBusy';
+  }
+}
+
+export interface HashPoolOptions {
+  /** Hashes computed at once (worker threads). */
+  workers: number;
+  /** Requests that may wait for a worker; beyond that they are turned away. */
+  queue: number;
+  /** Requests one client key may have running or waiting. */
+  perClient: number;
+}
+
+export const hashingDefaults: HashPoolOptions = {
+  workers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))),
+  queue: 16,
+  perClient: 4,
+};
+
+export interface ScryptJob {
+  password: string;
+  salt: Buffer;
+  keyLength: number;
+  options: ScryptOptions;
+}
+
+interface Waiting {
+  job: ScryptJob;
+  client: string;
+  trusted: boolean;
+  ok: (key: Buffer) => void;
+  fail: (err: Error) => void;
+}
+
+function count(map: Map<string, number>, key: string, by: number): void {
+  const n = (map.get(key) ?? 0) + by;
+  if (n > 0) map.set(key, n);
+  else map.delete(key);
+}
+
+export class HashPool {
+  readonly #options: HashPoolOptions;
+  readonly #idle: Worker[] = [];
+  #started = 0;
+  readonly #waiting: Waiting[] = [];
+  readonly #perClient = new Map<string, number>();
+  readonly #lastServed = new Map<string, number>();
+  #served = 0;
+
+  constructor(options: HashPoolOptions) {
+    this.#options = options;
+  }
+
+  /**
+   * Derives a scrypt key. A request on behalf of a client (its address) is turned away with
+   * HashPoolBusy when the queue or the client's share is full; the server's own work (the seed,
+   * no client) always waits its turn. Trusted requests (an account from an address it signed in
+   * from before) have a queue of their own and go first, so a flood from addresses that never
+   * signed in does not keep the account's owner out.
+   */
+  derive(job: ScryptJob, client?: string, trusted = false): Promise<Buffer> {
+    if (client !== undefined) {
+      const held = this.#perClient.get(client) ?? 0;
+      const busy = this.#idle.length === 0 && this.#started >= this.#options.workers;
+      const queued = this.#waiting.filter((w) => w.trusted === trusted).length;
+      if (held >= this.#options.perClient || (busy && queued >= this.#options.queue)) {
+        return Promise.reject(new HashPoolBusy());
+      }
+    }
+    client ??= '';
+    count(this.#perClient, client, +1);
+    return new Promise<Buffer>((ok, fail) => {
+      this.#waiting.push({ job, client, trusted, ok, fail });
+      this.#next();
+    });
+  }
+
+  /** What the pool holds now (for the bench and tests). */
+  stats() {
+    return { running: this.#started - this.#idle.length, waiting: this.#waiting.length };
+  }
+
+  async close(): Promise<void> {
+    const idle = this.#idle.splice(0);
+    this.#started -= idle.length;
+    await Promise.all(idle.map((w) => w.terminate()));
+  }
+
+  #worker(): Worker | undefined {
+    const idle = this.#idle.pop();
+    if (idle) return idle;
+    if (this.#started >= this.#options.workers) return undefined;
+    this.#started++;
+    const worker = new Worker(workerSource, { eval: true });
+    // Idle workers must not keep the process alive.
+    worker.unref();
+    return worker;
+  }
+
+  #next(): void {
+    if (this.#waiting.length === 0) return;
+    const worker = this.#worker();
+    if (!worker) return;
+    // Trusted requests first; then round robin between clients: the one served least recently goes
+    // first, so one busy client cannot make another wait long.
+    const rank = (w: Waiting) => (w.trusted ? -1e15 : 0) + (this.#lastServed.get(w.client) ?? -1);
+    let pick = 0;
+    for (let i = 1; i < this.#waiting.length; i++) {
+      if (rank(this.#waiting[i]) < rank(this.#waiting[pick])) pick = i;
+    }
+    const task = this.#waiting.splice(pick, 1)[0];
+    this.#lastServed.set(task.client, ++this.#served);
+    worker.ref();
+    const done = () => {
+      count(this.#perClient, task.client, -1);
+      if (!this.#perClient.has(task.client)) this.#lastServed.delete(task.client);
+      worker.unref();
+    };
+    const onMessage = (m: { key?: Uint8Array; error?: string }) => {
+      worker.off('error', onError);
+      done();
+      this.#idle.push(worker);
+      if (m.key) task.ok(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+      else task.fail(new Error(m.error ?? 'scrypt failed'));
+      this.#next();
+    };
+    const onError = (err: Error) => {
+      worker.off('message', onMessage);
+      done();
+      // A worker that died is replaced by a new one on the next job.
+      this.#started--;
+      task.fail(err);
+      this.#next();
+    };
+    worker.once('message', onMessage);
+    worker.once('error', onError);
+    worker.postMessage(task.job);
+  }
+}
