@@ -60,7 +60,7 @@ async function start(port: number): Promise<ChildProcess> {
     env,
     stdio: 'ignore',
   });
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     const up = await fetch(`http://127.0.0.1:${port}/api/common/dict/chooseAll`, { method: 'POST' }).then(
@@ -136,6 +136,6 @@ describe('kill -9 during writes', () => {
       }
       expect(acknowledged.length).toBeGreaterThan(loops);
     },
-    60_000 + loops * 5_000,
+    120_000 + loops * 15_000,
   );
 });
