@@ -146,10 +146,19 @@ export async function documentFigures(): Promise<void> {
       global.gc?.();
       const before = process.memoryUsage();
       let peak = before.rss;
+      // where a peak comes from: the JS heap (objects, strings) or buffers outside it
+      let peakHeap = before.heapUsed;
+      let peakExternal = before.external;
+      const sample = () => {
+        const m = process.memoryUsage();
+        peak = Math.max(peak, m.rss);
+        peakHeap = Math.max(peakHeap, m.heapUsed);
+        peakExternal = Math.max(peakExternal, m.external);
+      };
       const times: number[] = [];
       let size = 0;
       for (let i = 0; i < 20; i++) {
-        const sampled = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+        const sampled = setInterval(sample, 5);
         const s = performance.now();
         const r = await post(url);
         times.push(performance.now() - s);
@@ -157,7 +166,7 @@ export async function documentFigures(): Promise<void> {
           throw new Error(`${label}: ${r.body.slice(0, 200)}`);
         size = r.rawPayload.length;
         clearInterval(sampled);
-        peak = Math.max(peak, process.memoryUsage().rss);
+        sample();
       }
       // with --expose-gc: what the renders left behind once their garbage is collected
       let kept = '';
@@ -167,7 +176,8 @@ export async function documentFigures(): Promise<void> {
       }
       console.log(
         `${label}, 100 items and 60 photos: ${ms(times)}, ${(size / 1024).toFixed(0)} KiB; ` +
-          `rss ${mb(before.rss)} → peak ${mb(peak)} (+${mb(peak - before.rss)})${kept}`,
+          `rss ${mb(before.rss)} → peak ${mb(peak)} (+${mb(peak - before.rss)}; heap +${mb(peakHeap - before.heapUsed)}, ` +
+          `external +${mb(peakExternal - before.external)})${kept}`,
       );
     }
     await app.close();

@@ -1,9 +1,14 @@
 import { strFromU8, unzipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
 import { callAs, FENGQI, LIULANG } from '../reform.testkit.js';
-import { pictureSize } from './pictures.js';
+import { png } from '../../../lib/png.js';
+import { uploadsDir } from '../../files/files.service.js';
+import { pictureLoader, pictureSize } from './pictures.js';
 
 let t: TestApp;
 let done: { instance_id: string; name: string };
@@ -159,5 +164,36 @@ describe('picture sizes', () => {
     ['text', Buffer.from('not a picture at all'), null],
   ])('reads a %s header', (_, buf, expected) => {
     expect(pictureSize(buf)).toEqual(expected);
+  });
+});
+
+describe('pictures as documents embed them', () => {
+  async function upload(content: Buffer): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.png`;
+    await mkdir(uploadsDir(t.ctx), { recursive: true });
+    await writeFile(join(uploadsDir(t.ctx), name), content);
+    return `/api/files/${name}`;
+  }
+
+  it('embeds a camera-sized photo as a smaller JPEG, and keeps that copy for later documents', async () => {
+    // noise, so the PNG is as large as a photo and is not left as it is
+    const photo = png(1200, 900, (x, y) => [(x * 7 + y * 13) % 256, (x * y) % 256, (x ^ y) % 256]);
+    const url = await upload(photo);
+    const first = await pictureLoader(t.ctx)(url);
+    expect(first).toMatchObject({ type: 'jpg', width: 640, height: 480 });
+    expect(first!.data.length).toBeLessThan(photo.length);
+    // once the copy is kept the original is not read again (nor needed)
+    await rm(join(uploadsDir(t.ctx), url.slice('/api/files/'.length)));
+    expect((await pictureLoader(t.ctx)(url))?.data.equals(first!.data)).toBe(true);
+  });
+
+  it('embeds a small picture unchanged, and leaves out what is not a stored picture', async () => {
+    const sign = png(120, 60, (x) => (x % 2 ? [0, 0, 0] : [255, 255, 255]));
+    const load = pictureLoader(t.ctx);
+    const p = await load(await upload(sign));
+    expect(p).toMatchObject({ type: 'png', width: 120, height: 60 });
+    expect(p!.data.equals(sign)).toBe(true);
+    expect(await load('/api/files/../../etc/passwd')).toBeNull();
+    expect(await load('https://example.com/a.png')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Stored pictures as documents embed them: the bytes, the kind and the pixel size, read from the
 // upload folder by their address. Anything that is not one of our stored files is left out.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../../../context.js';
 import { storedName, uploadsDir } from '../../files/files.service.js';
@@ -47,28 +47,26 @@ const smallFile = 80 * 1024;
  * beside the upload, so a document of many photos stays small and quick to render again.
  */
 async function documentCopy(dir: string, name: string): Promise<Buffer> {
+  const copy = join(dir, 'doc', name.replace(/\.\w+$/, '.jpg'));
+  // the copy first: once it exists the original (a whole camera photo) need not be read at all
+  const kept = await readFile(copy).catch(() => null);
+  if (kept) return kept;
   const original = await readFile(join(dir, name));
   const size = pictureSize(original);
   if (original.length <= smallFile && size && Math.max(size.width, size.height) <= documentEdge)
     return original;
-  const copies = join(dir, 'doc');
-  const copy = join(copies, name.replace(/\.\w+$/, '.jpg'));
-  try {
-    return await readFile(copy);
-  } catch {
-    const scaled = await sharp(original)
-      .rotate()
-      .resize({ width: documentEdge, height: documentEdge, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 75 })
-      .toBuffer();
-    await mkdir(copies, { recursive: true });
-    // written aside and renamed, so a render running beside this one never reads half a file
-    const part = `${copy}.${process.pid}.${Date.now()}.part`;
-    await writeFile(part, scaled);
-    await rename(part, copy);
-    return scaled;
-  }
+  const scaled = await sharp(original)
+    .rotate()
+    .resize({ width: documentEdge, height: documentEdge, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+  await mkdir(dirname(copy), { recursive: true });
+  // written aside and renamed, so a render running beside this one never reads half a file
+  const part = `${copy}.${process.pid}.${Date.now()}.part`;
+  await writeFile(part, scaled);
+  await rename(part, copy);
+  return scaled;
 }
 
 /** Loads pictures by address, each once per document. */

@@ -16,43 +16,52 @@ import {
 } from 'docx';
 import type { Picture } from './pictures.js';
 
+// Font and table-text size are the document's defaults, and borders are the table's, not repeated on
+// every run and cell: a sheet of a hundred rows otherwise builds (and zips) thousands of copies.
 const font = { ascii: 'SimSun', eastAsia: 'SimSun', hAnsi: 'SimSun' };
+const cellSize = 21;
 
 export function title(text: string): Paragraph {
   return new Paragraph({
     heading: HeadingLevel.TITLE,
     alignment: AlignmentType.CENTER,
     spacing: { after: 240 },
-    children: [new TextRun({ text, bold: true, size: 36, font })],
+    children: [new TextRun({ text, bold: true, size: 36 })],
   });
 }
 
 export function heading(text: string): Paragraph {
   return new Paragraph({
     spacing: { before: 240, after: 120 },
-    children: [new TextRun({ text, bold: true, size: 26, font })],
+    children: [new TextRun({ text, bold: true, size: 26 })],
   });
 }
 
 export function line(text: string): Paragraph {
-  return new Paragraph({ children: [new TextRun({ text, size: 22, font })] });
+  return new Paragraph({ children: [new TextRun({ text, size: 22 })] });
 }
 
 const border = { style: BorderStyle.SINGLE, size: 4, color: '888888' };
-const borders = { top: border, bottom: border, left: border, right: border };
+const borders = {
+  top: border,
+  bottom: border,
+  left: border,
+  right: border,
+  insideHorizontal: border,
+  insideVertical: border,
+};
 
 export type Content = string | Paragraph[];
 
 function cell(content: Content, opts: { bold?: boolean; span?: number; width?: number } = {}): TableCell {
   const children =
     typeof content === 'string'
-      ? [new Paragraph({ children: [new TextRun({ text: content, bold: opts.bold, size: 21, font })] })]
+      ? [new Paragraph({ children: [new TextRun({ text: content, bold: opts.bold })] })]
       : content.length > 0
         ? content
         : [new Paragraph('')];
   return new TableCell({
     children,
-    borders,
     ...(opts.span ? { columnSpan: opts.span } : {}),
     ...(opts.width ? { width: { size: opts.width, type: WidthType.PERCENTAGE } } : {}),
   });
@@ -76,13 +85,14 @@ export function fields(pairs: [string, Content][]): Table {
       }),
     );
   }
-  return new Table({ rows, width: { size: 100, type: WidthType.PERCENTAGE } });
+  return new Table({ rows, borders, width: { size: 100, type: WidthType.PERCENTAGE } });
 }
 
 /** A table with a header row. */
 export function grid(head: string[], body: Content[][]): Table {
   return new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
+    borders,
     rows: [
       new TableRow({ tableHeader: true, children: head.map((h) => cell(h, { bold: true })) }),
       ...body.map((r) => new TableRow({ children: r.map((c) => cell(c)) })),
@@ -110,5 +120,11 @@ export function pictures(list: (Picture | null)[], maxWidth = 150, maxHeight = 1
 export const signatureOf = (p: Picture | null): Paragraph[] => pictures([p], 140, 60);
 
 export function packWord(children: FileChild[]): Promise<Buffer> {
-  return Packer.toBuffer(new Document({ creator: '居家适老化改造', sections: [{ children }] }));
+  return Packer.toBuffer(
+    new Document({
+      creator: '居家适老化改造',
+      styles: { default: { document: { run: { font, size: cellSize } } } },
+      sections: [{ children }],
+    }),
+  );
 }
