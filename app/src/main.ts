@@ -13,6 +13,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 // 5. The Cache, which fills its mirror from storage when it is made.
 import { cache } from '@/utils/cache';
+import { applyDisplayMode, elderMode } from '@/utils/elderMode';
 // 6./7. The client with its hooks (the request hook reads "token" from the Cache) and the catalogue.
 import { api } from '@/api';
 import { getAllDict } from '@/utils/dict';
@@ -51,6 +52,8 @@ async function start(): Promise<void> {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (loadNative && capacitor?.isNativePlatform?.()) await (await loadNative()).install?.();
 
+  // before the first screen, so the sign-in screen opens in the mode the device keeps
+  applyDisplayMode(elderMode.value);
   startRuntime();
   startNavigation();
   app.mount('#app');
