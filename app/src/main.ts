@@ -42,8 +42,13 @@ declare module 'vue' {
 //    run now and at every return to the foreground; then the entry screen (or the one the address
 //    names) opens.
 onAppLaunch(() => void getAllDict());
-// The update check (and the dialog it may show) loads after the first screen, not with it.
-onAppShow(() => void import('@/platform/update').then((m) => m.isUpdata()));
+// The update check (and the dialog it may show) loads once the first screen has loaded, not with it.
+onAppShow(() => afterLoad(() => void import('@/platform/update').then((m) => m.isUpdata())));
+
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+}
 
 async function start(): Promise<void> {
   // a native shell brings its own device and runtime implementations
