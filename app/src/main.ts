@@ -14,6 +14,9 @@ import 'dayjs/locale/zh-cn';
 // 5. The Cache, which fills its mirror from storage when it is made.
 import { cache } from '@/utils/cache';
 import { applyDisplayMode, elderMode } from '@/utils/elderMode';
+import { loginMode } from '@/utils/session';
+import { applyLoginModeToTabBar } from '@/utils/tabMode';
+import { rootOf } from '@/routes';
 // 6./7. The client with its hooks (the request hook reads "token" from the Cache) and the catalogue.
 import { api } from '@/api';
 import { getAllDict } from '@/utils/dict';
@@ -57,10 +60,12 @@ async function start(): Promise<void> {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (loadNative && capacitor?.isNativePlatform?.()) await (await loadNative()).install?.();
 
-  // before the first screen, so the sign-in screen opens in the mode the device keeps
+  // before the first screen, so the sign-in screen opens in the mode the device keeps, and the tab
+  // bar has the shape of the last sign-in whichever tab the app opens on
   applyDisplayMode(elderMode.value);
+  applyLoginModeToTabBar(loginMode());
   startRuntime();
-  startNavigation();
+  startNavigation(window, (route) => rootOf(route, loginMode()));
   app.mount('#app');
 }
 
