@@ -73,6 +73,8 @@ export function firstScreenPreload(entry = entryScreens[0]): Plugin {
   };
 }
 
+const groupName = (route: string) => 'screen-' + route.split('/').slice(1).join('-');
+
 /**
  * What the entry and each entry screen need statically, learnt from the module graph once it is
  * built, so the chunking can give each of them one chunk: over a slow mobile link every extra
@@ -110,30 +112,23 @@ export class FirstScreenGraph {
         for (const route of entryScreens) {
           const page = ids.find((id) => id.replace(/\\/g, '/').endsWith(`/src/${route}.vue`));
           if (!page) continue;
-          const name = 'screen-' + route.split('/').slice(1).join('-');
+          const name = groupName(route);
           for (const m of reachable(page, (id) => groupOf.has(id)))
             screensOf.set(m, [...(screensOf.get(m) ?? []), name]);
         }
         for (const [m, names] of screensOf) groupOf.set(m, names.length === 1 ? names[0] : 'screens-shared');
-        for (const [m, g] of groupOf) if (g !== 'core') console.log('G', g, m);
       },
     };
   }
 
   /** Chunk groups for the build's code splitting. */
-  groups(): {
-    debugName: string;
-    name: (id: string) => string | null;
-    test: (id: string) => boolean;
-    priority: number;
-  }[] {
-    return [
-      {
-        debugName: 'first-screens',
-        name: (id) => this.groupOf.get(id) ?? null,
-        test: (id) => this.groupOf.has(id),
-        priority: 30,
-      },
-    ];
+  groups(): { name: string; test: (id: string) => boolean; priority: number }[] {
+    const names = ['core', 'screens-shared', ...entryScreens.map(groupName)];
+    // one fixed group per name, in this order, so each module lands in the chunk it was given
+    return names.map((name, i) => ({
+      name,
+      test: (id: string) => this.groupOf.get(id) === name,
+      priority: 40 - i,
+    }));
   }
 }
