@@ -187,9 +187,16 @@ describe('new application', () => {
     expect(wrapper.text()).not.toContain('户籍地址');
     expect(wrapper.text()).not.toContain('身份证号码');
 
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
     await wrapper.find('.base-msg__next').trigger('click');
     await flushPromises();
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入居住详细地址');
+    // the field in error is brought into sight
+    expect(scrolled).toHaveBeenCalled();
+    expect(scrolled.mock.contexts[0]).toBe(
+      wrapper.find('input[name="liveDetail"]').element.closest('.van-field'),
+    );
     expect(activeTab(wrapper)).toBe('基础信息');
 
     const region = wrapper.findComponent(QzRegion);
@@ -217,6 +224,11 @@ describe('new application', () => {
     expect(body).not.toHaveProperty('name');
     expect(Object.keys(body).filter((k) => k.startsWith('house') && k !== 'houseNum')).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('操作成功');
+    // filed: the button stops turning at once and stays off until the screen has gone
+    const button = wrapper.find('.apply-content__submit');
+    expect(button.classes()).not.toContain('van-button--loading');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(button.text()).toBe('已提交');
   });
 
   it.each([
