@@ -6,7 +6,8 @@ import { precompress } from './config/precompress.ts';
 import { vantIconFont, vantStyles } from './config/vant-styles.ts';
 import { appUpdates } from './src/platform/update/build/plugin.ts';
 
-const backend = 'http://127.0.0.1:8080';
+// where the dev server forwards the backend's paths (npm run dev sets it to the server it starts)
+const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 const firstScreen = new FirstScreenGraph();
 
 export default defineConfig({
@@ -22,7 +23,13 @@ export default defineConfig({
   resolve: { alias: aliases(process.env.APP_ENV) },
   define: defines(process.env.APP_VERSION_CODE),
   server: {
-    proxy: { '/api': backend, '/v3': backend, '/update': backend },
+    proxy: {
+      '/api': backend,
+      '/v3/geocode/regeo': backend,
+      '/update/': backend,
+      '/public/': backend,
+      '/map/baseLayer/': backend,
+    },
   },
   build: {
     target: 'es2022',

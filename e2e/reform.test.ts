@@ -5,7 +5,7 @@ import { operationPath, type ApplyInfo } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, closeBrowser, newPhone } from './support/browser';
-import { signInUserWithPassword, topScreen, waitForRoute } from './support/app';
+import { currentRoute, signInUserWithPassword, topScreen, waitForRoute } from './support/app';
 import {
   actAndReturn,
   actionRoute,
@@ -78,11 +78,7 @@ describe('a home-modification case from the application to the home assessment',
       await signInUserWithPassword(page, ELDER.phone);
       // the home tab fetches her register record, which the application is filed for
       await page.waitForFunction((n) => (localStorage.getItem('oldInfo') ?? '').includes(n), ELDER.name);
-      const menu = page
-        .getByRole('button', { name: '适老化改造申请' })
-        .or(page.getByRole('link', { name: '适老化改造申请' }));
-      if ((await menu.count()) > 0) await menu.first().click();
-      else await page.goto(`/#/${ADD_ROUTE}?isOld=1`);
+      await topScreen(page).getByRole('button', { name: '适老化改造申请', exact: true }).click();
       await waitForRoute(page, ADD_ROUTE);
 
       // step 1: her name is given, no household address is asked; the residence is hers to choose
@@ -135,9 +131,17 @@ describe('a home-modification case from the application to the home assessment',
       await field(page, '居住详细地址:').fill(HOME);
       await topScreen(page).getByRole('tab', { name: '申请改造' }).click();
       await topScreen(page).getByRole('button', { name: '提交' }).click();
-      await toast(page, '该老人已有进行中的改造申请（当前环节：老人线上申请），不能重复申请').waitFor();
-      await page.waitForTimeout(1_200);
-      expect(new URL(page.url()).hash).toContain(ADD_ROUTE);
+      const refused = '该老人已有进行中的改造申请（当前环节：老人线上申请），不能重复申请';
+      await toast(page, refused).waitFor();
+      // the form is still there and files the same application again, refused again
+      const refiling = page.waitForResponse((r) =>
+        r.url().endsWith('/api' + operationPath('fitOldRemouldAddOld')),
+      );
+      await topScreen(page).getByRole('button', { name: '提交' }).click();
+      expect(await (await refiling).json()).toMatchObject({ message: refused });
+      // the toast outlasts the second after which a screen closes itself on success
+      await toast(page, refused).waitFor({ state: 'hidden' });
+      expect(currentRoute(page)).toBe(ADD_ROUTE);
     });
   });
 
@@ -340,13 +344,13 @@ describe('a home-modification case from the application to the home assessment',
       const signature = await fetch(new URL(info.signPerson, baseUrl()));
       expect(signature.headers.get('content-type')).toBe('image/png');
 
-      // at the home assessment the application and assessment documents are open, acceptance not yet
+      // at the home assessment only the application documents are open: the assessment is not written yet
       await screen.getByRole('tab', { name: '存档信息' }).click();
       const entries = screen.locator('.case-view__archive');
       await expect.poll(() => entries.count()).toBe(3);
       expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([
         'false',
-        'false',
+        'true',
         'true',
       ]);
     });

@@ -9,6 +9,7 @@ import {
   signInWorker,
   storedToken,
   tabItems,
+  topScreen,
   waitForRoute,
 } from './support/app';
 
@@ -65,7 +66,7 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入手机号').fill('13800000002');
     await page.getByPlaceholder('请输入密码').fill('wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.locator('.van-toast').filter({ hasText: /./ }).first().waitFor();
+    await page.locator('.van-toast').filter({ hasText: '账号或密码错误' }).waitFor();
     expect(currentRoute(page)).toBe('pages/user/login');
 
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
@@ -96,7 +97,15 @@ describe('signing in', () => {
     await page.goto('/#/pages/policyGuidance/handleAdd');
     await page.getByText('暂无数据').first().waitFor();
     expect(currentRoute(page)).toBe('pages/policyGuidance/handleAdd');
+
+    // an address typed into the bar opens on top; going back lands on the screen below, shown again
+    await page.goto('/#/pages/common/unfinishedPage');
+    await waitForRoute(page, 'pages/common/unfinishedPage');
+    expect(await openScreens(page)).toBe(2);
     await page.goBack();
+    await waitForRoute(page, 'pages/policyGuidance/handleAdd');
+    expect(await openScreens(page)).toBe(1);
+    await topScreen(page).getByText('暂无数据').first().waitFor();
     await context.close();
   });
 });

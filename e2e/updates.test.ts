@@ -57,9 +57,14 @@ async function expectUpdateOffered(): Promise<void> {
   expect(await updateDialog().getByRole('button').allInnerTexts()).toEqual(['确认']);
 }
 
-/** After the version file has been read: the modal would follow within moments, so give it that long. */
+/**
+ * The check that has just read the version file ended without a modal. A check held open by its modal
+ * asks nothing more, so the next return reads the file again only when there was none.
+ */
 async function expectNoPrompt(): Promise<void> {
-  await page.waitForTimeout(500);
+  const next = versionFileRead();
+  await leaveAndReturn(page);
+  await Promise.race([next, updateDialog().waitFor()]);
   expect(await updateDialog().count()).toBe(0);
 }
 

@@ -1,13 +1,11 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import Fastify from 'fastify';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,19 +94,52 @@ async function stop(child: ReturnType<typeof spawn>): Promise<void> {
   await exited;
 }
 
-async function time(n: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await call();
-    out.push(performance.now() - t);
-  }
-  return out;
+interface Figures {
+  p50: number;
+  p99: number;
+  rps: number;
 }
 
-const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const loadClient = join(root, 'scripts', 'bench-load.ts');
+
+/**
+ * Sends `amount` POSTs with `connections` in flight from the load client in a process of its own,
+ * so the client never shares an event loop with what it measures.
+ */
+function measure(opts: {
+  url: string;
+  body: string;
+  token?: string;
+  connections: number;
+  amount: number;
+}): Figures {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', loadClient, JSON.stringify(opts)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`load client failed: ${run.stderr}`);
+  const r = JSON.parse(run.stdout) as Figures & { errors: number };
+  if (r.errors) throw new Error(`${opts.url}: ${r.errors} failed requests`);
+  return r;
+}
+
+/** A Fastify route in its own process that answers every POST with `body`: the floor to compare with. */
+async function startBare(port: number, body: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; const body = ${JSON.stringify(body)};
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
+const row = (label: string, f: Figures) =>
+  console.log(
+    `  ${label.padEnd(34)} p50 ${f.p50.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms   ${f.rps.toFixed(0).padStart(6)} req/s`,
+  );
 
 async function serverFigures(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-'));
@@ -135,26 +166,23 @@ async function serverFigures(): Promise<void> {
       );
     const sample = await post(base + '/common/dict/chooseAll');
 
-    const bare = Fastify();
-    bare.post('/bare', async (_req, reply) => reply.type('application/json').send(sample));
     const barePort = await freePort();
-    await bare.listen({ port: barePort, host: '127.0.0.1' });
-
-    const n = 1000;
-    await time(100, () => post(base + '/common/dict/chooseAll'));
-    await time(100, () => post(`http://127.0.0.1:${barePort}/bare`));
-    const dict = await time(n, () => post(base + '/common/dict/chooseAll'));
-    const plain = await time(n, () => post(`http://127.0.0.1:${barePort}/bare`));
-    await bare.close();
-
-    console.log(`dictAll × ${n} (sequential, ${kb(sample.length)} reply)`);
-    console.log(
-      `  dictAll    : ${total(dict).toFixed(0)} ms  p50 ${pct(dict, 0.5).toFixed(2)} ms  p99 ${pct(dict, 0.99).toFixed(2)} ms`,
-    );
-    console.log(
-      `  bare route : ${total(plain).toFixed(0)} ms  p50 ${pct(plain, 0.5).toFixed(2)} ms  p99 ${pct(plain, 0.99).toFixed(2)} ms`,
-    );
-    console.log(`  ratio      : ${(total(dict) / total(plain)).toFixed(2)}×`);
+    const bare = await startBare(barePort, sample);
+    try {
+      const n = 1000;
+      const dictUrl = base + '/common/dict/chooseAll';
+      const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+      measure({ url: dictUrl, body: '{}', connections: 1, amount: 100 });
+      measure({ url: bareUrl, body: '{}', connections: 1, amount: 100 });
+      const dict = measure({ url: dictUrl, body: '{}', connections: 1, amount: n });
+      const plain = measure({ url: bareUrl, body: '{}', connections: 1, amount: n });
+      console.log(`dictAll × ${n} (one connection, ${kb(sample.length)} reply)`);
+      row('dictAll', dict);
+      row('bare route', plain);
+      console.log(`  ratio (bare req/s / dictAll req/s): ${(plain.rps / dict.rps).toFixed(2)}×`);
+    } finally {
+      bare.kill('SIGTERM');
+    }
   } finally {
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -171,22 +199,6 @@ async function waitUp(port: number): Promise<void> {
     }
   }
   throw new Error('server did not come up');
-}
-
-/** Runs `total` calls with `clients` of them in flight at once; returns each call's latency. */
-async function load(clients: number, total: number, call: () => Promise<unknown>): Promise<number[]> {
-  const out: number[] = [];
-  let left = total;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (left-- > 0) {
-        const t = performance.now();
-        await call();
-        out.push(performance.now() - t);
-      }
-    }),
-  );
-  return out;
 }
 
 /** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
@@ -215,37 +227,17 @@ async function listFigures(): Promise<void> {
   let bare: ReturnType<typeof spawn> | undefined;
   try {
     await waitUp(port);
-    // node:http on a keep-alive agent with a socket per client: global fetch tops out near the
-    // bare route's rate and would be timing itself rather than the servers
     const clients = 50;
-    const agent = new Agent({ keepAlive: true, maxSockets: clients });
-    const send = (toPort: number, path: string, body: string, token?: string) =>
-      new Promise<string>((ok, fail) => {
-        const req = request(
-          {
-            agent,
-            host: '127.0.0.1',
-            port: toPort,
-            path,
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-            res.on('error', fail);
-          },
-        );
-        req.on('error', fail);
-        req.end(body);
-      });
+    // set-up calls only: the measured load comes from the load client
     const post = async (path: string, body: unknown, token?: string) =>
-      JSON.parse(await send(port, '/api' + path, JSON.stringify(body), token)) as {
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as {
         status: number;
         message?: string;
         data?: { token?: string; list?: unknown[]; pages?: number } & Record<string, unknown>;
@@ -268,39 +260,24 @@ async function listFigures(): Promise<void> {
     const sample = JSON.stringify(
       await post('/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token),
     );
-    // the bare route runs in its own process, like the server, so both share the machine alike
-    const bareSrc = `import Fastify from 'fastify'; const body = ${JSON.stringify(sample)};
-      const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
-      await app.listen({ port: ${barePort}, host: '127.0.0.1' }); console.log('up');`;
-    bare = spawn('node', ['--input-type=module', '-e', bareSrc], {
-      cwd: join(root, 'server'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await waitUp(barePort);
-    const barePost = () => send(barePort, '/bare', '{}');
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    const row = (label: string, xs: number[]) =>
-      console.log(
-        `  ${label.padEnd(34)} p50 ${pct(xs, 0.5).toFixed(2).padStart(7)} ms   p99 ${pct(xs, 0.99).toFixed(2).padStart(7)} ms`,
-      );
-    await load(clients, 500, barePost);
-    const bareLat = await load(clients, total, barePost);
-    console.log(`task lists as qj01 (district), ${clients} concurrent clients, ${total} requests each`);
-    row('bare route', bareLat);
-    const bareP99 = pct(bareLat, 0.99);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
     let worst = 0;
     for (const op of ['myTodoList', 'myAlreadyList']) {
       for (const pageNum of [1, 50]) {
         for (const name of ['', '王']) {
-          const body = { pageNum, pageSize: 20, name };
-          const path = `/api/reform/process/${op}`;
-          // the reply is read whole but not parsed, as for the bare route
-          const call = () => send(port, path, JSON.stringify(body), token);
-          await load(clients, 200, call);
-          const xs = await load(clients, total, call);
-          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, xs);
-          worst = Math.max(worst, pct(xs, 0.99) / bareP99);
+          const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
+          const body = JSON.stringify({ pageNum, pageSize: 20, name });
+          measure({ url, body, token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token, connections: clients, amount: total });
+          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
         }
       }
     }
@@ -327,9 +304,220 @@ async function listFigures(): Promise<void> {
     console.log(
       `batch of ${list.length} (streetVerifyBatch): ${(performance.now() - t).toFixed(0)} ms, status ${batch.status}, ${batch.message}`,
     );
-    agent.destroy();
   } finally {
     bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
+ * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
+ */
+async function orderFigures(): Promise<void> {
+  const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-orders-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`order lists: seeding ${orders} orders …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-orders-bulk.ts', String(orders)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('bulk order seed failed');
+
+  const port = await freePort();
+  const barePort = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let bare: ReturnType<typeof spawn> | undefined;
+  try {
+    await waitUp(port);
+    const clients = 50;
+    // set-up calls only: the measured load comes from the load client
+    const post = async (path: string, body: unknown, token?: string) =>
+      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { status: number; data?: unknown };
+    const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+    const worker = await post('/account/login', { userName: 'fw_admin', password });
+    const dispatcher = (worker.data as { token?: string } | undefined)?.token ?? '';
+    // a user's sign-in answers the token itself
+    const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
+    const lists = [
+      { op: 'serviceList', path: '/service/info/listPage', token: dispatcher, codes: [21, 22, 23, 30] },
+      { op: 'oldmanOlders', path: '/app/service/info/listPage', token: son, codes: [10, 21, 22, 23, 30, 40] },
+    ];
+    const first = lists[0]!;
+    const sample = JSON.stringify(
+      await post(first.path, { pageNum: 1, pageSize: 20, serviceStatusList: first.codes }, dispatcher),
+    );
+    bare = await startBare(barePort, sample);
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
+    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
+    row('bare route', bareFig);
+    let worst = 0;
+    for (const l of lists) {
+      for (const pageNum of [1, 50]) {
+        for (const userName of ['', '王']) {
+          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
+          const probe = await post(l.path, request, l.token);
+          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
+          const url = `http://127.0.0.1:${port}/api${l.path}`;
+          const body = JSON.stringify(request);
+          measure({ url, body, token: l.token, connections: clients, amount: 200 });
+          const f = measure({ url, body, token: l.token, connections: clients, amount: total });
+          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
+          worst = Math.max(worst, f.p99 / bareFig.p99);
+        }
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    bare?.kill('SIGTERM');
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A bare route like startBare's, answering with the contents of a file. */
+async function startBareFromFile(port: number, file: string): Promise<ReturnType<typeof spawn>> {
+  const src = `import Fastify from 'fastify'; import { readFileSync } from 'node:fs';
+    const body = readFileSync(${JSON.stringify(file)}, 'utf8');
+    const app = Fastify(); app.post('/bare', async (_q, r) => r.type('application/json').send(body));
+    await app.listen({ port: ${port}, host: '127.0.0.1' });`;
+  const child = spawn('node', ['--input-type=module', '-e', src], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitUp(port);
+  return child;
+}
+
+/**
+ * The directory on a city's worth of places (20,000 by default), under 50 concurrent clients, each
+ * case beside a bare route that sends that case's own reply.
+ */
+async function placeFigures(): Promise<void> {
+  const count = Number(process.env.BENCH_PLACES ?? 20_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-places-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  delete env.DATABASE_URL;
+  console.log(`directory: seeding ${count} places …`);
+  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-places.ts', String(count)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (seeded.status !== 0) throw new Error('place seed failed');
+
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...env, PORT: String(port), SEED: 'none' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const base = `http://127.0.0.1:${port}/api`;
+  const post = async (path: string, body: unknown, token?: string) =>
+    (
+      await fetch(base + path, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      })
+    ).text();
+  try {
+    await waitUp(port);
+    const login = JSON.parse(
+      await post('/app/password/login', {
+        phone: '13800000001',
+        password: process.env.DEMO_PASSWORD ?? 'Demo@2026',
+      }),
+    ) as { data?: unknown };
+    // a user's sign-in replies with the token itself
+    const token = typeof login.data === 'string' ? login.data : '';
+    if (!token) throw new Error('bench sign-in failed');
+    const at = { longitude: 120.1605, latitude: 30.2555 };
+    const cases: { label: string; path: string; body: object }[] = [
+      {
+        label: 'facilityList, 100 nearest',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', ...at },
+      },
+      {
+        label: 'facilityList, canteens',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', type: 7, ...at },
+      },
+      {
+        label: 'facilityList, no district',
+        path: '/app/old/facility/listPage',
+        body: { pageNum: 1, pageSize: 100, regionNo: '', name: '', ...at },
+      },
+      { label: 'placeList, the map', path: '/app/map/listPage', body: { regionNo: '990102', ...at } },
+      {
+        label: 'placeList, canteens by name',
+        path: '/app/map/listPage',
+        body: { regionNo: '990102', type: '7', name: '幸福', ...at },
+      },
+    ];
+    const clients = 50;
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    console.log(`directory with ${count} places, ${clients} concurrent clients, ${total} requests each`);
+    const ms = (f: Figures) =>
+      `p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(7)} ms`;
+    let worst = 0;
+    for (const c of cases) {
+      const sample = await post(c.path, c.body, token);
+      const parsed = JSON.parse(sample) as { status: number; data?: { list?: unknown[] } | unknown[] };
+      if (parsed.status !== 0) throw new Error(`${c.label}: ${sample.slice(0, 200)}`);
+      const n = Array.isArray(parsed.data) ? parsed.data.length : (parsed.data?.list?.length ?? 0);
+      const barePort = await freePort();
+      // the map's reply is too long for a command line: the bare route reads it from a file
+      const sampleFile = join(dataDir, 'bare-reply.json');
+      writeFileSync(sampleFile, sample);
+      const bare = await startBareFromFile(barePort, sampleFile);
+      try {
+        const url = base + c.path;
+        const body = JSON.stringify(c.body);
+        const bareUrl = `http://127.0.0.1:${barePort}/bare`;
+        measure({ url, body, token, connections: clients, amount: 200 });
+        measure({ url: bareUrl, body: '{}', connections: clients, amount: 200 });
+        const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+        const fig = measure({ url, body, token, connections: clients, amount: total });
+        const ratio = fig.p99 / bareFig.p99;
+        worst = Math.max(worst, ratio);
+        console.log(`  ${c.label} (${n} places, ${kb(Buffer.byteLength(sample))})`);
+        console.log(`    operation  ${ms(fig)}   ${fig.rps.toFixed(0)} req/s`);
+        console.log(
+          `    bare route ${ms(bareFig)}   ${bareFig.rps.toFixed(0)} req/s   p99 ratio ${ratio.toFixed(2)}×`,
+        );
+      } finally {
+        bare.kill('SIGTERM');
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
     await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -339,3 +527,5 @@ bundleSizes();
 await firstScreenFigures();
 await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
+if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
+if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();

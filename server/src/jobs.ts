@@ -2,6 +2,7 @@
 // processes run it at once (conditional updates, idempotent deletes).
 import type { AppContext } from './context.js';
 import { purgeStaleSessions } from './domains/accounts/tokens.js';
+import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 
@@ -21,6 +22,7 @@ export const jobs: Job[] = [
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },
+  { name: 'notifications', everyMs: 60_000, run: (app) => deliverDue(app).then(() => undefined) },
 ];
 
 /** Starts the jobs (each runs once soon after start, then at its interval); returns the stop. */

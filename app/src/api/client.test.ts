@@ -89,6 +89,24 @@ describe('client outcomes', () => {
     expect(t.loading.n).toBe(0);
   });
 
+  // Sign-out posts silently: a refused or lost call must not send the user to sign-in a second time.
+  it.each([
+    ['200, status 0', { status: 200, body: { status: 0 } }, { status: 0 }],
+    [
+      '200 with status 401',
+      { status: 200, body: { status: 401, message: '请登录' } },
+      { status: 401, message: '请登录' },
+    ],
+    ['500 with code 401', { status: 500, body: { code: 401 } }, undefined],
+    ['500 with a message', { status: 500, body: { message: '数据库忙' } }, undefined],
+    ['no response at all', 'network' as const, undefined],
+  ])('silent, %s → what it got, no indicator, toast or relaunch', async (_name, reply, outcome) => {
+    const t = setup(reply);
+    await expect(t.request('/x', {}, { silent: true })).resolves.toEqual(outcome);
+    vi.runAllTimers();
+    expect([t.loading.begin, t.toast, t.relaunch].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it('keeps one indicator up while calls overlap, down when the last ends', async () => {
     const t = setup({ status: 200, body: { status: 0 } });
     await Promise.all([t.request('/a'), t.request('/b')]);

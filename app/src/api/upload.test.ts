@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const { showToast, token } = vi.hoisted(() => ({ showToast: vi.fn(), token: { value: null as unknown } }));
+const { showToast, reLaunch, token } = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  reLaunch: vi.fn(),
+  token: { value: null as unknown },
+}));
 
 vi.mock('vant', () => ({ showToast }));
+vi.mock('@/platform/navigation', () => ({ reLaunch }));
 vi.mock('@/env', () => ({ appEnv: { env: 'test', baseUrl: 'https://care.example/api/' } }));
 vi.mock('@/utils/cache', () => ({ cache: { get: (key: string) => (key === 'token' ? token.value : null) } }));
 
@@ -22,6 +27,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
   fetchMock.mockReset();
   showToast.mockReset();
+  reLaunch.mockReset();
+  vi.useRealTimers();
 });
 
 describe('uploadFile', () => {
@@ -58,6 +65,24 @@ describe('uploadFile', () => {
     if (toast === null) expect(showToast).not.toHaveBeenCalled();
     else expect(showToast).toHaveBeenCalledWith(toast);
   });
+
+  it.each([
+    ['status 401', () => json({ status: 401, code: 401, message: '请登录' })],
+    ['code 401 on HTTP 401', () => json({ code: 401 }, 401)],
+  ])(
+    'on a lapsed sign-in (%s) says "请登录" and relaunches at sign-in 2000 ms later',
+    async (_case, reply) => {
+      vi.useFakeTimers();
+      fetchMock.mockResolvedValue(reply());
+
+      expect(await uploadFile(picture())).toBeNull();
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('请登录');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(reLaunch).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/user/login');
+    },
+  );
 
   it('shows a toast and resolves null when the network fails', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));

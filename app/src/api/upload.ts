@@ -1,9 +1,11 @@
 // The file store upload: one multipart request per file, outside the JSON client (no loading
 // indicator, a longer time-out for field photos on slow links).
-import { joinUrl, type ApiResponse } from '@brevanta/contract';
+import { joinUrl, Messages, type ApiResponse } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
+import { reLaunch } from '@/platform/navigation';
 import { sessionToken } from '@/utils/session';
+import { signInDelayMs, signInRoute } from './client';
 
 export const uploadPath = '/common/file/upload';
 
@@ -18,7 +20,8 @@ function defaultName(file: Blob): string {
 
 /**
  * Uploads one file in the form field "file" and resolves to the stored file's address.
- * Anything but a status-0 reply carrying an address shows a toast and resolves null.
+ * Anything but a status-0 reply carrying an address shows a toast and resolves null; a lapsed
+ * sign-in also relaunches at the sign-in screen, as the JSON client does.
  */
 export async function uploadFile(file: Blob, filename?: string): Promise<string | null> {
   const name = filename ?? defaultName(file);
@@ -34,6 +37,7 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), uploadTimeoutMs);
   let reply: ApiResponse<unknown> | undefined;
+  let httpStatus: number;
   try {
     const response = await fetch(joinUrl(appEnv.baseUrl, uploadPath), {
       method: 'POST',
@@ -41,6 +45,7 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
       body,
       signal: controller.signal,
     });
+    httpStatus = response.status;
     reply = (await response.json().catch(() => undefined)) as ApiResponse<unknown> | undefined;
   } catch {
     showToast(controller.signal.aborted ? '上传超时，请重试' : '上传失败，请检查网络后重试');
@@ -50,7 +55,12 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
   }
 
   if (reply?.status === 0 && typeof reply.data === 'string' && reply.data !== '') return reply.data;
-  const expired = reply?.status === 401 || reply?.code === 401;
-  showToast(reply?.message || (expired ? '请登录' : '上传失败'));
+  if (Number(reply?.code) === 401 || (httpStatus === 200 && Number(reply?.status) === 401)) {
+    // a lapsed sign-in leads back to the sign-in screen, as it does from every other call
+    showToast(Messages.signInAgain);
+    setTimeout(() => reLaunch(signInRoute), signInDelayMs);
+    return null;
+  }
+  showToast(reply?.message || '上传失败');
   return null;
 }

@@ -14,6 +14,12 @@ export interface AppEnv {
   geoUrl: string;
   /** Map service web key, 32 hexadecimal digits. */
   mapWebKey: string;
+  /** Six-digit code of the district the map tab shows, whatever district the phone is in. */
+  mapDistrictCode: string;
+  /** Map tile address template ("{z}", "{x}", "{y}"), GCJ-02; empty for none. */
+  mapTileUrl: string;
+  /** The district's base map (GeoJSON), below it "/" + the district code; drawn under the tiles. */
+  mapBaseLayerUrl: string;
   [key: string]: unknown;
 }
 

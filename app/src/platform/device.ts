@@ -5,6 +5,8 @@ import { showToast } from 'vant';
 export interface Position {
   longitude: number;
   latitude: number;
+  /** Metres, when the device says. */
+  accuracy?: number;
 }
 
 export interface Device {
@@ -28,7 +30,12 @@ export const webDevice: Device = {
       }
       // The browser's position is taken as it comes: the district's map data uses the same frame.
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+        (p) =>
+          resolve({
+            longitude: p.coords.longitude,
+            latitude: p.coords.latitude,
+            accuracy: p.coords.accuracy,
+          }),
         (e) => reject(e),
         { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
       );

@@ -73,11 +73,16 @@ export async function signOut(): Promise<void> {
   try {
     await request(operationPath('logout'), {}, { silent: true });
   } finally {
-    cache.set('token', '');
-    cache.set('workerInfo', {});
-    cache.set('oldInfo', {});
-    cache.set('phone', '');
-    commit('SET_LOCATION', {});
-    reLaunch(signInRoute);
+    forgetSession();
   }
+}
+
+/** Forgets what this phone keeps of the account and goes to sign-in (the server has ended it already). */
+export function forgetSession(): void {
+  cache.set('token', '');
+  cache.set('workerInfo', {});
+  cache.set('oldInfo', {});
+  cache.set('phone', '');
+  commit('SET_LOCATION', {});
+  reLaunch(signInRoute);
 }

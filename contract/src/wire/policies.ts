@@ -1,7 +1,9 @@
-import type { Unbuilt, UnbuiltById } from './unbuilt.js';
+import type { Page } from '../envelope.js';
+import type { PolicyEnquiry, PolicyListQuery, PolicyRecord } from '../records/policies.js';
+import type { NoData } from './common.js';
 
 export interface PoliciesWire {
-  policyList: Unbuilt;
-  policyDetails: UnbuiltById;
-  policyAddUser: Unbuilt;
+  policyList: { request: PolicyListQuery; reply: Page<PolicyRecord> };
+  policyDetails: { request: string; reply: PolicyRecord };
+  policyAddUser: { request: PolicyEnquiry; reply: NoData };
 }

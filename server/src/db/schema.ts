@@ -5,6 +5,9 @@ import type { Generated, Insertable, Kysely, Selectable, Transaction } from 'kys
 import type { RegisterTables } from '../domains/accounts/register.tables.js';
 import type { AlarmTables } from '../domains/alarm/alarm.tables.js';
 import type { FamilyTables } from '../domains/family/family.tables.js';
+import type { OrdersTables } from '../domains/orders/orders.tables.js';
+import type { PlacesTables } from '../domains/places/places.tables.js';
+import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
 
 export interface RegionTable {
@@ -33,6 +36,8 @@ export interface CompanyTable {
 interface LoginGuard {
   password_hash: string | null;
   disabled: Generated<number>;
+  /** Set when the owner closed the account (it is then disabled as well). */
+  closed_at: string | null;
   failed_logins: Generated<number>;
   locked_until: string | null;
   created_at: string;
@@ -149,7 +154,16 @@ export interface CoreTables {
   upload_file: UploadFileTable;
 }
 
-export interface Database extends CoreTables, ReformTables, FamilyTables, RegisterTables, AlarmTables {}
+export interface Database
+  extends
+    CoreTables,
+    ReformTables,
+    FamilyTables,
+    RegisterTables,
+    AlarmTables,
+    OrdersTables,
+    PlacesTables,
+    PoliciesTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

@@ -6,7 +6,10 @@ import { alarmRoutes } from './alarm/alarm.routes.js';
 import { dictRoutes } from './dict/dict.routes.js';
 import { familyRoutes } from './family/family.routes.js';
 import { menusRoutes } from './menus/menus.routes.js';
+import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
+import { placesRoutes } from './places/places.routes.js';
+import { policiesRoutes } from './policies/policies.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 
@@ -20,4 +23,7 @@ export const allOperations: OperationDefinition[] = [
   ...reformRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
+  ...ordersRoutes,
+  ...placesRoutes,
+  ...policiesRoutes,
 ];

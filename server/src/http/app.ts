@@ -11,6 +11,7 @@ import type { AppContext } from '../context.js';
 import type { DbHandle } from '../db/connect.js';
 import { allOperations } from '../domains/index.js';
 import { filesRoutes } from '../domains/files/files.routes.js';
+import { baseLayerRoute } from '../domains/places/places.routes.js';
 import { reverseGeocode } from '../domains/regions/regeo.js';
 import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
 import { systemClock, type Clock } from '../lib/time.js';
@@ -143,6 +144,7 @@ export async function buildApp(
 
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
   await app.register(filesRoutes(ctx));
+  await app.register(baseLayerRoute(ctx));
 
   app.get<{ Querystring: Record<string, unknown> }>('/v3/geocode/regeo', async (request) =>
     reverseGeocode(ctx, request.query.location),

@@ -71,12 +71,15 @@ describe('the catalogue router', () => {
   afterAll(() => t.close());
 
   it('survives junk posted to every catalogued path: never a 500, always an envelope', async () => {
+    // an app of its own, and account closure last: an accepted closure ends the accounts it was sent for
+    const j = await buildTestApp();
+    const names = [...operationNames.filter((n) => n !== 'closeAccount'), 'closeAccount' as const];
     const faults: string[] = [];
-    for (const name of operationNames) {
+    for (const name of names) {
       // Fresh tokens for each operation: an accepted logout revokes the one it was sent with.
-      for (const token of [undefined, await t.tokenFor('sq01'), await t.tokenFor('13800000001')]) {
+      for (const token of [undefined, await j.tokenFor('sq01'), await j.tokenFor('13800000001')]) {
         for (const [type, payload] of junk) {
-          const res = await t.app.inject({
+          const res = await j.app.inject({
             method: 'POST',
             url: urlOf(name),
             headers: {
@@ -95,7 +98,8 @@ describe('the catalogue router', () => {
       }
     }
     expect(faults).toEqual([]);
-    expect((await t.call('dictAll')).status).toBe(0);
+    expect((await j.call('dictAll')).status).toBe(0);
+    await j.close();
   }, 120_000);
 
   it.each(['abc', '编号', 'a'.repeat(64), '%2e%2e%2fetc', 'x%00y'])(

@@ -174,6 +174,14 @@ export const demoWorkers: DemoWorker[] = [
     departmentNo: 'C-FW-01',
     phone: '13900000012',
   },
+  {
+    userNo: 'W0013',
+    userName: 'fw02',
+    realName: '服务人员 何平',
+    role: 'service',
+    departmentNo: 'C-FW-01',
+    phone: '13900000013',
+  },
 ];
 
 export interface DemoUser {

@@ -5,6 +5,9 @@ import type { Db, Trx } from '../db/schema.js';
 import { inTransaction, lockKey } from '../db/transaction.js';
 import type { Clock } from '../lib/time.js';
 import { coreSteps } from './core.js';
+import { familySteps } from './demo-family.js';
+import { ordersSteps } from './demo-orders.js';
+import { placesSteps } from './demo-places.js';
 import { reformSteps } from './demo-reform.js';
 
 export interface SeedContext {
@@ -19,7 +22,13 @@ export interface SeedStep {
   run(trx: Trx, ctx: SeedContext): Promise<void>;
 }
 
-export const demoSteps: SeedStep[] = [...coreSteps, ...reformSteps];
+export const demoSteps: SeedStep[] = [
+  ...coreSteps,
+  ...familySteps,
+  ...reformSteps,
+  ...ordersSteps,
+  ...placesSteps,
+];
 
 export async function isEmpty(db: Db): Promise<boolean> {
   const [region, worker, user] = await Promise.all([

@@ -1,3 +1,4 @@
+import { BindStatus } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
 import { isValidIdCard } from '../lib/idcard.js';
 import { buildTestApp } from '../test/app.js';
@@ -34,6 +35,24 @@ describe('the demo seed', () => {
       true,
     );
     expect(new Set(hashes).size).toBe(hashes.length);
+    await t.close();
+  });
+
+  it('binds 王建国 to his mother, agreed, so each sees the other with the number shown', async () => {
+    const t = await buildTestApp();
+    const [mother, son] = demoUsers;
+    for (const [me, other] of [
+      [son, mother],
+      [mother, son],
+    ]) {
+      const token = await t.tokenFor(me.phone);
+      expect((await t.call('bindOldManList', {}, { token })).data).toEqual([
+        { bindName: other.name, bindIdentityCard: other.identityCard, status: BindStatus.bound },
+      ]);
+      expect((await t.call('relativesInfo', {}, { token, id: other.identityCard })).data).toMatchObject({
+        phone: other.phone,
+      });
+    }
     await t.close();
   });
 

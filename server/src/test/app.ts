@@ -44,6 +44,7 @@ export interface OutboxLine {
   code: string;
   purpose: string;
   time: string;
+  text: string;
 }
 
 export interface TestApp {

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { DatePicker, PickerGroup } from 'vant';
 import QzDatePicker from './qzDatePicker.vue';
 
+const nextYear = new Date().getFullYear() + 1;
+
 describe('qzDatePicker', () => {
   it.each([
     ['day', '2024-05-10', DatePicker, '2024-05-10'],
@@ -18,6 +20,24 @@ describe('qzDatePicker', () => {
     await confirm.trigger('click');
     await flushPromises();
 
+    expect(wrapper.emitted('change')).toEqual([[expected]]);
+  });
+
+  it.each([
+    // bound value, earliest moment offered, confirmed
+    ['2024-05-10 08:30:05', '2024-05-10 09:00:00', '2024-05-10 09:00:00'],
+    // nothing bound: the columns start at now, or at the earliest when that is later
+    ['', `${nextYear}-05-10 09:00:00`, `${nextYear}-05-10 09:00:00`],
+    ['2024-05-11 07:00:00', '2024-05-10 09:00:00', '2024-05-11 07:00:00'],
+  ])('opened on "%s" with the earliest %s confirms %s', async (value, earliest, expected) => {
+    const wrapper = mount(QzDatePicker, {
+      props: { dateType: 'second', value, earliest: new Date(earliest.replace(' ', 'T')).getTime() / 1000 },
+    });
+    await wrapper.find('.van-field').trigger('click');
+    const confirm = wrapper.findComponent(PickerGroup).find('.van-picker__confirm');
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    await flushPromises();
     expect(wrapper.emitted('change')).toEqual([[expected]]);
   });
 

@@ -190,16 +190,22 @@ describe('My tab', () => {
   });
 
   it.each([
-    ['stored', { status: 0, message: '已受理' }, '提交成功！'],
-    ['refused', { status: 1, message: '注销申请已提交，请勿重复提交' }, '注销申请已提交，请勿重复提交'],
-    ['refused without a message', { status: 1 }, '提交失败'],
-  ])('account closure %s', async (_name, reply, toast) => {
+    ['stored', { status: 0, message: '已受理' }, '提交成功！', true],
+    [
+      'refused',
+      { status: 1, message: '注销申请已提交，请勿重复提交' },
+      '注销申请已提交，请勿重复提交',
+      false,
+    ],
+    ['refused without a message', { status: 1 }, '提交失败', false],
+  ])('account closure %s', async (_name, reply, toast, closed) => {
     cache.set('loginMode', 'user');
     cache.set('token', 'T');
     vi.mocked(api.closeAccount).mockResolvedValue(reply);
+    // the page swallows the modal's rejection: what it was given is checked after the tap
+    let modal: { message: unknown; closed: unknown } | undefined;
     vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-      expect(options.message).toBe('确定注销帐号吗？');
-      expect(await options.beforeClose?.('confirm')).toBe(true);
+      modal = { message: options.message, closed: await options.beforeClose?.('confirm') };
     });
     const s = mountScreen(My, { route: 'pages/my/index' });
     await s.wrapper
@@ -207,16 +213,19 @@ describe('My tab', () => {
       .find((b) => b.text() === '账户注销')!
       .trigger('click');
     await flushPromises();
+    expect(modal).toEqual({ message: '确定注销帐号吗？', closed: true });
     expect(api.closeAccount).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
-    // the account stays signed in either way
-    expect([cache.get('token'), cache.get('loginMode')]).toEqual(['T', 'user']);
-    expect(reLaunch).not.toHaveBeenCalled();
+    // a closed account is signed out here too; a refused closure leaves it signed in
+    expect([cache.get('token'), cache.get('loginMode')]).toEqual([closed ? '' : 'T', 'user']);
+    if (closed) expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');
+    else expect(reLaunch).not.toHaveBeenCalled();
   });
 
   it('sends no closure when the modal is cancelled', async () => {
+    let closed: unknown;
     vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-      expect(await options.beforeClose?.('cancel')).toBe(true);
+      closed = await options.beforeClose?.('cancel');
       throw new Error('cancel');
     });
     const s = mountScreen(My, { route: 'pages/my/index' });
@@ -225,6 +234,7 @@ describe('My tab', () => {
       .find((b) => b.text() === '账户注销')!
       .trigger('click');
     await flushPromises();
+    expect(closed).toBe(true);
     expect(api.closeAccount).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
   });

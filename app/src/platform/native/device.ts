@@ -24,7 +24,7 @@ async function getLocation(): Promise<Position> {
     timeout: 15_000,
     maximumAge: 0,
   });
-  return { longitude: pos.coords.longitude, latitude: pos.coords.latitude };
+  return { longitude: pos.coords.longitude, latitude: pos.coords.latitude, accuracy: pos.coords.accuracy };
 }
 
 // Documents stay where the user can find them again: the Files app on iOS, the app's own folder

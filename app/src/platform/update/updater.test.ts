@@ -158,7 +158,23 @@ describe('update check', () => {
     expect(deps.askToUpdate).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
-  it('installs what it announced once the modal closes, and offers a refused update again next time', async () => {
+  it.each([
+    ['confirmed', async () => 'confirm'],
+    ['dismissed', async () => Promise.reject(new Error('closed'))],
+  ])('installs what it announced once the modal is %s, and restarts on it', async (_how, answer) => {
+    const pkg = await signedPackage(publisher, buildFiles(150));
+    const { isUpdata, deps } = updater({ versionFile: '{"versionCode":"150"}', package: pkg.bytes, signature: pkg.signature });
+    deps.askToUpdate.mockImplementationOnce(answer);
+
+    await isUpdata();
+
+    expect(deps.askToUpdate).toHaveBeenCalledOnce();
+    expect((await readRecord(caches.asCacheStorage, scope))?.versionCode).toBe(150);
+    expect(await runningIndex()).toContain('data-version-code="150"');
+    expect(deps.restart).toHaveBeenCalledOnce();
+  });
+
+  it('offers a refused update again next time, leaving the running version active', async () => {
     const pkg = await signedPackage(publisher, buildFiles(150));
     const tampered = pkg.bytes.slice();
     tampered[10] ^= 0xff;

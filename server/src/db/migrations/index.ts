@@ -5,6 +5,10 @@ import * as reform from './0002_reform.js';
 import * as family from './0003_family.js';
 import * as alarm from './0004_alarm.js';
 import * as listSearch from './0005_list_search.js';
+import * as notificationDelivery from './0006_notification_delivery.js';
+import * as accountClosed from './0007_account_closed.js';
+import * as places from './0010_places.js';
+import * as orders from './0011_orders.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -12,4 +16,8 @@ export const migrations: Record<string, Migration> = {
   '0003_family': family,
   '0004_alarm': alarm,
   '0005_list_search': listSearch,
+  '0006_notification_delivery': notificationDelivery,
+  '0007_account_closed': accountClosed,
+  '0010_places': places,
+  '0011_orders': orders,
 };

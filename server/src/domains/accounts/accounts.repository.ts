@@ -62,6 +62,13 @@ export async function clearLoginFailures(db: Db, kind: AccountKind, no: string, 
   else await db.updateTable('app_user').set(reset).where('user_no', '=', no).execute();
 }
 
+/** Marks an account closed (and so disabled); the row stays. */
+export async function markClosed(db: Db, kind: AccountKind, no: string, now: string): Promise<void> {
+  const closed = { closed_at: now, disabled: 1, updated_at: now };
+  if (kind === 'worker') await db.updateTable('worker').set(closed).where('worker_no', '=', no).execute();
+  else await db.updateTable('app_user').set(closed).where('user_no', '=', no).execute();
+}
+
 export async function insertSession(db: Db, tokenHash: string, kind: AccountKind, no: string, now: string) {
   await db
     .insertInto('session')
@@ -144,7 +151,7 @@ export function workersOf(db: Db, role: string, departmentNo: string) {
 export function communityStaff(db: Db, communityNo: string) {
   return db
     .selectFrom('worker')
-    .select(['worker_no', 'real_name'])
+    .select(['worker_no', 'real_name', 'phone'])
     .where('role', '=', 'community')
     .where('department_no', '=', communityNo)
     .where('disabled', '=', 0)

@@ -13,6 +13,7 @@ import { issueToken } from './tokens.js';
 
 const WRONG = '账号或密码错误';
 const DISABLED = '该账号已停用，请联系管理员';
+export const CLOSED = '该账号已注销';
 const UNREGISTERED = '该手机号未注册';
 
 /** Failures allowed before an account is slowed down. */
@@ -35,7 +36,14 @@ interface Guarded {
   no: string;
   password_hash: string | null;
   disabled: number;
+  closed_at: string | null;
   locked_until: string | null;
+}
+
+/** Refuses an account that may not sign in: closed by its owner, or disabled by staff. */
+function refuseBlocked(account: { disabled: number; closed_at: string | null }): void {
+  if (account.closed_at) throw refuse.forbidden(CLOSED);
+  if (account.disabled) throw refuse.forbidden(DISABLED);
 }
 
 /** Checks a password against an account, counting failures and honouring a running lock. */
@@ -53,7 +61,7 @@ async function checkPassword(app: AppContext, kind: repo.AccountKind, account: G
       throw refuse.tooMany(lockedMessage(isoFrom(app.clock, lockDelayMs(failures)), now));
     throw refuse.invalid(WRONG);
   }
-  if (account.disabled) throw refuse.forbidden(DISABLED);
+  refuseBlocked(account);
   await repo.clearLoginFailures(app.db, kind, account.no, now.toISOString());
 }
 
@@ -101,7 +109,7 @@ export async function userCodeSignIn(app: AppContext, phone: string, code: strin
   const u = await repo.findUserByPhone(app.db, phone);
   if (!u) throw refuse.invalid(UNREGISTERED);
   await verifyCode(app, { phone, purpose: 'login', code });
-  if (u.disabled) throw refuse.forbidden(DISABLED);
+  refuseBlocked(u);
   return issueToken(app, 'user', u.user_no);
 }
 
@@ -110,7 +118,7 @@ export async function sendSignInCode(app: AppContext, phone: string, clientAddre
   requireMobile(phone);
   const u = await repo.findUserByPhone(app.db, phone);
   if (!u) throw refuse.invalid(UNREGISTERED);
-  if (u.disabled) throw refuse.forbidden(DISABLED);
+  refuseBlocked(u);
   await sendCode(app, { phone, purpose: 'login', clientAddress });
 }
 

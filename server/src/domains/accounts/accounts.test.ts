@@ -77,6 +77,34 @@ describe('sign-in', () => {
     expect(await t.outbox()).toHaveLength(before);
   });
 
+  it.each([
+    ['a worker, by password', async () => t.call('accountLogin', { userName: 'pg01', password: PASSWORD })],
+    [
+      'a user, by password',
+      async () => t.call('phoneAndPwdLogin', { phone: '13800000002', password: PASSWORD }),
+    ],
+    [
+      'a user, by a code sent before the account was disabled',
+      async () => t.call('phoneLogin', { phone: '13800000002', code: await t.lastCode('13800000002') }),
+    ],
+  ])('refuses a disabled account: %s', async (_case, signIn) => {
+    t.clock.advance(61_000); // past the resend gap of the code sent before
+    expect((await t.call('securityCode', { phone: '13800000002' })).status).toBe(0);
+    const disabled = (flag: number) =>
+      Promise.all([
+        t.db.updateTable('worker').set({ disabled: flag }).where('user_name', '=', 'pg01').execute(),
+        t.db.updateTable('app_user').set({ disabled: flag }).where('phone', '=', '13800000002').execute(),
+      ]);
+    await disabled(1);
+    try {
+      const r = await signIn();
+      expect(r).toMatchObject({ status: 403, message: '该账号已停用，请联系管理员' });
+      expect(r.data).toBeUndefined();
+    } finally {
+      await disabled(0);
+    }
+  });
+
   it('gives a user their own record, whatever number the request names', async () => {
     const token = await t.tokenFor('13800000001');
     const r = await t.call<UserRecord>(
@@ -125,6 +153,28 @@ describe('repeated sign-in failures', () => {
     expect(await t.call('accountLogin', { userName: 'wg01', password: 'wrong-6-pass' })).toMatchObject({
       status: 1,
     });
+    await t.close();
+  });
+});
+
+describe('a lock that grows', () => {
+  it.each([
+    ['a worker by account and password', 'accountLogin', { userName: 'jd01' }],
+    ['a user by mobile number and password', 'phoneAndPwdLogin', { phone: '13800000001' }],
+  ] as const)('keeps %s out twice as long at each failure after a lock', async (_case, operation, who) => {
+    const t = await buildTestApp();
+    const signIn = (password: string) => t.call(operation, { ...who, password });
+    for (let i = 1; i <= 4; i++) expect((await signIn(`wrong-${i}-pass`)).status).toBe(1);
+    for (const minutes of [1, 2, 4]) {
+      expect(await signIn('wrong-again')).toMatchObject({
+        status: 429,
+        message: `登录失败次数过多，请 ${minutes} 分钟后再试`,
+      });
+      t.clock.advance(minutes * 60_000 - 1000);
+      expect((await signIn(PASSWORD)).status, `${minutes} min lock, a second early`).toBe(429);
+      t.clock.advance(1000);
+    }
+    expect((await signIn(PASSWORD)).status).toBe(0);
     await t.close();
   });
 });

@@ -20,7 +20,7 @@ export function openClosure(db: Db, kind: 'worker' | 'user', no: string) {
 
 export async function insertClosure(
   db: Db,
-  row: { id: string; kind: 'worker' | 'user'; no: string; now: string },
+  row: { id: string; kind: 'worker' | 'user'; no: string; now: string; handledAt: string | null },
 ): Promise<void> {
   await db
     .insertInto('account_closure')
@@ -29,7 +29,11 @@ export async function insertClosure(
       account_kind: row.kind,
       account_no: row.no,
       requested_at: row.now,
-      handled_at: null,
+      handled_at: row.handledAt,
     })
     .execute();
+}
+
+export async function markClosureHandled(db: Db, id: string, now: string): Promise<void> {
+  await db.updateTable('account_closure').set({ handled_at: now }).where('id', '=', id).execute();
 }

@@ -19,6 +19,6 @@ export const registerRoutes = [
   defineOperation('closeAccount', {
     auth: 'any',
     message: '提交成功！',
-    handler: ({ app, account }) => service.requestClosure(app, account),
+    handler: ({ app, account }) => service.closeAccount(app, account),
   }),
 ];

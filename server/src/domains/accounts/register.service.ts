@@ -1,5 +1,5 @@
-// Opening a user account (mobile number confirmed by a text-message code) and asking for an
-// account's closure, which an operator then carries out.
+// Opening a user account (mobile number confirmed by a text-message code) and closing one at its
+// owner's request: signed out everywhere, bindings ended, kept on file but never listed again.
 import type { RegisterRequest } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
@@ -10,7 +10,8 @@ import { mobilePattern } from '@brevanta/contract';
 import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
 import { sendCode, verifyCode } from '../sms/sms.service.js';
-import { findUserByPhone } from './accounts.repository.js';
+import { endBindings } from '../family/family.service.js';
+import { findUserByPhone, markClosed, revokeAccountSessions } from './accounts.repository.js';
 import { hashPassword } from './passwords.js';
 import * as repo from './register.repository.js';
 import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
@@ -57,17 +58,23 @@ export async function registerUser(app: AppContext, form: RegisterRequest): Prom
   });
 }
 
-/** Records that the account asks to be closed; asking again while one request is open changes nothing. */
-export async function requestClosure(app: AppContext, account: Account): Promise<void> {
+/** Closes the signed-in account, all in one transaction, and records the request as handled. */
+export async function closeAccount(app: AppContext, account: Account): Promise<void> {
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `closure:${account.kind}:${account.userNo}`);
-    const db = trx;
-    if (await repo.openClosure(db, account.kind, account.userNo)) return;
-    await repo.insertClosure(db, {
-      id: newId('close-'),
-      kind: account.kind,
-      no: account.userNo,
-      now: isoFrom(app.clock),
-    });
+    const now = isoFrom(app.clock);
+    const open = await repo.openClosure(trx, account.kind, account.userNo);
+    if (open) await repo.markClosureHandled(trx, open.id, now);
+    else
+      await repo.insertClosure(trx, {
+        id: newId('close-'),
+        kind: account.kind,
+        no: account.userNo,
+        now,
+        handledAt: now,
+      });
+    await markClosed(trx, account.kind, account.userNo, now);
+    await revokeAccountSessions(trx, account.kind, account.userNo, now);
+    if (account.kind === 'user') await endBindings(trx, account.userNo, now);
   });
 }

@@ -145,21 +145,91 @@ describe('registration', () => {
 });
 
 describe('account closure', () => {
-  it('is recorded once per open request, for users and workers alike', async () => {
-    const t = await buildTestApp();
-    const requests = () => t.db.selectFrom('account_closure').selectAll().execute();
-    const user = await t.tokenFor('13800000001');
-    expect(await t.call('closeAccount', {}, { token: user })).toEqual({ status: 0, message: '提交成功！' });
-    expect(await t.call('closeAccount', {}, { token: user })).toMatchObject({ status: 0 });
-    expect(await t.call('closeAccount', {}, { token: await t.tokenFor('fw01') })).toMatchObject({
-      status: 0,
+  const PASSWORD = 'Demo@2026';
+  type Elders = { list: { name: string }[]; total: number };
+  type Choice = { userNo: string; userName: string };
+
+  it('signs the user out everywhere, refuses sign-in, ends bindings and leaves her out of every list', async () => {
+    const t = await buildTestApp({ config: { demoPassword: PASSWORD } });
+    const [mother, son] = demoUsers;
+    const her = await t.tokenFor(mother.phone);
+    const other = await t.tokenFor(mother.phone);
+    const his = await t.tokenFor(son.phone);
+    const sq01 = await t.tokenFor('sq01');
+    const elders = async () =>
+      (await t.call<Elders>('getOldList', { pageNum: 1, pageSize: 100, name: '' }, { token: sq01 })).data!;
+    const served = async (token: string) =>
+      (await t.call<Choice[]>('chooseUser', { types: [1], name: '' }, { token })).data!.map(
+        (c) => c.userName,
+      );
+    const before = await elders();
+    expect(before.list.map((e) => e.name)).toContain(mother.name);
+    expect(await served(his)).toEqual([mother.name]);
+    // a code asked for before the closure must not sign her in after it
+    expect((await t.call('securityCode', { phone: mother.phone })).status).toBe(0);
+    const code = await t.lastCode(mother.phone, 'login');
+
+    expect(await t.call('closeAccount', {}, { token: her })).toEqual({ status: 0, message: '提交成功！' });
+
+    for (const token of [her, other]) {
+      expect((await t.call('bindOldManList', {}, { token })).status).toBe(401);
+      expect((await t.call('closeAccount', {}, { token })).status).toBe(401);
+    }
+    expect(await t.call('phoneAndPwdLogin', { phone: mother.phone, password: PASSWORD })).toMatchObject({
+      status: 403,
+      message: '该账号已注销',
     });
-    expect((await requests()).map((r) => [r.account_kind, r.account_no, r.handled_at])).toEqual([
-      ['user', 'U0001', null],
-      ['worker', 'W0012', null],
+    // a wrong password says nothing about the account
+    expect(await t.call('phoneAndPwdLogin', { phone: mother.phone, password: 'wrong-pass' })).toMatchObject({
+      message: '账号或密码错误',
+    });
+    expect(await t.call('phoneLogin', { phone: mother.phone, code })).toMatchObject({
+      message: '该账号已注销',
+    });
+    expect(await t.call('securityCode', { phone: mother.phone })).toMatchObject({ message: '该账号已注销' });
+
+    expect((await t.call('bindOldManList', {}, { token: his })).data).toEqual([]);
+    expect(await served(his)).toEqual([]);
+    const after = await elders();
+    expect(after.list.map((e) => e.name)).not.toContain(mother.name);
+    expect(after.total).toBe(before.total - 1);
+    const picked = await t.call<Choice[]>(
+      'chooseUserByWeb',
+      { types: [1], name: mother.name },
+      { token: sq01 },
+    );
+    expect(picked.data).toEqual([]);
+
+    // kept on file
+    const row = await t.db
+      .selectFrom('app_user')
+      .selectAll()
+      .where('user_no', '=', mother.userNo)
+      .executeTakeFirst();
+    expect(row).toMatchObject({ phone: mother.phone, disabled: 1, closed_at: t.clock.now().toISOString() });
+    const requests = await t.db.selectFrom('account_closure').selectAll().execute();
+    expect(requests.map((r) => [r.account_kind, r.account_no, r.handled_at])).toEqual([
+      ['user', mother.userNo, t.clock.now().toISOString()],
     ]);
-    expect(await t.call('closeAccount', {})).toMatchObject({ status: 401 });
-    expect(await requests()).toHaveLength(2);
+    expect((await t.call('closeAccount', {})).status).toBe(401);
+    await t.close();
+  });
+
+  it('closes a worker the same way: no sign-in, no longer pickable', async () => {
+    const t = await buildTestApp({ config: { demoPassword: PASSWORD } });
+    const user = await t.tokenFor('13800000001');
+    const workers = async () =>
+      (
+        await t.call<Choice[]>('chooseUser', { types: [2], name: '', tenantNo: 'C-FW-01' }, { token: user })
+      ).data!.map((c) => c.userNo);
+    expect(await workers()).toEqual(['W0013', 'W0012']);
+    const fw01 = await t.tokenFor('fw01');
+    expect((await t.call('closeAccount', {}, { token: fw01 })).status).toBe(0);
+    expect((await t.call('getUserInfo', {}, { token: fw01 })).status).toBe(401);
+    expect(await t.call('accountLogin', { userName: 'fw01', password: PASSWORD })).toMatchObject({
+      message: '该账号已注销',
+    });
+    expect(await workers()).toEqual(['W0013']);
     await t.close();
   });
 });

@@ -1,5 +1,6 @@
 // SOS alarms: the alarm is stored with the phone's position, and every bound relative and the staff
-// of the user's community get a notification in the outbox, all in one transaction.
+// of the user's community get a notification in the outbox, all in one transaction. Delivery starts
+// once that is committed and does not hold up the reply; what fails is retried by the job runner.
 import type { AppContext } from '../../context.js';
 import { communityStaff } from '../accounts/accounts.repository.js';
 import { findElder } from '../reform/reform.repository.js';
@@ -10,6 +11,7 @@ import { newId } from '../../lib/ids.js';
 import { formatLocal } from '../../lib/time.js';
 import { boundAccounts } from '../family/family.service.js';
 import * as repo from './alarm.repository.js';
+import { deliverNotifications } from './delivery.service.js';
 import { ALARM_GAP_MS, AlarmMessages, alarmMessage, positionOf, secondsUntilNext } from './alarm.rules.js';
 import { type NewNotification } from './alarm.tables.js';
 import type { Db } from '../../db/schema.js';
@@ -35,6 +37,7 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
 
   const id = newId('sos-');
   const position = positionOf(input.longitude, input.latitude);
+  let notes: NewNotification[] = [];
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `sos:${account.userNo}`);
     const tdb = trx;
@@ -63,7 +66,11 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
       district: input.district,
       position,
     });
-    const note = (recipient_kind: 'user' | 'worker', recipient_no: string): NewNotification => ({
+    const note = (
+      recipient_kind: 'user' | 'worker',
+      recipient_no: string,
+      phone: string,
+    ): NewNotification => ({
       id: newId('note-'),
       recipient_kind,
       recipient_no,
@@ -71,13 +78,27 @@ export async function raiseAlarm(app: AppContext, account: UserAccount, input: A
       subject_id: id,
       message,
       created_at: raisedAt,
+      phone,
+      state: 'pending',
+      attempts: 0,
+      next_attempt_at: null,
+      claim: null,
+      claimed_at: null,
+      last_error: null,
       sent_at: null,
     });
-    await repo.insertNotifications(tdb, [
-      ...relatives.map((r) => note('user', r.user_no)),
-      ...staff.map((w) => note('worker', w.worker_no)),
-    ]);
+    notes = [
+      ...relatives.map((r) => note('user', r.user_no, r.phone)),
+      ...staff.map((w) => note('worker', w.worker_no, w.phone)),
+    ];
+    await repo.insertNotifications(tdb, notes);
   });
+  void deliverNotifications(
+    app,
+    notes.map((n) => n.id),
+  ).catch((err: unknown) =>
+    app.log.error({ err, alarm: id }, 'SOS delivery stopped; the job runner retries'),
+  );
   app.log.info({ alarm: id, recipients: relatives.length + staff.length }, 'SOS alarm raised');
   return id;
 }

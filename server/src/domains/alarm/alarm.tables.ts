@@ -1,5 +1,6 @@
-// Table types of SOS alarms and the notification outbox (migration 0004_alarm).
-import type { Insertable } from 'kysely';
+// Table types of SOS alarms and the notification outbox (migrations 0004_alarm and
+// 0006_notification_delivery).
+import type { Insertable, Selectable } from 'kysely';
 
 export interface SosAlarmTable {
   id: string;
@@ -22,9 +23,21 @@ export interface NotificationOutboxTable {
   subject_id: string;
   message: string;
   created_at: string;
-  /** Set by whatever delivers it. */
+  /** The recipient's mobile number when the notification was written; "" when they had none. */
+  phone: string;
+  /** pending: not tried yet; sending: claimed by one process; sent; failed: see `next_attempt_at`. */
+  state: NotificationState;
+  attempts: number;
+  /** When a failed notification is due again; null once it is given up. */
+  next_attempt_at: string | null;
+  /** The claim of the attempt under way, so only its own process marks the outcome. */
+  claim: string | null;
+  claimed_at: string | null;
+  last_error: string | null;
   sent_at: string | null;
 }
+
+export type NotificationState = 'pending' | 'sending' | 'sent' | 'failed';
 
 export interface AlarmTables {
   sos_alarm: SosAlarmTable;
@@ -32,3 +45,4 @@ export interface AlarmTables {
 }
 export type NewAlarm = Insertable<SosAlarmTable>;
 export type NewNotification = Insertable<NotificationOutboxTable>;
+export type NotificationRow = Selectable<NotificationOutboxTable>;

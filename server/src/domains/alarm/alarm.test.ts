@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoUsers } from '../../seed/demo-district.js';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
+import type { SmsMessage, SmsSender } from '../sms/sms.adapters.js';
 import { ALARM_GAP_MS } from './alarm.rules.js';
+import { deliverDue, MAX_ATTEMPTS, retryDelayMs } from './delivery.service.js';
 
 const [mother, son] = demoUsers;
 
@@ -58,21 +60,12 @@ describe('SOS alarm', () => {
         .where('user_name', '=', 'sq01')
         .executeTakeFirstOrThrow()
     ).worker_no;
-    // mother and son bound through the operations a family uses
-    const asked = await t.call(
-      'bindOldMan',
-      { name: mother.name, bindIdentityCard: mother.identityCard, relation: 1 },
-      { token: tokens.son },
-    );
-    const agreed = await t.call(
-      'dealBind',
-      { applyIdentityCard: son.identityCard, status: 1 },
-      { token: tokens.mother },
-    );
-    expect([asked.status, agreed.status]).toEqual([0, 0]);
   });
   afterAll(() => t.close());
+  const settled = async () => (await notes()).every((n) => n.state !== 'pending' && n.state !== 'sending');
   beforeEach(async () => {
+    // deliveries of the last test's alarms run on after its reply
+    await vi.waitFor(async () => expect(await settled()).toBe(true));
     await t.db.deleteFrom('notification_outbox').execute();
     await t.db.deleteFrom('sos_alarm').execute();
     t.clock.advance(ALARM_GAP_MS);
@@ -104,7 +97,7 @@ describe('SOS alarm', () => {
       ['worker', staff],
     ]);
     for (const n of await notes()) {
-      expect(n).toMatchObject({ topic: 'sos', subject_id: alarm.id, sent_at: null });
+      expect(n).toMatchObject({ topic: 'sos', subject_id: alarm.id });
       const person = who === 'mother' ? mother : son;
       expect(n.message).toContain(`${person.name}（${person.phone}）`);
       expect(n.message).toContain('经度 120.155100，纬度 30.274100');
@@ -147,5 +140,98 @@ describe('SOS alarm', () => {
 
   it('needs a sign-in', async () => {
     expect((await t.call('sosAlarm', {}, { token: null })).status).toBe(401);
+  });
+
+  it('sends each notification as a text message and marks it sent; a recipient without a number fails for good', async () => {
+    const before = (await t.outbox()).length;
+    expect((await raise('mother')).status).toBe(0);
+    expect((await raise('son')).status).toBe(0);
+    await vi.waitFor(async () => expect(await settled()).toBe(true));
+
+    const sent = (await t.outbox()).slice(before);
+    expect(sent.map((l) => [l.phone, l.purpose]).sort()).toEqual([
+      [mother.phone, 'sos'],
+      [son.phone, 'sos'],
+      ['13900000001', 'sos'],
+    ]);
+    expect(sent.find((l) => l.phone === son.phone)?.text).toContain(`${mother.name}（${mother.phone}）`);
+    expect(
+      (await notes()).map((n) => [
+        n.recipient_no,
+        n.state,
+        n.attempts,
+        n.sent_at !== null,
+        n.next_attempt_at,
+      ]),
+    ).toEqual([
+      [mother.userNo, 'sent', 1, true, null],
+      [son.userNo, 'sent', 1, true, null],
+      // fq01 has no mobile number: nothing to retry
+      ['W-FQ-1', 'failed', 1, false, null],
+      [sq01No, 'sent', 1, true, null],
+    ]);
+  });
+});
+
+describe('SOS delivery when the gateway fails', () => {
+  /** A gateway that is down while `down` is set, and counts what it took. */
+  const gateway = { down: true, taken: [] as SmsMessage[] };
+  const sms: SmsSender = {
+    async send(m) {
+      if (gateway.down) throw new Error('gateway down');
+      gateway.taken.push(m);
+    },
+  };
+  let t: TestApp;
+  const notes = () => t.db.selectFrom('notification_outbox').selectAll().orderBy('recipient_no').execute();
+  beforeAll(async () => {
+    t = await buildTestApp({ sms });
+  });
+  afterAll(() => t.close());
+  beforeEach(async () => {
+    await t.db.deleteFrom('notification_outbox').execute();
+    t.clock.advance(ALARM_GAP_MS);
+    gateway.down = true;
+    gateway.taken = [];
+  });
+
+  it('still answers 已告警, then the job retries once due and two runners at once send each message once', async () => {
+    const reply = await t.call('sosAlarm', {}, { token: await t.tokenFor(mother.phone) });
+    expect(reply).toMatchObject({ status: 0, message: '已告警' });
+    await vi.waitFor(async () => expect((await notes()).map((n) => n.state)).toEqual(['failed', 'failed']));
+    const due = new Date(t.clock.now().getTime() + retryDelayMs(1)).toISOString();
+    expect((await notes()).map((n) => [n.last_error, n.next_attempt_at])).toEqual([
+      ['gateway down', due],
+      ['gateway down', due],
+    ]);
+
+    gateway.down = false;
+    expect(await deliverDue(t.ctx)).toEqual([]); // not due yet
+    t.clock.advance(retryDelayMs(1));
+    const runs = await Promise.all([deliverDue(t.ctx), deliverDue(t.ctx)]);
+    expect(runs.flat().filter((o) => o === 'sent')).toHaveLength(2);
+    expect(gateway.taken.map((m) => m.phone).sort()).toEqual([son.phone, '13900000001']);
+    expect((await notes()).map((n) => [n.state, n.attempts])).toEqual([
+      ['sent', 2],
+      ['sent', 2],
+    ]);
+  });
+
+  it('gives a notification up after its last attempt, waiting longer before each', async () => {
+    await t.call('sosAlarm', {}, { token: await t.tokenFor(mother.phone) });
+    await vi.waitFor(async () => expect((await notes())[0].state).toBe('failed'));
+    for (let attempt = 2; attempt <= MAX_ATTEMPTS; attempt++) {
+      t.clock.advance(retryDelayMs(attempt - 1) - 1);
+      expect(await deliverDue(t.ctx)).toEqual([]);
+      t.clock.advance(1);
+      expect(await deliverDue(t.ctx)).toEqual(['failed', 'failed']);
+    }
+    expect((await notes()).map((n) => [n.state, n.attempts, n.next_attempt_at])).toEqual([
+      ['failed', MAX_ATTEMPTS, null],
+      ['failed', MAX_ATTEMPTS, null],
+    ]);
+    t.clock.advance(24 * 60 * 60_000);
+    expect(await deliverDue(t.ctx)).toEqual([]);
+    expect(gateway.taken).toEqual([]);
   });
 });

@@ -39,6 +39,16 @@ export async function setState(db: Db, pairKey: string, state: BindState, now: s
     .execute();
 }
 
+/** Ends every open binding and request a user is a party of. */
+export async function endBindingsOf(db: Db, userNo: string, now: string): Promise<void> {
+  await db
+    .updateTable('family_bind')
+    .set({ state: 'removed', decided_at: now, updated_at: now })
+    .where((eb) => eb.or([eb('applicant_no', '=', userNo), eb('target_no', '=', userNo)]))
+    .where('state', 'in', openStates)
+    .execute();
+}
+
 /** The open bindings a user is a party of, oldest request first. */
 export function openBindingsOf(db: Db, userNo: string) {
   return db

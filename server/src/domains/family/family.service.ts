@@ -3,7 +3,7 @@
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { usersByNo } from '../accounts/accounts.repository.js';
-import type { AppUserRow } from '../../db/schema.js';
+import type { AppUserRow, Db } from '../../db/schema.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
@@ -124,6 +124,11 @@ export async function relativeRecord(
     phone: awaitingThem ? '' : other.phone,
     relation: relationText(row.relation),
   };
+}
+
+/** Ends a closing account's bindings and open requests, inside the closure's transaction. */
+export function endBindings(db: Db, userNo: string, now: string): Promise<void> {
+  return repo.endBindingsOf(db, userNo, now);
 }
 
 /** The accounts bound to a user, for domains that serve a user's relatives. */

@@ -98,9 +98,9 @@ describe('person pickers', () => {
   });
 
   it.each([
-    ['community staff', 'sq01', ['W0012']],
-    ['district staff', 'qj01', ['W0012']],
-    ['the dispatcher of the provider', 'fw_admin', ['W0012']],
+    ['community staff', 'sq01', ['W0013', 'W0012']],
+    ['district staff', 'qj01', ['W0013', 'W0012']],
+    ['the dispatcher of the provider', 'fw_admin', ['W0013', 'W0012']],
     ['the dispatcher of a provider elsewhere', 'yq_admin', ['W-YQ-2']],
     ['an assessment company', 'pg_admin', []],
   ])('lists to %s the executing workers they may assign', async (_case, account, workers) => {
@@ -112,7 +112,7 @@ describe('person pickers', () => {
   });
 
   it.each([
-    ['the provider of the service', { types: [2], name: '', tenantNo: 'C-FW-01' }, ['W0012']],
+    ['the provider of the service', { types: [2], name: '', tenantNo: 'C-FW-01' }, ['W0013', 'W0012']],
     ['a provider elsewhere', { types: [2], name: '', tenantNo: 'C-FW-02' }, ['W-YQ-2']],
     ['a company that gives no service', { types: [2], name: '', tenantNo: 'C-PG-01' }, []],
     ['no provider', { types: [2], name: '', tenantNo: '' }, []],
@@ -128,33 +128,31 @@ describe('person pickers', () => {
     expect(await choose('qj01', body, 'chooseUser')).toEqual([]);
     expect(
       (await choose('qj01', { ...body, tenantNo: 'C-FW-01' }, 'chooseUser')).map((p) => p.userNo),
-    ).toEqual(['W0012']);
+    ).toEqual(['W0013', 'W0012']);
   });
 
   it('lists to a user as served persons themselves and the elders bound to them', async () => {
     const served = { types: [1], name: '', tenantNo: '' };
-    expect((await choose('13800000001', served, 'chooseUser')).map((p) => p.userName)).toEqual(['王秀英']);
-    expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
-
     const son = await t.tokenFor('13800000002');
     const mother = await t.tokenFor('13800000001');
-    const { identityCard } = (await t.call<{ identityCard: string }>('getUserInfo', {}, { token: mother }))
-      .data!;
-    await t.call(
-      'bindOldMan',
-      { name: '王秀英', bindIdentityCard: identityCard, relation: 1 },
-      { token: son },
-    );
+    const card = async (token: string) =>
+      (await t.call<{ identityCard: string }>('getUserInfo', {}, { token })).data!.identityCard;
+    const [motherCard, sonCard] = [await card(mother), await card(son)];
+    const herself = [{ userNo: 'U0001', userName: '王秀英', identityCard: motherCard }];
+
+    expect(await choose('13800000001', served, 'chooseUser')).toEqual(herself);
+    // the demo binds the son to his mother
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual(herself);
+
+    expect((await t.call('removeBind', {}, { token: son, id: motherCard })).status).toBe(0);
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
+    await t.call('bindOldMan', { name: '王秀英', bindIdentityCard: motherCard, relation: 1 }, { token: son });
     // A request alone is no binding.
     expect(await choose('13800000002', served, 'chooseUser')).toEqual([]);
-    const sonCard = (await t.call<{ identityCard: string }>('getUserInfo', {}, { token: son })).data!
-      .identityCard;
     expect(
       (await t.call('dealBind', { applyIdentityCard: sonCard, status: 1 }, { token: mother })).status,
     ).toBe(0);
-    expect(await choose('13800000002', served, 'chooseUser')).toEqual([
-      { userNo: 'U0001', userName: '王秀英', identityCard },
-    ]);
+    expect(await choose('13800000002', served, 'chooseUser')).toEqual(herself);
   });
 
   it('narrows served persons by part of the name', async () => {

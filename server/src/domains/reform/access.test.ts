@@ -1,11 +1,37 @@
 import type { ElderRecord, OperationName, Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
 import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from './reform.testkit.js';
 
+/** A grid worker of 柳浪社区 whose account is disabled: of the right role and place, yet not to be chosen. */
+const DISABLED_GRID = 'W0902';
+const disabledGridWorker: SeedStep = {
+  name: 'a disabled grid worker',
+  async run(trx, { now }) {
+    await trx
+      .insertInto('worker')
+      .values({
+        worker_no: DISABLED_GRID,
+        user_name: 'wg02',
+        real_name: '网格员 停用',
+        phone: '13900000902',
+        avatar: '',
+        role: 'grid',
+        department_no: LIULANG[4],
+        password_hash: null,
+        disabled: 1,
+        locked_until: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  },
+};
+
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [eldersStep('范围', 4)] });
+  t = await buildTestApp({ seedSteps: [eldersStep('范围', 4), disabledGridWorker] });
 });
 afterAll(() => t.close());
 
@@ -55,6 +81,7 @@ describe('scope', () => {
     ['pg01', 'allotAssessUser', 'stage 8', { assignee: 'W0006' }, 403, '无权限操作'],
     ['jd01', 'suspendFlowRecord', 'stage 6 elsewhere', { comment: '重复申请' }, 403, '无权限操作'],
     ['sq01', 'allotGridUser', 'stage 1', { assignee: 'W0003' }, 1, '所选网格员不在可选列表中'],
+    ['sq01', 'allotGridUser', 'stage 1', { assignee: DISABLED_GRID }, 1, '所选网格员不在可选列表中'],
     ['sq01', 'allotGridUser', 'stage 1', {}, 1, '请选择网格员'],
     [
       'qj01',

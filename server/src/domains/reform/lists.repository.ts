@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
 import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
+import { closedAccountOf } from './reform.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
 
 export type { PageWindow };
@@ -19,16 +20,23 @@ export async function elderPage(
   name: string,
   page: PageWindow,
 ): Promise<{ rows: OldInfoRow[]; total: number }> {
-  let q = db.selectFrom('old_info').where(scope.column, '=', scope.value);
+  const inScope = db.selectFrom('old_info').where(scope.column, '=', scope.value);
+  let q = inScope.where((eb) => eb.not(closedAccountOf(eb)));
   if (name) q = q.where(contains('name', name));
+  const count = (query: typeof q) =>
+    query
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst()
+      .then((r) => toCount(r?.n));
   const [rows, total] = await Promise.all([
     q.selectAll().orderBy('name').orderBy('old_no').limit(page.limit).offset(page.offset).execute(),
     name
-      ? q
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-          .then((r) => toCount(r?.n))
-      : countOf(db, [elderCountKey(scope.column, scope.value)]),
+      ? count(q)
+      : // the kept count includes the few closed ones
+        Promise.all([
+          countOf(db, [elderCountKey(scope.column, scope.value)]),
+          count(inScope.where(closedAccountOf)),
+        ]).then(([all, closed]) => all - closed),
   ]);
   return { rows, total };
 }

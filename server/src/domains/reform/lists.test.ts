@@ -1,12 +1,13 @@
 import type { BatchOutcome, Page, RemouldRecord } from '@brevanta/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../test/app.js';
-import { callAs, eldersStep, fileFor, inTodo, todo } from './reform.testkit.js';
+import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
+import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from './reform.testkit.js';
 
 let t: TestApp;
 const batchIds: string[] = [];
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [eldersStep('批量', 52)] });
+  t = await buildTestApp({ seedSteps: [eldersStep('批量', 52), eldersStep('异常', 3, LIULANG, 600)] });
   for (let i = 1; i <= 50; i++) batchIds.push(await fileFor(t, `批量${String(i).padStart(2, '0')}`));
 });
 afterAll(() => t.close());
@@ -113,6 +114,52 @@ describe('a batch', () => {
     });
     const grid = await todo(t, 'wg01', '批量');
     expect(grid.filter((c) => batchIds.includes(String(c.instanceId)))).toHaveLength(50);
+  });
+
+  it('reports an entry that fails unexpectedly as "系统异常" and goes on with the others', async () => {
+    const ids = [await fileFor(t, '异常01'), await fileFor(t, '异常02'), await fileFor(t, '异常03')];
+    const entries = await Promise.all(
+      ids.map(async (instanceId) => ({ instanceId, taskId: (await inTodo(t, 'sq01', instanceId))!.taskId })),
+    );
+    // The database turns down the second case's next task, as a failing disk or a lost connection would.
+    const broken = ids[1];
+    const triggers =
+      testDialect === 'postgres'
+        ? {
+            create: [
+              `create function fail_one() returns trigger language plpgsql as $$ begin
+                 if new.instance_id = '${broken}' then raise exception 'disk I/O error'; end if;
+                 return new; end $$`,
+              'create trigger fail_one before insert on reform_task for each row execute function fail_one()',
+            ],
+            drop: ['drop trigger fail_one on reform_task', 'drop function fail_one()'],
+          }
+        : {
+            create: [
+              `create trigger fail_one before insert on reform_task when new.instance_id = '${broken}'
+               begin select raise(abort, 'disk I/O error'); end`,
+            ],
+            drop: ['drop trigger fail_one'],
+          };
+    for (const q of triggers.create) await sql.raw(q).execute(t.db);
+    let reply;
+    try {
+      reply = await callAs<BatchOutcome>(t, 'sq01', 'allotGridUserBatch', {
+        assignee: 'W0002',
+        reformReqList: entries,
+      });
+    } finally {
+      for (const q of triggers.drop) await sql.raw(q).execute(t.db);
+    }
+    expect(reply).toEqual({
+      status: 1,
+      message: '成功 2 条，失败 1 条：异常02：系统异常',
+      data: { succeeded: 2, failed: [{ instanceId: broken, name: '异常02', message: '系统异常' }] },
+    });
+    // the failed entry's transaction is undone whole; the others moved on
+    expect(await inTodo(t, 'sq01', broken)).toMatchObject({ taskId: entries[1].taskId });
+    const grid = (await todo(t, 'wg01', '异常')).map((c) => c.instanceId);
+    expect(grid.sort()).toEqual([ids[0], ids[2]].sort());
   });
 
   it('is refused as a whole, changing nothing, when what it shares is missing', async () => {

@@ -5,11 +5,15 @@ import { join } from 'node:path';
 import type { Config } from '../../config.js';
 import type { Clock } from '../../lib/time.js';
 
-export type SmsPurpose = 'login' | 'register';
+/** What a code proves. */
+export type CodePurpose = 'login' | 'register';
+/** Codes, and notifications (which carry no code). */
+export type SmsPurpose = CodePurpose | 'sos';
 
 export interface SmsMessage {
   phone: string;
   purpose: SmsPurpose;
+  /** Empty for a notification. */
   code: string;
   /** The message as the person reads it. */
   text: string;

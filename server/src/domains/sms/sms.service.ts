@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import type { SmsPurpose } from './sms.adapters.js';
+import type { CodePurpose } from './sms.adapters.js';
 import * as repo from './sms.repository.js';
 
 const MINUTE = 60_000;
@@ -21,7 +21,7 @@ export const smsRules = {
   addressWindowMs: 60 * MINUTE,
 } as const;
 
-const purposeText: Record<SmsPurpose, string> = { login: '登录', register: '注册' };
+const purposeText: Record<CodePurpose, string> = { login: '登录', register: '注册' };
 
 function codeHash(salt: string, phone: string, purpose: string, code: string): string {
   return createHash('sha256').update(`${salt}:${phone}:${purpose}:${code}`).digest('hex');
@@ -35,7 +35,7 @@ function sameHash(a: string, b: string): boolean {
 
 export interface SendRequest {
   phone: string;
-  purpose: SmsPurpose;
+  purpose: CodePurpose;
   clientAddress: string;
 }
 
@@ -90,7 +90,7 @@ export async function sendCode(app: AppContext, req: SendRequest): Promise<void>
 
 export interface VerifyRequest {
   phone: string;
-  purpose: SmsPurpose;
+  purpose: CodePurpose;
   code: string;
 }
 

@@ -1,9 +1,17 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { randomInt } from 'node:crypto';
+import { catalogue, normalizePath } from '@brevanta/contract';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { httpSender } from './sms.adapters.js';
 import { sendCode, smsRules, verifyCode } from './sms.service.js';
+
+// The real generator, which a test can make name the digits it wants.
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return { ...crypto, randomInt: vi.fn(crypto.randomInt) };
+});
 
 const ELDER = '13800000001';
 const SON = '13800000002';
@@ -24,15 +32,19 @@ describe('text-message codes', () => {
 
   it('keep 60 s between sends to one number; a new code replaces the old one', async () => {
     const t = await buildTestApp();
+    vi.mocked(randomInt).mockReturnValueOnce(111111 as never);
     await send(t);
     const first = await t.lastCode(ELDER);
+    expect(first).toBe('111111');
     t.clock.advance(59 * SECOND);
     expect(await send(t)).toMatchObject({ status: 429, message: '验证码已发送，请 1 秒后再试' });
     expect(await t.outbox()).toHaveLength(1);
     t.clock.advance(SECOND);
+    vi.mocked(randomInt).mockReturnValueOnce(222222 as never);
     expect((await send(t)).status).toBe(0);
     const second = await t.lastCode(ELDER);
-    if (second !== first) expect((await signIn(t, first)).status).toBe(1);
+    expect(second).toBe('222222');
+    expect(await signIn(t, first)).toMatchObject({ status: 1, message: '验证码错误，还可尝试 4 次' });
     expect((await signIn(t, second)).status).toBe(0);
     await t.close();
   });
@@ -95,6 +107,31 @@ describe('text-message codes', () => {
     await sendCode(t.ctx, { phone: '13900000001', purpose: 'register', clientAddress: '10.9.9.9' });
     const third = sendCode(t.ctx, { phone: '13900000002', purpose: 'register', clientAddress: '127.0.0.1' });
     await expect(third).rejects.toThrow('获取验证码过于频繁，请稍后再试');
+    await t.close();
+  });
+
+  it.each([
+    ['by default, a forged X-Forwarded-For does not escape the cap', {}, [0, 0, 429]],
+    ['behind a trusted proxy, the forwarded address is the one capped', { trustProxy: true }, [0, 0, 0]],
+  ] as const)('cap the sends from one client address: %s', async (_case, config, statuses) => {
+    const t = await buildTestApp({ config: { smsAddressLimit: 2, ...config } });
+    const sendVia = async (phone: string, forwardedFor: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api' + normalizePath(catalogue.registerCode.path),
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { phone },
+      });
+      return res.json<{ status: number }>().status;
+    };
+    const replies = [];
+    for (const [phone, address] of [
+      ['13700000001', '198.51.100.1'],
+      ['13700000002', '198.51.100.2'],
+      ['13700000003', '198.51.100.3'],
+    ])
+      replies.push(await sendVia(phone, address));
+    expect(replies).toEqual(statuses);
     await t.close();
   });
 

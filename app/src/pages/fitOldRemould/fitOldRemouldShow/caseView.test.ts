@@ -1,6 +1,6 @@
 import type { FlowRecord } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
-import { archiveOf, nodeView, stepPosition } from './caseView';
+import { archiveOf, nodeView, reachedPosition, stepNames } from './caseView';
 
 const node = (over: Partial<FlowRecord>): FlowRecord => ({
   name: '街道核实',
@@ -55,18 +55,98 @@ describe('case history rows', () => {
 });
 
 describe('archive entries', () => {
+  /** A history whose nodes run in process order up to and including `last`. */
+  const historyTo = (last: string) =>
+    stepNames.slice(0, stepNames.indexOf(last as never) + 1).map((name) => ({ name }));
+  const suspendedNode = { name: '改造中止' };
+
   it.each([
-    ['老人线上申请', -1, [true, false, false]],
-    ['线上申请', 0, [true, false, false]],
-    ['区级审核', 4, [true, false, false]],
-    ['区级分配第三方评估机构', 5, [true, true, false]],
-    ['施工', 12, [true, true, false]],
-    ['分配验收单位', 13, [true, true, true]],
-    ['改造完成', 19, [true, true, true]],
-    ['已中止', -1, [true, false, false]],
-    ['结束公示', -1, [true, false, false]],
-  ])('a case at "%s" (position %i) offers %j', (taskName, position, available) => {
-    expect(stepPosition(taskName)).toBe(position);
-    expect(archiveOf(taskName).map((e) => e.available)).toEqual(available);
+    {
+      what: 'the first node, as the backend names it',
+      taskName: '老人线上申请',
+      history: [],
+      position: 0,
+      available: [true, false, false],
+    },
+    {
+      what: 'a name outside the list',
+      taskName: '线上申请',
+      history: [],
+      position: -1,
+      available: [true, false, false],
+    },
+    {
+      what: 'a running notice is still at the notice',
+      taskName: '结束公示',
+      history: historyTo('公示'),
+      position: 3,
+      available: [true, false, false],
+    },
+    {
+      what: 'an assessment company chosen, no assessment yet',
+      taskName: '区级分配第三方评估机构',
+      history: historyTo('区级分配第三方评估机构'),
+      position: 5,
+      available: [true, false, false],
+    },
+    {
+      what: 'at the home visit, assessment not written',
+      taskName: '入户评估',
+      history: historyTo('入户评估'),
+      position: 7,
+      available: [true, false, false],
+    },
+    {
+      what: 'past the home visit',
+      taskName: '社区确认',
+      history: historyTo('社区确认'),
+      position: 8,
+      available: [true, true, false],
+    },
+    {
+      what: 'an acceptance company to choose',
+      taskName: '分配验收单位',
+      history: historyTo('分配验收单位'),
+      position: 13,
+      available: [true, true, true],
+    },
+    {
+      what: 'completed',
+      taskName: '改造完成',
+      history: historyTo('改造完成'),
+      position: 19,
+      available: [true, true, true],
+    },
+    {
+      what: 'suspended during the home visit',
+      taskName: '已中止',
+      history: [...historyTo('入户评估'), suspendedNode],
+      position: 7,
+      available: [true, false, false],
+    },
+    {
+      what: 'suspended during construction',
+      taskName: '已中止',
+      history: [...historyTo('施工'), suspendedNode],
+      position: 12,
+      available: [true, true, false],
+    },
+    {
+      what: 'suspended during acceptance',
+      taskName: '已中止',
+      history: [...historyTo('第三方验收'), suspendedNode],
+      position: 15,
+      available: [true, true, true],
+    },
+    {
+      what: 'suspended, history not loaded yet',
+      taskName: '已中止',
+      history: [],
+      position: -1,
+      available: [true, false, false],
+    },
+  ])('$what: position $position', ({ taskName, history, position, available }) => {
+    expect(reachedPosition(taskName, history)).toBe(position);
+    expect(archiveOf(taskName, history).map((e) => e.available)).toEqual(available);
   });
 });

@@ -1,33 +1,45 @@
 // What the case view shows: the history node by node, and which archived documents a case has by now.
-import type { FlowRecord } from '@brevanta/contract';
+import { DisplayTaskNames, TaskNames, type FlowRecord } from '@brevanta/contract';
 
 /** The tasks in process order; a case's step position is the index of its task name here. */
 export const stepNames = [
-  '线上申请',
-  '网格员审核地址',
-  '街道核实',
-  '公示',
-  '区级审核',
-  '区级分配第三方评估机构',
-  '分配评估人员',
-  '入户评估',
-  '社区确认',
-  '区级确认施工方案',
-  '区级分配施工单位',
-  '分配施工人员',
-  '施工',
-  '分配验收单位',
-  '分配验收人员',
-  '第三方验收',
-  '社区验收',
-  '街道验收',
-  '区级验收',
-  '改造完成',
+  TaskNames.onlineApply,
+  TaskNames.gridVerify,
+  TaskNames.streetVerify,
+  TaskNames.notice,
+  TaskNames.districtAudit,
+  TaskNames.allotAssessCompany,
+  TaskNames.allotAssessor,
+  TaskNames.homeAssess,
+  TaskNames.communityConfirm,
+  TaskNames.districtConfirmPlan,
+  TaskNames.allotBuildCompany,
+  TaskNames.allotBuilder,
+  TaskNames.construction,
+  TaskNames.allotCheckCompany,
+  TaskNames.allotInspector,
+  TaskNames.thirdPartyCheck,
+  TaskNames.communityCheck,
+  TaskNames.streetCheck,
+  TaskNames.districtCheck,
+  TaskNames.completed,
 ] as const;
 
-/** -1 for a name outside the list, the display names "已中止" and "结束公示" among them. */
+/** -1 for a name outside the list ("已中止" among them); a running notice is still at "公示". */
 export function stepPosition(taskName: string | undefined): number {
-  return stepNames.indexOf(taskName as (typeof stepNames)[number]);
+  const name = taskName === DisplayTaskNames.noticeRunning ? TaskNames.notice : taskName;
+  return stepNames.indexOf(name as (typeof stepNames)[number]);
+}
+
+/**
+ * How far a case has come: the furthest of its task and every node of its history. A suspended case
+ * lists as "已中止", outside the list, yet keeps what it reached before.
+ */
+export function reachedPosition(
+  taskName: string | undefined,
+  history: readonly Pick<FlowRecord, 'name'>[],
+): number {
+  return Math.max(stepPosition(taskName), ...history.map((node) => stepPosition(node.name)));
 }
 
 export interface ArchiveEntry {
@@ -47,27 +59,31 @@ export const archiveEntries: readonly ArchiveEntry[] = [
     from: -1,
   },
   {
+    // the assessment is written at the home visit; only a case past it has one to show
     name: '老年人居家适老化改造需求评估文件',
     colour: '#24D2D3',
     url: '/pages/fitOldRemould/fitOldRemouldShow/downloadAssess/index',
-    from: 5,
+    from: stepPosition(TaskNames.communityConfirm),
   },
   {
     name: '居家适老化改造项目验收文件',
     colour: '#7585A2',
     url: '/pages/fitOldRemould/fitOldRemouldShow/downloadCheckAccept/index',
-    from: 13,
+    from: stepPosition(TaskNames.allotCheckCompany),
   },
 ];
 
-/** The archive entries with whether each is open to a case at `taskName`. */
-export function archiveOf(taskName: string | undefined): Array<ArchiveEntry & { available: boolean }> {
-  const position = stepPosition(taskName);
+/** The archive entries with whether each is open to a case at `taskName` with that history. */
+export function archiveOf(
+  taskName: string | undefined,
+  history: readonly Pick<FlowRecord, 'name'>[] = [],
+): Array<ArchiveEntry & { available: boolean }> {
+  const position = reachedPosition(taskName, history);
   return archiveEntries.map((entry) => ({ ...entry, available: position >= entry.from }));
 }
 
-export const noticeNode = '公示';
-export const completedNode = '改造完成';
+export const noticeNode = TaskNames.notice;
+export const completedNode = TaskNames.completed;
 
 export interface NodeView {
   /** Date and time of the node's end, on two lines; both empty while the node is open. */

@@ -1,5 +1,5 @@
 // What the help tiles do: raise the SOS alarm and find the numbers to call.
-import { BindStatus, type SosAlarmRequest } from '@brevanta/contract';
+import { BindStatus, openStatuses, type SosAlarmRequest } from '@brevanta/contract';
 import { api } from '@/api';
 import type { Coordinate } from '@/store';
 
@@ -53,6 +53,28 @@ export async function guardianPhone(): Promise<string | undefined> {
     const info = await api.relativesInfo(first.bindIdentityCard);
     if (!info) return undefined;
     return info.status === 0 ? String(info.data?.phone ?? '').trim() : '';
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The phone number of the executor of the user's most recent open order: "" when there is no such
+ * order or it has nobody yet, undefined when a request came to nothing.
+ */
+export async function servicePhone(): Promise<string | undefined> {
+  try {
+    const list = await api.oldmanOlders({
+      pageNum: 1,
+      pageSize: 1,
+      serviceStatusList: openStatuses.map(Number),
+    });
+    if (!list) return undefined;
+    const latest = list.status === 0 ? list.data?.list?.[0] : undefined;
+    if (!latest) return '';
+    const detail = await api.serviceDetail(latest.serviceNo);
+    if (!detail) return undefined;
+    return detail.status === 0 ? String(detail.data?.executorPhone ?? '').trim() : '';
   } catch {
     return undefined;
   }

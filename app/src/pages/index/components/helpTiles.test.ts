@@ -1,4 +1,5 @@
 import { BindStatus, type RelativeRecord } from '@brevanta/contract';
+import type { ServiceOrder, ServiceOrderDetail } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { showConfirmDialog, showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,13 @@ import HelpTiles from './helpTiles.vue';
 
 vi.mock('@/api', async (original) => ({
   ...(await original<typeof import('@/api')>()),
-  api: { sosAlarm: vi.fn(), bindOldManList: vi.fn(), relativesInfo: vi.fn() },
+  api: {
+    sosAlarm: vi.fn(),
+    bindOldManList: vi.fn(),
+    relativesInfo: vi.fn(),
+    oldmanOlders: vi.fn(),
+    serviceDetail: vi.fn(),
+  },
 }));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -20,13 +27,21 @@ vi.mock('vant', async (original) => ({
 
 const makePhoneCall = vi.fn();
 
+/** What the modal was asked to show, and what its close hook answered; checked after the tap. */
+let modal: { message: unknown; closed: unknown } | undefined;
+
 /** The modal answers with `action`, as the user's tap would. */
 function modalAnswers(action: 'confirm' | 'cancel') {
   vi.mocked(showConfirmDialog).mockImplementation(async (options) => {
-    expect(options.message).toBe('确定SOS告警吗？');
-    expect(await options.beforeClose?.(action)).toBe(true);
+    modal = { message: options.message, closed: await options.beforeClose?.(action) };
     if (action === 'cancel') throw new Error('cancel');
   });
+}
+
+/** Taps SOS through the modal; the page swallows the modal's rejection, so the checks come after. */
+async function tapSos() {
+  await tap('SOS告警');
+  expect(modal).toEqual({ message: '确定SOS告警吗？', closed: true });
 }
 
 async function tap(label: string) {
@@ -38,6 +53,7 @@ async function tap(label: string) {
 describe('help tiles', () => {
   beforeEach(() => {
     vi.clearAllMocks();
+    modal = undefined;
     resetSharedState();
     installDevice({ ...webDevice, makePhoneCall });
   });
@@ -58,7 +74,7 @@ describe('help tiles', () => {
       commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
       vi.mocked(api.sosAlarm).mockResolvedValue(reply);
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledExactlyOnceWith({
         longitude: 120.1551,
         latitude: 30.2741,
@@ -71,14 +87,14 @@ describe('help tiles', () => {
       commit('SET_COORDINATE', { longitude: 120.1551 });
       vi.mocked(api.sosAlarm).mockResolvedValue({ status: 0 });
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(api.sosAlarm).toHaveBeenCalledWith({ longitude: null, latitude: null, district: '' });
       expect(showToast).toHaveBeenCalledWith('已告警');
     });
 
     it('sends nothing when the modal is cancelled', async () => {
       modalAnswers('cancel');
-      await tap('SOS告警');
+      await tapSos();
       expect(showConfirmDialog).toHaveBeenCalledTimes(1);
       expect(api.sosAlarm).not.toHaveBeenCalled();
       expect(showToast).not.toHaveBeenCalled();
@@ -87,7 +103,7 @@ describe('help tiles', () => {
     it('adds no toast when the sign-in has run out', async () => {
       vi.mocked(api.sosAlarm).mockRejectedValue(new SignInRequired(new Response(), {}));
       modalAnswers('confirm');
-      await tap('SOS告警');
+      await tapSos();
       expect(showToast).not.toHaveBeenCalled();
     });
   });
@@ -136,9 +152,35 @@ describe('help tiles', () => {
     });
   });
 
-  it('says no service worker can be called yet', async () => {
+  it.each([
+    // newest open order, its detail, then: the number dialled, or the toast
+    ['an executor', [{ serviceNo: 'FW1' }], { executorPhone: '13900000012' }, '13900000012', null],
+    ['nobody yet', [{ serviceNo: 'FW1' }], {}, null, '暂无服务人员联系方式'],
+    ['no open order', [], undefined, null, '暂无服务人员联系方式'],
+  ])('calls the service worker of the newest open order: %s', async (_, list, detail, dialled, toast) => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue({
+      status: 0,
+      data: { list: list as ServiceOrder[], total: list.length, pages: 1 },
+    });
+    vi.mocked(api.serviceDetail).mockResolvedValue({
+      status: 0,
+      data: detail as ServiceOrderDetail | undefined,
+    });
+    await tap('联系服务人');
+    expect(vi.mocked(api.oldmanOlders).mock.calls[0]![0]).toMatchObject({
+      pageNum: 1,
+      serviceStatusList: [10, 21, 22, 23, 30],
+    });
+    if (dialled) expect(makePhoneCall).toHaveBeenCalledWith(dialled);
+    else expect(makePhoneCall).not.toHaveBeenCalled();
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('says nothing more when the list request came to nothing', async () => {
+    vi.mocked(api.oldmanOlders).mockResolvedValue(undefined);
     await tap('联系服务人');
     expect(makePhoneCall).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('暂无服务人员联系方式');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,204 @@
+import type { OldFacility, Page as Paged } from '@brevanta/contract';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  currentRoute,
+  openTab,
+  signInUserWithPassword,
+  storedToken,
+  topScreen,
+  waitForRoute,
+} from './support/app';
+import { api, closeBrowser, newPhone } from './support/browser';
+import { bottomSheet, confirmPicker } from './support/reform';
+
+afterAll(closeBrowser);
+
+// By 柳浪社区, where two canteens are within a few hundred metres of each other.
+const HERE = { latitude: 30.2555, longitude: 120.1605 };
+
+async function elderAtHome(): Promise<{ page: Page; token: string }> {
+  const { page, context } = await newPhone();
+  await context.setGeolocation(HERE);
+  await signInUserWithPassword(page, '13800000001');
+  // the home tab fixes the position and district once it loads
+  await topScreen(page).getByText('明湖区', { exact: true }).waitFor();
+  return { page, token: await storedToken(page) };
+}
+
+/** The centre of an element, in page pixels. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** How far a marker stands from the middle of the map, in pixels. */
+async function offCentre(page: Page, marker: Locator): Promise<number> {
+  const [m, map] = await Promise.all([centreOf(marker), centreOf(page.locator('.map__view'))]);
+  return Math.hypot(m.x - map.x, m.y - map.y);
+}
+
+/** Moves a picker column by whole rows with a slow finger, as a person scrolls the wheel. */
+async function dragColumn(sheet: Locator, column: number, rows: number): Promise<void> {
+  const col = sheet.locator('.van-picker-column').nth(column);
+  await col.evaluate(async (el, n) => {
+    const item = el.querySelector('.van-picker-column__item') as HTMLElement;
+    const h = item.getBoundingClientRect().height;
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y0 = box.top + box.height / 2;
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', y0);
+    const steps = 20;
+    for (let i = 1; i <= steps; i++) {
+      fire('touchmove', y0 + (n * h * i) / steps);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // a finger held still before lifting leaves no momentum
+    await new Promise((r) => setTimeout(r, 400));
+    fire('touchend', y0 + n * h);
+    await new Promise((r) => setTimeout(r, 400));
+  }, rows);
+}
+
+describe('finding help nearby', () => {
+  it('finds the nearest canteen from the home tab and opens it', async () => {
+    const { page, token } = await elderAtHome();
+    const nearest = await api<Paged<OldFacility>>(
+      '/app/old/facility/listPage',
+      { pageNum: 1, pageSize: 100, regionNo: '990102', name: '', type: 7, ...HERE },
+      token,
+    );
+    const names = nearest.data!.list.map((p) => p.oldFacilitiyName);
+
+    await topScreen(page).getByRole('button', { name: '长者食堂' }).click();
+    await waitForRoute(page, 'pages/index/canteenList');
+    const cards = topScreen(page).locator('.places__card');
+    await cards.first().waitFor();
+    expect(await cards.locator('.places__name').allInnerTexts()).toEqual(names);
+    const distances = (await cards.locator('.places__distance').allInnerTexts()).map((t) => parseInt(t, 10));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances[0]).toBeLessThan(1000);
+    expect(await cards.first().locator('.places__tag').innerText()).toBe('社区幸福食堂');
+
+    // the search narrows by name once typing settles
+    await topScreen(page).getByPlaceholder('请输入机构名称').fill('涌金');
+    await expect
+      .poll(() => cards.locator('.places__name').allInnerTexts())
+      .toEqual(names.filter((n) => n.includes('涌金')));
+    await topScreen(page).getByPlaceholder('请输入机构名称').fill('');
+    await expect.poll(() => cards.count()).toBe(names.length);
+
+    await cards.first().click();
+    await waitForRoute(page, 'pages/index/canteenList/details');
+    const detail = topScreen(page);
+    await detail.getByRole('heading', { name: names[0] }).waitFor();
+    await detail.getByText('东岚省青川市明湖区').waitFor();
+    for (const label of ['建成日期：', '建筑面积：', '机构等级：', '机构描述：', '服务描述：']) {
+      await detail.getByText(label, { exact: true }).waitFor();
+    }
+    expect(await detail.getByText('床位总数：').count()).toBe(0);
+    await detail.getByRole('button', { name: '电话咨询' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, 'pages/index/canteenList');
+  });
+
+  it('on the map, a menu type lists its places; a pick lands centred on it; back again shows the user', async () => {
+    const { page } = await elderAtHome();
+    await openTab(page, '地图');
+    await waitForRoute(page, 'pages/map/index');
+    const map = topScreen(page);
+    const me = map.locator('[data-marker-id="3333"]');
+    await me.waitFor();
+    expect(await map.locator('.leaflet-marker-icon[alt]:not([alt=""])').count()).toBeGreaterThanOrEqual(40);
+    // the district's own streets and outlines are drawn with no tiles at all
+    expect(await map.locator('.leaflet-district-pane path').count()).toBeGreaterThan(10);
+    expect(await offCentre(page, me)).toBeLessThan(2);
+
+    // a tap on a marker shows its name in a bubble: the one on top where the finger lands, away
+    // from the user's own marker
+    const far = map.locator('.leaflet-marker-icon[alt]:not([alt=""])').last();
+    const at = await centreOf(far);
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('alt') ?? '',
+      at,
+    );
+    expect(onTop).not.toBe('');
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => map.locator('.map-bubble').innerText()).toBe(onTop);
+
+    await map.getByRole('button', { name: '社区幸福食堂' }).click();
+    await waitForRoute(page, 'pages/map/searchList');
+    expect(await page.title()).toBe('社区幸福食堂');
+    const cards = topScreen(page).locator('.search__card');
+    await cards.first().waitFor();
+    await topScreen(page).getByText('没有更多了').waitFor();
+    const second = cards.nth(1);
+    const name = await second.locator('.search__name').innerText();
+    expect(await second.locator('.search__distance').innerText()).toMatch(/^\d+米$/);
+    await second.locator('.search__address').click();
+
+    await waitForRoute(page, 'pages/map/index');
+    const picked = topScreen(page).locator(`.leaflet-marker-icon[alt="${name}"]`);
+    await expect.poll(() => offCentre(page, picked)).toBeLessThan(2);
+
+    await openTab(page, '首页');
+    await openTab(page, '地图');
+    await expect
+      .poll(() => offCentre(page, topScreen(page).locator('[data-marker-id="3333"]')))
+      .toBeLessThan(2);
+    expect(currentRoute(page)).toBe('pages/map/index');
+  });
+
+  it("files the policy form and reads a policy that fits the elder's age", async () => {
+    const { page } = await elderAtHome();
+    await topScreen(page).getByRole('button', { name: '政策引导' }).click();
+    await waitForRoute(page, 'pages/policyGuidance/handleAdd');
+    const form = topScreen(page);
+
+    await form.getByRole('button', { name: '查询政策' }).click();
+    await form.getByText('请输入姓名').waitFor();
+    await form.getByText('请选择出生日期').waitFor();
+
+    await form.getByPlaceholder('请输入').first().fill('王秀英');
+    // born some 85 years ago: the picker opens at today; the year column goes back 85 rows
+    await form.locator('.policy-form__picker').first().click();
+    const sheet = bottomSheet(page);
+    await sheet.locator('.van-picker').waitFor();
+    await dragColumn(sheet, 0, 85);
+    await confirmPicker(sheet);
+    const thisYear = new Date().getFullYear();
+    await expect
+      .poll(() => form.locator('.policy-form__picker input').first().inputValue())
+      .toMatch(new RegExp(`^${thisYear - 85}-\\d{2}-\\d{2}$`));
+    await form.getByRole('radio', { name: '<3273' }).click();
+    await form.getByRole('button', { name: '查询政策' }).click();
+
+    await waitForRoute(page, 'pages/policyGuidance/policySetResult');
+    const results = topScreen(page);
+    const titles = results.locator('.policy-card__title');
+    await titles.first().waitFor();
+    const listed = await titles.allInnerTexts();
+    expect(listed).toContain('明湖区高龄津贴发放办法');
+    expect(listed).toContain('明湖区长期护理保险试点实施细则');
+    expect(listed).not.toContain('明湖区九十周岁以上老人营养补贴');
+    await results.getByText('没有更多了').waitFor();
+
+    await results.getByRole('button', { name: /明湖区高龄津贴发放办法/ }).click();
+    await waitForRoute(page, 'pages/policyGuidance/policySetResultDetails');
+    const policy = topScreen(page);
+    await policy.getByRole('heading', { name: '明湖区高龄津贴发放办法' }).waitFor();
+    await policy.getByText(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
+    await policy.getByRole('heading', { name: '三、补贴标准' }).waitFor();
+    await policy.getByRole('cell', { name: '每人每月 300 元' }).waitFor();
+  });
+});

@@ -1,0 +1,22 @@
+// Fills a database with a city's worth of places for the benchmark: the demo district, then the bulk.
+//   DATA_DIR=/tmp/bench npx tsx scripts/seed-places.ts [places]
+// Uses DATABASE_URL when set, else the SQLite file in DATA_DIR (as the server does).
+import { loadConfig } from '../server/src/config.js';
+import { openDatabase } from '../server/src/db/connect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { seedBulkPlaces } from '../server/src/domains/places/bulk.js';
+import { systemClock } from '../server/src/lib/time.js';
+import { seedDemo } from '../server/src/seed/index.js';
+
+const count = Number(process.argv[2] ?? 20_000);
+const config = loadConfig(process.env);
+const handle = openDatabase(config);
+try {
+  await migrateToLatest(handle.db);
+  await seedDemo(handle.db, config, systemClock);
+  const started = performance.now();
+  await seedBulkPlaces(handle.db, count);
+  console.log(`${count} places in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+} finally {
+  await handle.close();
+}

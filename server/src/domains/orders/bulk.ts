@@ -1,0 +1,79 @@
+// Volume for the benchmark: `seedOrdersBulk(db, { orders: 200_000 })` adds made-up orders of the demo
+// provider spread over every status and many elders, a share of them for 王秀英 (so her son's list is
+// long too), in one transaction with batched inserts. Run it once, on a demo-seeded database.
+import { userTabOf, workerTabOf } from '@brevanta/contract';
+import type { Db } from '../../db/schema.js';
+import { recountOrders } from './orders.counts.js';
+import { rebuildNameRows } from './orders.names.js';
+import { inTransaction } from '../../db/transaction.js';
+import { demoServices } from '../../seed/demo-orders.js';
+import { type NewServiceOrder } from './orders.tables.js';
+
+const surnames =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢';
+const given = '秀兰桂英玉珍凤英淑芬美华翠花素琴建国志强德福国庆长顺福生永年宝山振华树林金海广才'.match(
+  /../g,
+)!;
+const statuses = ['10', '21', '22', '23', '30', '40', '50', '0'];
+const executors = ['W0012', 'W0013'];
+const MINUTE = 60_000;
+
+export interface OrdersBulkOptions {
+  orders: number;
+  /** How many of them are 王秀英's. */
+  mine?: number;
+  now?: Date;
+}
+
+export async function seedOrdersBulk(db: Db, options: OrdersBulkOptions): Promise<void> {
+  const services = demoServices(new Date().toISOString()).filter((s) => s.region_no === '990102');
+  const now = (options.now ?? new Date()).getTime();
+  const mine = options.mine ?? 3000;
+  const per = Math.floor(30_000 / 40);
+  await inTransaction(db, async (trx) => {
+    const o = trx;
+    let batch: NewServiceOrder[] = [];
+    for (let n = 0; n < options.orders; n++) {
+      const hers = n % Math.max(1, Math.floor(options.orders / mine)) === 0;
+      const s = services[n % services.length]!;
+      const status = statuses[n % statuses.length]!;
+      const created = new Date(now - (options.orders - n) * MINUTE).toISOString();
+      const name = hers
+        ? '王秀英'
+        : surnames[n % surnames.length]! + given[Math.floor(n / 7) % given.length]!;
+      batch.push({
+        service_no: `B${String(n + 1).padStart(9, '0')}`,
+        service_config_no: s.service_config_no,
+        company_no: 'C-FW-01',
+        service_name: s.name,
+        service_img_url: s.thumbnail_url ?? '',
+        old_no: hers ? 'U0001' : `B${String(n % 50_000).padStart(7, '0')}`,
+        user_name: name,
+        user_phone: `135${String(n % 50_000).padStart(8, '0')}`,
+        identity_card: '',
+        service_address: `明湖区 ${1 + (n % 30)} 幢 ${1 + (n % 4)} 单元 ${100 + (n % 1800)} 室`,
+        latitude: 30.2555,
+        longitude: 120.16,
+        service_time: new Date(now - (options.orders - n) * MINUTE + 86_400_000).toISOString(),
+        service_status: status,
+        worker_tab: workerTabOf(status),
+        user_tab: userTabOf(status),
+        executor_no: status === '10' ? null : executors[n % 2]!,
+        reservation_source: hers ? (n % 2 ? 'old' : 'guardian') : 'pc',
+        placed_by_kind: hers && n % 2 === 0 ? 'user' : 'worker',
+        placed_by_no: hers && n % 2 === 0 ? 'U0002' : 'W0011',
+        start_imgs: '[]',
+        end_imgs: '[]',
+        created_at: created,
+        updated_at: created,
+      });
+      if (batch.length === per) {
+        await o.insertInto('service_order').values(batch).execute();
+        batch = [];
+      }
+    }
+    if (batch.length) await o.insertInto('service_order').values(batch).execute();
+    await recountOrders(o);
+    await rebuildNameRows(o);
+  });
+}

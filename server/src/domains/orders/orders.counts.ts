@@ -1,0 +1,92 @@
+// How many orders each list holds per tab, kept beside the orders so that a list's page count costs
+// a few key look-ups instead of a count over a provider's whole history. Every write that adds or
+// moves an order adjusts the keys of the row before and after, in the same transaction.
+import { sql } from 'kysely';
+import { toCount } from '../../db/transaction.js';
+import type { Db } from '../../db/schema.js';
+import type { ServiceOrderTable } from './orders.tables.js';
+
+type Counted = Pick<
+  ServiceOrderTable,
+  'company_no' | 'worker_tab' | 'user_tab' | 'service_status' | 'executor_no' | 'old_no' | 'placed_by_no'
+>;
+
+export const companyKey = (company: string, tab: number) => `c|${company}|${tab}`;
+export const executorKey = (worker: string, tab: number) => `e|${worker}|${tab}`;
+/** Bookings nobody has been named for yet: every service worker of the provider sees them. */
+export const freeKey = (company: string) => `f|${company}`;
+export const elderKey = (oldNo: string, tab: number) => `o|${oldNo}|${tab}`;
+export const placedKey = (by: string, tab: number) => `p|${by}|${tab}`;
+/** Orders placed by someone for an elder they also reach, counted once in their list. */
+export const placedForKey = (by: string, oldNo: string, tab: number) => `po|${by}|${oldNo}|${tab}`;
+
+export function keysOf(o: Counted): string[] {
+  const keys = [
+    companyKey(o.company_no, o.worker_tab),
+    elderKey(o.old_no, o.user_tab),
+    placedKey(o.placed_by_no, o.user_tab),
+    placedForKey(o.placed_by_no, o.old_no, o.user_tab),
+  ];
+  if (o.executor_no) keys.push(executorKey(o.executor_no, o.worker_tab));
+  else if (o.service_status === '10') keys.push(freeKey(o.company_no));
+  return keys;
+}
+
+async function adjust(db: Db, key: string, delta: number): Promise<void> {
+  await db
+    .insertInto('service_order_count')
+    .values({ key, n: delta })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ n: sql`service_order_count.n + ${delta}` }))
+    .execute();
+}
+
+/** Counts a change of one order: `before` undefined for a new one. */
+export async function countChange(db: Db, before: Counted | undefined, after: Counted): Promise<void> {
+  const delta = new Map<string, number>();
+  for (const k of before ? keysOf(before) : []) delta.set(k, (delta.get(k) ?? 0) - 1);
+  for (const k of keysOf(after)) delta.set(k, (delta.get(k) ?? 0) + 1);
+  // a fixed order of keys, so two writers never wait on each other's keys crosswise
+  for (const [k, d] of [...delta].sort(([a], [b]) => (a < b ? -1 : 1))) if (d !== 0) await adjust(db, k, d);
+}
+
+export async function countsOf(db: Db, keys: string[]): Promise<number> {
+  if (keys.length === 0) return 0;
+  const rows = await db.selectFrom('service_order_count').select('n').where('key', 'in', keys).execute();
+  return rows.reduce((n, r) => n + toCount(r.n), 0);
+}
+
+/** Rebuilds every count from the orders (after a bulk load). */
+export async function recountOrders(db: Db): Promise<void> {
+  await db.deleteFrom('service_order_count').execute();
+  const rows = await db
+    .selectFrom('service_order')
+    .select((eb) => [
+      'company_no',
+      'worker_tab',
+      'user_tab',
+      'service_status',
+      'executor_no',
+      'old_no',
+      'placed_by_no',
+      eb.fn.countAll<number>().as('n'),
+    ])
+    .groupBy([
+      'company_no',
+      'worker_tab',
+      'user_tab',
+      'service_status',
+      'executor_no',
+      'old_no',
+      'placed_by_no',
+    ])
+    .execute();
+  const totals = new Map<string, number>();
+  for (const r of rows) for (const k of keysOf(r)) totals.set(k, (totals.get(k) ?? 0) + toCount(r.n));
+  const entries = [...totals].map(([key, n]) => ({ key, n }));
+  for (let i = 0; i < entries.length; i += 5000) {
+    await db
+      .insertInto('service_order_count')
+      .values(entries.slice(i, i + 5000))
+      .execute();
+  }
+}

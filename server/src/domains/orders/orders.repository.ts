@@ -1,0 +1,327 @@
+// Queries of the catalogue and of service orders. Plain functions of a database or a transaction;
+// every list orders by a unique key so that pages never repeat a row.
+import { sql, type SqlBool, type Updateable } from 'kysely';
+import { toCount } from '../../db/transaction.js';
+import {
+  companyKey,
+  countChange,
+  countsOf,
+  elderKey,
+  executorKey,
+  freeKey,
+  placedForKey,
+  placedKey,
+} from './orders.counts.js';
+import { anchorOf, changeNameRows } from './orders.names.js';
+import type { Db } from '../../db/schema.js';
+import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
+import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
+
+export type { PageWindow } from '../../db/sql.js';
+
+export function hardshipOf(db: Db, identityCard: string) {
+  return db
+    .selectFrom('hardship_account')
+    .select(['name', 'balance'])
+    .where('identity_card', '=', identityCard)
+    .executeTakeFirst();
+}
+
+// ---- the catalogue ----------------------------------------------------------------------------
+
+export interface CatalogueFilter {
+  /** Areas at or above where the user is. */
+  regionsAbove: string[];
+  /** The area itself: services of areas inside it count too. */
+  within: string;
+  name: string;
+}
+
+function catalogueQuery(db: Db, f: CatalogueFilter) {
+  let q = db
+    .selectFrom('service_config as s')
+    .innerJoin('company as c', 'c.company_no', 's.company_no')
+    .where('s.enabled', '=', 1)
+    .where((eb) =>
+      eb.or([
+        ...(f.regionsAbove.length ? [eb('s.region_no', 'in', f.regionsAbove)] : []),
+        // codes below the district extend their parent's code
+        ...(f.within
+          ? [sql<SqlBool>`${sql.ref('s.region_no')} like ${escapeLike(f.within) + '%'} escape '\\'`]
+          : []),
+      ]),
+    );
+  if (f.name) q = q.where(contains('s.name', f.name));
+  return q;
+}
+
+export async function cataloguePage(db: Db, f: CatalogueFilter, page: PageWindow) {
+  const [rows, count] = await Promise.all([
+    catalogueQuery(db, f)
+      .select([
+        's.service_config_no',
+        's.name',
+        's.thumbnail_url',
+        's.service_type_name',
+        's.price',
+        's.company_no',
+        'c.company_name',
+      ])
+      .orderBy('s.sort')
+      .orderBy('s.service_config_no')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    catalogueQuery(db, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
+  ]);
+  return { rows, total: toCount(count?.n) };
+}
+
+export function serviceByNo(db: Db, serviceConfigNo: string) {
+  return db
+    .selectFrom('service_config as s')
+    .innerJoin('company as c', 'c.company_no', 's.company_no')
+    .selectAll('s')
+    .select('c.company_name')
+    .where('s.service_config_no', '=', serviceConfigNo)
+    .executeTakeFirst();
+}
+
+/** A provider's bookable services with their projects, in catalogue order. */
+export function servicesOfCompany(db: Db, companyNo: string) {
+  return db
+    .selectFrom('service_config as s')
+    .innerJoin('service_project as p', 'p.project_no', 's.project_no')
+    .select(['p.project_no', 'p.project_name', 's.service_config_no', 's.name'])
+    .where('s.company_no', '=', companyNo)
+    .where('s.enabled', '=', 1)
+    .orderBy('p.sort')
+    .orderBy('p.project_no')
+    .orderBy('s.sort')
+    .orderBy('s.service_config_no')
+    .execute();
+}
+
+// ---- orders -----------------------------------------------------------------------------------
+
+export async function insertOrder(db: Db, row: NewServiceOrder): Promise<void> {
+  await db.insertInto('service_order').values(row).execute();
+  const counted = { ...row, executor_no: row.executor_no ?? null };
+  await countChange(db, undefined, counted);
+  await changeNameRows(db, undefined, counted);
+}
+
+export function orderByNo(db: Db, serviceNo: string): Promise<ServiceOrderRow | undefined> {
+  return db.selectFrom('service_order').selectAll().where('service_no', '=', serviceNo).executeTakeFirst();
+}
+
+/**
+ * Moves an order on only while it still stands where the caller saw it, so a stale action or the
+ * second of two takes changes nothing. Returns whether it moved.
+ */
+export async function moveOrder(
+  db: Db,
+  before: ServiceOrderRow,
+  expect: { status: string; executorNo?: string | null },
+  changes: Updateable<ServiceOrderTable> & { service_status: string; worker_tab: number; user_tab: number },
+): Promise<boolean> {
+  let q = db
+    .updateTable('service_order')
+    .set(changes)
+    .where('service_no', '=', before.service_no)
+    .where('service_status', '=', expect.status);
+  if (expect.executorNo === null) q = q.where('executor_no', 'is', null);
+  else if (expect.executorNo !== undefined) q = q.where('executor_no', '=', expect.executorNo);
+  const result = await q.executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  const after = { ...before, ...changes } as ServiceOrderRow;
+  await countChange(db, before, after);
+  await changeNameRows(db, before, after);
+  return true;
+}
+
+export async function insertLog(
+  db: Db,
+  row: {
+    id: string;
+    service_no: string;
+    created_at: string;
+    from_status: string | null;
+    to_status: string;
+    actor_kind: 'user' | 'worker';
+    actor_no: string;
+    content: string;
+  },
+): Promise<void> {
+  await db.insertInto('service_order_log').values(row).execute();
+}
+
+export function logsOf(db: Db, serviceNo: string) {
+  return db
+    .selectFrom('service_order_log')
+    .select(['created_at', 'content'])
+    .where('service_no', '=', serviceNo)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Whose orders a list reaches. */
+export type OrderScope =
+  | { kind: 'company'; companyNo: string }
+  /** A service worker: the provider's open bookings not kept for someone else, and what they execute. */
+  | { kind: 'worker'; companyNo: string; workerNo: string }
+  /** A user: the orders placed and those of the elders given. */
+  | { kind: 'user'; userNo: string; oldNos: string[] };
+
+export interface OrderFilter {
+  statuses: string[];
+  /** The tab the statuses are exactly, on the scope's side; 0 when they are no tab's. */
+  tab: number;
+  userName: string;
+  reservationSource: string;
+  /** Stored-time bounds of the booked service time. */
+  from: string;
+  to: string;
+}
+
+const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
+
+function scoped(db: Db, scope: OrderScope, f: OrderFilter) {
+  let q = db.selectFrom('service_order as o');
+  const statusOn = (tabColumn: 'o.worker_tab' | 'o.user_tab') =>
+    f.tab
+      ? sql<SqlBool>`${sql.ref(tabColumn)} = ${f.tab}`
+      : f.statuses.length
+        ? sql<SqlBool>`${sql.ref('o.service_status')} in (${sql.join(f.statuses)})`
+        : sql<SqlBool>`1 = 1`;
+  if (scope.kind === 'company') {
+    q = q.where('o.company_no', '=', scope.companyNo).where(statusOn('o.worker_tab'));
+  } else if (scope.kind === 'worker' && f.tab === 1) {
+    q = q
+      .where('o.company_no', '=', scope.companyNo)
+      .where('o.worker_tab', '=', 1)
+      .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
+  } else if (scope.kind === 'worker' && f.tab) {
+    // an executor works for one provider, so their own orders need no provider condition
+    q = q.where('o.executor_no', '=', scope.workerNo).where('o.worker_tab', '=', f.tab);
+  } else if (scope.kind === 'worker') {
+    const booked = f.statuses.length === 0 || f.statuses.includes('10');
+    const others = f.statuses.filter((s) => s !== '10');
+    q = q
+      .where('o.company_no', '=', scope.companyNo)
+      .where((eb) =>
+        eb.or([
+          ...(booked
+            ? [
+                eb.and([
+                  eb('o.service_status', '=', '10'),
+                  eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]),
+                ]),
+              ]
+            : []),
+          ...(f.statuses.length === 0 || others.length
+            ? [
+                eb.and([
+                  eb('o.executor_no', '=', scope.workerNo),
+                  others.length ? eb('o.service_status', 'in', others) : eb('o.service_status', '<>', '10'),
+                ]),
+              ]
+            : []),
+        ]),
+      );
+  } else {
+    q = q
+      .where((eb) =>
+        eb.or([
+          eb('o.placed_by_no', '=', scope.userNo),
+          ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : []),
+        ]),
+      )
+      .where(statusOn('o.user_tab'));
+  }
+  if (f.userName) q = q.where(contains('o.user_name', f.userName));
+  if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
+  if (f.from) q = q.where('o.service_time', '>=', f.from);
+  if (f.to) q = q.where('o.service_time', '<=', f.to);
+  return q;
+}
+
+/** The count of a whole tab, from the kept counts; null when the request asks for more than a tab. */
+function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> | null {
+  if (!f.tab || filtered(f)) return null;
+  if (scope.kind === 'company') return countsOf(db, [companyKey(scope.companyNo, f.tab)]);
+  if (scope.kind === 'worker') {
+    const mine = executorKey(scope.workerNo, f.tab);
+    return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
+  }
+  const { userNo, oldNos } = scope;
+  return Promise.all([
+    countsOf(db, [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))]),
+    countsOf(
+      db,
+      oldNos.map((o) => placedForKey(userNo, o, f.tab)),
+    ),
+  ]).then(([all, twice]) => all - twice);
+}
+
+/** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
+function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
+  if (!f.userName || !f.tab || f.reservationSource || f.from || f.to || scope.kind === 'user') return null;
+  let q = db
+    .selectFrom('service_order_char as o')
+    .where('o.ch', '=', anchorOf(f.userName))
+    .where(contains('o.user_name', f.userName));
+  if (scope.kind === 'company') q = q.where('o.scope_key', '=', companyKey(scope.companyNo, f.tab));
+  else if (f.tab === 1) {
+    q = q
+      .where('o.scope_key', '=', companyKey(scope.companyNo, 1))
+      .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
+  } else q = q.where('o.scope_key', '=', executorKey(scope.workerNo, f.tab));
+  return q.select('o.service_no').orderBy('o.created_at', 'desc').orderBy('o.service_no', 'desc');
+}
+
+/**
+ * One page of a list and its total. A whole tab's total comes from the kept counts; a search's would
+ * need a pass over every match, so it is counted only as far as one row past the page: exact on the
+ * last page, and enough everywhere else to tell that another page follows.
+ */
+export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
+  const kept = keptCount(db, scope, f);
+  // the page's keys first, read from an index alone; then the rows of those keys only
+  const limit = kept ? page.limit : page.limit + 1;
+  const byName = nameSearch(db, scope, f);
+  const keys = (
+    byName ??
+    scoped(db, scope, f)
+      .select('o.service_no')
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.service_no', 'desc')
+  )
+    .limit(limit)
+    .offset(page.offset)
+    .as('k');
+  const found = await db
+    .selectFrom(keys)
+    .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
+    .select([
+      'r.service_no',
+      'r.service_status',
+      'r.service_time',
+      'r.service_name',
+      'r.service_img_url',
+      'r.user_name',
+      'r.user_phone',
+      'r.service_address',
+      'r.start_time',
+      'r.executor_no',
+    ])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.service_no', 'desc')
+    .execute();
+  const rows = found.slice(0, page.limit);
+  const total = kept ? await kept : page.offset + found.length;
+  return { rows, total };
+}

@@ -1,0 +1,87 @@
+import { z } from 'zod';
+import { optionalText, requiredText } from '../../lib/schemas.js';
+import { OrderRefusals } from './orders.rules.js';
+
+/** An empty text or null stands for "not given". */
+const blankAsMissing = (v: unknown) => (v === '' || v === null ? undefined : v);
+
+const page = {
+  pageNum: z.coerce.number().int().min(1).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(20),
+};
+
+export const serviceConfigListBody = z.object({
+  ...page,
+  name: optionalText(50),
+  regionNo: optionalText(32),
+});
+
+const statusCode = z.union([z.number().int(), z.string().regex(/^\d{1,2}$/)]).transform(Number);
+
+export const orderListBody = z.object({
+  ...page,
+  serviceStatusList: z.array(statusCode).max(10).default([]),
+  userName: optionalText(50),
+  reservationSource: optionalText(16),
+  makeTimeBegin: optionalText(19),
+  makeTimeEnd: optionalText(19),
+});
+
+export const bindUserListBody = z.object({
+  serviceConfigNo: requiredText('请选择服务', 64),
+});
+
+export const balanceBody = z.object({
+  serviceConfigNo: optionalText(64).default(''),
+  identityCard: optionalText(32).default(''),
+  name: optionalText(50).default(''),
+});
+
+const executorNo = z.preprocess(blankAsMissing, optionalText(64));
+
+export const serviceSubmitBody = z.object({
+  serviceConfigNo: requiredText('请选择服务', 64),
+  reservationSource: optionalText(16).default('APP'),
+  identityCard: optionalText(32).default(''),
+  name: optionalText(50),
+  serviceAddress: requiredText(OrderRefusals.incomplete, 200),
+  serviceTime: requiredText(OrderRefusals.incomplete, 19),
+  executorNo,
+});
+
+export const serviceSubmitByWorkerBody = z.object({
+  reservationSource: optionalText(16).default('APP'),
+  serviceName: optionalText(100),
+  serviceConfigNo: requiredText(OrderRefusals.incomplete, 64),
+  userNo: requiredText(OrderRefusals.incomplete, 64),
+  idCard: optionalText(32),
+  name: optionalText(50),
+  serviceTime: requiredText(OrderRefusals.incomplete, 19),
+  serviceAddress: requiredText(OrderRefusals.incomplete, 200),
+  executorNo,
+});
+
+const coordinate = (min: number, max: number) =>
+  z.preprocess(blankAsMissing, z.coerce.number().min(min).max(max).optional());
+
+export const stateChangeBody = z.object({
+  serviceNo: requiredText('参数错误：serviceNo 不能为空', 64),
+  serviceStatus: z.union([z.string().regex(/^\d{1,2}$/), z.number().int()]).transform(String),
+  startTime: optionalText(19),
+  finishTime: optionalText(19),
+  duration: optionalText(20),
+  remark: optionalText(500),
+  imgUrls: z.preprocess(blankAsMissing, z.array(z.string().max(200)).max(10).optional()),
+  evaluation: z.preprocess(
+    blankAsMissing,
+    z
+      .number({ error: OrderRefusals.badRating })
+      .int({ error: OrderRefusals.badRating })
+      .min(1, { error: OrderRefusals.badRating })
+      .max(5, { error: OrderRefusals.badRating })
+      .optional(),
+  ),
+  longitude: coordinate(-180, 180),
+  latitude: coordinate(-90, 90),
+  accuracy: z.preprocess(blankAsMissing, z.coerce.number().min(0).max(1e6).optional()),
+});

@@ -1,0 +1,422 @@
+// Service orders after booking: the lists of each side, the detail, and the moves of the status
+// machine. Every move is a conditional update on the status the caller saw, with a flow record in the
+// same transaction, so a stale action or the loser of two takes changes nothing.
+import {
+  allows,
+  durationMinutes,
+  formatServiceStatus,
+  MAX_ACTION_PHOTOS,
+  orderSourceText,
+  photosAt,
+  transitionTo,
+  userTabAsked,
+  userTabOf,
+  withinRange,
+  workerTabAsked,
+  workerTabOf,
+  type OrderFlowRecord,
+  type OrderListQuery,
+  type Page,
+  type ServiceConfigRules,
+  type ServiceOrder,
+  type ServiceOrderDetail,
+  type ServiceStateChange,
+  type ServiceTransition,
+} from '@brevanta/contract';
+import type { Updateable } from 'kysely';
+import type { AppContext } from '../../context.js';
+import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
+import { refuse } from '../../lib/refusal.js';
+import { newId } from '../../lib/ids.js';
+import { formatLocal, isoFrom } from '../../lib/time.js';
+import { findWorkerByNo } from '../accounts/accounts.repository.js';
+import { companyByNo } from '../companies/companies.repository.js';
+import { knownUploads } from '../files/files.repository.js';
+import { pageOf, pageWindow } from './catalogue.service.js';
+import * as repo from './orders.repository.js';
+import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
+import { providerOf, reachedOldNos } from './orders.scope.js';
+import type { Db } from '../../db/schema.js';
+import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
+
+const DISPATCHER = 'service_admin';
+
+const jsonList = (text: string): string[] => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+// ---- lists ------------------------------------------------------------------------------------
+
+function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): repo.OrderFilter {
+  const bound = (text: string | undefined) => (text ? parseDistrictTime(text, app.config.tzName) : null);
+  const from = bound(q.makeTimeBegin);
+  const to = bound(q.makeTimeEnd);
+  if ((q.makeTimeBegin && !from) || (q.makeTimeEnd && !to)) throw refuse.invalid(OrderRefusals.badTime);
+  return {
+    statuses: [...new Set(q.serviceStatusList.map(String))],
+    tab: side === 'worker' ? workerTabAsked(q.serviceStatusList) : userTabAsked(q.serviceStatusList),
+    userName: q.userName?.trim() ?? '',
+    reservationSource: q.reservationSource ?? '',
+    from: from ?? '',
+    to: to ?? '',
+  };
+}
+
+type ListedRow = Awaited<ReturnType<typeof repo.orderPage>>['rows'][number];
+
+function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder {
+  const tz = app.config.tzName;
+  return {
+    serviceNo: r.service_no,
+    serviceStatus: r.service_status,
+    serviceTime: formatLocal(r.service_time, tz),
+    serviceName: r.service_name,
+    serviceProjectImgUrl: r.service_img_url,
+    userName: r.user_name,
+    userPhone: r.user_phone,
+    serviceAddress: r.service_address,
+    ...(r.start_time ? { startTime: formatLocal(r.start_time, tz) } : {}),
+    ...(workerNo === undefined ? {} : { isExecutor: r.executor_no === workerNo }),
+  };
+}
+
+async function scopeOfWorker(db: Db, account: WorkerAccount): Promise<repo.OrderScope> {
+  const provider = await providerOf(db, account);
+  if (!provider) throw refuse.forbidden();
+  return account.role === DISPATCHER
+    ? { kind: 'company', companyNo: provider.company_no }
+    : { kind: 'worker', companyNo: provider.company_no, workerNo: account.userNo };
+}
+
+/** The worker's list: a dispatcher sees all of the provider's orders, a service worker their share. */
+export async function serviceList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: OrderListQuery,
+): Promise<Page<ServiceOrder>> {
+  const db = app.db;
+  const scope = await scopeOfWorker(db, account);
+  const { size, window } = pageWindow(q);
+  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'worker'), window);
+  return pageOf(
+    rows.map((r) => listed(app, r, account.userNo)),
+    total,
+    q.pageNum,
+    size,
+  );
+}
+
+/** The user's list: the orders they placed and those of the elders they reach. */
+export async function oldmanOlders(
+  app: AppContext,
+  account: UserAccount,
+  q: OrderListQuery,
+): Promise<Page<ServiceOrder>> {
+  const db = app.db;
+  const scope: repo.OrderScope = {
+    kind: 'user',
+    userNo: account.userNo,
+    oldNos: await reachedOldNos(app, account),
+  };
+  const { size, window } = pageWindow(q);
+  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'user'), window);
+  return pageOf(
+    rows.map((r) => listed(app, r)),
+    total,
+    q.pageNum,
+    size,
+  );
+}
+
+// ---- who may see and act ----------------------------------------------------------------------
+
+async function userReaches(app: AppContext, account: UserAccount, o: ServiceOrderRow): Promise<boolean> {
+  if (o.placed_by_kind === 'user' && o.placed_by_no === account.userNo) return true;
+  return (await reachedOldNos(app, account)).includes(o.old_no);
+}
+
+async function workerSees(db: Db, account: WorkerAccount, o: ServiceOrderRow): Promise<boolean> {
+  if ((await providerOf(db, account))?.company_no !== o.company_no) return false;
+  if (account.role === DISPATCHER || o.executor_no === account.userNo) return true;
+  return o.service_status === '10' && o.executor_no === null;
+}
+
+async function visibleOrder(app: AppContext, account: Account, serviceNo: string): Promise<ServiceOrderRow> {
+  const db = app.db;
+  const o = await repo.orderByNo(db, serviceNo);
+  const sees =
+    o && (account.kind === 'user' ? await userReaches(app, account, o) : await workerSees(db, account, o));
+  // someone else's order reads the same as one that does not exist
+  if (!o || !sees) throw refuse.notFound(OrderRefusals.noOrder);
+  return o;
+}
+
+// ---- detail -----------------------------------------------------------------------------------
+
+function rulesOf(s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>): ServiceConfigRules {
+  return {
+    serviceTypeName: s.service_type_name,
+    pictureLimit: s.picture_limit === 1,
+    pictureSource: s.picture_source,
+    pictureUploadNode: s.picture_upload_node,
+    locationLimit: s.location_limit === 1,
+    locationRange: s.location_range,
+  };
+}
+
+export async function serviceDetail(
+  app: AppContext,
+  account: Account,
+  serviceNo: string,
+): Promise<ServiceOrderDetail> {
+  const o = await visibleOrder(app, account, serviceNo);
+  const db = app.db;
+  const tz = app.config.tzName;
+  const [service, executor, company, logs] = await Promise.all([
+    repo.serviceByNo(db, o.service_config_no),
+    o.executor_no ? findWorkerByNo(db, o.executor_no) : undefined,
+    companyByNo(db, o.company_no),
+    repo.logsOf(db, o.service_no),
+  ]);
+  const when = (t: string | null) => (t ? formatLocal(t, tz) : undefined);
+  const opt = <K extends string, V>(key: K, v: V | null | undefined) =>
+    (v == null ? {} : { [key]: v }) as Partial<Record<K, V>>;
+  return {
+    serviceNo: o.service_no,
+    serviceStatus: o.service_status,
+    serviceStatusDict: formatServiceStatus(o.service_status).text,
+    serviceTime: formatLocal(o.service_time, tz),
+    serviceName: o.service_name,
+    serviceProjectImgUrl: o.service_img_url,
+    userName: o.user_name,
+    userPhone: o.user_phone,
+    serviceAddress: o.service_address,
+    ...opt('startTime', when(o.start_time)),
+    ...opt('endTime', when(o.end_time)),
+    ...opt('executorName', executor?.real_name),
+    ...opt('executorPhone', executor?.phone),
+    ...opt('executorDepartmentName', company?.company_name),
+    reservationSource: o.reservation_source,
+    reservationSourceDict: orderSourceText(o.reservation_source),
+    ...opt('serviceDuration', o.service_duration),
+    ...opt('serviceExplain', o.service_explain),
+    ...opt('evaluation', o.evaluation),
+    ...opt('evaluationContent', o.evaluation_content),
+    ...opt('stopReason', o.stop_reason),
+    startImgs: jsonList(o.start_imgs),
+    endImgs: jsonList(o.end_imgs),
+    logResps: logs.map((l): OrderFlowRecord => ({
+      createTime: formatLocal(l.created_at, tz),
+      executorContent: l.content,
+    })),
+    ...opt('latitude', o.latitude),
+    ...opt('longitude', o.longitude),
+    ...(service ? { serviceConfigDetailResp: rulesOf(service) } : {}),
+    ...(account.kind === 'worker' ? { isExecutor: o.executor_no === account.userNo } : {}),
+  };
+}
+
+// ---- moves ------------------------------------------------------------------------------------
+
+interface Move {
+  t: ServiceTransition;
+  order: ServiceOrderRow;
+  /** What the update must still find. */
+  expect: { status: string; executorNo?: string | null };
+  changes: Updateable<ServiceOrderTable>;
+  content: string;
+  actor: { kind: 'user' | 'worker'; no: string };
+  /** Told when the conditional update finds the order moved on. */
+  lost: string;
+}
+
+async function commit(app: AppContext, m: Move): Promise<void> {
+  const now = isoFrom(app.clock);
+  await app.db.transaction().execute(async (trx) => {
+    const db = trx;
+    const moved = await repo.moveOrder(db, m.order, m.expect, {
+      ...m.changes,
+      service_status: m.t.to,
+      worker_tab: workerTabOf(m.t.to),
+      user_tab: userTabOf(m.t.to),
+      updated_at: now,
+    });
+    if (!moved) throw refuse.conflict(m.lost);
+    await repo.insertLog(db, {
+      id: newId('L'),
+      service_no: m.order.service_no,
+      created_at: now,
+      from_status: m.order.service_status,
+      to_status: m.t.to,
+      actor_kind: m.actor.kind,
+      actor_no: m.actor.no,
+      content: m.content,
+    });
+  });
+}
+
+/** The photos of an action, checked against the service's rules and against what was uploaded. */
+async function checkedPhotos(
+  db: Db,
+  rules: ServiceConfigRules,
+  action: '开始' | '完成',
+  urls: string[] | undefined,
+): Promise<string[]> {
+  const list = urls ?? [];
+  if (list.length > MAX_ACTION_PHOTOS) throw refuse.invalid(`附件最多 ${MAX_ACTION_PHOTOS} 张`);
+  const names = uploadedNames(list);
+  if (!names) throw refuse.invalid(OrderRefusals.badPhoto);
+  const known = await knownUploads(db, names);
+  if (names.some((n) => !known.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
+  if (photosAt(rules, action) && list.length === 0) throw refuse.invalid(OrderRefusals.photosNeeded);
+  return list;
+}
+
+/** Where the worker stands, checked against the range when the service has one. */
+function checkedPosition(rules: ServiceConfigRules, order: ServiceOrderRow, body: ServiceStateChange) {
+  const at =
+    body.latitude != null && body.longitude != null
+      ? { latitude: body.latitude, longitude: body.longitude }
+      : null;
+  const site =
+    order.latitude != null && order.longitude != null
+      ? { latitude: order.latitude, longitude: order.longitude }
+      : null;
+  const distance = at && site ? siteDistance(at, site) : null;
+  if (rules.locationLimit && site) {
+    if (!at) throw refuse.invalid(OrderRefusals.noPosition);
+    if (!withinRange(distance, rules.locationRange)) {
+      throw refuse.invalid(OrderRefusals.outOfRange(Math.round(distance!)));
+    }
+  }
+  return { at, distance, accuracy: body.accuracy ?? null };
+}
+
+/** A worker's move: take, start or complete. */
+export async function editServiceState(
+  app: AppContext,
+  account: WorkerAccount,
+  body: ServiceStateChange,
+): Promise<void> {
+  const t = transitionTo(body.serviceStatus, 'worker');
+  if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
+  const db = app.db;
+  const order = await repo.orderByNo(db, body.serviceNo);
+  if (!order) throw refuse.notFound(OrderRefusals.noOrder);
+  if ((await providerOf(db, account))?.company_no !== order.company_no)
+    throw refuse.forbidden(OrderRefusals.otherProvider);
+  const actor = { kind: 'worker' as const, no: account.userNo };
+  const who = account.realName;
+
+  if (t.by === 'worker') {
+    if (account.role !== 'service') throw refuse.forbidden(OrderRefusals.onlyServiceWorkers);
+    if (order.executor_no && order.executor_no !== account.userNo) {
+      throw refuse.conflict(order.service_status === '10' ? OrderRefusals.keptForOther : OrderRefusals.taken);
+    }
+    if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.taken);
+    await commit(app, {
+      t,
+      order,
+      expect: { status: order.service_status, executorNo: order.executor_no },
+      changes: { executor_no: account.userNo },
+      content: FlowTexts.taken(who),
+      actor,
+      lost: OrderRefusals.taken,
+    });
+    return;
+  }
+
+  if (order.executor_no !== account.userNo) throw refuse.forbidden(OrderRefusals.notExecutor);
+  if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.stale);
+  const service = await repo.serviceByNo(db, order.service_config_no);
+  const rules = service ? rulesOf(service) : {};
+  const action = t.action === '开始' ? '开始' : '完成';
+  const pos = checkedPosition(rules, order, body);
+  const photos = await checkedPhotos(db, rules, action, body.imgUrls);
+  const now = app.clock.now();
+  const expect = { status: order.service_status, executorNo: account.userNo };
+
+  if (action === '开始') {
+    await commit(app, {
+      t,
+      order,
+      expect,
+      changes: {
+        start_time: now.toISOString(),
+        start_imgs: JSON.stringify(photos),
+        start_latitude: pos.at?.latitude ?? null,
+        start_longitude: pos.at?.longitude ?? null,
+        start_accuracy: pos.accuracy,
+        start_distance: pos.distance,
+      },
+      content: FlowTexts.started(who),
+      actor,
+      lost: OrderRefusals.stale,
+    });
+    return;
+  }
+  const started = order.start_time ? Date.parse(order.start_time) : now.getTime();
+  const minutes = durationMinutes(started, now.getTime());
+  await commit(app, {
+    t,
+    order,
+    expect,
+    changes: {
+      end_time: now.toISOString(),
+      service_duration: minutes,
+      service_explain: body.remark?.trim() || null,
+      end_imgs: JSON.stringify(photos),
+      end_latitude: pos.at?.latitude ?? null,
+      end_longitude: pos.at?.longitude ?? null,
+      end_accuracy: pos.accuracy,
+      end_distance: pos.distance,
+    },
+    content: FlowTexts.completed(who, minutes),
+    actor,
+    lost: OrderRefusals.stale,
+  });
+}
+
+/** The user side's move: stop or evaluate. */
+export async function updateStatus(
+  app: AppContext,
+  account: UserAccount,
+  body: ServiceStateChange,
+): Promise<void> {
+  const t = transitionTo(body.serviceStatus, 'family');
+  if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
+  const db = app.db;
+  const order = await repo.orderByNo(db, body.serviceNo);
+  if (!order || !(await userReaches(app, account, order))) throw refuse.notFound(OrderRefusals.noOrder);
+  if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.stale);
+  const remark = body.remark?.trim() ?? '';
+  const actor = { kind: 'user' as const, no: account.userNo };
+  const expect = { status: order.service_status };
+  if (t.action === '中止') {
+    await commit(app, {
+      t,
+      order,
+      expect,
+      changes: { stop_reason: remark || null },
+      content: FlowTexts.stopped(account.name, remark),
+      actor,
+      lost: OrderRefusals.stale,
+    });
+    return;
+  }
+  const stars = body.evaluation ?? null;
+  await commit(app, {
+    t,
+    order,
+    expect,
+    changes: { evaluation: stars, evaluation_content: remark || null },
+    content: FlowTexts.evaluated(account.name, stars),
+    actor,
+    lost: OrderRefusals.stale,
+  });
+}

@@ -1,0 +1,21 @@
+import { defineOperation } from '../../http/operations.js';
+import * as s from './policies.schemas.js';
+import * as service from './policies.service.js';
+
+export const policiesRoutes = [
+  defineOperation('policyAddUser', {
+    auth: 'any',
+    schema: s.enquiryBody,
+    message: '提交成功',
+    handler: ({ app, account, body }) => service.fileEnquiry(app, account, body),
+  }),
+  defineOperation('policyList', {
+    auth: 'any',
+    schema: s.listBody,
+    handler: ({ app, body }) => service.policyList(app, body),
+  }),
+  defineOperation('policyDetails', {
+    auth: 'any',
+    handler: ({ app, id }) => service.policyDetails(app, id),
+  }),
+];
