@@ -95,17 +95,19 @@ describe('signing in', () => {
   it('opens a screen straight from the address, and the address follows the screen on top', async () => {
     const { page, context } = await newPhone();
     await page.goto('/#/pages/policyGuidance/handleAdd');
-    await page.getByText('暂无数据').first().waitFor();
+    await page.getByRole('button', { name: '查询政策' }).waitFor();
     expect(currentRoute(page)).toBe('pages/policyGuidance/handleAdd');
+    // it stands on the home tab it is reached from, which back returns to
+    expect(await openScreens(page)).toBe(2);
 
     // an address typed into the bar opens on top; going back lands on the screen below, shown again
     await page.goto('/#/pages/common/unfinishedPage');
     await waitForRoute(page, 'pages/common/unfinishedPage');
-    expect(await openScreens(page)).toBe(2);
+    expect(await openScreens(page)).toBe(3);
     await page.goBack();
     await waitForRoute(page, 'pages/policyGuidance/handleAdd');
-    expect(await openScreens(page)).toBe(1);
-    await topScreen(page).getByText('暂无数据').first().waitFor();
+    expect(await openScreens(page)).toBe(2);
+    await topScreen(page).getByRole('button', { name: '查询政策' }).waitFor();
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { documentFigures } from './bench-documents.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -529,3 +530,4 @@ await serverFigures();
 if (process.env.BENCH_LISTS !== '0') await listFigures();
 if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
 if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
+if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();

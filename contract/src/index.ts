@@ -12,6 +12,8 @@ export * from './records/orders.js';
 export * from './orders.js';
 export * from './records/places.js';
 export * from './records/policies.js';
+export * from './records/plan.js';
+export * from './plan.js';
 export * from './rules.js';
 export * from './rules/places.js';
 export * from './rules/html.js';

@@ -126,6 +126,15 @@ export type StageId = (typeof popupsConfig)[number]['id'];
 
 /** The operations that carry out a stage on one case, and their batch twins. */
 export type StageOperation = Extract<(typeof popupsConfig)[number], { single: unknown }>['single'];
+/** The single-case operations of the stage dialog: every stage but those with screens of their own. */
+export type DialogStageOperation = Exclude<StageOperation, OwnScreenOperation>;
+/** The operations that complete a stage from a screen of its own (assessment, construction, acceptance). */
+export type OwnScreenOperation = Extract<(typeof popupsConfig)[number], { ownScreen: true }>['single'];
+
+/** Whether a stage operation belongs to the stage dialog. */
+export function isDialogOperation(name: StageOperation): name is DialogStageOperation {
+  return !popupsConfig.some((row) => 'ownScreen' in row && row.single === name);
+}
 export type StageBatchOperation = Extract<(typeof popupsConfig)[number], { batch: unknown }>['batch'];
 
 /** Header colour of a case card whose task has no stage. */

@@ -127,7 +127,8 @@ async function settledBox(page: Page, target: Locator) {
 
 /** Draws a short zigzag on the open signature pad with the pointer and taps "完成签名". */
 export async function signOnPad(page: Page): Promise<void> {
-  const canvas = page.getByLabel('签名区域');
+  // a screen with several signature boxes holds a pad for each; the open one is the visible one
+  const canvas = page.getByLabel('签名区域').locator('visible=true');
   const box = await settledBox(page, canvas);
   const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const;
   await page.mouse.move(...at(0.2, 0.6));

@@ -9,7 +9,7 @@ describe('contrastRatio', () => {
     ['#000000', '#ffffff', 21],
     ['#ffffff', '#ffffff', 1],
     ['#fff', '#000', 21],
-    ['#ffffff', '#ff8101', 2.55],
+    ['#ffffff', '#ff8101', 2.5],
     ['#ffffff', '#b35900', 4.83],
     ['#ffffff', '#1891ff', 3.21],
     ['#767676', '#ffffff', 4.54],

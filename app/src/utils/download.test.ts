@@ -69,4 +69,38 @@ describe('downloadExcel', () => {
     await downloadExcel('/reform/download/x/1', 'excel');
     expect([saved.length, toasts().length]).toEqual([0, 0]);
   });
+
+  it.each([
+    [
+      'the UTF-8 name over the plain one',
+      `attachment; filename="___-___.docx"; filename*=UTF-8''${encodeURIComponent('验收确认单-王秀英.docx')}`,
+      '验收确认单-王秀英.docx',
+    ],
+    ['the plain name alone', 'attachment; filename="check.docx"', 'check.docx'],
+    [
+      'the plain name when the UTF-8 one is broken',
+      `attachment; filename="check.docx"; filename*=UTF-8''%E9%AA`,
+      'check.docx',
+    ],
+  ])('names the file by %s', async (_, disposition, name) => {
+    serve(200, { 'content-disposition': disposition });
+    await downloadExcel('/reform/download/check/confirm/1', 'word');
+    expect(saved[0].name).toBe(name);
+  });
+
+  it('shows the reason of a refusal instead of saving it as a document', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(JSON.stringify({ status: 404, message: '该案件尚未完成入户评估' }), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+      ),
+    );
+    await downloadExcel('/reform/download/estimate/1', 'word');
+    expect(saved).toEqual([]);
+    expect(toasts()).toEqual(['该案件尚未完成入户评估']);
+  });
 });

@@ -17,12 +17,14 @@ export function documentSuffix(kind: string): '.xls' | '.docx' {
 
 function fileName(res: Response, suffix: string): string {
   const disposition = res.headers.get('content-disposition') ?? '';
-  const m = /filename\*=UTF-8''([^;]+)|filename="?([^";]+)"?/i.exec(disposition);
+  // the UTF-8 name wins over the plain one, which servers keep to ASCII for old clients
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(disposition)?.[1];
+  const plain = /filename="?([^";]+)"?/i.exec(disposition)?.[1] ?? '';
   let base: string;
   try {
-    base = m ? decodeURIComponent(m[1] ?? m[2]) : '';
+    base = encoded ? decodeURIComponent(encoded) : plain;
   } catch {
-    base = m?.[2] ?? '';
+    base = plain;
   }
   base = base
     .replace(/\.[^.]*$/, '')
@@ -44,8 +46,20 @@ export async function downloadExcel(path: string, kind: string): Promise<void> {
   let file: Blob;
   let name: string;
   try {
-    const res = await fetch(joinUrl(appEnv.baseUrl, path), { method: 'POST', headers, signal: abort.signal });
+    // a JSON post with an empty object, as every operation sends: a JSON post with no body is refused
+    const res = await fetch(joinUrl(appEnv.baseUrl, path), {
+      method: 'POST',
+      headers,
+      body: '{}',
+      signal: abort.signal,
+    });
     if (res.status !== 200) return;
+    // a refusal comes back as the JSON envelope, not as a document
+    if ((res.headers.get('content-type') ?? '').includes('application/json')) {
+      const reply = (await res.json().catch(() => null)) as { message?: string } | null;
+      notice(reply?.message || '下载失败');
+      return;
+    }
     file = await res.blob();
     name = fileName(res, suffix);
   } catch {

@@ -1,11 +1,20 @@
-import type { Unbuilt, UnbuiltById } from './unbuilt.js';
+import type {
+  AcceptanceItem,
+  AcceptanceItemDetail,
+  CaseAcceptance,
+  CheckAcceptUnitInfo,
+  ItemJudgement,
+} from '../records/plan.js';
+import type { ReformId } from '../records/reform.js';
+import type { NoData } from './common.js';
+import type { UnbuiltById } from './unbuilt.js';
 
 /** The third-party acceptance (stage 17's own screen) and its forms. */
 export interface AcceptanceWire {
-  getCheckAcceptScheme: Unbuilt;
-  getCheckAcceptSchemeDetails: UnbuiltById;
-  checkAcceptOne: Unbuilt;
-  thirdPartyCheckAccept: Unbuilt;
+  getCheckAcceptScheme: { request: { instanceId: ReformId }; reply: AcceptanceItem[] };
+  getCheckAcceptSchemeDetails: { request: ReformId; reply: AcceptanceItemDetail };
+  checkAcceptOne: { request: ItemJudgement; reply: NoData };
+  thirdPartyCheckAccept: { request: CaseAcceptance; reply: NoData };
   getCheckAcceptProjectForm: UnbuiltById;
-  getCheckAcceptUnitInfo: UnbuiltById;
+  getCheckAcceptUnitInfo: { request: ReformId; reply: CheckAcceptUnitInfo };
 }

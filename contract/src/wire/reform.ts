@@ -29,7 +29,7 @@ export interface ReformWire {
   allotGridUser: Single;
   allotGridUserBatch: Batch;
   /** No batch twin: the same operation takes one case or a selection. */
-  gridUserVerify: { request: StageAction | StageBatchAction; reply: NoData | BatchOutcome };
+  gridUserVerify: { request: Partial<StageAction> & Partial<StageBatchAction>; reply: NoData | BatchOutcome };
   streetVerify: Single;
   streetVerifyBatch: Batch;
   remouldPublicity: Single;

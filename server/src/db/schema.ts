@@ -8,6 +8,7 @@ import type { FamilyTables } from '../domains/family/family.tables.js';
 import type { OrdersTables } from '../domains/orders/orders.tables.js';
 import type { PlacesTables } from '../domains/places/places.tables.js';
 import type { PoliciesTables } from '../domains/policies/policies.tables.js';
+import type { PlanTables } from '../domains/reform/plan/plan.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
 
 export interface RegionTable {
@@ -161,6 +162,7 @@ export interface Database
     FamilyTables,
     RegisterTables,
     AlarmTables,
+    PlanTables,
     OrdersTables,
     PlacesTables,
     PoliciesTables {}

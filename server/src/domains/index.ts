@@ -10,6 +10,7 @@ import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
 import { placesRoutes } from './places/places.routes.js';
 import { policiesRoutes } from './policies/policies.routes.js';
+import { caseWorkRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 
@@ -21,6 +22,7 @@ export const allOperations: OperationDefinition[] = [
   ...dictRoutes,
   ...menusRoutes,
   ...reformRoutes,
+  ...caseWorkRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
   ...ordersRoutes,

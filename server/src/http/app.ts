@@ -12,6 +12,7 @@ import type { DbHandle } from '../db/connect.js';
 import { allOperations } from '../domains/index.js';
 import { filesRoutes } from '../domains/files/files.routes.js';
 import { baseLayerRoute } from '../domains/places/places.routes.js';
+import { documentRoutes } from '../domains/reform/documents/documents.routes.js';
 import { reverseGeocode } from '../domains/regions/regeo.js';
 import { createSmsSender, type SmsSender } from '../domains/sms/sms.adapters.js';
 import { systemClock, type Clock } from '../lib/time.js';
@@ -145,6 +146,7 @@ export async function buildApp(
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
   await app.register(filesRoutes(ctx));
   await app.register(baseLayerRoute(ctx));
+  await app.register(documentRoutes(ctx));
 
   app.get<{ Querystring: Record<string, unknown> }>('/v3/geocode/regeo', async (request) =>
     reverseGeocode(ctx, request.query.location),

@@ -43,6 +43,7 @@ export const demoDicts: DemoDict[] = [
       '厨房设备改造',
       '物理环境改造',
       '老年用品配置',
+      '智能安全监护',
     ],
   },
   {

@@ -8,6 +8,7 @@ import { coreSteps } from './core.js';
 import { familySteps } from './demo-family.js';
 import { ordersSteps } from './demo-orders.js';
 import { placesSteps } from './demo-places.js';
+import { caseworkSteps } from './demo-casework.js';
 import { reformSteps } from './demo-reform.js';
 
 export interface SeedContext {
@@ -28,6 +29,7 @@ export const demoSteps: SeedStep[] = [
   ...reformSteps,
   ...ordersSteps,
   ...placesSteps,
+  ...caseworkSteps,
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {

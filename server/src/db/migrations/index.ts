@@ -9,6 +9,8 @@ import * as notificationDelivery from './0006_notification_delivery.js';
 import * as accountClosed from './0007_account_closed.js';
 import * as places from './0010_places.js';
 import * as orders from './0011_orders.js';
+import * as deviceCatalogue from './0012_device_catalogue.js';
+import * as casePlan from './0013_case_plan.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0007_account_closed': accountClosed,
   '0010_places': places,
   '0011_orders': orders,
+  '0012_device_catalogue': deviceCatalogue,
+  '0013_case_plan': casePlan,
 };

@@ -1,6 +1,12 @@
 // Queries of the catalogue and of service orders. Plain functions of a database or a transaction;
 // every list orders by a unique key so that pages never repeat a row.
-import { sql, type SqlBool, type Updateable } from 'kysely';
+import {
+  sql,
+  type AliasedSelectQueryBuilder,
+  type ExpressionBuilder,
+  type SqlBool,
+  type Updateable,
+} from 'kysely';
 import { toCount } from '../../db/transaction.js';
 import {
   companyKey,
@@ -13,7 +19,7 @@ import {
   placedKey,
 } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
-import type { Db } from '../../db/schema.js';
+import type { Database, Db } from '../../db/schema.js';
 import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
@@ -189,7 +195,8 @@ export interface OrderFilter {
 
 const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
 
-function scoped(db: Db, scope: OrderScope, f: OrderFilter) {
+/** The orders of a list; a user's list is the union of two arms, which `arm` picks one of. */
+function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: 'placed' | 'elders') {
   let q = db.selectFrom('service_order as o');
   const statusOn = (tabColumn: 'o.worker_tab' | 'o.user_tab') =>
     f.tab
@@ -233,14 +240,16 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter) {
         ]),
       );
   } else {
-    q = q
-      .where((eb) =>
-        eb.or([
-          eb('o.placed_by_no', '=', scope.userNo),
-          ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : []),
-        ]),
-      )
-      .where(statusOn('o.user_tab'));
+    const placed = (eb: ExpressionBuilder<Database & { o: ServiceOrderTable }, 'o'>) =>
+      eb('o.placed_by_no', '=', scope.userNo);
+    if (arm === 'placed') q = q.where(placed);
+    else if (arm === 'elders') q = q.where('o.old_no', 'in', scope.oldNos.length ? scope.oldNos : ['']);
+    else {
+      q = q.where((eb) =>
+        eb.or([placed(eb), ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : [])]),
+      );
+    }
+    q = q.where(statusOn('o.user_tab'));
   }
   if (f.userName) q = q.where(contains('o.user_name', f.userName));
   if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
@@ -283,26 +292,67 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
   return q.select('o.service_no').orderBy('o.created_at', 'desc').orderBy('o.service_no', 'desc');
 }
 
+function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
+  return scoped(db, scope, f)
+    .select(['o.service_no', 'o.created_at'])
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.service_no', 'desc');
+}
+
+/**
+ * A user's list is what they placed and what their elders were booked: each arm reads its own
+ * index in list order, as deep as the page goes, so the two are merged instead of sorting both whole.
+ */
+function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter, depth: number) {
+  const placed = db
+    .selectFrom(
+      scoped(db, scope, f, 'placed')
+        .select(['o.service_no', 'o.created_at'])
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.service_no', 'desc')
+        .limit(depth)
+        .as('a'),
+    )
+    .select(['a.service_no', 'a.created_at']);
+  const elders = db
+    .selectFrom(
+      scoped(db, scope, f, 'elders')
+        .select(['o.service_no', 'o.created_at'])
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.service_no', 'desc')
+        .limit(depth)
+        .as('b'),
+    )
+    .select(['b.service_no', 'b.created_at']);
+  const both = scope.oldNos.length ? placed.union(elders) : placed;
+  return db
+    .selectFrom(both.as('u'))
+    .select(['u.service_no', 'u.created_at'])
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.service_no', 'desc');
+}
+
 /**
  * One page of a list and its total. A whole tab's total comes from the kept counts; a search's would
  * need a pass over every match, so it is counted only as far as one row past the page: exact on the
  * last page, and enough everywhere else to tell that another page follows.
  */
+/** A page's order numbers, in list order. */
+type Keys = AliasedSelectQueryBuilder<{ service_no: string }, 'k'>;
+
 export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
   const kept = keptCount(db, scope, f);
   // the page's keys first, read from an index alone; then the rows of those keys only
   const limit = kept ? page.limit : page.limit + 1;
   const byName = nameSearch(db, scope, f);
-  const keys = (
-    byName ??
-    scoped(db, scope, f)
-      .select('o.service_no')
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.service_no', 'desc')
-  )
-    .limit(limit)
-    .offset(page.offset)
-    .as('k');
+  const keys: Keys = byName
+    ? byName.limit(limit).offset(page.offset).as('k')
+    : scope.kind === 'user'
+      ? userKeys(db, scope, f, page.offset + limit)
+          .limit(limit)
+          .offset(page.offset)
+          .as('k')
+      : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
   const found = await db
     .selectFrom(keys)
     .innerJoin('service_order as r', 'r.service_no', 'k.service_no')

@@ -287,20 +287,26 @@ describe('who sees which orders', () => {
     expect(await list(SON, current, extra)).toEqual(seen);
   });
 
-  it('pages the dispatcher’s list to the end without repeats', async () => {
+  it.each([
+    // who, tab codes, page size: every page in turn gives the whole list, in order, once
+    ['fw_admin', [], 3],
+    [SON, [10, 21, 22, 23, 30, 40], 1],
+    [SON, [0, 50], 1],
+    [MOTHER, [10, 21, 22, 23, 30, 40], 3],
+  ])('pages %s’s list %j by %s to the end without repeats', async (who, codes, size) => {
+    const op = who.startsWith('1') ? 'oldmanOlders' : 'serviceList';
+    const ask = (pageNum: number, pageSize: number) =>
+      t.call<Page<ServiceOrder>>(op, { pageNum, pageSize, serviceStatusList: codes }, as(who));
+    const whole = (await ask(1, 100)).data!.list.map((o) => o.serviceNo);
     const seen: string[] = [];
     let pages = 1;
     for (let n = 1; n <= pages; n++) {
-      const r = await t.call<Page<ServiceOrder>>(
-        'serviceList',
-        { pageNum: n, pageSize: 3, serviceStatusList: [] },
-        as('fw_admin'),
-      );
+      const r = await ask(n, size);
       pages = r.data!.pages;
       seen.push(...r.data!.list.map((o) => o.serviceNo));
     }
-    expect(seen.length).toBeGreaterThanOrEqual(13);
-    expect(new Set(seen).size).toBe(seen.length);
+    expect(whole.length).toBeGreaterThanOrEqual(2);
+    expect(seen).toEqual(whole);
   });
 
   it.each([

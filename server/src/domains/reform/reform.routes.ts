@@ -1,6 +1,6 @@
 // The workflow's operations: thin routes over the services. Stage actions are made from the
 // process table, so each is open to the one role that holds its stage.
-import type { OperationName, WorkerRole } from '@brevanta/contract';
+import { isDialogOperation, type WorkerRole } from '@brevanta/contract';
 import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
 import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
@@ -17,10 +17,12 @@ const suspenders: WorkerRole[] = ['community', 'street', 'district'];
 
 function stageOperations(step: ProcessStep): OperationDefinition[] {
   const roles = [step.holder.role];
-  const single: OperationName = step.operations.single;
+  const single = step.operations.single;
   const defs: OperationDefinition[] = [];
+  // stages with screens of their own register their operations beside those screens
+  if (!isDialogOperation(single)) return defs;
   // A stage without a batch twin (the grid worker's check) takes the batch body on its single operation.
-  if (!step.operations.batch) {
+  if (single === 'gridUserVerify') {
     defs.push(
       defineOperation(single, {
         auth: 'worker',

@@ -1,0 +1,296 @@
+// The work on one case end to end, through the screens: the assessor records the household and the
+// plan, the community and district confirm it, construction photographs each item, the inspector
+// judges and signs, the three acceptances carry it to "改造完成", and every document downloads as
+// the file it claims to be. The steps share the case, so they run in order.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { operationPath, type Page as ListPage, type RemouldRecord } from '@brevanta/contract';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { api, closeBrowser } from './support/browser';
+import { storedToken, topScreen, waitForRoute } from './support/app';
+import {
+  actAndReturn,
+  actionRoute,
+  cardOf,
+  choose,
+  listRoute,
+  picture,
+  row,
+  searchElder,
+  signOnPad,
+  tapCardButton,
+  toast,
+  workerAtTaskList,
+} from './support/reform';
+
+afterAll(closeBrowser);
+
+const ASSESS = 'pages/fitOldRemould/agingAssessment/msgAssess';
+const DEVICES = 'pages/fitOldRemould/deviceShop/deviceShopList';
+const BUILD = 'pages/fitOldRemould/constructRegister/constructRegister';
+const PICTURES = 'pages/fitOldRemould/constructRegister/reconstructionImg';
+const CHECK = 'pages/fitOldRemould/checkAccept/index';
+const JUDGE = 'pages/fitOldRemould/checkAccept/checkAcceptList';
+const CASE_VIEW = 'pages/fitOldRemould/fitOldRemouldShow/index';
+
+/** Screenshots of each screen, for a person to look at, when E2E_SHOTS names a folder. */
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+async function asWorker(userName: string, step: (page: Page) => Promise<void>): Promise<void> {
+  const { page, context }: { page: Page; context: BrowserContext } = await workerAtTaskList(userName);
+  try {
+    await step(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The case this file works on: a seeded one at "入户评估" held by pg01. */
+const theCase = { name: '', instanceId: '' };
+
+async function openCase(page: Page, button: string, route: string) {
+  await searchElder(page, theCase.name);
+  await tapCardButton(page, cardOf(page, theCase.name), button, route);
+}
+
+/** Taps a date field of a labelled row and takes the picker's first offer (today). */
+async function pickDate(page: Page, label: string, nth = 0) {
+  await row(page, label).locator('.qz-field').nth(nth).click();
+  const sheet = page.locator('.van-popup--bottom:visible');
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+const signBox = (page: Page, label: string) =>
+  topScreen(page).getByRole('button', { name: label, exact: true });
+
+async function sign(page: Page, label: string) {
+  await signBox(page, label).click();
+  await signOnPad(page);
+  await signBox(page, label).locator('img').waitFor();
+}
+
+describe('a case from the home assessment to its completion, through the screens', () => {
+  it('pg01 records the household, chooses a device, signs the plan and commits it', async () => {
+    await asWorker('pg01', async (page) => {
+      const token = await storedToken(page);
+      const todo = await api<ListPage<RemouldRecord>>(
+        operationPath('myTodoList'),
+        { pageNum: 1, pageSize: 50, name: '' },
+        token,
+      );
+      const seeded = todo.data!.list.find(
+        (c) => c.taskName === '入户评估' && String(c.instanceId).startsWith('R'),
+      );
+      theCase.name = seeded!.name;
+      theCase.instanceId = String(seeded!.instanceId);
+
+      await openCase(page, '入户评估', ASSESS);
+      const screen = topScreen(page);
+      await snap(page, '01-assessment-base');
+      await row(page, '视力障碍：').getByText('有', { exact: true }).click();
+      await screen.getByText('左1', { exact: true }).click();
+      await pickDate(page, '评估日期');
+      await screen.getByRole('button', { name: '下一步' }).click();
+      await screen.getByRole('tab', { name: '日常行为评估', selected: true }).waitFor();
+      await row(page, '起居动作：').getByText('看护', { exact: true }).click();
+      await snap(page, '02-assessment-daily');
+      await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+      await snap(page, '03-assessment-plan-empty');
+
+      // "确定" with no item sends nothing
+      await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await toast(page, '请添加改造清单').waitFor();
+
+      await screen.getByRole('button', { name: '请添加' }).click();
+      await waitForRoute(page, DEVICES);
+      const list = topScreen(page);
+      await list.getByRole('button', { name: '选择规格' }).first().waitFor();
+      await snap(page, '04-device-list');
+      await list.getByRole('button', { name: '选择规格' }).first().click();
+      const sheet = page.locator('.van-popup--bottom:visible');
+      await sheet.getByText('卫生间', { exact: true }).click();
+      await snap(page, '05-device-options');
+      await sheet.getByRole('button', { name: '提交' }).click();
+      await toast(page, '保存成功').waitFor();
+      await page.goBack();
+      await waitForRoute(page, ASSESS);
+
+      // the plan lists the item with the server's total
+      const plan = topScreen(page);
+      await plan.getByText('x 1').waitFor();
+      const total = await plan.getByRole('textbox', { name: '方案总计:' }).inputValue();
+      expect(Number(total)).toBeGreaterThan(0);
+      await plan.getByRole('textbox', { name: '政府补贴:' }).fill(total);
+      await sign(page, '申请老年人签字');
+      await sign(page, '评估人员签字');
+      await snap(page, '06-assessment-plan-signed');
+      await plan.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await toast(page, '提交成功').waitFor();
+      await waitForRoute(page, listRoute);
+    });
+  });
+
+  it('sq01 confirms the plan with a signature and qj01 approves it and allocates the builder', async () => {
+    await asWorker('sq01', async (page) => {
+      await openCase(page, '社区确认', actionRoute);
+      await sign(page, '工作人员签字：');
+      await actAndReturn(page, '通过', '操作成功');
+    });
+    await asWorker('qj01', async (page) => {
+      await openCase(page, '方案确认', actionRoute);
+      await actAndReturn(page, '通过', '操作成功');
+      await openCase(page, '分配施工单位', actionRoute);
+      await choose(page, '施工单位:', '明湖安居建设有限公司');
+      await actAndReturn(page, '确定', '操作成功');
+    });
+    await asWorker('sg_admin', async (page) => {
+      await openCase(page, '分配施工人员', actionRoute);
+      await choose(page, '施工人员:', '施工人员 周杰');
+      await actAndReturn(page, '确定', '操作成功');
+    });
+  });
+
+  it('sg01 records the contract, photographs the item before and after, and asks for acceptance', async () => {
+    await asWorker('sg01', async (page) => {
+      await openCase(page, '施工登记', BUILD);
+      const screen = topScreen(page);
+      // the plan stays closed until the contract is stored
+      await screen.getByRole('tab', { name: '改造方案' }).click();
+      await toast(page, '请选择合同签订时间').waitFor();
+      await pickDate(page, '合同签订时间:');
+      await pickDate(page, '施工日期:', 0);
+      await pickDate(page, '施工日期:', 1);
+      await snap(page, '07-construction-contract');
+      await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+      await screen.getByRole('button', { name: '上传改造图片' }).first().waitFor();
+      await snap(page, '08-construction-items');
+
+      await screen.getByRole('button', { name: '上传改造图片' }).first().click();
+      await waitForRoute(page, PICTURES);
+      const pics = topScreen(page);
+      await pics.getByRole('button', { name: '提交' }).click();
+      await pics.getByText('请选择改造前图片').waitFor();
+      for (const [i, name] of ['before.png', 'after.png'].entries()) {
+        const field = pics.locator('.van-field').nth(i);
+        await field.locator('input[type=file]').setInputFiles(picture(name));
+        await field.locator('.qz-upload-custom__tile img').waitFor();
+      }
+      await snap(page, '09-construction-pictures');
+      await pics.getByRole('button', { name: '提交' }).click();
+      await toast(page, '上传成功').waitFor();
+      await waitForRoute(page, BUILD);
+      await topScreen(page).getByText('已处理').first().waitFor();
+      await actAndReturn(page, '提请验收', '提请验收成功');
+    });
+    await asWorker('qj01', async (page) => {
+      await openCase(page, '分配验收单位', actionRoute);
+      await choose(page, '验收单位:', '明湖质量验收有限公司');
+      await actAndReturn(page, '确定', '操作成功');
+    });
+    await asWorker('ys_admin', async (page) => {
+      await openCase(page, '分配验收人员', actionRoute);
+      await choose(page, '验收人员:', '验收人员 郑浩');
+      await actAndReturn(page, '确定', '操作成功');
+    });
+  });
+
+  it('ys01 passes the item and signs the acceptance with the family', async () => {
+    await asWorker('ys01', async (page) => {
+      await openCase(page, '第三方验收', CHECK);
+      const screen = topScreen(page);
+      await screen.getByRole('button', { name: '验收', exact: true }).first().waitFor();
+      await snap(page, '10-acceptance-items');
+      await screen.getByRole('button', { name: '验收', exact: true }).first().click();
+      await waitForRoute(page, JUDGE);
+      await snap(page, '11-acceptance-judge');
+      await topScreen(page).getByRole('button', { name: '通过', exact: true }).click();
+      await toast(page, '操作成功').waitFor();
+      await waitForRoute(page, CHECK);
+      await topScreen(page).getByText('通过', { exact: true }).first().waitFor();
+
+      await topScreen(page).getByRole('button', { name: '下一步' }).click();
+      await sign(page, '验收人签字');
+      await sign(page, '家庭代表签字');
+      await snap(page, '12-acceptance-signatures');
+      await actAndReturn(page, '通过验收', '操作成功');
+    });
+  });
+
+  it('the community, street and district acceptances complete the case', async () => {
+    for (const [account, button] of [
+      ['sq01', '社区验收'],
+      ['jd01', '街道验收'],
+      ['qj01', '区级验收'],
+    ] as const) {
+      await asWorker(account, async (page) => {
+        await openCase(page, button, actionRoute);
+        await sign(page, '工作人员签字：');
+        await actAndReturn(page, '通过', '操作成功');
+      });
+    }
+  });
+
+  it('every document of the finished case downloads as the file it claims to be', async () => {
+    await asWorker('qj01', async (page) => {
+      await topScreen(page).getByRole('tab', { name: '已办' }).click();
+      await searchElder(page, theCase.name);
+      await cardOf(page, theCase.name).locator('.record-card__name').click();
+      await waitForRoute(page, CASE_VIEW);
+      await topScreen(page).getByRole('tab', { name: '存档信息' }).click();
+
+      const screens: [string, string, [string, string][]][] = [
+        ['老年人居家适老化改造申请文件', '13-documents-apply', [['下载', '.docx']]],
+        [
+          '老年人居家适老化改造需求评估文件',
+          '14-documents-assessment',
+          [
+            ['下载老年人居家适老化改造需求评估表', '.docx'],
+            [`下载居家适老化改造清单(${theCase.name})`, '.xls'],
+            ['下载老年人居家适老化改造需求评估确认单', '.docx'],
+          ],
+        ],
+        [
+          '居家适老化改造项目验收文件',
+          '15-documents-acceptance',
+          [
+            ['下载项目验收单', '.docx'],
+            ['下载验收确认单', '.docx'],
+          ],
+        ],
+      ];
+      for (const [entry, shot, downloads] of screens) {
+        await topScreen(page).getByText(entry, { exact: true }).click();
+        await page.waitForFunction(() => location.hash.includes('fitOldRemouldShow/download'));
+        await topScreen(page).getByRole('button', { name: downloads[0][0], exact: true }).waitFor();
+        await snap(page, shot);
+        for (const [button, suffix] of downloads) {
+          const arriving = page.waitForEvent('download');
+          await topScreen(page).getByRole('button', { name: button, exact: true }).click();
+          const file = await arriving;
+          expect(file.suggestedFilename()).toMatch(new RegExp(`${theCase.name}\\${suffix}$`));
+          const stream = await file.createReadStream();
+          const chunks: Buffer[] = [];
+          for await (const c of stream) chunks.push(c as Buffer);
+          const head = Buffer.concat(chunks).subarray(0, 8).toString('hex');
+          // a Word file is a zip; an Excel 97 file an OLE2 compound document
+          expect(head).toMatch(suffix === '.xls' ? /^d0cf11e0a1b11ae1/ : /^504b0304/);
+        }
+        if (shot === '15-documents-acceptance') {
+          await expect.poll(() => topScreen(page).innerText()).toContain('验收通过');
+        }
+        await page.goBack();
+        await waitForRoute(page, CASE_VIEW);
+      }
+    });
+  });
+});
