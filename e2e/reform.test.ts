@@ -5,7 +5,7 @@ import { operationPath, type ApplyInfo } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, closeBrowser, newPhone } from './support/browser';
-import { currentRoute, signInUserWithPassword, topScreen, waitForRoute } from './support/app';
+import { signInUserWithPassword, topScreen, waitForRoute } from './support/app';
 import {
   actAndReturn,
   actionRoute,
