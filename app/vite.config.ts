@@ -1,14 +1,25 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { aliases, defines } from './config/shared.ts';
-import { vantStyles } from './config/vant-styles.ts';
+import { FirstScreenGraph, firstScreenPreload } from './config/firstScreen.ts';
+import { precompress } from './config/precompress.ts';
+import { vantIconFont, vantStyles } from './config/vant-styles.ts';
 import { appUpdates } from './src/platform/update/build/plugin.ts';
 
 // where the dev server forwards the backend's paths (npm run dev sets it to the server it starts)
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
+const firstScreen = new FirstScreenGraph();
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), appUpdates()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIconFont(),
+    appUpdates(),
+    firstScreen.plugin(),
+    firstScreenPreload(),
+    precompress(),
+  ],
   resolve: { alias: aliases(process.env.APP_ENV) },
   define: defines(process.env.APP_VERSION_CODE),
   server: {
@@ -24,10 +35,11 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // The entry keeps the shell only; libraries go to shared chunks that the browser caches
-        // across releases, and every screen stays in its own chunk.
+        // The shell and each screen an app is opened on come in one chunk apiece; libraries the
+        // rest share go to chunks the browser caches across releases; every screen stays apart.
         codeSplitting: {
           groups: [
+            ...firstScreen.groups(),
             { name: 'vue', test: /node_modules[\\/](vue|@vue)[\\/]/, priority: 20 },
             // Vant's shared helpers only; its components stay with the screens that use them.
             {

@@ -5,7 +5,7 @@ import { operationPath, type ApplyInfo } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, closeBrowser, newPhone } from './support/browser';
-import { currentRoute, signInUserWithPassword, topScreen, waitForRoute } from './support/app';
+import { signInUserWithPassword, topScreen, waitForRoute } from './support/app';
 import {
   actAndReturn,
   actionRoute,
@@ -122,26 +122,18 @@ describe('a home-modification case from the application to the home assessment',
       await page.waitForFunction((r) => !location.hash.includes(r), ADD_ROUTE, { timeout: 5_000 });
       expect(filings).toHaveLength(1);
 
-      // a second application while this one is open is refused with the reason, and the form stays
+      // opening the form again while this one is open says so at once, before anything is filled in
       await page.goto(`/#/${ADD_ROUTE}?isOld=1`);
       await waitForRoute(page, ADD_ROUTE);
-      const again = await openPicker(page, '居住地址');
-      await confirmPicker(again);
-      await expect.poll(() => shown(page, '居住地址')).toBe(LIULANG);
-      await field(page, '居住详细地址:').fill(HOME);
-      await topScreen(page).getByRole('tab', { name: '申请改造' }).click();
-      await topScreen(page).getByRole('button', { name: '提交' }).click();
-      const refused = '该老人已有进行中的改造申请（当前环节：老人线上申请），不能重复申请';
-      await toast(page, refused).waitFor();
-      // the form is still there and files the same application again, refused again
-      const refiling = page.waitForResponse((r) =>
-        r.url().endsWith('/api' + operationPath('fitOldRemouldAddOld')),
-      );
-      await topScreen(page).getByRole('button', { name: '提交' }).click();
-      expect(await (await refiling).json()).toMatchObject({ message: refused });
-      // the toast outlasts the second after which a screen closes itself on success
-      await toast(page, refused).waitFor({ state: 'hidden' });
-      expect(currentRoute(page)).toBe(ADD_ROUTE);
+      const form = topScreen(page);
+      await form.getByRole('heading', { name: '您已有进行中的改造申请' }).waitFor();
+      expect(await form.innerText()).toContain('当前：申请已提交，等待社区受理');
+      expect(await form.getByRole('tab').count()).toBe(0);
+      await form.getByRole('button', { name: '查看申请进度' }).click();
+      await waitForRoute(page, 'pages/fitOldRemould/indexOld');
+      await topScreen(page)
+        .getByRole('button', { name: new RegExp(ELDER.name) })
+        .waitFor();
     });
   });
 

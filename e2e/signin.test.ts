@@ -97,14 +97,16 @@ describe('signing in', () => {
     await page.goto('/#/pages/policyGuidance/handleAdd');
     await page.getByRole('button', { name: '查询政策' }).waitFor();
     expect(currentRoute(page)).toBe('pages/policyGuidance/handleAdd');
+    // it stands on the home tab it is reached from, which back returns to
+    expect(await openScreens(page)).toBe(2);
 
     // an address typed into the bar opens on top; going back lands on the screen below, shown again
     await page.goto('/#/pages/common/unfinishedPage');
     await waitForRoute(page, 'pages/common/unfinishedPage');
-    expect(await openScreens(page)).toBe(2);
+    expect(await openScreens(page)).toBe(3);
     await page.goBack();
     await waitForRoute(page, 'pages/policyGuidance/handleAdd');
-    expect(await openScreens(page)).toBe(1);
+    expect(await openScreens(page)).toBe(2);
     await topScreen(page).getByRole('button', { name: '查询政策' }).waitFor();
     await context.close();
   });

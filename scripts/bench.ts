@@ -8,12 +8,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { documentFigures } from './bench-documents.js';
+import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB';
 const gz = (file: string) => gzipSync(readFileSync(file)).length;
+
+/** Targets of the first screen under Lighthouse's mobile run. */
+const lcpTarget = 1500;
+const downloadTarget = 150 * 1024;
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -31,8 +36,43 @@ function bundleSizes(): void {
   const all = walk(dist).filter((f) => /\.(js|css)$/.test(f));
   const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
   console.log('bundle (gzip)');
-  console.log(`  first screen JS+CSS : ${kb(sum(first))}  (${first.length} files)`);
-  console.log(`  whole build JS+CSS  : ${kb(sum(all))}  (${all.length} files)`);
+  console.log(`  files index.html names : ${kb(sum(first))}  (${first.length} files)`);
+  console.log(`  whole build JS+CSS     : ${kb(sum(all))}  (${all.length} files)`);
+}
+
+/** The built app as the server sends it: what the browser fetches, and Lighthouse's figures. */
+async function firstScreenFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-first-'));
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitUp(port);
+    console.log('first screen, fetched by the browser until the screen is ready (on the wire)');
+    for (const screen of firstScreens) {
+      const f = await fetchedBeforeReady(origin, screen);
+      console.log(
+        `  ${screen.label.padEnd(18)}: ${kb(f.transfer)} in ${f.requests} requests (scripts ${kb(f.scripts)}, styles ${kb(f.styles)})`,
+      );
+    }
+    if (process.env.BENCH_LIGHTHOUSE === '0') return;
+    console.log('first screen, Lighthouse 12 mobile (simulated slow 4G, 4× CPU slowdown)');
+    for (const screen of firstScreens) {
+      const l = lighthouseRun(root, origin + screen.path);
+      const lcp = `${(l.lcpMs / 1000).toFixed(2)} s`;
+      console.log(
+        `  ${screen.label.padEnd(18)}: LCP ${lcp} (target ≤ ${lcpTarget / 1000} s)  total download ${kb(l.totalBytes)} (target ≤ ${kb(downloadTarget)}) in ${l.requests} requests`,
+      );
+    }
+  } finally {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 function freePort(): Promise<number> {
@@ -616,6 +656,7 @@ function restartLoop(): void {
 
 if (process.env.BENCH_ONLY !== 'flood') {
   bundleSizes();
+  await firstScreenFigures();
   await serverFigures();
 }
 if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();

@@ -1,7 +1,7 @@
 // Vant's components are imported on demand (`import { Button } from 'vant'`), which brings no CSS.
 // This plugin adds the matching style modules next to every such import, so each screen's chunk
 // carries exactly the styles of what it uses, and no file needs to import Vant styles by hand.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -56,6 +56,48 @@ export function styleImports(specifiers: string, hasStyle: (folder: string) => b
 
 const importFromVant = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 
+/** Function exports and the folder that defines them. */
+const functionFolders: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+};
+
+/**
+ * The import list from 'vant' as imports of each name's own folder, so the module graph names only
+ * what is used and not the whole kit behind its index. A name whose folder is not known stays with
+ * 'vant'. `exportsOf(folder)` is the folder's index source, or undefined when there is none.
+ */
+export function directImports(specifiers: string, exportsOf: (folder: string) => string | undefined): string {
+  const byFolder = new Map<string, string[]>();
+  const rest: string[] = [];
+  for (const raw of specifiers.split(',')) {
+    const part = raw.trim();
+    if (part === '') continue;
+    if (part.startsWith('type ')) continue;
+    const imported = part.split(/\s+as\s+/)[0].trim();
+    const folder = functionFolders[imported] ?? (/^[A-Z]/.test(imported) ? kebab(imported) : undefined);
+    const source = folder ? exportsOf(folder) : undefined;
+    if (folder && source && new RegExp(`\\b${imported}\\b`).test(source)) {
+      byFolder.set(folder, [...(byFolder.get(folder) ?? []), part]);
+    } else rest.push(part);
+  }
+  const lines = [...byFolder].map(
+    ([folder, names]) => `import { ${names.join(', ')} } from 'vant/es/${folder}/index.mjs';`,
+  );
+  if (rest.length > 0) lines.push(`import { ${rest.join(', ')} } from 'vant';`);
+  return lines.join('\n');
+}
+
 export function vantStyles(): Plugin {
   const vantRoot = dirname(require.resolve('vant/package.json'));
   const known = new Map<string, boolean>();
@@ -66,6 +108,17 @@ export function vantStyles(): Plugin {
       known.set(folder, hit);
     }
     return hit;
+  };
+  const sources = new Map<string, string | undefined>();
+  const exportsOf = (folder: string) => {
+    if (!sources.has(folder)) {
+      const file = join(vantRoot, 'es', folder, 'index.mjs');
+      sources.set(
+        folder,
+        /^[a-z-]+$/.test(folder) && existsSync(file) ? readFileSync(file, 'utf8') : undefined,
+      );
+    }
+    return sources.get(folder);
   };
   return {
     name: 'brevanta:vant-styles',
@@ -78,7 +131,33 @@ export function vantStyles(): Plugin {
         for (const s of styleImports(m[1], hasStyle)) styles.add(s);
       if (styles.size === 0) return null;
       const head = [...styles].map((s) => `import '${s}';`).join('\n');
-      return { code: head + '\n' + code, map: null };
+      const body = code.replace(importFromVant, (_all, names: string) => directImports(names, exportsOf));
+      return { code: head + '\n' + body, map: null };
+    },
+  };
+}
+
+const iconSheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+const inlineWoff2 = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+
+/**
+ * Vant's icon sheet carries its font inline (about 27 KB compressed), so every screen with a field
+ * downloaded it. As a file of its own the browser fetches it only when an icon is drawn.
+ */
+export function vantIconFont(): Plugin {
+  return {
+    name: 'brevanta:vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!iconSheet.test(id.split('?')[0])) return null;
+      const m = inlineWoff2.exec(code);
+      if (!m) return null;
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(m[1], 'base64'),
+      });
+      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null };
     },
   };
 }

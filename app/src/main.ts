@@ -13,6 +13,10 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 // 5. The Cache, which fills its mirror from storage when it is made.
 import { cache } from '@/utils/cache';
+import { applyDisplayMode, elderMode } from '@/utils/elderMode';
+import { loginMode } from '@/utils/session';
+import { applyLoginModeToTabBar } from '@/utils/tabMode';
+import { rootOf } from '@/routes';
 // 6./7. The client with its hooks (the request hook reads "token" from the Cache) and the catalogue.
 import { api } from '@/api';
 import { getAllDict } from '@/utils/dict';
@@ -41,8 +45,13 @@ declare module 'vue' {
 //    run now and at every return to the foreground; then the entry screen (or the one the address
 //    names) opens.
 onAppLaunch(() => void getAllDict());
-// The update check (and the dialog it may show) loads after the first screen, not with it.
-onAppShow(() => void import('@/platform/update').then((m) => m.isUpdata()));
+// The update check (and the dialog it may show) loads once the first screen has loaded, not with it.
+onAppShow(() => afterLoad(() => void import('@/platform/update').then((m) => m.isUpdata())));
+
+function afterLoad(fn: () => void): void {
+  if (document.readyState === 'complete') fn();
+  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
+}
 
 async function start(): Promise<void> {
   // a native shell brings its own device and runtime implementations
@@ -51,8 +60,12 @@ async function start(): Promise<void> {
   const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (loadNative && capacitor?.isNativePlatform?.()) await (await loadNative()).install?.();
 
+  // before the first screen, so the sign-in screen opens in the mode the device keeps, and the tab
+  // bar has the shape of the last sign-in whichever tab the app opens on
+  applyDisplayMode(elderMode.value);
+  applyLoginModeToTabBar(loginMode());
   startRuntime();
-  startNavigation();
+  startNavigation(window, (route) => rootOf(route, loginMode()));
   app.mount('#app');
 }
 

@@ -135,3 +135,33 @@ export const windowDefaults = {
   navigationBarBackgroundColor: '#ff8101',
   backgroundColor: '#FFFFFF',
 };
+
+/** The screens a person can always go back to, whatever address the app was opened on. */
+export type RootPath =
+  'pages/index/index' | 'pages/workbenches/index' | 'pages/my/index' | 'pages/map/index' | 'pages/user/login';
+
+const rootsByPrefix: readonly [string, RootPath][] = [
+  ['pages/user/register', 'pages/user/login'],
+  ['pages/user/', 'pages/my/index'],
+  ['pages/my/', 'pages/my/index'],
+  ['pages/order/orderListByOldman', 'pages/my/index'],
+  ['pages/common/', 'pages/my/index'],
+  ['pages/map/', 'pages/map/index'],
+  ['pages/index/', 'pages/index/index'],
+  ['pages/policyGuidance/', 'pages/index/index'],
+  ['pages/fitOldRemould/indexOld', 'pages/index/index'],
+];
+
+/**
+ * The screen below a screen opened straight from an address (a reload, a deep link): the tab it is
+ * reached from, so its back arrow and the browser's back lead there and not out of the app. A worker's
+ * screens sit on the workbench, a user's on the home tab. None for a tab or the sign-in screen.
+ */
+export function rootOf(route: string, mode: 'worker' | 'user' | undefined): RootPath | undefined {
+  const path = route.replace(/^\/+/, '');
+  const def = findRoute(path);
+  if (!def || def.tab || path === 'pages/user/login') return undefined;
+  const hit = rootsByPrefix.find(([prefix]) => path.startsWith(prefix));
+  if (hit) return hit[1];
+  return mode === 'worker' ? 'pages/workbenches/index' : 'pages/index/index';
+}

@@ -144,13 +144,15 @@ export const commonTable = {
 } as const satisfies Record<string, OperationDef>;
 /**
  * Operations this system adds so that a visible outcome is backed by the server
- * (an alarm really raised, a closure really recorded, a token really revoked).
+ * (an alarm really raised, a closure really recorded, a token really revoked), and the elder's
+ * own list of her cases, which no operation above answers for a user.
  * Kept apart so the three tables above stay exactly as the app has always known them.
  */
 export const safetyTable = {
   sosAlarm: { path: '/app/sos/alarm', argument: 'body' },
   closeAccount: { path: '/app/my/closeAccount', argument: 'body' },
   logout: { path: '/account/logout', argument: 'body' },
+  myApplyList: { path: '/app/reform/myApplyList', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 /** Joined by name in this order; a later table would replace a name of an earlier one. */

@@ -40,7 +40,7 @@ export async function closeBrowser(): Promise<void> {
 export const baseUrl = (): string => inject('baseUrl');
 
 /** A fresh phone: its own storage, 390 × 844, Chinese locale, the district's position granted. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(origin: string = baseUrl()): Promise<{ context: BrowserContext; page: Page }> {
   const b = await openBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -51,7 +51,7 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 30.2741, longitude: 120.1551 },
     permissions: ['geolocation'],
-    baseURL: baseUrl(),
+    baseURL: origin,
   });
   const page = await context.newPage();
   return { context, page };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryMirror, type HistoryLike } from './history';
-import { parseUrl, type ScreenUrl } from './url';
+import { fromHash, parseUrl, recordKey, type ScreenUrl } from './url';
 
 /** A browser history: entries, a position, and popstate delivered when the test flushes. */
 class FakeHistory implements HistoryLike {
@@ -63,15 +63,17 @@ function setup(first: string) {
 }
 
 describe('HistoryMirror', () => {
-  it('shows the top screen and its query in the hash, one entry per stacked screen', () => {
+  it('shows the top screen and its query in the hash, one entry per stacked screen, a record by its key', () => {
     const t = setup('/pages/index/index');
     expect(t.history.url).toBe('#/pages/index/index');
-    t.push('/pages/a?item={"a":1}');
-    expect(t.history.url).toBe('#/pages/a?item=%7B%22a%22%3A1%7D');
+    t.push('/pages/a?id=7&item={"name":"王秀英"}');
+    const key = recordKey('{"name":"王秀英"}');
+    expect(t.history.url).toBe(`#/pages/a?id=7&item=${key}`);
     expect(t.history.entries.map((e) => e.url)).toEqual([
       '#/pages/index/index',
-      '#/pages/a?item=%7B%22a%22%3A1%7D',
+      `#/pages/a?id=7&item=${key}`,
     ]);
+    expect(fromHash(t.history.url)?.query).toEqual({ id: '7', item: '{"name":"王秀英"}' });
   });
 
   it('takes the browser back button as going back one screen', () => {

@@ -1,6 +1,6 @@
 // Mirrors the screen stack in the browser history: one history entry per stacked screen, its
 // address in the URL hash, so reload opens the same screen and the system back button goes back.
-import { parseUrl, toHash, type ScreenUrl } from './url';
+import { formatUrl, fromHash, toHash, type ScreenUrl } from './url';
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -39,7 +39,7 @@ export class HistoryMirror {
   /** Brings history in line with the stack, given the address of every stacked screen. */
   sync(stack: ScreenUrl[]): void {
     if (this.travelling || stack.length === 0) return;
-    const want = stack.map(toHash);
+    const want = stack.map((url) => toHash(url));
     const top = want.length - 1;
     if (top < this.depth) {
       this.travelling = true;
@@ -76,7 +76,9 @@ export class HistoryMirror {
     this.depth++;
     this.written[this.depth] = '';
     this.written.length = this.depth + 1;
-    const url = hash.replace(/^#/, '');
-    return url.startsWith('/') && parseUrl(url).route !== '' ? { kind: 'open', url } : { kind: 'none' };
+    const asked = fromHash(hash);
+    return asked && asked.route !== ''
+      ? { kind: 'open', url: formatUrl(asked.route, asked.query) }
+      : { kind: 'none' };
   }
 }

@@ -133,8 +133,14 @@ export function currentRoutes(): string[] {
   return stack.pages.map((p) => p.route);
 }
 
-/** Opens the screen the address names (/#/pages/...), or the entry screen, and follows history. */
-export function startNavigation(win: Window = window): void {
+/**
+ * Opens the screen the address names (/#/pages/...), or the entry screen, and follows history.
+ * A screen opened so stands on the screen `rootOf` names for it, which back returns to.
+ */
+export function startNavigation(
+  win: Window = window,
+  rootOf: (route: string) => string | undefined = () => undefined,
+): void {
   mirror = new HistoryMirror(win.history);
   win.addEventListener('popstate', (e) => {
     if (!mirror) return;
@@ -145,5 +151,9 @@ export function startNavigation(win: Window = window): void {
   });
   const asked = fromHash(win.location.hash);
   const url = asked && findRoute(asked.route) ? formatUrl(asked.route, asked.query) : '/' + entryRoute;
-  run(stack.reLaunch(url));
+  const root = asked && findRoute(asked.route) ? rootOf(asked.route) : undefined;
+  if (root && findRoute(root)) {
+    run(stack.reLaunch('/' + root));
+    run(stack.navigateTo(url));
+  } else run(stack.reLaunch(url));
 }

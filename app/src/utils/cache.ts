@@ -22,6 +22,8 @@ export interface CacheTable {
   DICT: DictList[];
   /** The signed-in worker's permission codes. */
   btnPermission: string[];
+  /** Elder mode (larger text and targets) on this device; kept across sign-outs. */
+  elderMode: boolean;
 }
 
 export type CacheKey = keyof CacheTable;

@@ -65,6 +65,8 @@ export interface ReformWire {
   suspendFlowRecordBatch: { request: SuspendBatchRequest; reply: BatchOutcome };
 
   myTodoList: { request: ListQuery; reply: Page<RemouldRecord> };
+  /** The signed-in user's own cases, open ones first, then newest first. */
+  myApplyList: { request: NoBody; reply: RemouldRecord[] };
   myAlreadyList: { request: ListQuery; reply: Page<RemouldRecord> };
   getOldList: { request: ListQuery; reply: Page<ElderRecord> };
 

@@ -182,10 +182,12 @@ export async function buildApp(
 
 function registerStatic(app: FastifyInstance, config: Config): void {
   let decorated = false;
-  const serve = (root: string, prefix: string, cache: (path: string) => string) => {
+  const serve = (root: string, prefix: string, cache: (path: string) => string, preCompressed = false) => {
     void app.register(fastifyStatic, {
       root,
       prefix,
+      // the build writes .br and .gz copies beside its text files; they go out as they are
+      preCompressed,
       decorateReply: !decorated,
       cacheControl: false,
       dotfiles: 'deny',
@@ -196,8 +198,11 @@ function registerStatic(app: FastifyInstance, config: Config): void {
 
   if (existsSync(join(config.appDist, 'index.html'))) {
     // Hashed build assets never change; the page, the worker script and the manifest always may.
-    serve(config.appDist, '/', (path) =>
-      /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    serve(
+      config.appDist,
+      '/',
+      (path) => (/[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      true,
     );
   } else {
     app.get('/', async (_request, reply) =>

@@ -70,6 +70,15 @@ describe('modification task list screen', () => {
     expect(wrapper.find('.index-work__multi-bar').exists()).toBe(false);
   });
 
+  it('shows ID numbers masked but for the first six and last four, and hands the case view the full one', async () => {
+    const { wrapper } = await open([remould(1, { identityCard: '330102194801010023' })]);
+    expect(wrapper.find('.record-card').text()).toContain('330102********0023');
+    expect(wrapper.text()).not.toContain('330102194801010023');
+    await wrapper.find('.record-card__open').trigger('click');
+    const url = vi.mocked(navigateTo).mock.calls[0][0];
+    expect(JSON.parse(parseUrl(url).query.remouldRecordRowData).identityCard).toBe('330102194801010023');
+  });
+
   it('"批量操作" with nothing ticked says so; with a tick it opens the sheet, suspension first', async () => {
     const { wrapper } = await open([remould(1), remould(2)]);
     await multiSelectIcon(wrapper).trigger('click');

@@ -87,6 +87,7 @@ describe('My tab', () => {
       oldInfo: { userNo: 'U1' },
       DICT: [{ dictCode: 'a', itemRespList: [] }],
       btnPermission: ['service:add'],
+      elderMode: true,
     };
     for (const k of Object.keys(stored) as CacheKey[]) cache.set(k, stored[k]);
     commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
@@ -96,7 +97,11 @@ describe('My tab', () => {
     expect(request).toHaveBeenCalledWith('/account/logout', {}, { silent: true });
     const cleared: CacheKey[] = ['token', 'phone', 'workerInfo', 'oldInfo'];
     expect(cleared.map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
-    expect([cache.get('loginMode'), cache.get('btnPermission')]).toEqual(['user', ['service:add']]);
+    expect([cache.get('loginMode'), cache.get('btnPermission'), cache.get('elderMode')]).toEqual([
+      'user',
+      ['service:add'],
+      true,
+    ]);
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});
     expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');

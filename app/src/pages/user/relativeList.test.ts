@@ -1,14 +1,19 @@
 import type { RelativeRecord } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from 'vant';
+import { showConfirmDialog, showToast } from 'vant';
 import { api } from '@/api';
 import { setNavigationBarTitle, switchTab } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import { commit, resetSharedState } from '@/store';
 import RelativeList from './relativeList.vue';
 
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn(),
+  // "确定" unless a test says otherwise
+  showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
+}));
 vi.mock('@/api', () => ({
   api: { relativesInfo: vi.fn(), dealBind: vi.fn(), cancelBind: vi.fn(), removeBind: vi.fn() },
 }));
@@ -125,6 +130,20 @@ describe('relative screen', () => {
       expect(api[op]).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('asks "确定解绑吗？" before unbinding, and a "取消" leaves the binding as it was', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    const s = await open(2);
+    await s.tap('解绑');
+    expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '确定解绑吗？' }));
+    expect(api.removeBind).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(switchTab).not.toHaveBeenCalled();
+
+    vi.mocked(api.removeBind).mockResolvedValue({ status: 0, message: '解绑成功' });
+    await s.tap('解绑');
+    expect(api.removeBind).toHaveBeenCalledTimes(1);
+  });
 
   it('holds the other buttons while one request runs', async () => {
     let answer!: (v: unknown) => void;

@@ -187,6 +187,20 @@ async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: stri
     .execute();
 }
 
+// ---- the elder's own cases ----
+
+/** Every case of one elder of the register, open ones first, then the newest. */
+export function casesOfElder(db: Db, oldNo: string): Promise<ListRow[]> {
+  return db
+    .selectFrom('reform_instance as i')
+    .select(listColumns)
+    .where('i.old_no', '=', oldNo)
+    .orderBy((eb) => eb.case().when('i.open_old_no', 'is not', null).then(0).else(1).end())
+    .orderBy('i.apply_time', 'desc')
+    .orderBy('i.instance_id', 'desc')
+    .execute();
+}
+
 // ---- the worker's lists ----
 
 const listColumns = [

@@ -1,7 +1,8 @@
-// The worker's to-do and done lists and the elder register, a page at a time, searched by name.
+// The worker's to-do and done lists and the elder register, a page at a time, searched by name;
+// and the elder's own cases.
 import type { ElderRecord, Page, RemouldRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../lib/account.js';
+import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { elderScopeOf } from './apply.service.js';
 import * as repo from './lists.repository.js';
@@ -58,4 +59,11 @@ export async function elderList(
   if (!scope) throw refuse.forbidden();
   const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
   return pageOf(rows.map(toElderRecord), total, q);
+}
+
+/** The signed-in user's own cases: those of the register entry the account is linked to. */
+export async function ownCases(app: AppContext, account: UserAccount): Promise<RemouldRecord[]> {
+  if (!account.oldNo) return [];
+  const rows = await repo.casesOfElder(app.db, account.oldNo);
+  return rows.map((r) => toRemouldRecord(r, app.config.tzName));
 }

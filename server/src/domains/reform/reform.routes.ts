@@ -92,6 +92,11 @@ export const reformRoutes: OperationDefinition[] = [
     handler: ({ app, account, body }) => suspendBatch(app, account, body),
   }),
 
+  defineOperation('myApplyList', {
+    auth: 'user',
+    handler: ({ app, account }) => lists.ownCases(app, account),
+  }),
+
   defineOperation('getOldList', {
     auth: 'worker',
     roles: filers,

@@ -5,7 +5,7 @@ import type { ElderRecord } from '@brevanta/contract';
 import { api } from '@/api';
 import QzRegion from '@/components/qzRegion/qzRegion.vue';
 import QzSearch from '@/components/qzSearch/qzSearch.vue';
-import { navigateBack } from '@/platform';
+import { navigateBack, navigateTo } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import { cache } from '@/utils/cache';
 import { appEvents } from '@/utils/events';
@@ -18,6 +18,7 @@ vi.mock('@/api', () => ({
     getOldList: vi.fn(),
     fitOldRemouldAdd: vi.fn(),
     fitOldRemouldAddOld: vi.fn(),
+    myApplyList: vi.fn(async () => ({ status: 0, data: [] })),
     chooseRegion: vi.fn(async () => ({ status: 0, data: [] })),
   },
 }));
@@ -25,6 +26,7 @@ vi.mock('@/api/upload', () => ({ uploadFile: vi.fn() }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   navigateBack: vi.fn(),
+  navigateTo: vi.fn(),
 }));
 
 const liveCodes = ['990000', '990100', '990102', '990102001', '990102001001'];
@@ -185,9 +187,16 @@ describe('new application', () => {
     expect(wrapper.text()).not.toContain('户籍地址');
     expect(wrapper.text()).not.toContain('身份证号码');
 
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
     await wrapper.find('.base-msg__next').trigger('click');
     await flushPromises();
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入居住详细地址');
+    // the field in error is brought into sight
+    expect(scrolled).toHaveBeenCalled();
+    expect(scrolled.mock.contexts[0]).toBe(
+      wrapper.find('input[name="liveDetail"]').element.closest('.van-field'),
+    );
     expect(activeTab(wrapper)).toBe('基础信息');
 
     const region = wrapper.findComponent(QzRegion);
@@ -215,6 +224,32 @@ describe('new application', () => {
     expect(body).not.toHaveProperty('name');
     expect(Object.keys(body).filter((k) => k.startsWith('house') && k !== 'houseNum')).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('操作成功');
+    // filed: the button stops turning at once and stays off until the screen has gone
+    const button = wrapper.find('.apply-content__submit');
+    expect(button.classes()).not.toContain('van-button--loading');
+    expect(button.attributes('disabled')).toBeDefined();
+    expect(button.text()).toBe('已提交');
+  });
+
+  it.each([
+    ['under way', 1, true],
+    ['suspended', 7, false],
+    ['completed', 5, false],
+  ])('an elder whose case is %s is told at once, or may apply', async (_what, instanceStatus, told) => {
+    const kase = { instanceId: 'R1', taskId: 'T1', taskName: '街道核实', instanceStatus, name: '王秀英' };
+    vi.mocked(api.myApplyList).mockResolvedValueOnce({ status: 0, data: [kase] } as never);
+    const { wrapper } = await open({ isOld: '1' });
+    expect(wrapper.find('.remould-add__tab').exists()).toBe(!told);
+    if (!told) return;
+    expect(wrapper.text()).toContain('您已有进行中的改造申请');
+    expect(wrapper.text()).toContain('当前：街道核实中');
+    await wrapper.find('.remould-add__open button').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pages/fitOldRemould/indexOld');
+  });
+
+  it('a worker filing for an elder is not asked about cases of her own', async () => {
+    await open();
+    expect(api.myApplyList).not.toHaveBeenCalled();
   });
 
   it('the elder picker wants a choice for "确定", searches by name, and closing it copies nothing', async () => {

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { contrastRatio, minimumContrast, modeTokens, readableBar, textPairs } from './tokens';
+
+const ratioOf = (mode: 'standard' | 'elder', text: string, on: string) =>
+  contrastRatio(modeTokens[mode][text as `--${string}`], modeTokens[mode][on as `--${string}`]);
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#fff', '#000', 21],
+    ['#ffffff', '#ff8101', 2.5],
+    ['#ffffff', '#b35900', 4.83],
+    ['#ffffff', '#1891ff', 3.21],
+    ['#767676', '#ffffff', 4.54],
+    ['#c8c9cc', '#ffffff', 1.67],
+  ])('%s on %s is %s : 1', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each(['red', '#12345', 'var(--x)', ''])('cannot judge %j', (c) => {
+    expect(contrastRatio(c, '#ffffff')).toBeNaN();
+  });
+});
+
+describe('elder mode tokens', () => {
+  it.each(textPairs)('$where ($text on $on) reads at 4.5 : 1 or better', ({ text, on }) => {
+    expect(ratioOf('elder', text, on)).toBeGreaterThanOrEqual(minimumContrast);
+  });
+
+  it('keeps no text size below 18 px and no target below 60 px', () => {
+    const t = modeTokens.elder;
+    const px = (name: `--${string}`) => parseFloat(t[name]);
+    const text = Object.keys(t).filter((k) =>
+      /font-size|--app-font-(small|body|title|large)|tab-font/.test(k),
+    );
+    expect(text.length).toBeGreaterThan(0);
+    expect(Math.min(...text.map((k) => px(k as `--${string}`)))).toBeGreaterThanOrEqual(18);
+    // a text size written as Npx * scale never drops below the floor
+    expect(px('--app-font-floor')).toBe(18);
+    for (const k of [
+      '--app-touch',
+      '--app-nav-height',
+      '--van-button-small-height',
+      '--van-picker-option-height',
+    ] as const)
+      expect(px(k)).toBeGreaterThanOrEqual(60);
+  });
+});
+
+describe('standard mode tokens', () => {
+  it('fails 4.5 : 1 only on the bars, whose colours are specified', () => {
+    const failing = textPairs.filter(({ text, on }) => ratioOf('standard', text, on) < minimumContrast);
+    expect(failing.map((p) => p.where)).toEqual(['导航栏', '首页导航栏']);
+  });
+});
+
+describe('readableBar', () => {
+  it.each([
+    ['the accent becomes its darker shade', '#ffffff', '#ff8101', '#b35900'],
+    ['the home blue becomes the app’s darker blue', '#ffffff', '#1891FF', '#1668b8'],
+    ['a readable bar stays', '#ffffff', '#1f1f1f', '#1f1f1f'],
+    ['dark text on white stays', '#000000', '#ffffff', '#ffffff'],
+  ])('%s', (_what, front, background, shown) => {
+    expect(readableBar(front, background)).toBe(shown);
+  });
+
+  it.each([
+    ['#ffffff', '#51d351'],
+    ['#ffffff', '#fec03d'],
+    ['#000000', '#333333'],
+  ])('makes any other %s bar on %s readable', (front, background) => {
+    const shown = readableBar(front, background);
+    expect(shown).not.toBe(background);
+    expect(contrastRatio(front, shown)).toBeGreaterThanOrEqual(minimumContrast);
+  });
+
+  it('leaves a colour it cannot read alone', () => {
+    expect(readableBar('#ffffff', 'var(--app-accent)')).toBe('var(--app-accent)');
+  });
+});

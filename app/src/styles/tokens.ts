@@ -1,0 +1,205 @@
+// The app's size and colour tokens for its two display modes, as CSS custom properties. Screens
+// and the control kit read them (var(--app-font-body), --van-*), so switching the mode restyles
+// every screen at once. Pure data and colour arithmetic: no DOM here.
+
+export type DisplayMode = 'standard' | 'elder';
+
+export type Tokens = Readonly<Record<`--${string}`, string>>;
+
+const standard = {
+  // colours: the accent for icons, bars and borders; its darker shade wherever it carries text
+  '--app-accent': '#ff8101',
+  '--app-accent-text': '#b35900',
+  '--app-bar': '#ff8101',
+  '--app-bar-text': '#ffffff',
+  // the home tab's own bar
+  '--app-home-bar': '#1891ff',
+  '--app-text': '#1f1f1f',
+  '--app-text-secondary': '#595959',
+  '--app-surface': '#ffffff',
+  '--app-ground': '#fafafa',
+  '--app-link': '#1668b8',
+  '--app-danger': '#b3261e',
+  '--app-tab-text': '#666666',
+  '--app-tab-icon': '#c0c0c0',
+  '--app-placeholder': '#767676',
+
+  // sizes; a screen's own text sizes read max(var(--app-font-floor), Npx * var(--app-font-scale))
+  '--app-font-scale': '1',
+  '--app-font-floor': '0px',
+  '--app-font-small': '14px',
+  '--app-font-body': '16px',
+  '--app-font-title': '18px',
+  '--app-font-large': '22px',
+  '--app-tab-font': '13px',
+  '--app-touch': '44px',
+  '--app-nav-height': '44px',
+  '--app-tab-height': '50px',
+  '--app-tab-icon-size': '24px',
+
+  // the control kit
+  '--van-primary-color': '#b35900',
+  '--van-font-size-xs': '12px',
+  '--van-font-size-sm': '14px',
+  '--van-font-size-md': '16px',
+  '--van-font-size-lg': '18px',
+  '--van-cell-font-size': '16px',
+  '--van-cell-line-height': '28px',
+  '--van-cell-vertical-padding': '12px',
+  '--van-cell-label-font-size': '14px',
+  '--van-field-label-width': '6.5em',
+  '--van-field-error-message-font-size': '12px',
+  '--van-field-placeholder-text-color': '#767676',
+  '--van-button-normal-font-size': '16px',
+  '--van-button-small-font-size': '12px',
+  '--van-button-default-height': '48px',
+  '--van-button-small-height': '36px',
+  '--van-toast-font-size': '16px',
+  '--van-dialog-message-font-size': '16px',
+  '--van-dialog-header-font-weight': '600',
+  '--van-dialog-button-height': '52px',
+  '--van-picker-option-font-size': '16px',
+  '--van-picker-action-font-size': '14px',
+  '--van-picker-option-height': '44px',
+  '--van-tab-font-size': '14px',
+  '--van-tabs-line-height': '44px',
+  '--van-checkbox-size': '20px',
+  '--van-radio-size': '20px',
+  '--van-text-color': '#1f1f1f',
+  '--van-text-color-2': '#595959',
+  '--van-text-color-3': '#666666',
+  '--van-gray-6': '#666666',
+} satisfies Tokens;
+
+/** Larger text, 60 px targets and 4.5:1 text everywhere; the bar takes the accent's darker shade. */
+const elder: Tokens = {
+  ...standard,
+  '--app-accent': '#b35900',
+  '--app-bar': '#b35900',
+  '--app-home-bar': '#1668b8',
+  '--app-text': '#141414',
+  '--app-text-secondary': '#474747',
+  '--app-tab-text': '#474747',
+  '--app-tab-icon': '#474747',
+  '--app-placeholder': '#595959',
+
+  '--app-font-scale': '1.25',
+  '--app-font-floor': '18px',
+  '--app-font-small': '18px',
+  '--app-font-body': '20px',
+  '--app-font-title': '22px',
+  '--app-font-large': '26px',
+  '--app-tab-font': '18px',
+  '--app-touch': '60px',
+  '--app-nav-height': '60px',
+  '--app-tab-height': '76px',
+  '--app-tab-icon-size': '28px',
+
+  '--van-font-size-xs': '18px',
+  '--van-font-size-sm': '18px',
+  '--van-font-size-md': '20px',
+  '--van-font-size-lg': '22px',
+  '--van-cell-font-size': '20px',
+  '--van-cell-line-height': '30px',
+  '--van-cell-vertical-padding': '15px',
+  '--van-cell-label-font-size': '18px',
+  '--van-field-label-width': '5.5em',
+  '--van-field-error-message-font-size': '18px',
+  '--van-field-placeholder-text-color': '#595959',
+  '--van-button-normal-font-size': '20px',
+  '--van-button-small-font-size': '18px',
+  '--van-button-default-height': '60px',
+  '--van-button-small-height': '60px',
+  '--van-toast-font-size': '20px',
+  '--van-dialog-message-font-size': '20px',
+  '--van-dialog-button-height': '60px',
+  '--van-picker-option-font-size': '20px',
+  '--van-picker-action-font-size': '20px',
+  '--van-picker-option-height': '60px',
+  '--van-tab-font-size': '20px',
+  '--van-tabs-line-height': '60px',
+  '--van-checkbox-size': '28px',
+  '--van-radio-size': '28px',
+  '--van-text-color': '#141414',
+  '--van-text-color-2': '#474747',
+  '--van-text-color-3': '#474747',
+  '--van-gray-6': '#474747',
+};
+
+export const modeTokens: Readonly<Record<DisplayMode, Tokens>> = { standard, elder };
+
+/** The class on the root element while elder mode is on. */
+export const elderClass = 'elder-mode';
+
+/** Text tokens and the ground they stand on, as the screens pair them. */
+export const textPairs: readonly { text: string; on: string; where: string }[] = [
+  { text: '--app-text', on: '--app-surface', where: '正文' },
+  { text: '--app-text', on: '--app-ground', where: '页面底色上的正文' },
+  { text: '--app-text-secondary', on: '--app-surface', where: '次要文字' },
+  { text: '--app-text-secondary', on: '--app-ground', where: '页面底色上的次要文字' },
+  { text: '--app-accent-text', on: '--app-surface', where: '强调文字' },
+  { text: '--app-bar-text', on: '--app-bar', where: '导航栏' },
+  { text: '--app-bar-text', on: '--app-home-bar', where: '首页导航栏' },
+  { text: '--app-tab-text', on: '--app-surface', where: '标签栏文字' },
+  { text: '--app-link', on: '--app-surface', where: '链接' },
+  { text: '--app-danger', on: '--app-surface', where: '警示文字' },
+  { text: '--app-placeholder', on: '--app-surface', where: '输入提示' },
+  { text: '--van-text-color-3', on: '--app-surface', where: '控件说明文字' },
+  { text: '--app-bar-text', on: '--van-primary-color', where: '主按钮' },
+];
+
+/** "#rgb" or "#rrggbb" as [r, g, b] in 0..255; anything else is not a colour we can judge. */
+export function parseHex(colour: string): [number, number, number] | null {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
+  if (!m) return null;
+  const h = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The WCAG contrast ratio of two colours, 1 to 21; NaN when either is not a hex colour. */
+export function contrastRatio(a: string, b: string): number {
+  const ca = parseHex(a);
+  const cb = parseHex(b);
+  if (!ca || !cb) return NaN;
+  const [hi, lo] = [luminance(ca), luminance(cb)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Text contrast every screen of elder mode keeps. */
+export const minimumContrast = 4.5;
+
+const hex = (rgb: number[]) => '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+
+/** Bar colours a screen may set, with the shade elder mode shows instead. */
+const darkerShades: Readonly<Record<string, string>> = {
+  '#ff8101': '#b35900',
+  '#1891ff': '#1668b8',
+};
+
+/**
+ * The bar colour elder mode shows for `background` under `front` text: the colour itself when it
+ * is readable, the app's own darker shade where there is one, else the colour darkened until it is.
+ */
+export function readableBar(front: string, background: string): string {
+  if (!(contrastRatio(front, background) < minimumContrast)) return background;
+  const known = darkerShades[background.trim().toLowerCase()];
+  if (known && contrastRatio(front, known) >= minimumContrast) return known;
+  const rgb = parseHex(background);
+  const text = parseHex(front);
+  if (!rgb || !text) return background;
+  // light text wants a darker bar, dark text a lighter one
+  const darken = luminance(text) > luminance(rgb);
+  for (let f = 0.95; f > 0; f -= 0.05) {
+    const shade = hex(rgb.map((c) => (darken ? c * f : 255 - (255 - c) * f)));
+    if (contrastRatio(front, shade) >= minimumContrast) return shade;
+  }
+  return darken ? '#000000' : '#ffffff';
+}

@@ -1,0 +1,29 @@
+// Elder mode: kept on the device, applied to the root element before the first screen is drawn,
+// and switched at once for every screen (each reads the tokens the root carries).
+import { ref } from 'vue';
+import { elderClass, modeTokens, type DisplayMode } from '@/styles/tokens';
+import { cache } from './cache';
+
+/** On while elder mode is; screens that size things in script read it. */
+export const elderMode = ref(cache.get('elderMode') === true);
+
+export function displayMode(on: boolean): DisplayMode {
+  return on ? 'elder' : 'standard';
+}
+
+/** Puts the mode's tokens and class on `root` (the document's by default). */
+export function applyDisplayMode(
+  on: boolean,
+  root: HTMLElement | undefined = globalThis.document?.documentElement,
+): void {
+  if (!root) return;
+  for (const [name, value] of Object.entries(modeTokens[displayMode(on)]))
+    root.style.setProperty(name, value);
+  root.classList.toggle(elderClass, on);
+}
+
+export function setElderMode(on: boolean): void {
+  cache.set('elderMode', on);
+  elderMode.value = on;
+  applyDisplayMode(on);
+}

@@ -1,0 +1,240 @@
+// Elder mode on the screens an elder meets first, screen-reader and contrast checks in both modes,
+// an address opened straight, and an elder following her own application.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { operationPath } from '@brevanta/contract';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_PASSWORD,
+  currentRoute,
+  openTab,
+  signInUserWithPassword,
+  topScreen,
+  waitForRoute,
+} from './support/app';
+import { axeFindings, smallestControl, smallestText } from './support/audit';
+import { closeBrowser, newPhone } from './support/browser';
+import { repoRoot, startServer, type OwnServer } from './support/server';
+
+// A server of this file's own: the elder files a case here, which the shared server's walk must not see.
+let server: OwnServer;
+let dataDir = '';
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'brevanta-elder-'));
+  server = await startServer({
+    dataDir,
+    appDist: join(repoRoot, 'app', 'dist'),
+    updateDir: join(repoRoot, 'update'),
+  });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const ELDER = { phone: '13800000001', name: '王秀英' };
+
+async function post<T>(path: string, body: unknown, token?: string): Promise<{ status: number; data?: T }> {
+  const r = await fetch(server.baseUrl + '/api' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { status: number; data?: T };
+}
+
+async function onPhone(step: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const { page, context } = await newPhone(server.baseUrl);
+  try {
+    await step(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+const elderSwitch = (page: Page) => topScreen(page).getByRole('switch', { name: /长辈模式/ });
+
+/** The screen's figures once it has drawn: smallest text, smallest control, axe findings. */
+async function audit(page: Page, ready: string, allowSpecifiedColours = false) {
+  await topScreen(page).getByText(ready).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return {
+    text: await smallestText(page),
+    control: await smallestControl(page),
+    findings: await axeFindings(page, allowSpecifiedColours),
+  };
+}
+
+/** The screens an elder meets first, each opened as she would, and a text that shows it is ready. */
+const firstScreens: [string, (page: Page) => Promise<void>, string][] = [
+  ['the home tab', (page) => openTab(page, '首页'), '服务中心'],
+  ['the My tab', (page) => openTab(page, '我的'), '隐私协议'],
+  [
+    'the application form',
+    async (page) => {
+      await openTab(page, '首页');
+      await topScreen(page).getByRole('button', { name: '适老化改造申请' }).click();
+    },
+    '居住详细地址',
+  ],
+  [
+    'the policy form',
+    (page) => page.goto('/#/pages/policyGuidance/handleAdd').then(() => undefined),
+    '政策引导',
+  ],
+];
+
+describe('elder mode', () => {
+  it('is switched on from the home tab, kept over a reload, and the sign-in screen opens in it', async () => {
+    await onPhone(async (page) => {
+      await page.goto('/#/pages/index/index');
+      await elderSwitch(page).click();
+      expect(await page.evaluate(() => document.documentElement.classList.contains('elder-mode'))).toBe(true);
+      await page.reload();
+      await expect.poll(() => elderSwitch(page).getAttribute('aria-checked')).toBe('true');
+
+      await page.goto('/#/pages/user/login');
+      await page.reload();
+      const r = await audit(page, '欢迎来到Brevanta');
+      expect(r.text.px, r.text.what).toBeGreaterThanOrEqual(18);
+      expect(r.control.px, r.control.what).toBeGreaterThanOrEqual(60);
+      expect(r.findings).toEqual([]);
+      // the navigation bar takes the accent's darker shade
+      await page.goto('/#/pages/my/privacyAgreement');
+      await expect
+        .poll(() =>
+          page
+            .locator('section.screen:visible .nav-bar')
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        )
+        .toBe('rgb(179, 89, 0)');
+    });
+  });
+
+  it.each(firstScreens)(
+    'on %s shows no text under 18 px, no control under 60 × 60 px, and nothing axe finds',
+    async (_name, open, ready) => {
+      await onPhone(async (page) => {
+        await signInUserWithPassword(page, ELDER.phone);
+        await page.evaluate(() =>
+          localStorage.setItem(
+            'elderMode',
+            JSON.stringify({ data: true, timeout: 0, createTime: Date.now() }),
+          ),
+        );
+        await page.reload();
+        await topScreen(page).getByRole('heading', { name: '服务中心' }).waitFor();
+        await open(page);
+        const r = await audit(page, ready);
+        expect(r.text.px, r.text.what).toBeGreaterThanOrEqual(18);
+        expect(r.control.px, r.control.what).toBeGreaterThanOrEqual(60);
+        expect(r.findings).toEqual([]);
+      });
+    },
+  );
+});
+
+describe('standard mode', () => {
+  it.each([
+    [
+      'the sign-in screen',
+      (page: Page) => page.goto('/#/pages/user/login').then(() => undefined),
+      '欢迎来到Brevanta',
+    ] as const,
+    ...firstScreens,
+  ])('on %s axe finds nothing but the specified colours', async (_name, open, ready) => {
+    await onPhone(async (page) => {
+      if (ready !== '欢迎来到Brevanta') await signInUserWithPassword(page, ELDER.phone);
+      await open(page);
+      expect((await audit(page, ready, true)).findings).toEqual([]);
+    });
+  });
+});
+
+describe('an address opened straight', () => {
+  it('keeps the back arrow, which returns to the tab, and the browser back stays in the app', async () => {
+    await onPhone(async (page) => {
+      await signInUserWithPassword(page, ELDER.phone);
+      await page.goto('/#/pages/fitOldRemould/indexOld');
+      await page.reload();
+      await topScreen(page).getByRole('tab', { name: '进行中' }).waitFor();
+      await topScreen(page).getByRole('button', { name: '返回' }).click();
+      await waitForRoute(page, 'pages/index/index');
+
+      await page.goto('/#/pages/my/privacyAgreement');
+      await page.reload();
+      await topScreen(page).getByRole('button', { name: '返回' }).waitFor();
+      await page.goBack();
+      await waitForRoute(page, 'pages/my/index');
+      expect(new URL(page.url()).origin).toBe(server.baseUrl);
+    });
+  });
+
+  it('does not show "工作台" to a user who opens the app on the My tab', async () => {
+    await onPhone(async (page) => {
+      await signInUserWithPassword(page, ELDER.phone);
+      await page.goto('/#/pages/my/index');
+      await page.reload();
+      await topScreen(page).getByText('隐私协议').waitFor();
+      expect(await page.locator('.tab-bar__item:visible').allInnerTexts()).toEqual(['首页', '地图', '我的']);
+    });
+  });
+});
+
+describe('the elder’s own application', () => {
+  it('is named on the form at once, and her progress shows without the staff archive or her details in the address', async () => {
+    const login = await post<string>(operationPath('phoneAndPwdLogin'), {
+      phone: ELDER.phone,
+      password: DEMO_PASSWORD,
+    });
+    expect(login.status).toBe(0);
+    const filed = await post(
+      operationPath('fitOldRemouldAddOld'),
+      {
+        isOld: '1',
+        userNo: 'U0001',
+        liveCodeList: ['990000', '990100', '990102', '990102001', '990102001001'],
+        liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
+        liveDetail: '柳浪苑 3 幢 2 单元 301 室',
+        familyReqList: [],
+        reformContent: '卫生间加装扶手',
+        reformTime: '',
+      },
+      login.data,
+    );
+    expect(filed.status).toBe(0);
+
+    await onPhone(async (page) => {
+      await signInUserWithPassword(page, ELDER.phone);
+      await topScreen(page).getByRole('button', { name: '适老化改造申请' }).click();
+      const form = topScreen(page);
+      await form.getByRole('heading', { name: '您已有进行中的改造申请' }).waitFor();
+      expect(await form.getByRole('tab').count()).toBe(0);
+      await form.getByRole('button', { name: '查看申请进度' }).click();
+
+      await waitForRoute(page, 'pages/fitOldRemould/indexOld');
+      const card = topScreen(page).getByRole('button', { name: new RegExp(ELDER.name) });
+      await expect.poll(() => card.innerText()).toContain('申请已提交，等待社区受理');
+      expect(await card.innerText()).toMatch(/已提交\s*地址核实\s*公示\s*评估\s*施工\s*验收\s*完成/);
+      await topScreen(page).getByRole('tab', { name: '历史申请' }).click();
+      await topScreen(page).getByText('暂无历史申请').waitFor();
+      await topScreen(page).getByRole('tab', { name: '进行中' }).click();
+
+      await card.click();
+      await waitForRoute(page, 'pages/fitOldRemould/fitOldRemouldShow/index');
+      await topScreen(page).getByText('老人线上申请').first().waitFor();
+      expect(await topScreen(page).getByRole('tab', { name: '存档信息' }).count()).toBe(0);
+      const address = decodeURIComponent(page.url());
+      expect(address).not.toContain(ELDER.name);
+      expect(address).not.toContain(ELDER.phone);
+      expect(currentRoute(page)).toBe('pages/fitOldRemould/fitOldRemouldShow/index');
+
+      // a reload in the same tab brings the case back from the session, not from the address
+      await page.reload();
+      await topScreen(page).getByText('老人线上申请').first().waitFor();
+    });
+  });
+});

@@ -1,0 +1,125 @@
+// What a person with weak eyes or unsteady hands meets on a screen: axe's WCAG 2.2 AA checks, the
+// smallest text shown and the smallest control to tap.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Colours the app is given for its bars, cards and stage buttons, kept as they are in standard
+ * mode although some fail 4.5 : 1 under white text; elder mode replaces them.
+ */
+export const specifiedColours = [
+  '#ff8101',
+  '#1891ff',
+  '#c0c0c0',
+  '#ffa94c',
+  '#fec03d',
+  '#ff5c00',
+  '#51d351',
+  '#73a0fa',
+  '#24d2d3',
+  '#52c0f4',
+  '#82d588',
+  '#fb6260',
+  '#8167f5',
+  '#e6a23c',
+];
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  nodes: { target: string; summary: string }[];
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** A contrast failure on one of the specified colours, which standard mode keeps on purpose. */
+function onSpecifiedColour(data: ContrastData | undefined): boolean {
+  const colours = [data?.fgColor, data?.bgColor].map((c) => (c ?? '').toLowerCase());
+  return colours.some((c) => specifiedColours.includes(c));
+}
+
+/**
+ * Axe on what the screen shows now. In standard mode (`allowSpecifiedColours`) a contrast failure
+ * on a specified colour is left out; everything else counts.
+ */
+export async function axeFindings(page: Page, allowSpecifiedColours = false): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  return results.violations
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes
+        .filter(
+          (n) =>
+            !(
+              allowSpecifiedColours &&
+              v.id === 'color-contrast' &&
+              onSpecifiedColour(n.any[0]?.data as ContrastData | undefined)
+            ),
+        )
+        .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').slice(0, 200) })),
+    }))
+    .filter((f) => f.nodes.length > 0);
+}
+
+export interface Smallest {
+  px: number;
+  what: string;
+}
+
+/** The smallest font size of any text a person can see now, and where it is. */
+export async function smallestText(page: Page): Promise<Smallest> {
+  return page.evaluate(() => {
+    let best = { px: Infinity, what: '' };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || !el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      // read by screen readers only
+      if (box.width <= 1 || box.height <= 1) continue;
+      const px = parseFloat(getComputedStyle(el).fontSize);
+      if (px < best.px)
+        best = { px, what: `${el.tagName.toLowerCase()}.${el.className} "${text.slice(0, 20)}"` };
+    }
+    return best;
+  });
+}
+
+/** The smallest side of any control a person can tap now, and which one it is. */
+export async function smallestControl(page: Page): Promise<Smallest> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '.van-cell--clickable',
+    ].join(',');
+    let best = { px: Infinity, what: '' };
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const px = Math.min(box.width, box.height);
+      if (px < best.px)
+        best = {
+          px: Math.round(px * 10) / 10,
+          what: `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 20)}"`,
+        };
+    }
+    return best;
+  });
+}
