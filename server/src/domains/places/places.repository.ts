@@ -64,36 +64,48 @@ export interface PlacePosition {
 }
 
 const POSITIONS_MS = 60_000;
-const POSITION_SETS_MAX = 64;
-const positionCache = new WeakMap<Db, { at: number; sets: Map<string, Promise<PlacePosition[]>> }>();
+/** Positions kept at most, over all filters; a city's directory under every filter fits many times. */
+const POSITIONS_MAX = 200_000;
+interface PositionSets {
+  at: number;
+  size: number;
+  sets: Map<string, Promise<PlacePosition[]>>;
+}
+const positionCache = new WeakMap<Db, PositionSets>();
 
 /**
- * Every place the filter lets through, south to north. Without a name the list is kept for a minute
- * (the directory changes only with the seed), so a nearest-first search reads no positions at all.
+ * Every place the filter lets through, south to north. Each filter's list is kept for a minute (the
+ * directory changes only with the seed), so a nearest-first search reads no positions at all.
  */
 export function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
-  const read = () =>
-    db
-      .selectFrom('place')
-      .select(['place_no', 'latitude', 'longitude'])
-      .where((eb) => matches(eb, f))
-      .orderBy('latitude')
-      .orderBy('place_no')
-      .execute();
-  if (f.name) return read();
   let cache = positionCache.get(db);
   if (!cache || Date.now() - cache.at >= POSITIONS_MS) {
-    cache = { at: Date.now(), sets: new Map() };
+    cache = { at: Date.now(), size: 0, sets: new Map() };
     positionCache.set(db, cache);
   }
-  const key = JSON.stringify([f.types ?? null, f.regionNo ?? null]);
+  const key = JSON.stringify([f.types ?? null, f.regionNo ?? null, f.name ?? null]);
   const hit = cache.sets.get(key);
   if (hit) return hit;
-  if (cache.sets.size >= POSITION_SETS_MAX) cache.sets.clear();
-  const sets = cache.sets;
-  const positions = read();
-  positions.catch(() => sets.delete(key));
-  sets.set(key, positions);
+  const sets = cache;
+  const positions = db
+    .selectFrom('place')
+    .select(['place_no', 'latitude', 'longitude'])
+    .where((eb) => matches(eb, f))
+    .orderBy('latitude')
+    .orderBy('place_no')
+    .execute();
+  positions.then(
+    (list) => {
+      if (sets.sets.get(key) !== positions) return;
+      sets.size += list.length;
+      if (sets.size > POSITIONS_MAX) {
+        sets.sets.clear();
+        sets.size = 0;
+      }
+    },
+    () => sets.sets.delete(key),
+  );
+  sets.sets.set(key, positions);
   return positions;
 }
 
