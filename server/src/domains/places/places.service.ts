@@ -61,7 +61,7 @@ async function nearestPlaces(
     ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
   let nearest: { key: string; distance: number }[] | undefined;
   let radius = FIRST_RADIUS_M;
-  // when every candidate is wanted (a name search, a small district), boxes only read them again
+  // when every candidate is wanted (a name search, a small district), boxes only measure them again
   while (!nearest && total > want && radius <= LAST_RADIUS_M) {
     // a place outside the box is farther than `radius`, so the ones inside it are complete up to it
     const near = measured(inBox(all, at, radius)).filter((p) => p.distance < radius);
