@@ -1,12 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/schema.js';
-import {
-  latBand,
-  type NewPlace,
-  type NewPlaceExt,
-  type PlaceExtRow,
-  type PlaceRow,
-} from './places.tables.js';
+import { type NewPlace, type NewPlaceExt, type PlaceExtRow, type PlaceRow } from './places.tables.js';
 
 export interface PlaceFilter {
   /** Any of these types; all types when absent. */
@@ -63,58 +57,89 @@ export function placesInOrder(db: Db, f: PlaceFilter, limit: number, offset: num
     .execute();
 }
 
-const EARTH_RADIUS_M = 6378137;
-const DEG = 180 / Math.PI;
-
-/**
- * The places inside the smallest latitude-longitude box that holds every point within `radius`
- * metres (great-circle) of `at`: the latitude bands it spans, each read by longitude range on the
- * position index.
- */
 export interface PlacePosition {
   place_no: string;
   latitude: number;
   longitude: number;
 }
 
-export function placesInBox(
-  db: Db,
-  f: PlaceFilter,
-  at: { latitude: number; longitude: number },
-  radius: number,
-): Promise<PlacePosition[]> {
-  const angle = radius / EARTH_RADIUS_M;
-  const dLat = angle * DEG;
-  // the widest longitude span of a circle on the sphere: asin(sin δ / cos φ)
-  const ratio = Math.sin(angle) / Math.cos((at.latitude * Math.PI) / 180);
-  const dLng = ratio >= 1 ? 360 : Math.asin(ratio) * DEG;
-  const first = latBand(at.latitude - dLat);
-  const last = latBand(at.latitude + dLat);
-  const bands = Array.from({ length: last - first + 1 }, (_, i) => first + i);
-  // positions only: with a type and district filter the position index answers it alone
-  return db
-    .selectFrom('place')
-    .select(['place_no', 'latitude', 'longitude'])
-    .where('lat_band', 'in', bands)
-    .where('longitude', '>=', at.longitude - dLng)
-    .where('longitude', '<=', at.longitude + dLng)
-    .where((eb) => matches(eb, f))
-    .execute();
+const POSITIONS_MS = 60_000;
+/** Positions kept at most, over all filters; a city's directory under every filter fits many times. */
+const POSITIONS_MAX = 200_000;
+interface PositionSets {
+  at: number;
+  size: number;
+  sets: Map<string, Promise<PlacePosition[]>>;
 }
+const positionCache = new WeakMap<Db, PositionSets>();
 
-/** Every place the filter lets through: the last resort of a nearest-first search. */
-export function allPositions(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
-  return db
+/**
+ * Every place the filter lets through, south to north. Each filter's list is kept for a minute (the
+ * directory changes only with the seed), so a nearest-first search reads no positions at all.
+ */
+export function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
+  let cache = positionCache.get(db);
+  if (!cache || Date.now() - cache.at >= POSITIONS_MS) {
+    cache = { at: Date.now(), size: 0, sets: new Map() };
+    positionCache.set(db, cache);
+  }
+  const key = JSON.stringify([f.types ?? null, f.regionNo ?? null, f.name ?? null]);
+  const hit = cache.sets.get(key);
+  if (hit) return hit;
+  const sets = cache;
+  const positions = db
     .selectFrom('place')
     .select(['place_no', 'latitude', 'longitude'])
     .where((eb) => matches(eb, f))
+    .orderBy('latitude')
+    .orderBy('place_no')
     .execute();
+  positions.then(
+    (list) => {
+      if (sets.sets.get(key) !== positions) return;
+      sets.size += list.length;
+      if (sets.size > POSITIONS_MAX) {
+        sets.sets.clear();
+        sets.size = 0;
+      }
+    },
+    () => sets.sets.delete(key),
+  );
+  sets.sets.set(key, positions);
+  return positions;
 }
 
+const PLACE_ROWS_MS = 60_000;
+const PLACE_ROWS_MAX = 50_000;
+const rowCache = new WeakMap<Db, { at: number; rows: Map<string, PlaceRow> }>();
+
+/**
+ * Places by number. Rows read stay in memory for a minute, like the region names: the directory
+ * changes only with the seed, and reading a list's rows afresh costs more than the rest of the
+ * request. Callers must not change the rows they get.
+ */
 export async function placesByNo(db: Db, placeNos: string[]): Promise<Map<string, PlaceRow>> {
-  if (placeNos.length === 0) return new Map();
-  const rows = await db.selectFrom('place').selectAll().where('place_no', 'in', placeNos).execute();
-  return new Map(rows.map((r) => [r.place_no, r]));
+  const out = new Map<string, PlaceRow>();
+  if (placeNos.length === 0) return out;
+  let cache = rowCache.get(db);
+  if (!cache || Date.now() - cache.at >= PLACE_ROWS_MS) {
+    cache = { at: Date.now(), rows: new Map() };
+    rowCache.set(db, cache);
+  }
+  const missing: string[] = [];
+  for (const no of placeNos) {
+    const row = cache.rows.get(no);
+    if (row) out.set(no, row);
+    else missing.push(no);
+  }
+  if (missing.length === 0) return out;
+  const rows = await db.selectFrom('place').selectAll().where('place_no', 'in', missing).execute();
+  if (cache.rows.size + rows.length > PLACE_ROWS_MAX) cache.rows.clear();
+  for (const row of rows) {
+    cache.rows.set(row.place_no, row);
+    out.set(row.place_no, row);
+  }
+  return out;
 }
 
 export function findPlace(db: Db, placeNo: string): Promise<PlaceRow | undefined> {

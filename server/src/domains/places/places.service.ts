@@ -21,6 +21,7 @@ import {
   FIRST_RADIUS_M,
   LAST_RADIUS_M,
   byDistance,
+  inBox,
   metresBetween,
   pictureList,
   type Point,
@@ -46,37 +47,38 @@ const pointOf = (b: { latitude?: number; longitude?: number }): Point | undefine
     ? { latitude: b.latitude, longitude: b.longitude }
     : undefined;
 
-/** The first `want` places of the filter: nearest first with a position, else in the directory's order. */
-async function firstPlaces(
+/** The `want` places of the filter nearest to `at`, and how many the filter lets through. */
+async function nearestPlaces(
   db: Db,
   f: repo.PlaceFilter,
-  at: Point | undefined,
+  at: Point,
   want: number,
-  total: number,
-): Promise<Located[]> {
-  if (!at) return (await repo.placesInOrder(db, f, want, 0)).map((row) => ({ row }));
-  if (want <= 0 || total === 0) return [];
+): Promise<{ items: Located[]; total: number }> {
+  const all = await repo.positionsByLatitude(db, f);
+  const total = all.length;
+  if (want <= 0 || total === 0) return { items: [], total };
   const measured = (ps: repo.PlacePosition[]) =>
     ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
   let nearest: { key: string; distance: number }[] | undefined;
   let radius = FIRST_RADIUS_M;
-  // when every candidate is wanted (a name search, a small district), boxes only read them again
+  // when every candidate is wanted (a name search, a small district), boxes only measure them again
   while (!nearest && total > want && radius <= LAST_RADIUS_M) {
     // a place outside the box is farther than `radius`, so the ones inside it are complete up to it
-    const near = measured(await repo.placesInBox(db, f, at, radius)).filter((p) => p.distance < radius);
+    const near = measured(inBox(all, at, radius)).filter((p) => p.distance < radius);
     if (near.length >= want) nearest = byDistance(near).slice(0, want);
     // grow the circle to what should hold `want` at the density seen so far
     else radius *= Math.min(4, Math.max(1.5, near.length ? Math.sqrt(want / near.length) * 1.25 : 4));
   }
-  nearest ??= byDistance(measured(await repo.allPositions(db, f))).slice(0, want);
+  nearest ??= byDistance(measured(all)).slice(0, want);
   const rows = await repo.placesByNo(
     db,
     nearest.map((n) => n.key),
   );
-  return nearest.flatMap((n) => {
+  const items = nearest.flatMap((n) => {
     const row = rows.get(n.key);
     return row ? [{ row, distance: n.distance }] : [];
   });
+  return { items, total };
 }
 
 async function page(
@@ -86,11 +88,15 @@ async function page(
 ): Promise<{ items: Located[]; total: number }> {
   const offset = (body.pageNum - 1) * body.pageSize;
   const at = pointOf(body);
-  const total = await repo.countPlaces(db, f);
-  const items = at
-    ? (await firstPlaces(db, f, at, offset + body.pageSize, total)).slice(offset)
-    : (await repo.placesInOrder(db, f, body.pageSize, offset)).map((row) => ({ row }));
-  return { items, total };
+  if (at) {
+    const { items, total } = await nearestPlaces(db, f, at, offset + body.pageSize);
+    return { items: items.slice(offset), total };
+  }
+  const [total, rows] = await Promise.all([
+    repo.countPlaces(db, f),
+    repo.placesInOrder(db, f, body.pageSize, offset),
+  ]);
+  return { items: rows.map((row) => ({ row })), total };
 }
 
 const pagesOf = (total: number, size: number) => Math.ceil(total / size);
@@ -212,8 +218,9 @@ export async function facilityList(app: AppContext, body: ListBody): Promise<Pag
 export async function placeList(app: AppContext, body: MapBody): Promise<MapPlace[]> {
   const f = filterOf(body, body.type === undefined ? undefined : [body.type]);
   const at = pointOf(body);
-  const total = at ? await repo.countPlaces(app.db, f) : MAP_PLACE_LIMIT;
-  const items = await firstPlaces(app.db, f, at, MAP_PLACE_LIMIT, total);
+  const items = at
+    ? (await nearestPlaces(app.db, f, at, MAP_PLACE_LIMIT)).items
+    : (await repo.placesInOrder(app.db, f, MAP_PLACE_LIMIT, 0)).map((row): Located => ({ row }));
   return items.map(({ row, distance }) => ({
     no: row.place_no,
     oldInstitutionOrFacilityName: row.name,

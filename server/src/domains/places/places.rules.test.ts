@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { inBox, metresBetween, type Point } from './places.rules.js';
+
+// A fixed scatter around a centre, south to north as the positions cache keeps them.
+function scatter(centre: Point, span: number): (Point & { no: number })[] {
+  let s = 11;
+  const rand = () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  return Array.from({ length: 4000 }, (_, no) => ({
+    no,
+    latitude: Math.max(-90, Math.min(90, centre.latitude + (rand() * 2 - 1) * span)),
+    longitude: centre.longitude + (rand() * 2 - 1) * span,
+  })).sort((a, b) => a.latitude - b.latitude);
+}
+
+describe('inBox', () => {
+  it.each([
+    { where: 'a city', centre: { latitude: 30.27, longitude: 120.15 }, span: 0.3, radius: 5000 },
+    { where: 'the equator', centre: { latitude: 0, longitude: 10 }, span: 0.5, radius: 20_000 },
+    { where: 'the far south', centre: { latitude: -60, longitude: -70 }, span: 1, radius: 40_000 },
+    { where: 'near the pole', centre: { latitude: 89.9, longitude: 0 }, span: 0.5, radius: 30_000 },
+    {
+      where: 'a radius past every point',
+      centre: { latitude: 30, longitude: 120 },
+      span: 0.1,
+      radius: 200_000,
+    },
+  ])(
+    'holds every point inside the circle, and none far outside the box, at $where',
+    ({ centre, span, radius }) => {
+      const points = scatter(centre, span);
+      const found = new Set(inBox(points, centre, radius).map((p) => p.no));
+      const inside = points.filter((p) => metresBetween(centre, p) < radius);
+      expect(inside.length).toBeGreaterThan(0);
+      expect(inside.filter((p) => !found.has(p.no))).toEqual([]);
+      // the box is a box: no point that far north or south of the centre gets in
+      const dLat = (radius / 6378137) * (180 / Math.PI);
+      expect(
+        points.filter((p) => found.has(p.no) && Math.abs(p.latitude - centre.latitude) > dLat + 1e-9),
+      ).toEqual([]);
+    },
+  );
+
+  it('finds nothing in an empty list or beyond its ends', () => {
+    expect(inBox([], { latitude: 0, longitude: 0 }, 1000)).toEqual([]);
+    const points = scatter({ latitude: 10, longitude: 10 }, 0.1);
+    expect(inBox(points, { latitude: 11, longitude: 10 }, 1000)).toEqual([]);
+    expect(inBox(points, { latitude: 9, longitude: 10 }, 1000)).toEqual([]);
+  });
+});
