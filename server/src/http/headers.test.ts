@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/app.js';
-import { inlineStyleHashes } from './headers.js';
+import { inlineHashes } from './headers.js';
 
 describe('security headers', () => {
   let t: TestApp;
@@ -11,7 +12,10 @@ describe('security headers', () => {
   beforeAll(async () => {
     // A tiny built app, so the static pages are served as in production.
     dist = mkdtempSync(join(tmpdir(), 'brevanta-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/a.js"></script>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><script type="module" src="/a.js"></script><script>preload()</script>',
+    );
     writeFileSync(join(dist, 'privacy.html'), '<!doctype html><style>body{margin:0}</style><p>协议</p>');
     t = await buildTestApp({
       seed: false,
@@ -36,10 +40,10 @@ describe('security headers', () => {
     async (url) => {
       const res = await t.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url });
       const policy = csp(res.headers['content-security-policy']);
-      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['script-src']).toEqual(["'self'", ...inlineHashes([dist], 'script')]);
       expect(policy['default-src']).toEqual(["'self'"]);
       expect(policy['object-src']).toEqual(["'none'"]);
-      expect(policy['style-src']).toEqual(["'self'", ...inlineStyleHashes([dist])]);
+      expect(policy['style-src']).toEqual(["'self'", ...inlineHashes([dist], 'style')]);
       expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.com']);
       expect(res.headers['permissions-policy']).toContain('camera=(self)');
       expect(res.headers['permissions-policy']).toContain('geolocation=(self)');
@@ -49,9 +53,12 @@ describe('security headers', () => {
     },
   );
 
-  it("allows the privacy page's own inline style and no other", () => {
-    // The hash of exactly the style block's text, as a browser computes it.
-    expect(inlineStyleHashes([dist])).toEqual(["'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='"]);
+  it("allows the pages' own inline blocks and no others", () => {
+    // The hash of exactly the block's text, as a browser computes it; a script with src has none.
+    expect(inlineHashes([dist], 'style')).toEqual(["'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='"]);
+    expect(inlineHashes([dist], 'script')).toEqual([
+      `'sha256-${createHash('sha256').update('preload()').digest('base64')}'`,
+    ]);
   });
 
   it('asks for HTTPS only on requests that came over TLS', async () => {

@@ -8,14 +8,19 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
-/** Hashes of the inline style blocks of the static pages (the privacy page has one). */
-export function inlineStyleHashes(dirs: string[]): string[] {
+/**
+ * Hashes of the inline blocks of one kind in the static pages: the privacy page has a style block,
+ * the app's page a small script that preloads the opened screen's files.
+ */
+export function inlineHashes(dirs: string[], tag: 'style' | 'script'): string[] {
   const hashes = new Set<string>();
+  const block = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
   for (const dir of dirs) {
     if (!existsSync(dir)) continue;
     for (const name of readdirSync(dir).filter((n) => n.endsWith('.html'))) {
       const html = readFileSync(join(dir, name), 'utf8');
-      for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
+      for (const m of html.matchAll(block)) {
+        if (!m[1]) continue;
         hashes.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
       }
     }
@@ -24,13 +29,15 @@ export function inlineStyleHashes(dirs: string[]): string[] {
 }
 
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  const styleHashes = inlineStyleHashes([config.appDist, config.publicDir]);
+  const pages = [config.appDist, config.publicDir];
+  const styleHashes = inlineHashes(pages, 'style');
+  const scriptHashes = inlineHashes(pages, 'script');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scriptHashes],
         styleSrc: ["'self'", ...styleHashes],
         // Pictures: our own, the map tiles, and what the camera and signature pad make in the page.
         imgSrc: ["'self'", 'data:', 'blob:', ...config.mapTileOrigins],
