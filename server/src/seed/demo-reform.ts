@@ -181,6 +181,7 @@ export const demoCasePlacement: Placed[] = [
   { community: LIULANG, target: { end: 'suspended', at: 3, reason: '老人已搬离该住址' } },
   { community: LIULANG, target: { end: 'suspended', at: 11, reason: '家属放弃改造' } },
   // The assessment company does the acceptance of these: pg_admin allocates, pg01 accepts.
+  { community: LIULANG, target: { stage: 15 }, assessorChecks: true },
   { community: LIULANG, target: { stage: 16 }, assessorChecks: true },
   { community: YONGJIN, target: { stage: 17 }, assessorChecks: true },
 ];
