@@ -326,6 +326,7 @@ describe('a case whose assessment company also does the acceptance', () => {
 
       await open(page, '分配验收单位', actionRoute);
       const sheet = await openPicker(page, '验收单位:');
+      await snap(page, '20-assessor-checks-company');
       const offered = await sheet.locator('.van-picker-column__item').allInnerTexts();
       expect(offered.map((o) => o.trim())).toEqual(['明湖适老评估有限公司']);
       await tapOption(sheet, '明湖适老评估有限公司');
@@ -338,6 +339,7 @@ describe('a case whose assessment company also does the acceptance', () => {
     await asWorker('pg_admin', async (page) => {
       await searchElder(page, kase.name);
       expect(await taskOf(cardOf(page, kase.name))).toBe('分配验收人员');
+      await snap(page, '21-assessor-checks-managers-list');
       await open(page, '分配验收人员', actionRoute);
       await choose(page, '验收人员:', '评估员 赵敏');
       await actAndReturn(page, '确定', '操作成功');
@@ -349,6 +351,7 @@ describe('a case whose assessment company also does the acceptance', () => {
       await open(page, '第三方验收', CHECK);
       const judgeButtons = topScreen(page).getByRole('button', { name: '验收', exact: true });
       await judgeButtons.first().waitFor();
+      await snap(page, '22-assessor-checks-items');
       const items = await judgeButtons.count();
       for (let i = 0; i < items; i++) {
         await judgeButtons.nth(i).click();
