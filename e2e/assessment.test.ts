@@ -14,12 +14,16 @@ import {
   actionRoute,
   cardOf,
   choose,
+  confirmPicker,
+  openPicker,
   listRoute,
   picture,
   row,
   searchElder,
   signOnPad,
   tapCardButton,
+  tapOption,
+  taskOf,
   toast,
   workerAtTaskList,
 } from './support/reform';
@@ -291,6 +295,80 @@ describe('a case from the home assessment to its completion, through the screens
         await page.goBack();
         await waitForRoute(page, CASE_VIEW);
       }
+    });
+  });
+});
+
+describe('a case whose assessment company also does the acceptance', () => {
+  const kase = { name: '' };
+  const open = async (page: Page, button: string, route: string) => {
+    await searchElder(page, kase.name);
+    await tapCardButton(page, cardOf(page, kase.name), button, route);
+  };
+
+  it('the district can give the acceptance only to the assessment company', async () => {
+    await asWorker('qj01', async (page) => {
+      const token = await storedToken(page);
+      const todo = await api<ListPage<RemouldRecord>>(
+        operationPath('myTodoList'),
+        { pageNum: 1, pageSize: 100, name: '' },
+        token,
+      );
+      for (const c of todo.data!.list.filter((c) => c.taskName === '分配验收单位')) {
+        const answer = await api<number>(
+          operationPath('getAssessCheckAcceptInfoIf', c.instanceId),
+          {},
+          token,
+        );
+        if (answer.data === 1) kase.name = c.name;
+      }
+      expect(kase.name).not.toBe('');
+
+      await open(page, '分配验收单位', actionRoute);
+      const sheet = await openPicker(page, '验收单位:');
+      await snap(page, '20-assessor-checks-company');
+      const offered = await sheet.locator('.van-picker-column__item').allInnerTexts();
+      expect(offered.map((o) => o.trim())).toEqual(['明湖适老评估有限公司']);
+      await tapOption(sheet, '明湖适老评估有限公司');
+      await confirmPicker(sheet);
+      await actAndReturn(page, '确定', '操作成功');
+    });
+  });
+
+  it('pg_admin finds it at "分配验收人员" and allocates pg01 among the assessors', async () => {
+    await asWorker('pg_admin', async (page) => {
+      await searchElder(page, kase.name);
+      expect(await taskOf(cardOf(page, kase.name))).toBe('分配验收人员');
+      await snap(page, '21-assessor-checks-managers-list');
+      await open(page, '分配验收人员', actionRoute);
+      await choose(page, '验收人员:', '评估员 赵敏');
+      await actAndReturn(page, '确定', '操作成功');
+    });
+  });
+
+  it('pg01 judges every item and signs the acceptance; the case goes to the community', async () => {
+    await asWorker('pg01', async (page) => {
+      await open(page, '第三方验收', CHECK);
+      const judgeButtons = topScreen(page).getByRole('button', { name: '验收', exact: true });
+      await judgeButtons.first().waitFor();
+      await snap(page, '22-assessor-checks-items');
+      const items = await judgeButtons.count();
+      for (let i = 0; i < items; i++) {
+        await judgeButtons.nth(i).click();
+        await waitForRoute(page, JUDGE);
+        await topScreen(page).getByRole('button', { name: '通过', exact: true }).click();
+        await toast(page, '操作成功').waitFor();
+        await waitForRoute(page, CHECK);
+        await expect.poll(() => topScreen(page).getByText('通过', { exact: true }).count()).toBe(i + 1);
+      }
+      await topScreen(page).getByRole('button', { name: '下一步' }).click();
+      await sign(page, '验收人签字');
+      await sign(page, '家庭代表签字');
+      await actAndReturn(page, '通过验收', '操作成功');
+    });
+    await asWorker('sq01', async (page) => {
+      await searchElder(page, kase.name);
+      expect(await taskOf(cardOf(page, kase.name))).toBe('社区验收');
     });
   });
 });

@@ -75,8 +75,11 @@ export interface ReformWire {
 
   getUserDepartmentInfo: { request: NoBody; reply: DepartmentInfo };
   getGridOperator: { request: NoBody; reply: GridOperatorChoice[] };
-  /** Serves the assessment and the acceptance companies alike. */
-  getThirdPartyAssessmentUnit: { request: NoBody; reply: CompanyChoice[] };
+  /**
+   * Serves the assessment and the acceptance companies alike. Named for a case (`instanceId`), it
+   * holds only the acceptance companies that case may get.
+   */
+  getThirdPartyAssessmentUnit: { request: { instanceId?: ReformId }; reply: CompanyChoice[] };
   getBuildUnit: { request: NoBody; reply: CompanyChoice[] };
   getThirdPartyAssessmentStaff: { request: NoBody; reply: StaffChoice[] };
   getBuildStaff: { request: NoBody; reply: StaffChoice[] };

@@ -141,7 +141,12 @@ export const demoDirectory = (tzName: string): Directory => ({
   tzName,
 });
 
-type Placed = { community: string; target: Target | 'noticeRunning' | 'noticePassed' };
+type Placed = {
+  community: string;
+  target: Target | 'noticeRunning' | 'noticePassed';
+  /** The assessment company also does the acceptance. */
+  assessorChecks?: true;
+};
 
 const at = (stage: ProcessStage, ...communities: string[]): Placed[] =>
   communities.map((community) => ({ community, target: { stage } }));
@@ -175,6 +180,10 @@ export const demoCasePlacement: Placed[] = [
   { community: FENGQI, target: { end: 'completed' } },
   { community: LIULANG, target: { end: 'suspended', at: 3, reason: '老人已搬离该住址' } },
   { community: LIULANG, target: { end: 'suspended', at: 11, reason: '家属放弃改造' } },
+  // The assessment company does the acceptance of these: pg_admin allocates, pg01 accepts.
+  { community: LIULANG, target: { stage: 15 }, assessorChecks: true },
+  { community: LIULANG, target: { stage: 16 }, assessorChecks: true },
+  { community: YONGJIN, target: { stage: 17 }, assessorChecks: true },
 ];
 
 async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
@@ -251,7 +260,15 @@ const cases: SeedStep = {
         target = p.target;
       }
       return synthCase(
-        { instanceId, elder, target, start, stepMs: 6 * HOUR_MS, taskId: (seq) => `${instanceId}-${seq}` },
+        {
+          instanceId,
+          elder,
+          target,
+          start,
+          stepMs: 6 * HOUR_MS,
+          taskId: (seq) => `${instanceId}-${seq}`,
+          ...(p.assessorChecks ? { assessorChecks: true } : {}),
+        },
         dir,
       );
     });

@@ -4,7 +4,14 @@
 import { InstanceStatus, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
 import { formatLocal } from '../lib/time.js';
-import { nextOnPass, processTable, type NextTask, type ProcessStage } from '../domains/reform/process.js';
+import {
+  holderOf,
+  nextOnPass,
+  processTable,
+  type CaseWay,
+  type NextTask,
+  type ProcessStage,
+} from '../domains/reform/process.js';
 import type { CaseScope } from '../domains/reform/reach.js';
 import type {
   ReformApplyTable,
@@ -59,6 +66,8 @@ export interface CasePlan {
   stepMs: number;
   /** Makes the ids of the case's tasks. */
   taskId: (seq: number) => string;
+  /** "包含验收工作" is yes: the assessment company also does the acceptance. */
+  assessorChecks?: boolean;
 }
 
 export interface SynthCase {
@@ -89,19 +98,19 @@ function dayOf(at: Date, tz: string): string {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The choice a pass of `stage` makes for the step after it. */
-function choiceFor(stage: ProcessStage, scope: CaseScope, dir: Directory) {
+function choiceFor(stage: ProcessStage, scope: CaseScope, dir: Directory, way: CaseWay) {
   const step = processTable[stage];
   if (!step.chooses) return {};
   if (step.chooses.company) {
     const company = {
       estimateCompanyNo: dir.companies.estimate,
       constructionCompanyNo: dir.companies.construction,
-      checkCompanyNo: dir.companies.check,
+      checkCompanyNo: way.assessorChecks ? dir.companies.estimate : dir.companies.check,
     }[step.chooses.company];
     return { companyTypeNo: company };
   }
-  const next = processTable[step.pass as ProcessStage];
-  const chosen = dir.workerFor(next.holder.role, scopeValue(next.holder.role, scope));
+  const role = holderOf(processTable[step.pass as ProcessStage], way).role;
+  const chosen = dir.workerFor(role, scopeValue(role, scope));
   return { assignee: chosen?.no ?? '-' };
 }
 
@@ -168,17 +177,19 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
     };
   };
 
+  const way: CaseWay = { assessorChecks: plan.assessorChecks === true };
   while (stage !== stopAt) {
     const step = processTable[stage];
-    const actor = dir.workerFor(step.holder.role, scopeValue(step.holder.role, scope));
+    const role = holderOf(step, way).role;
+    const actor = dir.workerFor(role, scopeValue(role, scope));
     const by = actor
       ? { handler_no: actor.no, handler_name: actor.name }
       : { handler_name: open.holder_name };
-    const moved = nextOnPass(stage, choiceFor(stage, scope, dir));
+    const moved = nextOnPass(stage, choiceFor(stage, scope, dir, way), way);
     if (!moved.ok) throw new Error(moved.message);
     const { next, company } = moved.value;
     if (company) scope[company.key] = company.companyNo;
-    if (stage === 7) estimateWithCheck = 2;
+    if (stage === 7) estimateWithCheck = way.assessorChecks ? 1 : 2;
     time += plan.stepMs / 2;
     if (actor) handled.set(actor.no, iso());
 

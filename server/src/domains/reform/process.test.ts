@@ -22,6 +22,9 @@ const liulang: CaseScope = {
   checkCompanyNo: 'C-YS-01',
 };
 
+const yes = { assessorChecks: true };
+const no = { assessorChecks: false };
+
 const worker = (accountNo: string, role: WorkerRole, departmentNo: string): WorkerRef => ({
   accountNo,
   role,
@@ -75,6 +78,23 @@ describe('pass and reject of every stage', () => {
     expect(passed(20).next).toEqual({ kind: 'end', taskName: '改造完成', instanceStatus: 5 });
     expect(nextOnReject(20)).toMatchObject({ taskName: '街道验收', role: 'street', instanceStatus: 1 });
   });
+
+  it.each([
+    // assessment company does the acceptance?, how the case moves → role of the task it reaches
+    [true, () => nextOnPass(15, { companyTypeNo: 'C-PG-01' }, yes), 'estimate_admin'],
+    [true, () => nextOnPass(16, { assignee: 'W0006' }, yes), 'estimate'],
+    [true, () => nextOnReject(18, yes), 'estimate'],
+    [false, () => nextOnPass(15, { companyTypeNo: 'C-YS-01' }, no), 'check_admin'],
+    [false, () => nextOnPass(16, { assignee: 'W0010' }, no), 'check'],
+    [false, () => nextOnReject(18, no), 'check'],
+  ] as const)(
+    'hands the acceptance stages to the assessment company only when it also accepts (%s)',
+    (_, move, role) => {
+      const moved = move();
+      const next = moved && 'ok' in moved ? (moved.ok ? moved.value.next : undefined) : moved;
+      expect(next).toMatchObject({ kind: 'task', role });
+    },
+  );
 
   it('sends a rejected task back to whoever completed it before, with the case open again', () => {
     const back = nextOnReject(17) as NextTask;

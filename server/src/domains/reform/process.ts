@@ -48,6 +48,8 @@ const choiceTitles: Readonly<Record<AllocatedRole, string>> = {
 
 interface StepDef {
   holder: Holder;
+  /** Who holds the step instead when the case's assessment company also does the acceptance. */
+  byAssessor?: Holder;
   pass: ProcessStage | 'completed';
   reject?: ProcessStage;
   /** The case's state while the step is open; open unless given. */
@@ -79,8 +81,8 @@ const steps: Readonly<Record<ProcessStage, StepDef>> = {
   13: { holder: managers('construction_admin'), pass: 14 },
   14: { holder: named('construction'), pass: 15 },
   15: { holder: dept('district'), pass: 16 },
-  16: { holder: managers('check_admin'), pass: 17 },
-  17: { holder: named('check'), pass: 18, reject: 14 },
+  16: { holder: managers('check_admin'), byAssessor: managers('estimate_admin'), pass: 17 },
+  17: { holder: named('check'), byAssessor: named('estimate'), pass: 18, reject: 14 },
   18: { holder: dept('community'), pass: 19, reject: 17 },
   19: { holder: dept('street'), pass: 20, reject: 18 },
   20: { holder: dept('district'), pass: 'completed', reject: 19 },
@@ -102,6 +104,8 @@ export interface ProcessStep {
   taskName: TaskName;
   instanceStatus: number;
   holder: Holder;
+  /** Who holds the step instead when the case's assessment company also does the acceptance. */
+  byAssessor?: Holder;
   operations: { single: StageOperation; batch?: StageBatchOperation };
   pass: ProcessStage | 'completed';
   reject?: ProcessStage;
@@ -134,6 +138,7 @@ function buildStep(stage: ProcessStage): ProcessStep {
     taskName: row.taskName,
     instanceStatus: def.instanceStatus ?? InstanceStatus.open,
     holder: def.holder,
+    ...(def.byAssessor ? { byAssessor: def.byAssessor } : {}),
     operations: 'batch' in row ? { single: row.single, batch: row.batch } : { single: row.single },
     pass: def.pass,
     ...(def.reject ? { reject: def.reject } : {}),
@@ -142,6 +147,24 @@ function buildStep(stage: ProcessStage): ProcessStep {
 }
 
 const processStages = Object.keys(steps).map(Number) as ProcessStage[];
+
+/** The case's own say in who holds a step. */
+export interface CaseWay {
+  /** "包含验收工作" is yes: the assessment company also does the acceptance. */
+  assessorChecks: boolean;
+}
+
+const usual: CaseWay = { assessorChecks: false };
+
+/** Who holds `step` on a case that goes `way`. */
+export function holderOf(step: ProcessStep, way: CaseWay = usual): Holder {
+  return way.assessorChecks && step.byAssessor ? step.byAssessor : step.holder;
+}
+
+/** Every role that may hold `step` on some case. */
+export function holderRoles(step: ProcessStep): WorkerRole[] {
+  return step.byAssessor ? [step.holder.role, step.byAssessor.role] : [step.holder.role];
+}
 
 /** The process table, by stage. */
 export const processTable: Readonly<Record<ProcessStage, ProcessStep>> = Object.fromEntries(
@@ -195,24 +218,28 @@ const completed: CaseEnd = {
   instanceStatus: InstanceStatus.completed,
 };
 
-function taskAt(stage: ProcessStage, from: ProcessStep, rejected: boolean): NextTask {
+function taskAt(stage: ProcessStage, from: ProcessStep, rejected: boolean, way: CaseWay): NextTask {
   const step = processTable[stage];
   return {
     kind: 'task',
     stage,
     taskName: step.taskName,
     instanceStatus: step.instanceStatus,
-    role: step.holder.role,
+    role: holderOf(step, way).role,
     continuesTask: !rejected && step.taskName === from.taskName,
     returnToPreviousHandler: rejected,
   };
 }
 
 /** Where a pass of `stage` leads, with the person or company it names for the step after. */
-export function nextOnPass(stage: ProcessStage, choice: PassChoice = {}): Checked<Transition> {
+export function nextOnPass(
+  stage: ProcessStage,
+  choice: PassChoice = {},
+  way: CaseWay = usual,
+): Checked<Transition> {
   const step = processTable[stage];
   if (step.pass === 'completed') return ok({ next: completed });
-  const next = taskAt(step.pass, step, false);
+  const next = taskAt(step.pass, step, false, way);
   if (!step.chooses) return ok({ next });
   const value = choice[step.chooses.field]?.trim();
   if (!value) return fail(step.chooses.missing);
@@ -221,9 +248,9 @@ export function nextOnPass(stage: ProcessStage, choice: PassChoice = {}): Checke
 }
 
 /** Where a rejection of `stage` leads; none for a step that cannot be rejected. */
-export function nextOnReject(stage: ProcessStage): NextTask | undefined {
+export function nextOnReject(stage: ProcessStage, way: CaseWay = usual): NextTask | undefined {
   const step = processTable[stage];
-  return step.reject ? taskAt(step.reject, step, true) : undefined;
+  return step.reject ? taskAt(step.reject, step, true, way) : undefined;
 }
 
 /**
@@ -233,11 +260,12 @@ export function nextOnReject(stage: ProcessStage): NextTask | undefined {
 export function nextAfter(
   stage: ProcessStage,
   action: PassChoice & { type?: number | null },
+  way: CaseWay = usual,
 ): Checked<Transition> {
-  const rejected = nextOnReject(stage);
-  if (!rejected) return nextOnPass(stage, action);
+  const rejected = nextOnReject(stage, way);
+  if (!rejected) return nextOnPass(stage, action, way);
   if (action.type === ReviewType.reject) return ok({ next: rejected });
-  if (action.type === ReviewType.pass) return nextOnPass(stage, action);
+  if (action.type === ReviewType.pass) return nextOnPass(stage, action, way);
   return fail(ReformMessages.reviewType);
 }
 

@@ -20,7 +20,7 @@ import * as repo from './reform.repository.js';
 import { toApplyInfo, toFlowRecord } from './records.js';
 import { type InstanceRow } from './reform.tables.js';
 import { ReformText } from './case.transaction.js';
-import { caseScope, reaches, workerRef } from './scope.js';
+import { caseScope, caseWay, reaches, workerRef } from './scope.js';
 
 export async function departmentInfo(app: AppContext, account: WorkerAccount): Promise<DepartmentInfo> {
   return {
@@ -47,6 +47,21 @@ export async function companies(
     companyTypeNo: c.company_no,
     companyType: c.company_type,
   }));
+}
+
+/**
+ * The acceptance companies a case may get: its assessment company alone when that also does the
+ * acceptance, otherwise the acceptance companies of the worker's region.
+ */
+export async function checkCompanies(
+  app: AppContext,
+  account: WorkerAccount,
+  instanceId: string,
+): Promise<CompanyChoice[]> {
+  const kase = await readableCase(app, account, instanceId);
+  if (!caseWay(kase).assessorChecks) return companies(app, account, ['check']);
+  const own = await companies(app, account, ['estimate']);
+  return own.filter((c) => c.companyTypeNo === kase.estimate_company_no);
 }
 
 /** Staff of `role` in the manager's own company. */

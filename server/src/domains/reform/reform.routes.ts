@@ -5,7 +5,7 @@ import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
 import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
 import { ReformText } from './case.transaction.js';
-import { processTable, type ProcessStep } from './process.js';
+import { holderRoles, processTable, type ProcessStep } from './process.js';
 import * as lists from './lists.service.js';
 import * as q from './queries.service.js';
 import * as s from './reform.schemas.js';
@@ -16,7 +16,7 @@ const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
 const suspenders: WorkerRole[] = ['community', 'street', 'district'];
 
 function stageOperations(step: ProcessStep): OperationDefinition[] {
-  const roles = [step.holder.role];
+  const roles = holderRoles(step);
   const single = step.operations.single;
   const defs: OperationDefinition[] = [];
   // stages with screens of their own register their operations beside those screens
@@ -126,11 +126,16 @@ export const reformRoutes: OperationDefinition[] = [
     roles: ['community'],
     handler: ({ app, account }) => q.gridOperators(app, account),
   }),
-  // One list serves the assessment (stage 7) and the acceptance (stage 15) companies.
+  // One list serves the assessment (stage 7) and the acceptance (stage 15) companies; named for a
+  // case, it holds that case's acceptance choices only.
   defineOperation('getThirdPartyAssessmentUnit', {
     auth: 'worker',
     roles: ['district'],
-    handler: ({ app, account }) => q.companies(app, account, ['estimate', 'check']),
+    schema: s.companyListBody,
+    handler: ({ app, account, body }) =>
+      body.instanceId
+        ? q.checkCompanies(app, account, body.instanceId)
+        : q.companies(app, account, ['estimate', 'check']),
   }),
   defineOperation('getBuildUnit', {
     auth: 'worker',
@@ -147,10 +152,12 @@ export const reformRoutes: OperationDefinition[] = [
     roles: ['construction_admin'],
     handler: ({ app, account }) => q.staff(app, account, 'construction'),
   }),
+  // An assessment company's managers choose among their own assessors when they do the acceptance.
   defineOperation('getCheckAcceptStaff', {
     auth: 'worker',
-    roles: ['check_admin'],
-    handler: ({ app, account }) => q.staff(app, account, 'check'),
+    roles: ['check_admin', 'estimate_admin'],
+    handler: ({ app, account }) =>
+      q.staff(app, account, account.role === 'estimate_admin' ? 'estimate' : 'check'),
   }),
 
   defineOperation('getResidentialAddress', {

@@ -89,6 +89,8 @@ export const suspendBatchBody = z.object({
 export const listBody = z.object({ ...pageQuery, name: nullableText(50) });
 
 export const instanceBody = z.object({ instanceId: reformId });
+/** A company list, for one case when the acceptance company is chosen for it. */
+export const companyListBody = z.object({ instanceId: reformId.optional() });
 
 const codeList = z.array(z.string().trim().max(20)).max(5).nullish();
 const pictures = z.array(pictureUrl).max(10, { error: '图片最多 10 张' }).nullish();

@@ -2,6 +2,7 @@
 // department reaches. The same rules as `mayHold`, shaped for an indexed look-up.
 import type { WorkerRole } from '@brevanta/contract';
 import type { WorkerAccount } from '../../lib/account.js';
+import type { CaseWay } from './process.js';
 import { roleReach, type CaseScope, type WorkerRef } from './reach.js';
 import type { InstanceRow } from './reform.tables.js';
 
@@ -26,6 +27,11 @@ export function caseScope(row: Pick<InstanceRow, ScopeColumns>): CaseScope {
     constructionCompanyNo: row.construction_company_no,
     checkCompanyNo: row.check_company_no,
   };
+}
+
+/** What the case itself says about who holds its steps. */
+export function caseWay(row: Pick<InstanceRow, 'estimate_with_check'>): CaseWay {
+  return { assessorChecks: row.estimate_with_check === 1 };
 }
 
 /** The department value a task held by `role` is tied to on a case; empty when there is none yet. */

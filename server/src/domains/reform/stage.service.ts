@@ -12,13 +12,20 @@ import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
-import { nextAfter, processTable, stageOfAction, type ProcessStep, type Transition } from './process.js';
-import { mayHold, type CompanyKey } from './reach.js';
+import {
+  nextAfter,
+  processTable,
+  stageOfAction,
+  type CaseWay,
+  type ProcessStep,
+  type Transition,
+} from './process.js';
+import { mayHold, roleReach, type CompanyKey } from './reach.js';
 import { resolveRegionChain } from './regions.js';
 import * as repo from './reform.repository.js';
 import type { ActionFields } from './reform.schemas.js';
 import type { InstanceRow, ReformInstanceTable } from './reform.tables.js';
-import { caseScope } from './scope.js';
+import { caseScope, caseWay } from './scope.js';
 
 const stepByOperation = new Map<OperationName, ProcessStep>(
   Object.values(processTable).flatMap((step) =>
@@ -42,10 +49,30 @@ const companyTypeOf: Record<CompanyKey, string> = {
   checkCompanyNo: 'check',
 };
 
+const companyKeyOf = (role: keyof typeof roleReach): CompanyKey => roleReach[role]?.scope as CompanyKey;
+
+const notInList = (step: ProcessStep) =>
+  refuse.invalid(ReformText.notInList(step.chooses!.missing.replace(/^请选择/, '')));
+
+/**
+ * The chosen company must be one the list offers, of the type whose managers hold the next step.
+ * When the assessment company also does the acceptance, it is the only acceptance company there is.
+ */
+function checkCompany(kase: InstanceRow, p: Prepared, t: Transition): void {
+  if (!t.company || t.next.kind !== 'task') return;
+  const heldBy = companyKeyOf(t.next.role);
+  const chosen = t.company.companyNo;
+  if (p.offered.get(chosen) !== companyTypeOf[heldBy]) throw notInList(p.step);
+  if (heldBy !== t.company.key && kase[companyColumn[heldBy]] !== chosen) throw notInList(p.step);
+}
+
 /** What an action means, worked out once for all the cases it acts on. */
 interface Prepared {
   step: ProcessStep;
-  transition: Transition;
+  /** Where the action leads a case that goes `way` (who holds the next step may depend on it). */
+  transition: (way: CaseWay) => Transition;
+  /** The companies the worker's choice list offers, by number, with their type. */
+  offered: Map<string, string>;
   rejected: boolean;
   comment: string;
   details: Record<string, unknown>;
@@ -62,17 +89,21 @@ async function prepare(
 ): Promise<Prepared> {
   const step = stepByOperation.get(operation);
   if (!step) throw new Error(`not a stage operation: ${operation}`);
-  const verdict = nextAfter(step.stage, {
-    type: fields.type,
-    assignee: fields.assignee,
-    companyTypeNo: fields.companyTypeNo,
-  });
+  const action = { type: fields.type, assignee: fields.assignee, companyTypeNo: fields.companyTypeNo };
+  const verdict = nextAfter(step.stage, action);
   if (!verdict.ok) throw refuse.invalid(verdict.message);
+  // The verdict above already holds for every way a case may go; only the holder differs.
+  const transition = (way: CaseWay): Transition => {
+    const v = nextAfter(step.stage, action, way);
+    if (!v.ok) throw refuse.invalid(v.message);
+    return v.value;
+  };
   const rejected = step.reject !== undefined && fields.type === ReviewType.reject;
   const today = districtDay(app.clock.now(), app.config.tzName);
   const prepared: Prepared = {
     step,
-    transition: verdict.value,
+    transition,
+    offered: new Map(),
     rejected,
     comment: fields.comment?.trim() ?? '',
     details: {},
@@ -102,11 +133,12 @@ async function prepare(
 
   const company = verdict.value.company;
   if (company) {
-    const type = companyTypeOf[company.key];
-    const listed = await companiesOf(app.db, [type], actor.worker.departmentNo);
-    if (!listed.some((c) => c.company_no === company.companyNo)) {
-      throw refuse.invalid(ReformText.notInList(step.chooses!.missing.replace(/^请选择/, '')));
-    }
+    // Any company type the next step's managers may be of, whichever way a case goes.
+    const next = processTable[step.pass as keyof typeof processTable];
+    const types = new Set([companyTypeOf[company.key]]);
+    if (next.byAssessor) types.add(companyTypeOf[companyKeyOf(next.byAssessor.role)]);
+    const listed = await companiesOf(app.db, [...types], actor.worker.departmentNo);
+    prepared.offered = new Map(listed.map((c) => [c.company_no, c.company_type]));
     prepared.details.company = company.companyNo;
   }
   if (verdict.value.next.kind === 'task' && verdict.value.next.assignee) {
@@ -116,7 +148,11 @@ async function prepare(
 }
 
 /** The case fields an action sets beside the task it moves (address, company, check, notice). */
-async function caseChanges(kase: InstanceRow, p: Prepared): Promise<Updateable<ReformInstanceTable>> {
+async function caseChanges(
+  kase: InstanceRow,
+  p: Prepared,
+  transition: Transition,
+): Promise<Updateable<ReformInstanceTable>> {
   const changes: Updateable<ReformInstanceTable> = {};
   const row = p.step.row;
   if (row.verifies === 'address' && !p.rejected) {
@@ -150,7 +186,7 @@ async function caseChanges(kase: InstanceRow, p: Prepared): Promise<Updateable<R
   ) {
     changes.estimate_with_check = p.fields.check;
   }
-  const company = p.transition.company;
+  const company = transition.company;
   if (company) changes[companyColumn[company.key]] = company.companyNo;
   return changes;
 }
@@ -186,8 +222,10 @@ async function actOnCase(
       if (!mayHold(actor.worker, { role: task.role as WorkerRole, assignee: task.assignee }, scope)) {
         throw refuse.forbidden();
       }
-      const changes = await caseChanges(kase, p);
-      const next = p.transition.next;
+      const transition = p.transition(caseWay(kase));
+      checkCompany(kase, p, transition);
+      const changes = await caseChanges(kase, p, transition);
+      const next = transition.next;
       if (next.kind === 'task' && next.assignee) {
         // The chosen person must be one the worker's choice list offers: of the role the next
         // task needs, in the department the case is tied to.
@@ -205,12 +243,11 @@ async function actOnCase(
             { role: next.role, assignee: next.assignee },
             newScope,
           );
-        if (!holds)
-          throw refuse.invalid(ReformText.notInList(p.step.chooses!.missing.replace(/^请选择/, '')));
+        if (!holds) throw notInList(p.step);
       }
       await beforeMove?.(trx, kase, p.step);
       await moveOn(app, trx, kase, task, {
-        transition: p.transition,
+        transition,
         actor,
         outcome: p.rejected ? 'reject' : 'pass',
         comment: p.comment,

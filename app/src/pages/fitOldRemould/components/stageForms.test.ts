@@ -13,13 +13,19 @@ describe('stage presets', () => {
   ];
 
   it.each([
-    ['assessCompanies', ['C-PG-01', 'C-X']],
-    ['checkCompanies', ['C-YS-01', 'C-X']],
-  ] as const)('the one company list offers %s only the fitting companies', async (list, numbers) => {
-    const api = apiAnswering('getThirdPartyAssessmentUnit', companies);
-    const result = await runPreset({ kind: 'choices', list }, { api, instanceId: 'I1', today: '2026-05-07' });
-    expect(result.choices?.options.map((o) => o.companyTypeNo)).toEqual(numbers);
-  });
+    ['assessCompanies', 'I1', [], ['C-PG-01', 'C-X']],
+    ['checkCompanies', undefined, [], ['C-YS-01', 'C-X']],
+    // for a case the server answers with what that case may get: its assessment company, too
+    ['checkCompanies', 'I1', [{ instanceId: 'I1' }], ['C-PG-01', 'C-YS-01', 'C-X']],
+  ] as const)(
+    'the one company list offers %s (case %s) only the fitting companies',
+    async (list, instanceId, sent, numbers) => {
+      const api = apiAnswering('getThirdPartyAssessmentUnit', companies);
+      const result = await runPreset({ kind: 'choices', list }, { api, instanceId, today: '2026-05-07' });
+      expect(result.choices?.options.map((o) => o.companyTypeNo)).toEqual(numbers);
+      expect(vi.mocked(api.getThirdPartyAssessmentUnit).mock.calls[0]).toEqual(sent);
+    },
+  );
 
   it('takes an address short of the community without blank codes at its end', async () => {
     const api = apiAnswering('getResidentialAddress', {

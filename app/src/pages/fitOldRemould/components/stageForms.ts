@@ -328,6 +328,11 @@ interface ChoiceSource {
   operation: ChoiceOperation;
   /** Keep only companies of this type when the list says which is which. */
   companyType?: string;
+  /**
+   * Ask for the case's own choices: the acceptance company may be the case's assessment company,
+   * which only the server knows.
+   */
+  forCase?: true;
 }
 
 const choiceSources: Record<ChoiceList, ChoiceSource> = {
@@ -337,7 +342,7 @@ const choiceSources: Record<ChoiceList, ChoiceSource> = {
   buildCompanies: { operation: 'getBuildUnit' },
   builders: { operation: 'getBuildStaff' },
   // One list serves the assessment and the acceptance companies.
-  checkCompanies: { operation: 'getThirdPartyAssessmentUnit', companyType: 'check' },
+  checkCompanies: { operation: 'getThirdPartyAssessmentUnit', companyType: 'check', forCase: true },
   inspectors: { operation: 'getCheckAcceptStaff' },
 };
 
@@ -425,11 +430,16 @@ export async function runPreset(preset: StagePreset, ctx: PresetContext): Promis
     case 'choices': {
       const source = choiceSources[preset.list];
       const fallback = preset.list === 'gridWorkers' ? fetchFailed : operationFailed;
-      const out = await settle<ReplyOf<ChoiceOperation>>(() => api[source.operation](), fallback);
+      const forCase = source.forCase === true && instanceId !== undefined;
+      const out = await settle<ReplyOf<ChoiceOperation>>(
+        () => (forCase ? api.getThirdPartyAssessmentUnit({ instanceId }) : api[source.operation]()),
+        fallback,
+      );
       if (!out) return {};
       if ('error' in out) return { error: out.error };
       let options = Array.isArray(out.data) ? out.data.map((o): Option => ({ ...o })) : [];
-      if (source.companyType) {
+      // A list for the case is already what the case may get.
+      if (source.companyType && !forCase) {
         options = options.filter((o) => {
           const type = (o as Partial<CompanyChoice>).companyType;
           return type === undefined || type === null || type === '' || type === source.companyType;

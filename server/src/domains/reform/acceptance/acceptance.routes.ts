@@ -1,7 +1,12 @@
 // Operations of third-party acceptance (stage 17).
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
+import { holderRoles, processTable } from '../process.js';
 import * as s from '../plan/plan.schemas.js';
 import * as c from './acceptance.service.js';
+
+// Inspectors, and assessors where their company also does the acceptance; the open task still
+// decides, case by case, who may act.
+const inspectors = holderRoles(processTable[17]);
 
 export const acceptanceRoutes: OperationDefinition[] = [
   defineOperation('getCheckAcceptScheme', {
@@ -15,14 +20,14 @@ export const acceptanceRoutes: OperationDefinition[] = [
   }),
   defineOperation('checkAcceptOne', {
     auth: 'worker',
-    roles: ['check'],
+    roles: inspectors,
     schema: s.checkOneBody,
     message: c.CheckText.judged,
     handler: async ({ app, account, body }) => c.judgeItem(app, account, body),
   }),
   defineOperation('thirdPartyCheckAccept', {
     auth: 'worker',
-    roles: ['check'],
+    roles: inspectors,
     schema: s.caseCheckBody,
     message: c.CheckText.accepted,
     handler: async ({ app, account, body }) => c.acceptCase(app, account, body),

@@ -14,9 +14,16 @@ import { callAs, LIULANG, todo, workerAccount } from '../reform.testkit.js';
 
 /**
  * A seed step adding `count` cases of 柳浪社区 standing at `stage`, with a history handled by the
- * demo accounts, for elders of their own (named `${prefix}01`, …).
+ * demo accounts, for elders of their own (named `${prefix}01`, …). `assessorChecks`: the assessment
+ * company also does their acceptance.
  */
-export function casesAt(prefix: string, stage: ProcessStage, count: number, serialFrom = 800): SeedStep {
+export function casesAt(
+  prefix: string,
+  stage: ProcessStage,
+  count: number,
+  serialFrom = 800,
+  assessorChecks = false,
+): SeedStep {
   return {
     name: `cases ${prefix}`,
     async run(trx, ctx) {
@@ -50,6 +57,7 @@ export function casesAt(prefix: string, stage: ProcessStage, count: number, seri
               start,
               stepMs: 3_600_000,
               taskId: (seq) => `${instanceId}-${seq}`,
+              assessorChecks,
             },
             dir,
           ),
