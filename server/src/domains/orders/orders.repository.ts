@@ -10,6 +10,7 @@ import {
   executorKey,
   freeKey,
   placedForKey,
+  placedElsewhere,
   placedKey,
 } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
@@ -301,11 +302,14 @@ function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
  * the rest of what they placed, each read from its index in list order, so the database merges them
  * as deep as the page goes instead of sorting them whole.
  */
-function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter) {
+async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter) {
   const arm = (a: UserArm) => scoped(db, scope, f, a).select(['o.service_no', 'o.created_at']);
   const elders = scope.oldNos.map((oldNo) => arm({ kind: 'elder', oldNo }));
-  return elders
-    .reduce((all, one) => all.unionAll(one), arm({ kind: 'placed' }))
+  // most relatives book only for their elders: then the placed arm would be read to its end for nothing
+  const elsewhere = !elders.length || (await placedElsewhere(db, scope.userNo, scope.oldNos)) > 0;
+  const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
+  return rest
+    .reduce((all, one) => all.unionAll(one), first!)
     .orderBy(sql.ref('created_at'), 'desc')
     .orderBy(sql.ref('service_no'), 'desc');
 }
@@ -326,7 +330,7 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   const keys: Keys = byName
     ? byName.limit(limit).offset(page.offset).as('k')
     : scope.kind === 'user'
-      ? userKeys(db, scope, f).limit(limit).offset(page.offset).as('k')
+      ? (await userKeys(db, scope, f)).limit(limit).offset(page.offset).as('k')
       : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
   const found = await db
     .selectFrom(keys)
