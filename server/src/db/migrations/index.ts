@@ -12,6 +12,7 @@ import * as places from './0010_places.js';
 import * as orders from './0011_orders.js';
 import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
+import * as orderListCover from './0015_order_list_cover.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0011_orders': orders,
   '0012_device_catalogue': deviceCatalogue,
   '0013_case_plan': casePlan,
+  '0015_order_list_cover': orderListCover,
 };

@@ -1,6 +1,7 @@
 // How many orders each list holds per tab, kept beside the orders so that a list's page count costs
 // a few key look-ups instead of a count over a provider's whole history. Every write that adds or
 // moves an order adjusts the keys of the row before and after, in the same transaction.
+import { oldmanOrderTabs } from '@brevanta/contract';
 import { sql } from 'kysely';
 import { toCount } from '../../db/transaction.js';
 import type { Db } from '../../db/schema.js';
@@ -53,6 +54,19 @@ export async function countsOf(db: Db, keys: string[]): Promise<number> {
   if (keys.length === 0) return 0;
   const rows = await db.selectFrom('service_order_count').select('n').where('key', 'in', keys).execute();
   return rows.reduce((n, r) => n + toCount(r.n), 0);
+}
+
+/** How many orders someone placed for people outside `oldNos`, over every tab. */
+export async function placedElsewhere(db: Db, by: string, oldNos: string[]): Promise<number> {
+  const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, tab) => tab);
+  const placed = tabs.map((tab) => placedKey(by, tab));
+  const forThem = oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab)));
+  const rows = await db
+    .selectFrom('service_order_count')
+    .select(['key', 'n'])
+    .where('key', 'in', [...placed, ...forThem])
+    .execute();
+  return rows.reduce((n, r) => n + (placed.includes(r.key) ? 1 : -1) * toCount(r.n), 0);
 }
 
 /** Rebuilds every count from the orders (after a bulk load). */

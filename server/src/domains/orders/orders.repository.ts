@@ -1,12 +1,6 @@
 // Queries of the catalogue and of service orders. Plain functions of a database or a transaction;
 // every list orders by a unique key so that pages never repeat a row.
-import {
-  sql,
-  type AliasedSelectQueryBuilder,
-  type ExpressionBuilder,
-  type SqlBool,
-  type Updateable,
-} from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
 import {
   companyKey,
@@ -16,10 +10,11 @@ import {
   executorKey,
   freeKey,
   placedForKey,
+  placedElsewhere,
   placedKey,
 } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
-import type { Database, Db } from '../../db/schema.js';
+import type { Db } from '../../db/schema.js';
 import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
@@ -195,8 +190,14 @@ export interface OrderFilter {
 
 const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
 
-/** The orders of a list; a user's list is the union of two arms, which `arm` picks one of. */
-function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: 'placed' | 'elders') {
+/**
+ * One arm of a user's list: an elder's orders, or what the user placed for anyone else. The arms never
+ * share an order, so they add up without a pass to drop repeats.
+ */
+type UserArm = { kind: 'placed' } | { kind: 'elder'; oldNo: string };
+
+/** The orders of a list; a user's list is read arm by arm. */
+function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: UserArm) {
   let q = db.selectFrom('service_order as o');
   const statusOn = (tabColumn: 'o.worker_tab' | 'o.user_tab') =>
     f.tab
@@ -240,14 +241,11 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: 'placed' | 'eld
         ]),
       );
   } else {
-    const placed = (eb: ExpressionBuilder<Database & { o: ServiceOrderTable }, 'o'>) =>
-      eb('o.placed_by_no', '=', scope.userNo);
-    if (arm === 'placed') q = q.where(placed);
-    else if (arm === 'elders') q = q.where('o.old_no', 'in', scope.oldNos.length ? scope.oldNos : ['']);
+    if (!arm) throw new Error('a user list is read arm by arm');
+    if (arm.kind === 'elder') q = q.where('o.old_no', '=', arm.oldNo);
     else {
-      q = q.where((eb) =>
-        eb.or([placed(eb), ...(scope.oldNos.length ? [eb('o.old_no', 'in', scope.oldNos)] : [])]),
-      );
+      q = q.where('o.placed_by_no', '=', scope.userNo);
+      if (scope.oldNos.length) q = q.where('o.old_no', 'not in', scope.oldNos);
     }
     q = q.where(statusOn('o.user_tab'));
   }
@@ -300,36 +298,20 @@ function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
 }
 
 /**
- * A user's list is what they placed and what their elders were booked: each arm reads its own
- * index in list order, as deep as the page goes, so the two are merged instead of sorting both whole.
+ * A user's list is what they placed and what their elders were booked: one arm per elder and one for
+ * the rest of what they placed, each read from its index in list order, so the database merges them
+ * as deep as the page goes instead of sorting them whole.
  */
-function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter, depth: number) {
-  const placed = db
-    .selectFrom(
-      scoped(db, scope, f, 'placed')
-        .select(['o.service_no', 'o.created_at'])
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.service_no', 'desc')
-        .limit(depth)
-        .as('a'),
-    )
-    .select(['a.service_no', 'a.created_at']);
-  const elders = db
-    .selectFrom(
-      scoped(db, scope, f, 'elders')
-        .select(['o.service_no', 'o.created_at'])
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.service_no', 'desc')
-        .limit(depth)
-        .as('b'),
-    )
-    .select(['b.service_no', 'b.created_at']);
-  const both = scope.oldNos.length ? placed.union(elders) : placed;
-  return db
-    .selectFrom(both.as('u'))
-    .select(['u.service_no', 'u.created_at'])
-    .orderBy('u.created_at', 'desc')
-    .orderBy('u.service_no', 'desc');
+async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter) {
+  const arm = (a: UserArm) => scoped(db, scope, f, a).select(['o.service_no', 'o.created_at']);
+  const elders = scope.oldNos.map((oldNo) => arm({ kind: 'elder', oldNo }));
+  // most relatives book only for their elders: then the placed arm would be read to its end for nothing
+  const elsewhere = !elders.length || (await placedElsewhere(db, scope.userNo, scope.oldNos)) > 0;
+  const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
+  return rest
+    .reduce((all, one) => all.unionAll(one), first!)
+    .orderBy(sql.ref('created_at'), 'desc')
+    .orderBy(sql.ref('service_no'), 'desc');
 }
 
 /**
@@ -348,10 +330,7 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   const keys: Keys = byName
     ? byName.limit(limit).offset(page.offset).as('k')
     : scope.kind === 'user'
-      ? userKeys(db, scope, f, page.offset + limit)
-          .limit(limit)
-          .offset(page.offset)
-          .as('k')
+      ? (await userKeys(db, scope, f)).limit(limit).offset(page.offset).as('k')
       : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
   const found = await db
     .selectFrom(keys)

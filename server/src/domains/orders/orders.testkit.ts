@@ -78,11 +78,18 @@ export const orderFixtures: SeedStep = {
   },
 };
 
-/** An order of 王秀英 for `service`, standing at `status`. */
+/** An order of 王秀英 (or of the elder `oldNo`) for `service`, standing at `status`. */
 export async function makeOrder(
   t: TestApp,
   status: string,
-  opts: { service?: string; executor?: string | null; placedBy?: string; startedMinutesAgo?: number } = {},
+  opts: {
+    service?: string;
+    executor?: string | null;
+    /** A user's or a worker's number. */
+    placedBy?: string;
+    oldNo?: string;
+    startedMinutesAgo?: number;
+  } = {},
 ): Promise<string> {
   const no = `T${randomBytes(6).toString('hex')}`;
   const now = t.clock.now();
@@ -92,7 +99,7 @@ export async function makeOrder(
     company_no: 'C-FW-01',
     service_name: '送餐上门',
     service_img_url: '',
-    old_no: 'U0001',
+    old_no: opts.oldNo ?? 'U0001',
     user_name: '王秀英',
     user_phone: MOTHER,
     identity_card: '',
@@ -105,7 +112,7 @@ export async function makeOrder(
     user_tab: userTabOf(status),
     executor_no: opts.executor === undefined ? (status === '10' ? null : 'W0012') : opts.executor,
     reservation_source: 'guardian',
-    placed_by_kind: 'user',
+    placed_by_kind: opts.placedBy?.startsWith('W') ? 'worker' : 'user',
     placed_by_no: opts.placedBy ?? 'U0002',
     start_time:
       opts.startedMinutesAgo === undefined
