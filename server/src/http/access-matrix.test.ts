@@ -78,9 +78,10 @@ const audience: Partial<Record<OperationName, Audience>> = {
   getBuildStaff: ['construction_admin'],
   allotCheckAcceptUnit: ['district'],
   allotCheckAcceptUnitBatch: ['district'],
-  allotCheckAcceptStaff: ['check_admin'],
-  allotCheckAcceptStaffBatch: ['check_admin'],
-  getCheckAcceptStaff: ['check_admin'],
+  // an assessment company that also does the acceptance allocates and accepts its own cases
+  allotCheckAcceptStaff: ['check_admin', 'estimate_admin'],
+  allotCheckAcceptStaffBatch: ['check_admin', 'estimate_admin'],
+  getCheckAcceptStaff: ['check_admin', 'estimate_admin'],
   communityCheckAccept: ['community'],
   communityCheckAcceptBatch: ['community'],
   streetCheckAccept: ['street'],
@@ -136,8 +137,9 @@ const audience: Partial<Record<OperationName, Audience>> = {
   getCheckAcceptScheme: 'workers',
   getCheckAcceptSchemeDetails: 'workers',
   getCheckAcceptUnitInfo: 'workers',
-  checkAcceptOne: ['check'],
-  thirdPartyCheckAccept: ['check'],
+  checkAcceptOne: ['check', 'estimate'],
+  thirdPartyCheckAccept: ['check', 'estimate'],
+  myApplyList: 'users',
 };
 
 interface Caller {
