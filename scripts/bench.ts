@@ -203,43 +203,73 @@ async function waitUp(port: number): Promise<void> {
   throw new Error('server did not come up');
 }
 
-/** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
-async function listFigures(): Promise<void> {
-  const cases = Number(process.env.BENCH_CASES ?? 100_000);
-  const elders = Number(process.env.BENCH_ELDERS ?? 50_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-lists-'));
+/** Sends the load twice, the first `warmup` requests only to warm the server up, and gives the second's figures. */
+function warmMeasure(opts: Parameters<typeof measure>[0], warmup = 200): Figures {
+  measure({ ...opts, amount: warmup });
+  return measure(opts);
+}
+
+interface BenchServer {
+  port: number;
+  dataDir: string;
+  child: ReturnType<typeof spawn>;
+}
+
+/** Seeds a fresh SQLite data folder with `seedScript` and starts the server on it, not seeding again. */
+async function seededServer(name: string, seedScript: string, args: string[]): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), `brevanta-bench-${name}-`));
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
   delete env.DATABASE_URL;
-  console.log(`task lists: seeding ${cases} cases and ${elders} elders …`);
-  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-bulk.ts', String(cases), String(elders)], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (seeded.status !== 0) throw new Error('bulk seed failed');
-
+  const seeded = spawnSync('npx', ['tsx', seedScript, ...args], { cwd: root, env, stdio: 'inherit' });
+  if (seeded.status !== 0) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`${seedScript} failed`);
+  }
   const port = await freePort();
-  const barePort = await freePort();
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...env, PORT: String(port), SEED: 'none' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
-  let bare: ReturnType<typeof spawn> | undefined;
-  try {
-    await waitUp(port);
-    const clients = 50;
-    // set-up calls only: the measured load comes from the load client
-    const post = async (path: string, body: unknown, token?: string) =>
-      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
+  return { port, dataDir, child };
+}
+
+async function stopServer(server: BenchServer): Promise<void> {
+  await stop(server.child);
+  rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+/** A JSON POST to the bench server's API, for set-up calls: the measured load comes from the load client. */
+function poster(port: number) {
+  return async (path: string, body: unknown, token?: string): Promise<string> =>
+    (
+      await fetch(`http://127.0.0.1:${port}/api${path}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
         body: JSON.stringify(body),
-      }).then((r) => r.json())) as {
+      })
+    ).text();
+}
+
+/** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
+async function listFigures(): Promise<void> {
+  const cases = Number(process.env.BENCH_CASES ?? 100_000);
+  const elders = Number(process.env.BENCH_ELDERS ?? 50_000);
+  console.log(`task lists: seeding ${cases} cases and ${elders} elders …`);
+  const server = await seededServer('lists', 'scripts/seed-bulk.ts', [String(cases), String(elders)]);
+  const { port } = server;
+  let bare: ReturnType<typeof spawn> | undefined;
+  try {
+    await waitUp(port);
+    const barePort = await freePort();
+    const clients = 50;
+    const send = poster(port);
+    const post = async (path: string, body: unknown, token?: string) =>
+      JSON.parse(await send(path, body, token)) as {
         status: number;
         message?: string;
         data?: { token?: string; list?: unknown[]; pages?: number } & Record<string, unknown>;
@@ -266,8 +296,7 @@ async function listFigures(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
-    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    const bareFig = warmMeasure({ url: bareUrl, body: '{}', connections: clients, amount: total }, 500);
     console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
     row('bare route', bareFig);
     let worst = 0;
@@ -276,8 +305,7 @@ async function listFigures(): Promise<void> {
         for (const name of ['', '王']) {
           const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
           const body = JSON.stringify({ pageNum, pageSize: 20, name });
-          measure({ url, body, token, connections: clients, amount: 200 });
-          const f = measure({ url, body, token, connections: clients, amount: total });
+          const f = warmMeasure({ url, body, token, connections: clients, amount: total });
           row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
           worst = Math.max(worst, f.p99 / bareFig.p99);
         }
@@ -308,8 +336,7 @@ async function listFigures(): Promise<void> {
     );
   } finally {
     bare?.kill('SIGTERM');
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 }
 
@@ -434,39 +461,17 @@ async function signInFloodFigures(): Promise<void> {
  */
 async function orderFigures(): Promise<void> {
   const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-orders-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
-  delete env.DATABASE_URL;
   console.log(`order lists: seeding ${orders} orders …`);
-  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-orders-bulk.ts', String(orders)], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (seeded.status !== 0) throw new Error('bulk order seed failed');
-
-  const port = await freePort();
-  const barePort = await freePort();
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port), SEED: 'none' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const server = await seededServer('orders', 'scripts/seed-orders-bulk.ts', [String(orders)]);
+  const { port } = server;
   let bare: ReturnType<typeof spawn> | undefined;
   try {
     await waitUp(port);
+    const barePort = await freePort();
     const clients = 50;
-    // set-up calls only: the measured load comes from the load client
+    const send = poster(port);
     const post = async (path: string, body: unknown, token?: string) =>
-      (await fetch(`http://127.0.0.1:${port}/api${path}`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      }).then((r) => r.json())) as { status: number; data?: unknown };
+      JSON.parse(await send(path, body, token)) as { status: number; data?: unknown };
     const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
     const worker = await post('/account/login', { userName: 'fw_admin', password });
     const dispatcher = (worker.data as { token?: string } | undefined)?.token ?? '';
@@ -484,8 +489,7 @@ async function orderFigures(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${barePort}/bare`;
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
-    measure({ url: bareUrl, body: '{}', connections: clients, amount: 500 });
-    const bareFig = measure({ url: bareUrl, body: '{}', connections: clients, amount: total });
+    const bareFig = warmMeasure({ url: bareUrl, body: '{}', connections: clients, amount: total }, 500);
     console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
     row('bare route', bareFig);
     let worst = 0;
@@ -498,8 +502,7 @@ async function orderFigures(): Promise<void> {
           if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
           const url = `http://127.0.0.1:${port}/api${l.path}`;
           const body = JSON.stringify(request);
-          measure({ url, body, token: l.token, connections: clients, amount: 200 });
-          const f = measure({ url, body, token: l.token, connections: clients, amount: total });
+          const f = warmMeasure({ url, body, token: l.token, connections: clients, amount: total });
           row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
           worst = Math.max(worst, f.p99 / bareFig.p99);
         }
@@ -508,8 +511,7 @@ async function orderFigures(): Promise<void> {
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
   } finally {
     bare?.kill('SIGTERM');
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 }
 
@@ -533,36 +535,11 @@ async function startBareFromFile(port: number, file: string): Promise<ReturnType
  */
 async function placeFigures(): Promise<void> {
   const count = Number(process.env.BENCH_PLACES ?? 20_000);
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-places-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
-  delete env.DATABASE_URL;
   console.log(`directory: seeding ${count} places …`);
-  const seeded = spawnSync('npx', ['tsx', 'scripts/seed-places.ts', String(count)], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (seeded.status !== 0) throw new Error('place seed failed');
-
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port), SEED: 'none' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const server = await seededServer('places', 'scripts/seed-places.ts', [String(count)]);
+  const { port, dataDir } = server;
   const base = `http://127.0.0.1:${port}/api`;
-  const post = async (path: string, body: unknown, token?: string) =>
-    (
-      await fetch(base + path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      })
-    ).text();
+  const post = poster(port);
   try {
     await waitUp(port);
     const login = JSON.parse(
@@ -635,8 +612,7 @@ async function placeFigures(): Promise<void> {
     }
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
   } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 }
 

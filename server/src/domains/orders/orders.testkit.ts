@@ -5,6 +5,7 @@ import { userTabOf, workerTabOf } from '@brevanta/contract';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import type { SeedStep } from '../../seed/index.js';
 import type { TestApp } from '../../test/app.js';
+import { insertNeighbourProvider } from '../../test/neighbour.js';
 import { insertOrder } from './orders.repository.js';
 import { type NewServiceOrder } from './orders.tables.js';
 
@@ -35,30 +36,7 @@ export const orderFixtures: SeedStep = {
         updated_at: ctx.now,
       })
       .execute();
-    await trx
-      .insertInto('region')
-      .values({
-        region_no: '990103',
-        region_name: '云栖区',
-        level: 3,
-        parent_no: '990100',
-        sort: 99,
-        latitude: null,
-        longitude: null,
-      })
-      .execute();
-    await trx
-      .insertInto('company')
-      .values({
-        company_no: 'C-FW-02',
-        company_name: '云栖居家养老服务中心',
-        company_type: 'service',
-        region_no: '990103',
-        phone: '',
-        address: '',
-        created_at: ctx.now,
-      })
-      .execute();
+    await insertNeighbourProvider(trx, ctx.now);
     await trx
       .insertInto('worker')
       .values({

@@ -2,36 +2,14 @@ import type { PersonChoice } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
+import { insertNeighbourProvider } from '../../test/neighbour.js';
 import { CHOICE_LIMIT } from './people.service.js';
 
 // A provider of a neighbouring district, whose workers nobody in 明湖区 may pick.
 const neighbour: SeedStep = {
   name: 'a provider of another district',
   async run(trx, ctx) {
-    await trx
-      .insertInto('region')
-      .values({
-        region_no: '990103',
-        region_name: '云栖区',
-        level: 3,
-        parent_no: '990100',
-        sort: 99,
-        latitude: null,
-        longitude: null,
-      })
-      .execute();
-    await trx
-      .insertInto('company')
-      .values({
-        company_no: 'C-FW-02',
-        company_name: '云栖居家养老服务中心',
-        company_type: 'service',
-        region_no: '990103',
-        phone: '',
-        address: '',
-        created_at: ctx.now,
-      })
-      .execute();
+    await insertNeighbourProvider(trx, ctx.now);
     const worker = (no: string, userName: string, realName: string, role: string) => ({
       worker_no: no,
       user_name: userName,

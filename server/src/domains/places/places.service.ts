@@ -133,16 +133,16 @@ function institutionRecord(p: Located, address: PlaceAddress): OldInstitution {
   };
 }
 
+// The facts both kinds of place keep in their extension record.
+const extFacts = (ext: PlaceExtRow) => ({
+  liveActionUrls: pictureList(ext.pictures),
+  allBedNum: ext.all_bed_num,
+  dayBedNum: ext.day_bed_num,
+  archArea: ext.arch_area,
+});
+
 const institutionExt = (ext: PlaceExtRow | undefined): OldInstitutionExt | null =>
-  ext
-    ? {
-        liveActionUrls: pictureList(ext.pictures),
-        allBedNum: ext.all_bed_num,
-        dayBedNum: ext.day_bed_num,
-        archArea: ext.arch_area,
-        institutionBrief: ext.brief,
-      }
-    : null;
+  ext ? { ...extFacts(ext), institutionBrief: ext.brief } : null;
 
 function facilityRecord(p: Located, address: PlaceAddress): OldFacility {
   const r = p.row;
@@ -163,16 +163,7 @@ function facilityRecord(p: Located, address: PlaceAddress): OldFacility {
 }
 
 const facilityExt = (ext: PlaceExtRow | undefined): OldFacilityExt | null =>
-  ext
-    ? {
-        liveActionUrls: pictureList(ext.pictures),
-        allBedNum: ext.all_bed_num,
-        dayBedNum: ext.day_bed_num,
-        archArea: ext.arch_area,
-        facBrief: ext.brief,
-        servicesAvailable: ext.services,
-      }
-    : null;
+  ext ? { ...extFacts(ext), facBrief: ext.brief, servicesAvailable: ext.services } : null;
 
 /** List records: the card's facts, without the extension record the detail screens read. */
 async function records<T>(

@@ -167,18 +167,37 @@ async function assessmentData(db: Db, kase: InstanceRow) {
   return { estimate, items, dicts, company, assessor };
 }
 
+type Estimate = Awaited<ReturnType<typeof assessmentData>>['estimate'];
+
+/** The elder's, the family's and the assessor's signatures, as both assessment documents show them. */
+async function assessmentSignatures(pic: ReturnType<typeof pictureLoader>, e: Estimate) {
+  const [oldSign, familySign, workSign] = await Promise.all([
+    pic(e.old_sign),
+    pic(e.old_family_sign),
+    pic(e.estimate_person_sign),
+  ]);
+  return [
+    ['申请老年人签字', signatureOf(oldSign)],
+    ['老年人家属代签字', signatureOf(familySign)],
+    ['评估人员签字', signatureOf(workSign)],
+  ] satisfies [string, Content][];
+}
+
+const companyLine = (role: string, c: { name: string; code: string }) =>
+  line(`${role}：${c.name}    统一社会信用代码：${c.code}`);
+
+const reformAddressOf = (kase: InstanceRow) => `${kase.reform_detail_address}${kase.reform_detail}`;
+
+/** A sheet row with only its label and the amount in the subtotal column. */
+const amountRow = (label: string, amount: number | '') => [label, ...Array<string>(9).fill(''), amount, ''];
+
 async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, company, assessor } = await assessmentData(db, kase);
   const [family, move] = await Promise.all([
     repo.dictNames(db, 'family_composition'),
     repo.dictNames(db, 'move_mode'),
   ]);
-  const pic = pictureLoader(app);
-  const [oldSign, familySign, workSign] = await Promise.all([
-    pic(e.old_sign),
-    pic(e.old_family_sign),
-    pic(e.estimate_person_sign),
-  ]);
+  const signatures = await assessmentSignatures(pictureLoader(app), e);
   const regions = e.disability_location
     .split(',')
     .map((v) => bodyRegions.find((r) => r.value === v)?.label)
@@ -186,7 +205,7 @@ async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promi
     .join('、');
   return packWord([
     title(documentTitles.estimate),
-    line(`评估机构：${company.name}    统一社会信用代码：${company.code}`),
+    companyLine('评估机构', company),
     heading('基础信息'),
     fields([
       ['姓名', kase.name],
@@ -210,12 +229,7 @@ async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promi
       ['洗浴动作', levelText(e.bathe_action)],
     ]),
     heading('签字'),
-    fields([
-      ['申请老年人签字', signatureOf(oldSign)],
-      ['老年人家属代签字', signatureOf(familySign)],
-      ['评估人员签字', signatureOf(workSign)],
-      ['评估人员', assessor.name],
-    ]),
+    fields([...signatures, ['评估人员', assessor.name]]),
   ]);
 }
 
@@ -224,15 +238,7 @@ async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
   const total = repo.planTotalFen(items);
   const rows: (string | number)[][] = [
     [`${documentTitles.estimateItems}（${kase.name}）`],
-    [
-      `评估机构：${company.name}`,
-      '',
-      '',
-      '',
-      '',
-      '',
-      `改造地址：${kase.reform_detail_address}${kase.reform_detail}`,
-    ],
+    [`评估机构：${company.name}`, '', '', '', '', '', `改造地址：${reformAddressOf(kase)}`],
     itemHead,
     ...items.map((r, i) => {
       const cells: (string | number)[] = itemRow(r, dicts, i);
@@ -244,34 +250,8 @@ async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
       return cells;
     }),
     ['合计', '', '', '', '', '', '', items.reduce((s, r) => s + r.num, 0), '', '', toYuan(total), ''],
-    [
-      '政府补贴',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      e.government_perk_fen == null ? '' : toYuan(e.government_perk_fen),
-      '',
-    ],
-    [
-      '自主付费',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      e.owner_pay_fen == null ? '' : toYuan(e.owner_pay_fen),
-      '',
-    ],
+    amountRow('政府补贴', e.government_perk_fen == null ? '' : toYuan(e.government_perk_fen)),
+    amountRow('自主付费', e.owner_pay_fen == null ? '' : toYuan(e.owner_pay_fen)),
   ];
   const sheet = XLSX.utils.aoa_to_sheet(rows);
   sheet['!merges'] = [{ s: { r: 0, c: 0 }, e: { r: 0, c: 11 } }];
@@ -284,19 +264,17 @@ async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
 async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, items, dicts, company, assessor } = await assessmentData(db, kase);
   const pic = pictureLoader(app);
-  const [oldSign, familySign, workSign, attach] = await Promise.all([
-    pic(e.old_sign),
-    pic(e.old_family_sign),
-    pic(e.estimate_person_sign),
+  const [signatures, attach] = await Promise.all([
+    assessmentSignatures(pic, e),
     Promise.all(parseList(e.attach).map(pic)),
   ]);
   return packWord([
     title(documentTitles.estimateConfirm),
-    line(`评估机构：${company.name}    统一社会信用代码：${company.code}`),
+    companyLine('评估机构', company),
     fields([
       ['老年人姓名', kase.name],
       ['身份证号码', kase.identity_card],
-      ['改造地址', `${kase.reform_detail_address}${kase.reform_detail}`],
+      ['改造地址', reformAddressOf(kase)],
     ]),
     heading('改造清单'),
     grid(
@@ -311,12 +289,7 @@ async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow)
       ['自主付费(元)', yuan(e.owner_pay_fen)],
     ]),
     heading('确认签字'),
-    fields([
-      ['申请老年人签字', signatureOf(oldSign)],
-      ['老年人家属代签字', signatureOf(familySign)],
-      ['评估人员签字', signatureOf(workSign)],
-      ['评估日期', e.estimate_time || assessor.day],
-    ]),
+    fields([...signatures, ['评估日期', e.estimate_time || assessor.day]]),
     heading('附件'),
     ...pictures(attach),
   ]);
@@ -362,10 +335,10 @@ async function renderCheck(app: AppContext, db: Db, kase: InstanceRow): Promise<
   );
   return packWord([
     title(documentTitles.check),
-    line(`验收单位：${company.name}    统一社会信用代码：${company.code}`),
+    companyLine('验收单位', company),
     fields([
       ['老年人姓名', kase.name],
-      ['改造地址', `${kase.reform_detail_address}${kase.reform_detail}`],
+      ['改造地址', reformAddressOf(kase)],
       ['待验收', String(counts.noDealNum)],
       ['验收通过', String(counts.passNum)],
       ['验收驳回', String(counts.failNum)],
@@ -384,11 +357,11 @@ async function renderCheckConfirm(app: AppContext, db: Db, kase: InstanceRow): P
   const counts = acceptanceCounts(built.map((r) => repo.checkStatusOf(r)));
   return packWord([
     title(documentTitles.checkConfirm),
-    line(`验收单位：${company.name}    统一社会信用代码：${company.code}`),
+    companyLine('验收单位', company),
     fields([
       ['老年人姓名', kase.name],
       ['身份证号码', kase.identity_card],
-      ['改造地址', `${kase.reform_detail_address}${kase.reform_detail}`],
+      ['改造地址', reformAddressOf(kase)],
       ['验收结论', check.result === 1 ? '通过验收' : '驳回验收'],
       ['验收项目数', String(built.length)],
       ['通过 / 驳回', `${counts.passNum} / ${counts.failNum}`],
