@@ -22,7 +22,7 @@ const grabBar = partial<ConstructionItem>({
   reformInstanceEstimateItemNo: 'EI-1',
   projectName: '卫生间',
   productName: '扶手',
-  status: '待施工',
+  status: '待处理',
   num: 2,
   attach: [],
 });
