@@ -1,11 +1,7 @@
 // Draws the pictures of the relative screens into public/static/image/.
 // Run: npx tsx app/scripts/make-family-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Canvas, hex, line, minus, rect, union, type Shape } from './png';
-
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image');
+import { saveInto } from './output';
 
 // The link between two people: two rounded chain links at a slant, joined in the middle.
 const S = 96;
@@ -18,7 +14,4 @@ const slant = (shape: Shape): Shape => {
 };
 const glyph = slant(union(link(12, 36), link(44, 36), line(34, 48, 62, 48, 7)));
 
-const file = join(out, 'connect.png');
-mkdirSync(dirname(file), { recursive: true });
-writeFileSync(file, new Canvas(S, S).fill(glyph, hex('#1668b8')).png());
-console.log('wrote connect.png');
+saveInto()('connect.png', new Canvas(S, S).fill(glyph, hex('#1668b8')));

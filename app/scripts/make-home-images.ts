@@ -1,18 +1,22 @@
 // Draws the pictures of the home tab into public/static/image/home/.
 // Run: npx tsx app/scripts/make-home-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Canvas, circle, ellipse, hex, line, minus, polygon, rect, ring, union, type Shape } from './png';
+import {
+  Canvas,
+  circle,
+  ellipse,
+  hex,
+  line,
+  minus,
+  polygon,
+  rect,
+  ring,
+  triangle,
+  union,
+  type Shape,
+} from './png';
+import { saveInto } from './output';
 
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image', 'home');
-
-function save(name: string, canvas: Canvas): void {
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.log('wrote home/' + name);
-}
+const save = saveInto('home');
 
 const white = hex('#ffffff');
 
@@ -30,11 +34,7 @@ entry(
   'entry-institution.png',
   '#3b82d6',
   union(
-    polygon([
-      [56, 22],
-      [88, 40],
-      [24, 40],
-    ]),
+    triangle(56, 22, 88, 40, 24, 40),
     rect(26, 42, 60, 6, 2),
     rect(30, 50, 8, 30, 2),
     rect(44, 50, 8, 30, 2),
@@ -59,18 +59,7 @@ entry(
       [38, 90],
     ]),
   ),
-  [
-    union(
-      circle(48, 40, 10),
-      circle(66, 40, 10),
-      polygon([
-        [39, 45],
-        [75, 45],
-        [57, 64],
-      ]),
-    ),
-    '#ffffff',
-  ],
+  [union(circle(48, 40, 10), circle(66, 40, 10), triangle(39, 45, 75, 45, 57, 64)), '#ffffff'],
 );
 
 // 社区养老: two houses side by side
@@ -79,17 +68,9 @@ entry(
   '#2f9e6b',
   minus(
     union(
-      polygon([
-        [38, 28],
-        [62, 48],
-        [14, 48],
-      ]),
+      triangle(38, 28, 62, 48, 14, 48),
       rect(20, 46, 36, 40, 2),
-      polygon([
-        [74, 40],
-        [98, 58],
-        [50, 58],
-      ]),
+      triangle(74, 40, 98, 58, 50, 58),
       rect(56, 56, 36, 30, 2),
     ),
     rect(32, 64, 12, 22, 2),

@@ -1,7 +1,4 @@
 // Draws the app's flat pictures into public/static/image/. Run: npx tsx app/scripts/make-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   Canvas,
   circle,
@@ -12,23 +9,18 @@ import {
   polygon,
   rect,
   ring,
+  triangle,
   union,
   type Rgba,
   type Shape,
 } from './png';
+import { saveInto } from './output';
 
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image');
+const save = saveInto();
 
 const accent = hex('#ff8101');
 const normal = hex('#C0C0C0');
 const white = hex('#ffffff');
-
-function save(name: string, canvas: Canvas): void {
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.log('wrote', name);
-}
 
 // Tab and menu glyphs on a 96 px grid.
 const S = 96;
@@ -51,17 +43,7 @@ const glyphs: Record<string, Shape> = {
     rect(14, 52, 30, 30, 7),
     ring(67, 67, 16, 7),
   ),
-  map: minus(
-    union(
-      circle(48, 38, 26),
-      polygon([
-        [26, 52],
-        [70, 52],
-        [48, 88],
-      ]),
-    ),
-    circle(48, 38, 11),
-  ),
+  map: minus(union(circle(48, 38, 26), triangle(26, 52, 70, 52, 48, 88)), circle(48, 38, 11)),
   my: union(circle(48, 30, 17), minus(ellipse(48, 86, 34, 30), rect(0, 86, 96, 20))),
 };
 
@@ -121,15 +103,7 @@ save('default-avatar.png', avatar('#dbe8f5', '#7a9cc6'));
     rect(56, 86, 80, 66, 10),
   );
   c.fill(house, white);
-  const heart = union(
-    circle(86, 108, 11),
-    circle(106, 108, 11),
-    polygon([
-      [76, 113],
-      [116, 113],
-      [96, 136],
-    ]),
-  );
+  const heart = union(circle(86, 108, 11), circle(106, 108, 11), triangle(76, 113, 116, 113, 96, 136));
   c.fill(heart, accent);
   save('logo.png', c);
 }
@@ -183,14 +157,7 @@ menu(
 
 // Institution types: a building on a coloured tile, one colour per type.
 const building = minus(
-  union(
-    rect(26, 30, 44, 48, 4),
-    polygon([
-      [22, 32],
-      [48, 16],
-      [74, 32],
-    ]),
-  ),
+  union(rect(26, 30, 44, 48, 4), triangle(22, 32, 48, 16, 74, 32)),
   rect(34, 40, 10, 10, 2),
   rect(52, 40, 10, 10, 2),
   rect(42, 60, 12, 18, 2),

@@ -1,19 +1,10 @@
 // Draws the directory's and the policy guide's pictures into public/static/image/: the places'
 // pictures (places/), the policies' covers (policies/), the default pictures and the map's own marker.
 // Run: npx tsx app/scripts/make-place-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Canvas, circle, ellipse, hex, line, polygon, rect, ring, union, type Shape } from './png';
+import { Canvas, circle, ellipse, hex, line, polygon, rect, ring, triangle, union, type Shape } from './png';
+import { saveInto } from './output';
 
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image');
-
-function save(name: string, canvas: Canvas): void {
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.log('wrote ' + name);
-}
+const save = saveInto();
 
 const W = 480;
 const H = 270;
@@ -81,17 +72,7 @@ function servicePoint(p: Palette): Canvas {
   c.fill(rect(136, 148, 70, 46, 3), hex(p.accent, 0.6));
   c.fill(rect(274, 148, 70, 46, 3), hex(p.accent, 0.6));
   c.fill(rect(220, 150, 40, 60, 3), hex('#8b6a4f'));
-  c.fill(
-    union(
-      circle(240, 78, 16),
-      polygon([
-        [226, 84],
-        [254, 84],
-        [240, 100],
-      ]),
-    ),
-    hex('#e0533d'),
-  );
+  c.fill(union(circle(240, 78, 16), triangle(226, 84, 254, 84, 240, 100)), hex('#e0533d'));
   tree(c, 60, 176);
   tree(c, 420, 180);
   return c;
@@ -100,27 +81,13 @@ function servicePoint(p: Palette): Canvas {
 // A community centre: a house with a pitched roof and a flag.
 function centre(p: Palette): Canvas {
   const c = scene(p);
-  c.fill(
-    polygon([
-      [240, 60],
-      [370, 130],
-      [110, 130],
-    ]),
-    hex(p.roof),
-  );
+  c.fill(triangle(240, 60, 370, 130, 110, 130), hex(p.roof));
   c.fill(rect(130, 126, 220, 84, 3), hex(p.wall));
   c.fill(windows(150, 142, 2, 2, 34), hex(p.accent, 0.75));
   c.fill(windows(280, 142, 2, 2, 34), hex(p.accent, 0.75));
   c.fill(rect(222, 152, 36, 58, 3), hex('#8b6a4f'));
   c.fill(line(240, 60, 240, 26, 3), hex('#6b6b6b'));
-  c.fill(
-    polygon([
-      [240, 26],
-      [270, 34],
-      [240, 42],
-    ]),
-    hex('#e0533d'),
-  );
+  c.fill(triangle(240, 26, 270, 34, 240, 42), hex('#e0533d'));
   tree(c, 66, 178);
   tree(c, 414, 176);
   return c;
@@ -181,15 +148,7 @@ save(
   'policies/cover-care.png',
   cover(['#d9ecff', '#a9d1ff'], (c) => {
     c.fill(
-      union(
-        circle(318, 130, 30),
-        circle(362, 130, 30),
-        polygon([
-          [290, 142],
-          [390, 142],
-          [340, 200],
-        ]),
-      ),
+      union(circle(318, 130, 30), circle(362, 130, 30), triangle(290, 142, 390, 142, 340, 200)),
       hex('#e0533d'),
     );
     c.fill(union(rect(334, 112, 12, 44, 3), rect(318, 128, 44, 12, 3)), white);
@@ -198,14 +157,7 @@ save(
 save(
   'policies/cover-home.png',
   cover(['#dff3e6', '#b6e2c5'], (c) => {
-    c.fill(
-      polygon([
-        [340, 86],
-        [410, 140],
-        [270, 140],
-      ]),
-      hex('#2f9e6b'),
-    );
+    c.fill(triangle(340, 86, 410, 140, 270, 140), hex('#2f9e6b'));
     c.fill(rect(288, 138, 104, 70, 4), hex('#2f9e6b'));
     c.fill(rect(326, 162, 28, 46, 3), white);
   }),
@@ -222,17 +174,7 @@ save(
 // The default pictures.
 {
   const c = new Canvas(W, H).gradient(hex('#eef2f6'), hex('#dfe6ee'));
-  c.fill(
-    union(
-      polygon([
-        [240, 70],
-        [320, 120],
-        [160, 120],
-      ]),
-      rect(176, 118, 128, 86, 4),
-    ),
-    hex('#b8c4d2'),
-  );
+  c.fill(union(triangle(240, 70, 320, 120, 160, 120), rect(176, 118, 128, 86, 4)), hex('#b8c4d2'));
   c.fill(
     union(rect(196, 138, 24, 22, 2), rect(260, 138, 24, 22, 2), rect(226, 160, 28, 44, 2)),
     hex('#eef2f6'),

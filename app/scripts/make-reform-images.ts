@@ -1,18 +1,9 @@
 // Draws the pictures of the modification screens into public/static/image/reform/.
 // Run: npx tsx app/scripts/make-reform-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Canvas, circle, ellipse, hex, line, minus, polygon, rect, union, type Shape } from './png';
+import { saveInto } from './output';
 
-const out = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image', 'reform');
-
-function save(name: string, canvas: Canvas): void {
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.png());
-  console.log('wrote reform/' + name);
-}
+const save = saveInto('reform');
 
 // Default portraits: an elder's head and shoulders on a round ground; the woman with longer hair.
 function portrait(ground: string, skin: string, hair: Shape, hairColour: string, coat: string): Canvas {

@@ -125,3 +125,10 @@ export const minus =
 
 export const ring = (cx: number, cy: number, r: number, w: number): Shape =>
   minus(circle(cx, cy, r), circle(cx, cy, r - w));
+
+export const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape =>
+  polygon([
+    [ax, ay],
+    [bx, by],
+    [cx, cy],
+  ]);
