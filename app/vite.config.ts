@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { aliases, defines } from './config/shared.ts';
 import { FirstScreenGraph, firstScreenPreload } from './config/firstScreen.ts';
+import { firstScreenSnapshots } from './config/snapshot.ts';
 import { precompress } from './config/precompress.ts';
 import { vantIconFont, vantStyles } from './config/vant-styles.ts';
 import { appUpdates } from './src/platform/update/build/plugin.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     appUpdates(),
     firstScreen.plugin(),
     firstScreenPreload(),
+    firstScreenSnapshots(),
     precompress(),
   ],
   resolve: { alias: aliases(process.env.APP_ENV) },
@@ -34,6 +36,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // the first-screen snapshots take a browser's few seconds on purpose
+      checks: { pluginTimings: false },
       output: {
         // The shell and each screen an app is opened on come in one chunk apiece; libraries the
         // rest share go to chunks the browser caches across releases; every screen stays apart.

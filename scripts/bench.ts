@@ -31,12 +31,23 @@ function bundleSizes(): void {
   if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') {
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), stdio: 'inherit' });
   }
+  // the start script's plan names the shell's files and each entry screen's
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => join(dist, m[1]));
+  const planText = /\)\((\{"entry".*?\})\)<\/script>/s.exec(html)?.[1];
+  if (!planText) throw new Error('index.html carries no start plan');
+  const plan = JSON.parse(planText) as {
+    entry: string;
+    css: string[];
+    js: string[];
+    routes: Record<string, string[]>;
+  };
+  const first = [...plan.css, ...plan.js, ...(plan.routes[plan.entry] ?? [])]
+    .filter((f) => /\.(js|css)$/.test(f))
+    .map((f) => join(dist, f));
   const all = walk(dist).filter((f) => /\.(js|css)$/.test(f));
   const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
   console.log('bundle (gzip)');
-  console.log(`  files index.html names : ${kb(sum(first))}  (${first.length} files)`);
+  console.log(`  shell + entry screen   : ${kb(sum(first))}  (${first.length} files)`);
   console.log(`  whole build JS+CSS     : ${kb(sum(all))}  (${all.length} files)`);
 }
 

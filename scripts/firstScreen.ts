@@ -68,7 +68,8 @@ export async function fetchedBeforeReady(origin: string, screen: Screen): Promis
       );
     });
     await page.goto(origin + screen.path);
-    await page.locator(screen.ready).first().waitFor({ state: 'visible' });
+    // the live screen: a fresh phone first shows the page's inert picture of it
+    await page.locator(`#app:not([data-snapshot]) ${screen.ready}`).first().waitFor({ state: 'visible' });
     counting = false;
     const all = await Promise.all(sizes);
     const sum = (kind?: string) =>

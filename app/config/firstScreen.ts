@@ -4,6 +4,7 @@
 // the route the address names.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { startPageScript, type StartPlan } from './startPage.ts';
 
 /** Routes the app is opened on: the tab screens and the sign-in screen. */
 export const entryScreens = [
@@ -36,9 +37,35 @@ export function chunkFiles(bundle: OutputBundle, chunk: OutputChunk, named: Set<
   return [...out].filter((f) => !named.has(f));
 }
 
-/** The inline script: `files` maps a route to file names under `base`. */
-export function preloadScript(files: Record<string, string[]>, base: string, entry: string): string {
-  return `(function(m){var h=location.hash.match(/^#\\/([^?]*)/),r=h&&h[1]||${JSON.stringify(entry)};(m[r]||[]).forEach(function(f){var l=document.createElement("link"),c=/\\.css$/.test(f),p=/\\.(png|jpe?g|webp|svg)$/.test(f);l.rel=c?"stylesheet":p?"preload":"modulepreload";if(p){l.as="image";l.setAttribute("fetchpriority","high")}else l.crossOrigin="";l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})(${JSON.stringify(files)})`;
+/** Where the first-screen snapshots go in index.html: after the app container, before the start script. */
+export const snapshotSlot = '<!--first-screen-snapshots-->';
+
+const entryTag = {
+  script: /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+  modulepreload: /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+  stylesheet: /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+};
+
+/**
+ * Takes the shell's script and style tags out of `html` and puts the start script after the app
+ * container instead, which names them together with the files of the screen the address opens.
+ */
+export function withStartScript(
+  html: string,
+  routes: Record<string, string[]>,
+  base: string,
+  entry: string,
+): string {
+  const found = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1].slice(base.length));
+  const js = [...found(entryTag.script), ...found(entryTag.modulepreload)];
+  const css = found(entryTag.stylesheet);
+  if (js.length === 0) throw new Error('index.html names no module script');
+  const container = '<div id="app"></div>';
+  if (!html.includes(container)) throw new Error('index.html has no empty app container');
+  const plan: StartPlan = { entry, base, css, js, routes };
+  let out = html;
+  for (const re of Object.values(entryTag)) out = out.replace(re, '');
+  return out.replace(container, `${container}${snapshotSlot}<script>${startPageScript(plan)}</script>`);
 }
 
 export function firstScreenPreload(entry = entryScreens[0]): Plugin {
@@ -67,7 +94,7 @@ export function firstScreenPreload(entry = entryScreens[0]): Plugin {
             if (ids.some((id) => id.endsWith(`/src/${route}.vue`)))
               files[route] = [...(leadPictures[route] ?? []), ...chunkFiles(bundle, item, named)];
         }
-        return [{ tag: 'script', children: preloadScript(files, base, entry), injectTo: 'head' }];
+        return withStartScript(html, files, base, entry);
       },
     },
   };

@@ -17,10 +17,12 @@ import { applyDisplayMode, elderMode } from '@/utils/elderMode';
 import { loginMode } from '@/utils/session';
 import { applyLoginModeToTabBar } from '@/utils/tabMode';
 import { rootOf } from '@/routes';
+import { pageLoader } from '@/shell/pages';
 // 6./7. The client with its hooks (the request hook reads "token" from the Cache) and the catalogue.
 import { api } from '@/api';
 import { getAllDict } from '@/utils/dict';
-import { startNavigation } from '@/platform/navigation';
+import { afterFirstScreen } from '@/platform/idle';
+import { currentRoutes, startNavigation } from '@/platform/navigation';
 import { onAppLaunch, onAppShow, startRuntime } from '@/platform/runtime';
 
 dayjs.locale('zh-cn');
@@ -46,12 +48,7 @@ declare module 'vue' {
 //    names) opens.
 onAppLaunch(() => void getAllDict());
 // The update check (and the dialog it may show) loads once the first screen has loaded, not with it.
-onAppShow(() => afterLoad(() => void import('@/platform/update').then((m) => m.isUpdata())));
-
-function afterLoad(fn: () => void): void {
-  if (document.readyState === 'complete') fn();
-  else window.addEventListener('load', () => setTimeout(fn, 0), { once: true });
-}
+onAppShow(() => afterFirstScreen(() => void import('@/platform/update').then((m) => m.isUpdata())));
 
 async function start(): Promise<void> {
   // a native shell brings its own device and runtime implementations
@@ -66,6 +63,15 @@ async function start(): Promise<void> {
   applyLoginModeToTabBar(loginMode());
   startRuntime();
   startNavigation(window, (route) => rootOf(route, loginMode()));
+  // The page may show a picture of this screen (index.html): it goes when the app mounts, so the
+  // screen's own code is fetched first and the picture is never followed by an empty frame.
+  const container = document.getElementById('app');
+  if (container?.hasAttribute('data-snapshot')) {
+    const top = currentRoutes().at(-1);
+    if (top) await pageLoader(top)().catch(() => undefined);
+    container.removeAttribute('inert');
+    container.removeAttribute('data-snapshot');
+  }
   app.mount('#app');
 }
 

@@ -54,7 +54,31 @@ export async function newPhone(origin: string = baseUrl()): Promise<{ context: B
     baseURL: origin,
   });
   const page = await context.newPage();
+  actOnTheApp(page);
   return { context, page };
+}
+
+/**
+ * A fresh phone first shows the page's picture of the sign-in screen or the home tab, inert until
+ * the app replaces it: after each navigation, wait for the app so tests never act on the picture.
+ */
+function actOnTheApp(page: Page): void {
+  const live = () =>
+    page.waitForFunction(() => !document.getElementById('app')?.hasAttribute('data-snapshot'), null, {
+      timeout: 15_000,
+    });
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const response = await goto(...args);
+    await live();
+    return response;
+  };
+  page.reload = async (...args) => {
+    const response = await reload(...args);
+    await live();
+    return response;
+  };
 }
 
 /** Posts to an API path as the app would, for set-up and for checking what the server holds. */
