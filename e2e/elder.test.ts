@@ -11,6 +11,8 @@ import {
   currentRoute,
   openTab,
   signInUserWithPassword,
+  signInWorker,
+  tabItems,
   topScreen,
   waitForRoute,
 } from './support/app';
@@ -170,6 +172,24 @@ describe('an address opened straight', () => {
       await page.goBack();
       await waitForRoute(page, 'pages/my/index');
       expect(new URL(page.url()).origin).toBe(server.baseUrl);
+    });
+  });
+
+  it('opens a home-tab screen for a worker, whose back arrow leads to the workbench', async () => {
+    await onPhone(async (page) => {
+      await signInWorker(page, 'sq01');
+      for (const [route, heading] of [
+        ['pages/index/news', '明湖区推进智慧养老服务，让老人在家门口乐享晚年'],
+        ['pages/policyGuidance/handleAdd', '政策引导'],
+      ] as const) {
+        await page.goto('/#/' + route);
+        await page.reload();
+        await topScreen(page).getByRole('heading', { name: heading }).waitFor();
+        expect(currentRoute(page)).toBe(route);
+        await topScreen(page).getByRole('button', { name: '返回' }).click();
+        await waitForRoute(page, 'pages/workbenches/index');
+        expect(await tabItems(page)).toEqual(['工作台', '地图', '我的']);
+      }
     });
   });
 

@@ -39,6 +39,8 @@ const standard = {
 
   // the control kit
   '--van-primary-color': '#b35900',
+  // the kit's red (errors, the required mark) at 4.5 : 1 on white
+  '--van-danger-color': '#b3261e',
   '--van-font-size-xs': '12px',
   '--van-font-size-sm': '14px',
   '--van-font-size-md': '16px',
