@@ -151,7 +151,10 @@ describe('finding help nearby', () => {
     const second = cards.nth(1);
     const name = await second.locator('.search__name').innerText();
     expect(await second.locator('.search__distance').innerText()).toMatch(/^\d+米$/);
-    await topScreen(page).getByRole('button', { name, exact: true }).click();
+    // the card's picture corner: its middle holds the phone button
+    await topScreen(page)
+      .getByRole('button', { name, exact: true })
+      .click({ position: { x: 24, y: 24 } });
 
     await waitForRoute(page, 'pages/map/index');
     const picked = topScreen(page).locator(`.leaflet-marker-icon[alt="${name}"]`);
