@@ -212,7 +212,11 @@ const laterScreens: [string, string, (page: Page) => Promise<void>, string | Reg
     'fw01',
     async (page) => {
       await tap(page, '服务订单');
-      await topScreen(page).locator('.order-card__main').first().click();
+      // the corner of the card: its middle holds the phone number
+      await topScreen(page)
+        .locator('.order-card__main')
+        .first()
+        .click({ position: { x: 20, y: 20 } });
     },
     '订单信息',
   ],
