@@ -14,9 +14,10 @@ const standard = {
   '--app-bar-text': '#ffffff',
   // the home tab's own bar
   '--app-home-bar': '#1891ff',
-  // the blue of tags and the orange-red of stopping, under white text or as text on white
+  // the specified blue (tags, bands) and orange-red (prices, stopping, rejection), under white
+  // text or as text on white
   '--app-info': '#1891ff',
-  '--app-stop': '#ff5c00',
+  '--app-red-orange': '#ff5c00',
   '--app-text': '#1f1f1f',
   '--app-text-secondary': '#595959',
   '--app-surface': '#ffffff',
@@ -83,7 +84,7 @@ const elder: Tokens = {
   '--app-bar': '#b35900',
   '--app-home-bar': '#1668b8',
   '--app-info': '#1668b8',
-  '--app-stop': '#cc4a00',
+  '--app-red-orange': '#cc4a00',
   '--app-text': '#141414',
   '--app-text-secondary': '#474747',
   '--app-tab-text': '#474747',
@@ -150,7 +151,7 @@ export const textPairs: readonly { text: string; on: string; where: string }[] =
   { text: '--app-tab-text', on: '--app-surface', where: '标签栏文字' },
   { text: '--app-link', on: '--app-surface', where: '链接' },
   { text: '--app-danger', on: '--app-surface', where: '警示文字' },
-  { text: '--app-stop', on: '--app-surface', where: '中止文字' },
+  { text: '--app-red-orange', on: '--app-surface', where: '橙红文字' },
   { text: '--app-bar-text', on: '--app-info', where: '蓝色标签' },
   { text: '--app-bar-text', on: '--app-accent', where: '强调色标签' },
   { text: '--app-placeholder', on: '--app-surface', where: '输入提示' },
