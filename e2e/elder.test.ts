@@ -228,6 +228,16 @@ const laterScreens: [string, string, (page: Page) => Promise<void>, string | Reg
   ['a stage dialog with a signature', 'sq01', (page) => atStage(page, '社区确认'), '工作人员签字：'],
   ['the construction record', 'sg01', (page) => atStage(page, '施工登记'), '合同签订时间:'],
   ['the acceptance', 'ys01', (page) => atStage(page, '第三方验收'), '下一步'],
+  [
+    'a case’s history',
+    'qj01',
+    async (page) => {
+      await tap(page, '改造任务');
+      await topScreen(page).getByRole('tab', { name: '已办' }).click();
+      await topScreen(page).locator('.record-card__open').first().click();
+    },
+    '节点进度',
+  ],
 ];
 
 describe('elder mode on the later screens', () => {
