@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { operationPath, type Page as ListPage, type RemouldRecord } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { expectAxeClean } from './support/audit';
 import { api, closeBrowser } from './support/browser';
 import { storedToken, topScreen, waitForRoute } from './support/app';
 import {
@@ -99,6 +100,7 @@ describe('a case from the home assessment to its completion, through the screens
       await openCase(page, '入户评估', ASSESS);
       const screen = topScreen(page);
       await snap(page, '01-assessment-base');
+      await expectAxeClean(page, '01-assessment-base');
       await row(page, '视力障碍：').getByText('有', { exact: true }).click();
       await screen.getByText('左1', { exact: true }).click();
       await pickDate(page, '评估日期');
@@ -106,9 +108,11 @@ describe('a case from the home assessment to its completion, through the screens
       await screen.getByRole('tab', { name: '日常行为评估', selected: true }).waitFor();
       await row(page, '起居动作：').getByText('看护', { exact: true }).click();
       await snap(page, '02-assessment-daily');
+      await expectAxeClean(page, '02-assessment-daily');
       await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
       await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
       await snap(page, '03-assessment-plan-empty');
+      await expectAxeClean(page, '03-assessment-plan-empty');
 
       // "确定" with no item sends nothing
       await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
@@ -119,10 +123,12 @@ describe('a case from the home assessment to its completion, through the screens
       const list = topScreen(page);
       await list.getByRole('button', { name: '选择规格' }).first().waitFor();
       await snap(page, '04-device-list');
+      await expectAxeClean(page, '04-device-list');
       await list.getByRole('button', { name: '选择规格' }).first().click();
       const sheet = page.locator('.van-popup--bottom:visible');
       await sheet.getByText('卫生间', { exact: true }).click();
       await snap(page, '05-device-options');
+      await expectAxeClean(page, '05-device-options');
       await sheet.getByRole('button', { name: '提交' }).click();
       await toast(page, '保存成功').waitFor();
       await page.goBack();
@@ -137,6 +143,7 @@ describe('a case from the home assessment to its completion, through the screens
       await sign(page, '申请老年人签字');
       await sign(page, '评估人员签字');
       await snap(page, '06-assessment-plan-signed');
+      await expectAxeClean(page, '06-assessment-plan-signed');
       await plan.getByRole('button', { name: '确定' }).locator('visible=true').click();
       await toast(page, '提交成功').waitFor();
       await waitForRoute(page, listRoute);
@@ -146,6 +153,7 @@ describe('a case from the home assessment to its completion, through the screens
   it('sq01 confirms the plan with a signature and qj01 approves it and allocates the builder', async () => {
     await asWorker('sq01', async (page) => {
       await openCase(page, '社区确认', actionRoute);
+      await expectAxeClean(page, 'popupWindows: 社区确认');
       await sign(page, '工作人员签字：');
       await actAndReturn(page, '通过', '操作成功');
     });
@@ -174,10 +182,12 @@ describe('a case from the home assessment to its completion, through the screens
       await pickDate(page, '施工日期:', 0);
       await pickDate(page, '施工日期:', 1);
       await snap(page, '07-construction-contract');
+      await expectAxeClean(page, '07-construction-contract');
       await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
       await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
       await screen.getByRole('button', { name: '上传改造图片' }).first().waitFor();
       await snap(page, '08-construction-items');
+      await expectAxeClean(page, '08-construction-items');
 
       await screen.getByRole('button', { name: '上传改造图片' }).first().click();
       await waitForRoute(page, PICTURES);
@@ -190,6 +200,7 @@ describe('a case from the home assessment to its completion, through the screens
         await field.locator('.qz-upload-custom__tile img').waitFor();
       }
       await snap(page, '09-construction-pictures');
+      await expectAxeClean(page, '09-construction-pictures');
       await pics.getByRole('button', { name: '提交' }).click();
       await toast(page, '上传成功').waitFor();
       await waitForRoute(page, BUILD);
@@ -214,9 +225,11 @@ describe('a case from the home assessment to its completion, through the screens
       const screen = topScreen(page);
       await screen.getByRole('button', { name: '验收', exact: true }).first().waitFor();
       await snap(page, '10-acceptance-items');
+      await expectAxeClean(page, '10-acceptance-items');
       await screen.getByRole('button', { name: '验收', exact: true }).first().click();
       await waitForRoute(page, JUDGE);
       await snap(page, '11-acceptance-judge');
+      await expectAxeClean(page, '11-acceptance-judge');
       await topScreen(page).getByRole('button', { name: '通过', exact: true }).click();
       await toast(page, '操作成功').waitFor();
       await waitForRoute(page, CHECK);
@@ -226,6 +239,7 @@ describe('a case from the home assessment to its completion, through the screens
       await sign(page, '验收人签字');
       await sign(page, '家庭代表签字');
       await snap(page, '12-acceptance-signatures');
+      await expectAxeClean(page, '12-acceptance-signatures');
       await actAndReturn(page, '通过验收', '操作成功');
     });
   });
@@ -277,6 +291,7 @@ describe('a case from the home assessment to its completion, through the screens
         await page.waitForFunction(() => location.hash.includes('fitOldRemouldShow/download'));
         await topScreen(page).getByRole('button', { name: downloads[0][0], exact: true }).waitFor();
         await snap(page, shot);
+        await expectAxeClean(page, shot);
         for (const [button, suffix] of downloads) {
           const arriving = page.waitForEvent('download');
           await topScreen(page).getByRole('button', { name: button, exact: true }).click();
@@ -327,6 +342,7 @@ describe('a case whose assessment company also does the acceptance', () => {
       await open(page, '分配验收单位', actionRoute);
       const sheet = await openPicker(page, '验收单位:');
       await snap(page, '20-assessor-checks-company');
+      await expectAxeClean(page, '20-assessor-checks-company');
       const offered = await sheet.locator('.van-picker-column__item').allInnerTexts();
       expect(offered.map((o) => o.trim())).toEqual(['明湖适老评估有限公司']);
       await tapOption(sheet, '明湖适老评估有限公司');
@@ -340,6 +356,7 @@ describe('a case whose assessment company also does the acceptance', () => {
       await searchElder(page, kase.name);
       expect(await taskOf(cardOf(page, kase.name))).toBe('分配验收人员');
       await snap(page, '21-assessor-checks-managers-list');
+      await expectAxeClean(page, '21-assessor-checks-managers-list');
       await open(page, '分配验收人员', actionRoute);
       await choose(page, '验收人员:', '评估员 赵敏');
       await actAndReturn(page, '确定', '操作成功');
@@ -352,6 +369,7 @@ describe('a case whose assessment company also does the acceptance', () => {
       const judgeButtons = topScreen(page).getByRole('button', { name: '验收', exact: true });
       await judgeButtons.first().waitFor();
       await snap(page, '22-assessor-checks-items');
+      await expectAxeClean(page, '22-assessor-checks-items');
       const items = await judgeButtons.count();
       for (let i = 0; i < items; i++) {
         await judgeButtons.nth(i).click();

@@ -11,10 +11,12 @@ import {
   currentRoute,
   openTab,
   signInUserWithPassword,
+  signInWorker,
+  tabItems,
   topScreen,
   waitForRoute,
 } from './support/app';
-import { axeFindings, smallestControl, smallestText } from './support/audit';
+import { axeFindings, expectElderFit, smallestControl, smallestText } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
 import { repoRoot, startServer, type OwnServer } from './support/server';
 
@@ -46,8 +48,16 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<{ s
   return (await r.json()) as { status: number; data?: T };
 }
 
-async function onPhone(step: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+async function onPhone(
+  step: (page: Page, context: BrowserContext) => Promise<void>,
+  elder = false,
+): Promise<void> {
   const { page, context } = await newPhone(server.baseUrl);
+  // the device keeps the mode from before the app opens
+  if (elder)
+    await context.addInitScript(() =>
+      localStorage.setItem('elderMode', JSON.stringify({ data: true, timeout: 0, createTime: Date.now() })),
+    );
   try {
     await step(page, context);
   } finally {
@@ -137,6 +147,116 @@ describe('elder mode', () => {
   );
 });
 
+const tap = (page: Page, name: string | RegExp) =>
+  topScreen(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click();
+
+/** Opens the workbench menu entry, then taps a case's stage button in the task list. */
+async function atStage(page: Page, stage: string): Promise<void> {
+  await tap(page, '改造任务');
+  const button = topScreen(page)
+    .locator('.record-card__footer')
+    .getByRole('button', { name: stage, exact: true })
+    .first();
+  await button.click();
+}
+
+/**
+ * The screens beyond the first ones, each in elder mode as its walk reaches it: who signs in (a
+ * phone number for a user, an account for a worker), the way there, and a text that shows it is ready.
+ */
+const laterScreens: [string, string, (page: Page) => Promise<void>, string | RegExp][] = [
+  ['the service list', ELDER.phone, (page) => tap(page, '找服务'), '上门助浴'],
+  [
+    'a service',
+    ELDER.phone,
+    async (page) => {
+      await tap(page, '找服务');
+      await tap(page, /^上门助浴/);
+    },
+    '预约下单',
+  ],
+  [
+    'the booking form',
+    ELDER.phone,
+    async (page) => {
+      await tap(page, '找服务');
+      await tap(page, /^上门助浴/);
+      await tap(page, '预约下单');
+    },
+    '确定下单',
+  ],
+  [
+    'the elder’s orders',
+    '13800000002',
+    async (page) => {
+      await openTab(page, '我的');
+      await tap(page, '我的订单');
+    },
+    '历史订单',
+  ],
+  ['the worker’s orders', 'fw01', (page) => tap(page, '服务订单'), '待办'],
+  [
+    'the order filter',
+    'fw01',
+    async (page) => {
+      await tap(page, '服务订单');
+      await tap(page, /筛选/);
+    },
+    '订单来源',
+  ],
+  [
+    'an order',
+    'fw01',
+    async (page) => {
+      await tap(page, '服务订单');
+      // the corner of the card: its middle holds the phone number
+      await topScreen(page)
+        .locator('.order-card__main')
+        .first()
+        .click({ position: { x: 20, y: 20 } });
+    },
+    '订单信息',
+  ],
+  ['the canteens', ELDER.phone, (page) => tap(page, '长者食堂'), '社区幸福食堂'],
+  ['the map', ELDER.phone, (page) => openTab(page, '地图'), '社区幸福食堂'],
+  ['the notice', ELDER.phone, (page) => tap(page, /名单公示/), '2023年创建人工智能养老社会实验社区名单公示'],
+  ['the task list', 'pg01', (page) => tap(page, '改造任务'), '待办'],
+  ['the home assessment', 'pg01', (page) => atStage(page, '入户评估'), '评估日期'],
+  ['a stage dialog with a signature', 'sq01', (page) => atStage(page, '社区确认'), '工作人员签字：'],
+  ['the construction record', 'sg01', (page) => atStage(page, '施工登记'), '合同签订时间:'],
+  ['the acceptance', 'ys01', (page) => atStage(page, '第三方验收'), '下一步'],
+  [
+    'a case’s history',
+    'qj01',
+    async (page) => {
+      await tap(page, '改造任务');
+      await topScreen(page).getByRole('tab', { name: '已办' }).click();
+      await topScreen(page).locator('.record-card__open').first().click();
+    },
+    '节点进度',
+  ],
+];
+
+describe('elder mode on the later screens', () => {
+  it.each(laterScreens)(
+    'on %s shows no text under 18 px, no control under 60 × 60 px, and nothing axe finds',
+    async (name, who, open, ready) => {
+      await onPhone(async (page) => {
+        if (/^\d+$/.test(who)) await signInUserWithPassword(page, who);
+        else await signInWorker(page, who);
+        await open(page);
+        // pop-ups stand outside the screen
+        await page.getByText(ready).locator('visible=true').first().waitFor();
+        await page.waitForLoadState('networkidle');
+        await expectElderFit(page, name);
+      }, true);
+    },
+  );
+});
+
 describe('standard mode', () => {
   it.each([
     [
@@ -170,6 +290,24 @@ describe('an address opened straight', () => {
       await page.goBack();
       await waitForRoute(page, 'pages/my/index');
       expect(new URL(page.url()).origin).toBe(server.baseUrl);
+    });
+  });
+
+  it('opens a home-tab screen for a worker, whose back arrow leads to the workbench', async () => {
+    await onPhone(async (page) => {
+      await signInWorker(page, 'sq01');
+      for (const [route, heading] of [
+        ['pages/index/news', '明湖区推进智慧养老服务，让老人在家门口乐享晚年'],
+        ['pages/policyGuidance/handleAdd', '政策引导'],
+      ] as const) {
+        await page.goto('/#/' + route);
+        await page.reload();
+        await topScreen(page).getByRole('heading', { name: heading }).waitFor();
+        expect(currentRoute(page)).toBe(route);
+        await topScreen(page).getByRole('button', { name: '返回' }).click();
+        await waitForRoute(page, 'pages/workbenches/index');
+        expect(await tabItems(page)).toEqual(['工作台', '地图', '我的']);
+      }
     });
   });
 

@@ -11,6 +11,7 @@ import {
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, signInUserWithPassword, signInWorker, topScreen, waitForRoute } from './support/app';
+import { expectAxeClean } from './support/audit';
 import { api, closeBrowser, newPhone } from './support/browser';
 import { bottomSheet, picture, row, tapOption, toast } from './support/reform';
 
@@ -79,6 +80,7 @@ describe('a service order from booking to evaluation', () => {
     await card(page, '助浴车上门')
       .or(topScreen(page).getByRole('button', { name: /助浴车上门/ }))
       .waitFor();
+    await expectAxeClean(page, 'serviceList');
     await topScreen(page)
       .getByRole('button', { name: /^上门助浴/ })
       .click();
@@ -86,6 +88,7 @@ describe('a service order from booking to evaluation', () => {
     await waitForRoute(page, 'pages/order/serviceDetail');
     await topScreen(page).getByText('基础信息').waitFor();
     await topScreen(page).getByText('政府补贴').waitFor();
+    await expectAxeClean(page, 'serviceDetail');
     await topScreen(page).getByRole('button', { name: '预约下单' }).click();
 
     await waitForRoute(page, 'pages/order/serviceSubmit');
@@ -94,10 +97,12 @@ describe('a service order from booking to evaluation', () => {
     await topScreen(page).getByRole('textbox', { name: '服务地址:' }).fill('');
     await topScreen(page).getByRole('button', { name: '确定下单' }).click();
     await toast(page, '请完善表单').waitFor();
+    await expectAxeClean(page, 'serviceSubmit');
 
     await row(page, '被服务人:').locator('.qz-field').click();
     const people = bottomSheet(page);
     await tapOption(people, MOTHER.name);
+    await expectAxeClean(page, 'serviceSubmit: the people picker');
     await people.getByRole('button', { name: '确认' }).click();
     await expect
       .poll(() => topScreen(page).getByRole('textbox', { name: '服务地址:' }).inputValue())
@@ -121,6 +126,14 @@ describe('a service order from booking to evaluation', () => {
     await signInWorker(page, 'fw01');
     await page.getByText('服务订单', { exact: true }).click();
     await waitForRoute(page, 'pages/order/orderList');
+    await card(page, '上门助浴').waitFor();
+    await expectAxeClean(page, 'orderList');
+    await topScreen(page).getByRole('button', { name: /筛选/ }).click();
+    const filter = page.getByRole('dialog', { name: '订单筛选' });
+    await filter.waitFor();
+    await expectAxeClean(page, 'orderList: 订单筛选');
+    await filter.getByRole('button', { name: '关闭' }).click();
+    await filter.waitFor({ state: 'hidden' });
 
     await card(page, '上门助浴').getByRole('button', { name: '抢单' }).click();
     await expect.poll(() => dialog(page).innerText()).toContain('确定抢单吗？');
@@ -134,6 +147,7 @@ describe('a service order from booking to evaluation', () => {
     await expect
       .poll(() => notice.innerText())
       .toMatch(/您未进入指定服务地点，当前距离服务地点\d+(\.\d+)?米/);
+    await expectAxeClean(page, 'orderList: 温馨提示');
     await notice.getByRole('button', { name: '确认' }).click();
     await notice.waitFor({ state: 'hidden' });
     expect((await detailOf(serviceNo, fw01)).serviceStatus).toBe('23');
@@ -147,6 +161,7 @@ describe('a service order from booking to evaluation', () => {
     );
     await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
     await dialog(page).getByRole('img', { name: '已上传图片' }).waitFor();
+    await expectAxeClean(page, 'orderList: the start dialog');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await toast(page, '操作成功').waitFor();
     await expect.poll(async () => (await detailOf(serviceNo, fw01)).serviceStatus).toBe('30');
@@ -154,6 +169,7 @@ describe('a service order from booking to evaluation', () => {
     await card(page, '上门助浴').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => dialog(page).innerText()).toMatch(/服务时长:\s*\d+ 分钟/);
     await dialog(page).getByRole('textbox', { name: '服务说明:' }).fill('已协助老人沐浴更衣');
+    await expectAxeClean(page, 'orderList: the completion dialog');
     await dialog(page).locator('input[type=file]').setInputFiles(picture('end.png'));
     await dialog(page).getByRole('img', { name: '已上传图片' }).waitFor();
     await dialog(page).getByRole('button', { name: '确认' }).click();
@@ -180,10 +196,13 @@ describe('a service order from booking to evaluation', () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: '我的订单' }).click();
     await waitForRoute(page, 'pages/order/orderListByOldman');
+    await card(page, '上门助浴').waitFor();
+    await expectAxeClean(page, 'orderListByOldman');
 
     await card(page, '上门助浴').getByRole('button', { name: '评价' }).click();
     await dialog(page).locator('.van-rate__item').nth(3).click();
     await dialog(page).getByRole('textbox', { name: '备注:' }).fill('服务很细心');
+    await expectAxeClean(page, 'orderListByOldman: the evaluation dialog');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await toast(page, '操作成功').waitFor();
     // the list reloads after the action: the order leaves the current tab
@@ -218,6 +237,7 @@ describe('a service order from booking to evaluation', () => {
       expect.stringMatching(/^服务人员 冯军完成服务，服务时长 \d+ 分钟$/),
       '王建国评价服务：4 星',
     ]);
+    await expectAxeClean(page, 'orderDetail');
     expect((await detailOf(serviceNo, son)).evaluation).toBe(4);
   });
 });
@@ -243,11 +263,13 @@ describe('booking on an elder’s behalf', () => {
     const people = page.locator('.van-popup--bottom:visible');
     await people.getByPlaceholder('搜索姓名').fill(MOTHER.name);
     await people.getByText(MOTHER.name, { exact: true }).click();
+    await expectAxeClean(page, 'serviceSubmitByWorker: the elder picker');
     await people.getByRole('button', { name: '确定' }).click();
     await expect
       .poll(() => topScreen(page).getByRole('textbox', { name: '身份证号码:' }).inputValue())
       .toMatch(/^99010219480315002.$/);
     await topScreen(page).getByText('注意：老人当前特困账户余额为：1280.5元').waitFor();
+    await expectAxeClean(page, 'serviceSubmitByWorker');
     await pickBookingTime(page);
     await topScreen(page).getByRole('button', { name: '确定下单' }).click();
     await toast(page, '操作成功').waitFor();

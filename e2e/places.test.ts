@@ -9,6 +9,7 @@ import {
   topScreen,
   waitForRoute,
 } from './support/app';
+import { expectAxeClean } from './support/audit';
 import { api, closeBrowser, newPhone } from './support/browser';
 import { bottomSheet, confirmPicker } from './support/reform';
 
@@ -89,6 +90,7 @@ describe('finding help nearby', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(distances[0]).toBeLessThan(1000);
     expect(await cards.first().locator('.places__tag').innerText()).toBe('社区幸福食堂');
+    await expectAxeClean(page, 'canteenList');
 
     // the search narrows by name once typing settles
     await topScreen(page).getByPlaceholder('请输入机构名称').fill('涌金');
@@ -108,6 +110,7 @@ describe('finding help nearby', () => {
     }
     expect(await detail.getByText('床位总数：').count()).toBe(0);
     await detail.getByRole('button', { name: '电话咨询' }).waitFor();
+    await expectAxeClean(page, 'canteenList/details');
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, 'pages/index/canteenList');
   });
@@ -123,6 +126,7 @@ describe('finding help nearby', () => {
     // the district's own streets and outlines are drawn with no tiles at all
     expect(await map.locator('.leaflet-district-pane path').count()).toBeGreaterThan(10);
     expect(await offCentre(page, me)).toBeLessThan(2);
+    await expectAxeClean(page, 'map');
 
     // a tap on a marker shows its name in a bubble: the one on top where the finger lands, away
     // from the user's own marker
@@ -135,6 +139,7 @@ describe('finding help nearby', () => {
     expect(onTop).not.toBe('');
     await page.touchscreen.tap(at.x, at.y);
     await expect.poll(() => map.locator('.map-bubble').innerText()).toBe(onTop);
+    await expectAxeClean(page, 'map: a marker bubble');
 
     await map.getByRole('button', { name: '社区幸福食堂' }).click();
     await waitForRoute(page, 'pages/map/searchList');
@@ -142,10 +147,14 @@ describe('finding help nearby', () => {
     const cards = topScreen(page).locator('.search__card');
     await cards.first().waitFor();
     await topScreen(page).getByText('没有更多了').waitFor();
+    await expectAxeClean(page, 'map/searchList');
     const second = cards.nth(1);
     const name = await second.locator('.search__name').innerText();
     expect(await second.locator('.search__distance').innerText()).toMatch(/^\d+米$/);
-    await second.locator('.search__address').click();
+    // the card's picture corner: its middle holds the phone button
+    await topScreen(page)
+      .getByRole('button', { name, exact: true })
+      .click({ position: { x: 24, y: 24 } });
 
     await waitForRoute(page, 'pages/map/index');
     const picked = topScreen(page).locator(`.leaflet-marker-icon[alt="${name}"]`);
@@ -168,6 +177,7 @@ describe('finding help nearby', () => {
     await form.getByRole('button', { name: '查询政策' }).click();
     await form.getByText('请输入姓名').waitFor();
     await form.getByText('请选择出生日期').waitFor();
+    await expectAxeClean(page, 'policyGuidance/handleAdd: errors shown');
 
     await form.getByPlaceholder('请输入').first().fill('王秀英');
     // born some 85 years ago: the picker opens at today; the year column goes back 85 rows
@@ -175,6 +185,7 @@ describe('finding help nearby', () => {
     const sheet = bottomSheet(page);
     await sheet.locator('.van-picker').waitFor();
     await dragColumn(sheet, 0, 85);
+    await expectAxeClean(page, 'policyGuidance/handleAdd: the date picker');
     await confirmPicker(sheet);
     const thisYear = new Date().getFullYear();
     await expect
@@ -192,6 +203,7 @@ describe('finding help nearby', () => {
     expect(listed).toContain('明湖区长期护理保险试点实施细则');
     expect(listed).not.toContain('明湖区九十周岁以上老人营养补贴');
     await results.getByText('没有更多了').waitFor();
+    await expectAxeClean(page, 'policyGuidance/policySetResult');
 
     await results.getByRole('button', { name: /明湖区高龄津贴发放办法/ }).click();
     await waitForRoute(page, 'pages/policyGuidance/policySetResultDetails');
@@ -200,5 +212,21 @@ describe('finding help nearby', () => {
     await policy.getByText(/^发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).waitFor();
     await policy.getByRole('heading', { name: '三、补贴标准' }).waitFor();
     await policy.getByRole('cell', { name: '每人每月 300 元' }).waitFor();
+    await expectAxeClean(page, 'policyGuidance/policySetResultDetails');
+  });
+
+  it('reads the notice and the news of the home tab', async () => {
+    const { page } = await elderAtHome();
+    for (const [tap, route, title] of [
+      [/名单公示/, 'pages/index/notice', '2023年创建人工智能养老社会实验社区名单公示'],
+      [/明湖区推进智慧养老服务/, 'pages/index/news', '明湖区推进智慧养老服务，让老人在家门口乐享晚年'],
+    ] as const) {
+      await topScreen(page).getByRole('button', { name: tap }).click();
+      await waitForRoute(page, route);
+      await topScreen(page).getByRole('heading', { name: title }).waitFor();
+      await expectAxeClean(page, route);
+      await topScreen(page).getByRole('button', { name: '返回' }).click();
+      await waitForRoute(page, 'pages/index/index');
+    }
   });
 });

@@ -4,6 +4,7 @@
 import { operationPath, type ApplyInfo } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { expectAxeClean } from './support/audit';
 import { baseUrl, closeBrowser, newPhone } from './support/browser';
 import { signInUserWithPassword, topScreen, waitForRoute } from './support/app';
 import {
@@ -87,8 +88,10 @@ describe('a home-modification case from the application to the home assessment',
       expect(await screen.getByText('户籍地址:').count()).toBe(0);
       const region = await openPicker(page, '居住地址');
       await tapOption(region, '柳浪社区', 4);
+      await expectAxeClean(page, 'the application: the region picker');
       await confirmPicker(region);
       await expect.poll(() => shown(page, '居住地址')).toBe(LIULANG);
+      await expectAxeClean(page, 'the application: its first step');
       await field(page, '居住详细地址:').fill(HOME);
       await screen.getByRole('radio', { name: '轻度失能' }).click();
       await field(page, '家庭人数:').fill('2');
@@ -100,14 +103,17 @@ describe('a home-modification case from the application to the home assessment',
 
       // step 2: the family may stay empty
       await screen.getByRole('tab', { name: '家庭成员信息', selected: true }).waitFor();
+      await expectAxeClean(page, 'the application: the family');
       await screen.getByRole('button', { name: '下一步' }).locator('visible=true').click();
 
       // step 3: what to modify, and her finger signature
       await screen.getByRole('tab', { name: '申请改造', selected: true }).waitFor();
       await field(page, '改造内容:').fill(CONTENT);
       await screen.getByRole('button', { name: '签字' }).click();
+      await expectAxeClean(page, 'the application: the signature pad');
       await signOnPad(page);
       await screen.locator('img[alt="签名"]').waitFor();
+      await expectAxeClean(page, 'the application: signed');
 
       // two quick taps file one application
       const filings: string[] = [];
@@ -143,8 +149,10 @@ describe('a home-modification case from the application to the home assessment',
       expect(await cardOf(page, ELDER.name).count()).toBe(1);
       expect(await taskOf(card)).toBe('老人线上申请');
       expect(await card.innerText()).toContain(HOME);
+      await expectAxeClean(page, 'indexWork');
       await tapCardButton(page, card, '分配网格员', actionRoute);
       await expect.poll(() => field(page, '分配社区:').inputValue()).toBe('柳浪社区');
+      await expectAxeClean(page, 'popupWindows: 分配网格员');
       await choose(page, '分配网格员:', '网格员 王磊');
       await actAndReturn(page, '确定', '操作成功');
       expect(await listedNames(page)).toEqual([]);
@@ -158,6 +166,7 @@ describe('a home-modification case from the application to the home assessment',
       await expect.poll(() => shown(page, '改造地址:')).toBe(LIULANG);
       await expect.poll(() => field(page, '改造详细地址:').inputValue()).toBe(HOME);
       await field(page, '意见:').fill('地址核实无误');
+      await expectAxeClean(page, 'popupWindows: 网格员核实');
       await actAndReturn(page, '通过', '操作成功');
       expect(await listedNames(page)).toEqual([]);
     });
@@ -176,6 +185,7 @@ describe('a home-modification case from the application to the home assessment',
       expect(notice.begin).toBe(today());
       const picker = await openPicker(page, '公示结束日期:');
       await tapOption(picker, `${Number(notice.begin.slice(0, 4)) + 1}年`, 0);
+      await expectAxeClean(page, 'popupWindows: 公示, the date picker');
       await confirmPicker(picker);
       await expect.poll(() => shown(page, '公示结束日期:')).not.toBe('');
       notice.end = await shown(page, '公示结束日期:');
@@ -239,7 +249,10 @@ describe('a home-modification case from the application to the home assessment',
 
       await topScreen(page).getByRole('button', { name: '多选' }).click();
       for (const name of names) await cardOf(page, name).getByRole('checkbox').click();
+      await expectAxeClean(page, 'indexWork: choosing several');
       await topScreen(page).getByRole('button', { name: '批量操作' }).click();
+      await bottomSheet(page).getByRole('button', { name: '分配网格员', exact: true }).waitFor();
+      await expectAxeClean(page, 'indexWork: the batch sheet');
       await bottomSheet(page).getByRole('button', { name: '分配网格员', exact: true }).click();
       await waitForRoute(page, actionRoute);
       await choose(page, '分配网格员:', '网格员 王磊');
@@ -267,6 +280,7 @@ describe('a home-modification case from the application to the home assessment',
       await field(page, '意见:').fill(REASON);
       await screen.locator('input[type=file]').setInputFiles(picture('proof.png'));
       await screen.getByRole('img', { name: '已上传图片' }).waitFor();
+      await expectAxeClean(page, 'suspendWindows');
       await actAndReturn(page, '确定', '操作成功');
       expect(await listedNames(page)).not.toContain(name);
 
@@ -275,6 +289,7 @@ describe('a home-modification case from the application to the home assessment',
       const card = cardOf(page, name);
       expect(await taskOf(card)).toBe('已中止');
       expect(await card.locator('.record-card__footer').count()).toBe(0);
+      await expectAxeClean(page, 'indexWork: 已办');
 
       // its history ends with the suspension and the opinion given
       await card.locator('.record-card__open').click();
@@ -300,6 +315,7 @@ describe('a home-modification case from the application to the home assessment',
 
       const nodes = screen.locator('.case-view__node');
       await expect.poll(() => nodes.count()).toBe(8);
+      await expectAxeClean(page, 'fitOldRemouldShow: 节点进度');
       const expected: Array<{ title: string; has: string[] }> = [
         { title: '老人线上申请', has: ['经办人: 社区工作人员 陈静', '内容： 同意'] },
         { title: '网格员审核地址', has: ['经办人: 网格员 王磊', '内容： 地址核实无误'] },
@@ -345,6 +361,7 @@ describe('a home-modification case from the application to the home assessment',
         'true',
         'true',
       ]);
+      await expectAxeClean(page, 'fitOldRemouldShow: 存档信息');
     });
   });
 });

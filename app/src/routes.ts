@@ -140,28 +140,32 @@ export const windowDefaults = {
 export type RootPath =
   'pages/index/index' | 'pages/workbenches/index' | 'pages/my/index' | 'pages/map/index' | 'pages/user/login';
 
-const rootsByPrefix: readonly [string, RootPath][] = [
+// [prefix, root, a worker's root]: a worker has no home tab (it sends them on to the workbench,
+// closing what stands on it), so the home tab's public screens stand on the workbench for them; the
+// elder's own progress view does not, and its home tab turns a worker away.
+const rootsByPrefix: readonly [string, RootPath, RootPath?][] = [
   ['pages/user/register', 'pages/user/login'],
   ['pages/user/', 'pages/my/index'],
   ['pages/my/', 'pages/my/index'],
   ['pages/order/orderListByOldman', 'pages/my/index'],
   ['pages/common/', 'pages/my/index'],
   ['pages/map/', 'pages/map/index'],
-  ['pages/index/', 'pages/index/index'],
-  ['pages/policyGuidance/', 'pages/index/index'],
+  ['pages/index/', 'pages/index/index', 'pages/workbenches/index'],
+  ['pages/policyGuidance/', 'pages/index/index', 'pages/workbenches/index'],
   ['pages/fitOldRemould/indexOld', 'pages/index/index'],
 ];
 
 /**
  * The screen below a screen opened straight from an address (a reload, a deep link): the tab it is
  * reached from, so its back arrow and the browser's back lead there and not out of the app. A worker's
- * screens sit on the workbench, a user's on the home tab. None for a tab or the sign-in screen.
+ * screens sit on the workbench (the home tab's public ones too), a user's on the home tab. None for a
+ * tab or the sign-in screen.
  */
 export function rootOf(route: string, mode: 'worker' | 'user' | undefined): RootPath | undefined {
   const path = route.replace(/^\/+/, '');
   const def = findRoute(path);
   if (!def || def.tab || path === 'pages/user/login') return undefined;
   const hit = rootsByPrefix.find(([prefix]) => path.startsWith(prefix));
-  if (hit) return hit[1];
+  if (hit) return (mode === 'worker' ? hit[2] : undefined) ?? hit[1];
   return mode === 'worker' ? 'pages/workbenches/index' : 'pages/index/index';
 }

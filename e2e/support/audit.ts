@@ -2,6 +2,7 @@
 // smallest text shown and the smallest control to tap.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -24,6 +25,7 @@ export const specifiedColours = [
   '#fb6260',
   '#8167f5',
   '#e6a23c',
+  '#7585a2',
 ];
 
 export interface Finding {
@@ -62,6 +64,9 @@ export async function axeFindings(page: Page, allowSpecifiedColours = false): Pr
               onSpecifiedColour(n.any[0]?.data as ContrastData | undefined)
             ),
         )
+        // the markers of a map crowd one another where places are near; every place they stand for
+        // is also a row of the list its menu type opens, which is the equivalent control to tap
+        .filter((n) => !(v.id === 'target-size' && n.html.includes('leaflet-marker-icon')))
         .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').slice(0, 200) })),
     }))
     .filter((f) => f.nodes.length > 0);
@@ -122,4 +127,32 @@ export async function smallestControl(page: Page): Promise<Smallest> {
     }
     return best;
   });
+}
+
+/** Waits until the screen has stopped moving: no sheet sliding in, no fade still running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Axe on what the screen shows now, in standard mode: nothing but the specified colours. Soft, so a
+ * walk goes on and reports every screen that fails, not only the first.
+ */
+export async function expectAxeClean(page: Page, where: string): Promise<void> {
+  await settled(page);
+  expect.soft(await axeFindings(page, true), where).toEqual([]);
+}
+
+/** In elder mode: no text under 18 px, no control under 60 × 60 px, and nothing axe finds. */
+export async function expectElderFit(page: Page, where: string): Promise<void> {
+  await settled(page);
+  const text = await smallestText(page);
+  const control = await smallestControl(page);
+  expect.soft(text.px, `${where}: ${text.what}`).toBeGreaterThanOrEqual(18);
+  expect.soft(control.px, `${where}: ${control.what}`).toBeGreaterThanOrEqual(60);
+  expect.soft(await axeFindings(page), where).toEqual([]);
 }

@@ -50,9 +50,15 @@ describe('elder mode tokens', () => {
 });
 
 describe('standard mode tokens', () => {
-  it('fails 4.5 : 1 only on the bars, whose colours are specified', () => {
+  it('fails 4.5 : 1 only where the colours are specified: the bars, the tags, the orange-red', () => {
     const failing = textPairs.filter(({ text, on }) => ratioOf('standard', text, on) < minimumContrast);
-    expect(failing.map((p) => p.where)).toEqual(['导航栏', '首页导航栏']);
+    expect(failing.map((p) => p.where)).toEqual([
+      '导航栏',
+      '首页导航栏',
+      '橙红文字',
+      '蓝色标签',
+      '强调色标签',
+    ]);
   });
 });
 

@@ -14,6 +14,10 @@ const standard = {
   '--app-bar-text': '#ffffff',
   // the home tab's own bar
   '--app-home-bar': '#1891ff',
+  // the specified blue (tags, bands) and orange-red (prices, stopping, rejection), under white
+  // text or as text on white
+  '--app-info': '#1891ff',
+  '--app-red-orange': '#ff5c00',
   '--app-text': '#1f1f1f',
   '--app-text-secondary': '#595959',
   '--app-surface': '#ffffff',
@@ -39,6 +43,8 @@ const standard = {
 
   // the control kit
   '--van-primary-color': '#b35900',
+  // the kit's red (errors, the required mark) at 4.5 : 1 on white
+  '--van-danger-color': '#b3261e',
   '--van-font-size-xs': '12px',
   '--van-font-size-sm': '14px',
   '--van-font-size-md': '16px',
@@ -77,6 +83,8 @@ const elder: Tokens = {
   '--app-accent': '#b35900',
   '--app-bar': '#b35900',
   '--app-home-bar': '#1668b8',
+  '--app-info': '#1668b8',
+  '--app-red-orange': '#cc4a00',
   '--app-text': '#141414',
   '--app-text-secondary': '#474747',
   '--app-tab-text': '#474747',
@@ -143,6 +151,9 @@ export const textPairs: readonly { text: string; on: string; where: string }[] =
   { text: '--app-tab-text', on: '--app-surface', where: '标签栏文字' },
   { text: '--app-link', on: '--app-surface', where: '链接' },
   { text: '--app-danger', on: '--app-surface', where: '警示文字' },
+  { text: '--app-red-orange', on: '--app-surface', where: '橙红文字' },
+  { text: '--app-bar-text', on: '--app-info', where: '蓝色标签' },
+  { text: '--app-bar-text', on: '--app-accent', where: '强调色标签' },
   { text: '--app-placeholder', on: '--app-surface', where: '输入提示' },
   { text: '--van-text-color-3', on: '--app-surface', where: '控件说明文字' },
   { text: '--app-bar-text', on: '--van-primary-color', where: '主按钮' },

@@ -1,7 +1,7 @@
 // Elder mode: kept on the device, applied to the root element before the first screen is drawn,
 // and switched at once for every screen (each reads the tokens the root carries).
 import { ref } from 'vue';
-import { elderClass, modeTokens, type DisplayMode } from '@/styles/tokens';
+import { elderClass, modeTokens, readableBar, type DisplayMode } from '@/styles/tokens';
 import { cache } from './cache';
 
 /** On while elder mode is; screens that size things in script read it. */
@@ -20,6 +20,14 @@ export function applyDisplayMode(
   for (const [name, value] of Object.entries(modeTokens[displayMode(on)]))
     root.style.setProperty(name, value);
   root.classList.toggle(elderClass, on);
+}
+
+/**
+ * A colour given as data (a status, a type) that carries text on white or white text: elder mode
+ * shows a shade of it that keeps 4.5 : 1.
+ */
+export function elderShade(colour: string): string {
+  return elderMode.value ? readableBar('#ffffff', colour) : colour;
 }
 
 export function setElderMode(on: boolean): void {

@@ -20,6 +20,12 @@ export interface RemouldRecord {
   reformAddress: string;
 }
 
+/** One of the elder's own cases: a suspended one also says which task it stopped at. */
+export interface OwnRemouldRecord extends RemouldRecord {
+  /** The task that was open when the case was suspended; absent unless suspended. */
+  suspendedTaskName?: string;
+}
+
 /** What the task list adds to a case when its page arrives (see `withStage`). */
 export interface StageFields {
   /** `id` of the case's stage row; absent when its task matches no row. */

@@ -10,6 +10,7 @@ import type {
   NoticeDates,
   ReformId,
   RemouldApplication,
+  OwnRemouldRecord,
   RemouldRecord,
   ResidentialAddress,
   StaffChoice,
@@ -66,7 +67,7 @@ export interface ReformWire {
 
   myTodoList: { request: ListQuery; reply: Page<RemouldRecord> };
   /** The signed-in user's own cases, open ones first, then newest first. */
-  myApplyList: { request: NoBody; reply: RemouldRecord[] };
+  myApplyList: { request: NoBody; reply: OwnRemouldRecord[] };
   myAlreadyList: { request: ListQuery; reply: Page<RemouldRecord> };
   getOldList: { request: ListQuery; reply: Page<ElderRecord> };
 

@@ -1,12 +1,12 @@
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
-import { progressOf } from './progress';
+import { progressOf, type Progress } from './progress';
 
-/** The step line as marks: ✓ done, ● current, · to come. */
-const marks = (taskName: string, instanceStatus: number) =>
-  progressOf({ taskName, instanceStatus })
-    .steps.map((s) => (s.state === 'done' ? '✓' : s.state === 'current' ? '●' : '·'))
-    .join('');
+const mark = { done: '✓', current: '●', todo: '·', stopped: '✗' } as const;
+
+/** The step line as marks: ✓ done, ● current, · to come, ✗ where it stopped. */
+const marksOf = (p: Progress) => p.steps.map((s) => mark[s.state]).join('');
+const marks = (taskName: string, instanceStatus: number) => marksOf(progressOf({ taskName, instanceStatus }));
 
 const open = InstanceStatus.open;
 
@@ -34,12 +34,41 @@ describe('progressOf', () => {
   });
 
   it.each([
-    ['the suspension task', TaskNames.suspended, InstanceStatus.suspended],
-    ['a suspended status whatever the task', TaskNames.construction, InstanceStatus.suspended],
-  ])('shows %s as suspended and in the history', (_what, task, status) => {
-    const p = progressOf({ taskName: task, instanceStatus: status });
-    expect(p).toMatchObject({ stage: '已中止', line: '申请已中止', open: false, suspended: true });
-    expect(marks(task, status)).toBe('·······');
+    [
+      'at the application',
+      { taskName: TaskNames.suspended, suspendedTaskName: TaskNames.onlineApply },
+      '✗',
+      '申请已中止：已完成 0 步，中止于：已提交',
+    ],
+    [
+      'during the public notice',
+      { taskName: TaskNames.suspended, suspendedTaskName: TaskNames.notice },
+      '✓✓✗',
+      '申请已中止：已完成 2 步，中止于：公示',
+    ],
+    [
+      'during the works',
+      { taskName: TaskNames.suspended, suspendedTaskName: TaskNames.construction },
+      '✓✓✓✓✗',
+      '申请已中止：已完成 4 步，中止于：施工',
+    ],
+    [
+      'with its own task still named',
+      { taskName: TaskNames.districtCheck },
+      '✓✓✓✓✓✗',
+      '申请已中止：已完成 5 步，中止于：验收',
+    ],
+    ['at a step not known', { taskName: TaskNames.suspended }, '·······', '申请已中止'],
+    [
+      'at a task the app does not know',
+      { taskName: TaskNames.suspended, suspendedTaskName: '新环节' },
+      '·······',
+      '申请已中止',
+    ],
+  ])('shows a case suspended %s up to where it stopped, in the history', (_what, record, line, sentence) => {
+    const p = progressOf({ ...record, instanceStatus: InstanceStatus.suspended });
+    expect(p).toMatchObject({ stage: '已中止', line: sentence, open: false, suspended: true });
+    expect(marksOf(p)).toBe(line);
   });
 
   it('says in one sentence how far a case has come', () => {

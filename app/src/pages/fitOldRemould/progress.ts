@@ -1,10 +1,10 @@
 // Where an elder's own case stands, in plain words: its stage and a short step line from the
 // application to the finished works. Stages the elder never deals with fold into the step they serve.
-import { DisplayTaskNames, InstanceStatus, TaskNames, type RemouldRecord } from '@brevanta/contract';
+import { DisplayTaskNames, InstanceStatus, TaskNames, type OwnRemouldRecord } from '@brevanta/contract';
 
 export const progressSteps = ['已提交', '地址核实', '公示', '评估', '施工', '验收', '完成'] as const;
 
-export type StepState = 'done' | 'current' | 'todo';
+export type StepState = 'done' | 'current' | 'todo' | 'stopped';
 
 export interface Progress {
   /** the case's stage as the elder reads it */
@@ -63,14 +63,22 @@ const stageText: Record<string, string> = {
   [TaskNames.districtCheck]: '区级验收中',
 };
 
-export function progressOf(record: Pick<Partial<RemouldRecord>, 'taskName' | 'instanceStatus'>): Progress {
+export function progressOf(
+  record: Pick<Partial<OwnRemouldRecord>, 'taskName' | 'instanceStatus' | 'suspendedTaskName'>,
+): Progress {
   const status = Number(record.instanceStatus);
   const task = record.taskName ?? '';
   if (status === InstanceStatus.suspended || task === TaskNames.suspended) {
+    const stoppedAt = task === TaskNames.suspended ? record.suspendedTaskName : task;
+    const at = stoppedAt === undefined ? undefined : stepOfTask[stoppedAt];
+    // the steps it came through and the one it stopped at; none when that is not known
     return {
       stage: DisplayTaskNames.suspended,
-      steps: progressSteps.map((label) => ({ label, state: 'todo' })),
-      line: '申请已中止',
+      steps:
+        at === undefined
+          ? progressSteps.map((label) => ({ label, state: 'todo' }))
+          : progressSteps.slice(0, at + 1).map((label, i) => ({ label, state: i < at ? 'done' : 'stopped' })),
+      line: at === undefined ? '申请已中止' : `申请已中止：已完成 ${at} 步，中止于：${progressSteps[at]}`,
       open: false,
       suspended: true,
     };

@@ -1,5 +1,6 @@
 // The worker's lists and the elder register page: their lengths, kept as counters, and the name rows
 // a search looks up by one character. Every list orders by a unique key so pages never repeat a row.
+import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
 import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
@@ -189,11 +190,27 @@ async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: stri
 
 // ---- the elder's own cases ----
 
-/** Every case of one elder of the register, open ones first, then the newest. */
-export function casesOfElder(db: Db, oldNo: string): Promise<ListRow[]> {
+export type OwnCaseRow = ListRow & { suspended_task_name: string | null };
+
+/**
+ * Every case of one elder of the register, open ones first, then the newest; a suspended one with the
+ * task it stood at, the last one before the suspension.
+ */
+export function casesOfElder(db: Db, oldNo: string): Promise<OwnCaseRow[]> {
   return db
     .selectFrom('reform_instance as i')
     .select(listColumns)
+    .select((eb) =>
+      eb
+        .selectFrom('reform_task as t')
+        .select('t.task_name')
+        .whereRef('t.instance_id', '=', 'i.instance_id')
+        .where('t.task_name', '!=', TaskNames.suspended)
+        .where('i.instance_status', '=', InstanceStatus.suspended)
+        .orderBy('t.seq', 'desc')
+        .limit(1)
+        .as('suspended_task_name'),
+    )
     .where('i.old_no', '=', oldNo)
     .orderBy((eb) => eb.case().when('i.open_old_no', 'is not', null).then(0).else(1).end())
     .orderBy('i.apply_time', 'desc')

@@ -1,6 +1,6 @@
 // The worker's to-do and done lists and the elder register, a page at a time, searched by name;
 // and the elder's own cases.
-import type { ElderRecord, Page, RemouldRecord } from '@brevanta/contract';
+import type { ElderRecord, OwnRemouldRecord, Page, RemouldRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
@@ -62,8 +62,11 @@ export async function elderList(
 }
 
 /** The signed-in user's own cases: those of the register entry the account is linked to. */
-export async function ownCases(app: AppContext, account: UserAccount): Promise<RemouldRecord[]> {
+export async function ownCases(app: AppContext, account: UserAccount): Promise<OwnRemouldRecord[]> {
   if (!account.oldNo) return [];
   const rows = await repo.casesOfElder(app.db, account.oldNo);
-  return rows.map((r) => toRemouldRecord(r, app.config.tzName));
+  return rows.map((r) => ({
+    ...toRemouldRecord(r, app.config.tzName),
+    ...(r.suspended_task_name ? { suspendedTaskName: r.suspended_task_name } : {}),
+  }));
 }

@@ -1,4 +1,4 @@
-import type { RemouldRecord } from '@brevanta/contract';
+import type { OwnRemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { callAs, LIULANG } from './reform.testkit.js';
@@ -21,7 +21,7 @@ const application = {
 };
 
 const ownList = async (account: string) => {
-  const r = await callAs<RemouldRecord[]>(t, account, 'myApplyList', {});
+  const r = await callAs<OwnRemouldRecord[]>(t, account, 'myApplyList', {});
   expect(r.status).toBe(0);
   return r.data!;
 };
@@ -50,9 +50,10 @@ describe('the elder’s own cases', () => {
     expect(second.status).toBe(0);
 
     const list = await ownList('13800000001');
-    expect(list.map((c) => [c.instanceId, c.instanceStatus])).toEqual([
-      [second.data!.instanceId, 1],
-      [first.data!.instanceId, 7],
+    // the suspended one says where it stopped; the open one has nothing to say
+    expect(list.map((c) => [c.instanceId, c.instanceStatus, c.suspendedTaskName])).toEqual([
+      [second.data!.instanceId, 1, undefined],
+      [first.data!.instanceId, 7, '老人线上申请'],
     ]);
     // the seed holds many other elders' cases: none of them shows
     expect(new Set(list.map((c) => c.name))).toEqual(new Set(['王秀英']));
