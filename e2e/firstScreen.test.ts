@@ -28,7 +28,7 @@ async function slowPhone(): Promise<{
   });
   const problems: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' && !/at\.alicdn\.com|ERR_FAILED/.test(m.text())) problems.push(m.text());
+    if (m.type() === 'error') problems.push(m.text());
   });
   page.on('pageerror', (e) => problems.push(e.message));
   return { page, release, problems, close: () => context.close() };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { directImports, styleImports } from './vant-styles';
+import { directImports, iconSheetWithFontFile, styleImports } from './vant-styles';
 
 const folders = new Set(['button', 'field', 'nav-bar', 'cell-group', 'image-preview', 'toast']);
 const hasStyle = (f: string) => folders.has(f);
@@ -48,5 +48,20 @@ describe('directImports', () => {
     ['type FieldRule, Field', "import { Field } from 'vant/es/field/index.mjs';"],
   ])('{ %s }', (specifiers, expected) => {
     expect(directImports(specifiers, exportsOf)).toBe(expected);
+  });
+});
+
+describe('iconSheetWithFontFile', () => {
+  it('points the icon font at the emitted file and drops the fallback on another host', () => {
+    const sheet =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2"),' +
+      'url(//at.alicdn.com/t/c/font.woff?t=1) format("woff")}.van-icon{font:14px/1 vant-icon}';
+    expect(iconSheetWithFontFile(sheet, '/assets/vant-icon.woff2')).toBe(
+      '@font-face{font-family:vant-icon;src:url(/assets/vant-icon.woff2) format("woff2")}.van-icon{font:14px/1 vant-icon}',
+    );
+  });
+
+  it('leaves a sheet without an inline font alone', () => {
+    expect(iconSheetWithFontFile('.van-icon{}', '/x.woff2')).toBeNull();
   });
 });

@@ -139,6 +139,15 @@ export function vantStyles(): Plugin {
 
 const iconSheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 const inlineWoff2 = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+/** Fallback sources on other hosts: the page's policy refuses them, and the woff2 serves every browser. */
+const outsideSource = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
+
+/** The icon sheet with its font as the emitted file `fontUrl` and no sources on other hosts. */
+export function iconSheetWithFontFile(code: string, fontUrl: string): string | null {
+  const m = inlineWoff2.exec(code);
+  if (!m) return null;
+  return code.replace(m[0], `url(${fontUrl})`).replace(outsideSource, '');
+}
 
 /**
  * Vant's icon sheet carries its font inline (about 27 KB compressed), so every screen with a field
@@ -157,7 +166,7 @@ export function vantIconFont(): Plugin {
         name: 'vant-icon.woff2',
         source: Buffer.from(m[1], 'base64'),
       });
-      return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null };
+      return { code: iconSheetWithFontFile(code, `__VITE_ASSET__${ref}__`)!, map: null };
     },
   };
 }
