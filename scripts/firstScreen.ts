@@ -1,10 +1,10 @@
 // First-screen figures: what the browser really fetches before a screen is ready (playwright's
 // network events), and Lighthouse's mobile run (simulated slow 4G and a slowed CPU) for LCP and
 // total download.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../app/config/chromium';
 
 export interface Screen {
   /** what the figure is called */
@@ -20,19 +20,6 @@ export const firstScreens: Screen[] = [
   { label: 'sign-in', path: '/#/pages/user/login', ready: '.login__title' },
   { label: 'home (signed out)', path: '/#/pages/index/index', ready: '.home__entries' },
 ];
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
 
 export interface Fetched {
   requests: number;

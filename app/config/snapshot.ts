@@ -5,9 +5,9 @@
 // at once when the device is in the state the picture was taken in. The app replaces it when it
 // mounts; until then it is inert.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { extname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { findChromium } from './chromium.ts';
 import { snapshotSlot } from './firstScreen.ts';
 
 export interface SnapshotScreen {
@@ -103,19 +103,6 @@ export function injectSnapshots(html: string, snapshots: Snapshot[]): string {
     )
     .join('');
   return html.replace(snapshotSlot, templates);
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
 }
 
 const types: Record<string, string> = {
