@@ -4,6 +4,7 @@
 import { oldmanOrderTabs } from '@brevanta/contract';
 import { sql } from 'kysely';
 import { toCount } from '../../db/transaction.js';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderTable } from './orders.tables.js';
 
@@ -50,9 +51,14 @@ export async function countChange(db: Db, before: Counted | undefined, after: Co
   for (const [k, d] of [...delta].sort(([a], [b]) => (a < b ? -1 : 1))) if (d !== 0) await adjust(db, k, d);
 }
 
+// every list request reads a few of these
+const countRows = prepared((db, ...keys: string[]) =>
+  db.selectFrom('service_order_count').select(['key', 'n']).where('key', 'in', keys),
+);
+
 export async function countsOf(db: Db, keys: string[]): Promise<number> {
   if (keys.length === 0) return 0;
-  const rows = await db.selectFrom('service_order_count').select('n').where('key', 'in', keys).execute();
+  const rows = await countRows.all(db, ...keys);
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
@@ -61,11 +67,7 @@ export async function placedElsewhere(db: Db, by: string, oldNos: string[]): Pro
   const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, tab) => tab);
   const placed = tabs.map((tab) => placedKey(by, tab));
   const forThem = oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab)));
-  const rows = await db
-    .selectFrom('service_order_count')
-    .select(['key', 'n'])
-    .where('key', 'in', [...placed, ...forThem])
-    .execute();
+  const rows = await countRows.all(db, ...placed, ...forThem);
   return rows.reduce((n, r) => n + (placed.includes(r.key) ? 1 : -1) * toCount(r.n), 0);
 }
 

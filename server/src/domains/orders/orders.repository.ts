@@ -14,6 +14,7 @@ import {
   placedKey,
 } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
+import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
@@ -249,7 +250,7 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: UserArm) {
     }
     q = q.where(statusOn('o.user_tab'));
   }
-  if (f.userName) q = q.where(contains('o.user_name', f.userName));
+  if (f.userName) q = q.where(contains('o.user_name', f.userName, dialectOf(db)));
   if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
   if (f.from) q = q.where('o.service_time', '>=', f.from);
   if (f.to) q = q.where('o.service_time', '<=', f.to);
@@ -280,7 +281,7 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
   let q = db
     .selectFrom('service_order_char as o')
     .where('o.ch', '=', anchorOf(f.userName))
-    .where(contains('o.user_name', f.userName));
+    .where(contains('o.user_name', f.userName, dialectOf(db)));
   if (scope.kind === 'company') q = q.where('o.scope_key', '=', companyKey(scope.companyNo, f.tab));
   else if (f.tab === 1) {
     q = q
