@@ -62,13 +62,22 @@ export async function countsOf(db: Db, keys: string[]): Promise<number> {
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
+/** The counts of `plus` less those of `minus` (two lists with no key in common), in one read. */
+export async function netCount(db: Db, plus: string[], minus: string[]): Promise<number> {
+  if (plus.length + minus.length === 0) return 0;
+  const adds = new Set(plus);
+  const rows = await countRows.all(db, ...plus, ...minus);
+  return rows.reduce((n, r) => n + (adds.has(r.key) ? 1 : -1) * toCount(r.n), 0);
+}
+
 /** How many orders someone placed for people outside `oldNos`, over every tab. */
-export async function placedElsewhere(db: Db, by: string, oldNos: string[]): Promise<number> {
+export function placedElsewhere(db: Db, by: string, oldNos: string[]): Promise<number> {
   const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, tab) => tab);
-  const placed = tabs.map((tab) => placedKey(by, tab));
-  const forThem = oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab)));
-  const rows = await countRows.all(db, ...placed, ...forThem);
-  return rows.reduce((n, r) => n + (placed.includes(r.key) ? 1 : -1) * toCount(r.n), 0);
+  return netCount(
+    db,
+    tabs.map((tab) => placedKey(by, tab)),
+    oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab))),
+  );
 }
 
 /** Rebuilds every count from the orders (after a bulk load). */

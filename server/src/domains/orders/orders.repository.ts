@@ -9,6 +9,7 @@ import {
   elderKey,
   executorKey,
   freeKey,
+  netCount,
   placedForKey,
   placedElsewhere,
   placedKey,
@@ -266,13 +267,12 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
     return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
   }
   const { userNo, oldNos } = scope;
-  return Promise.all([
-    countsOf(db, [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))]),
-    countsOf(
-      db,
-      oldNos.map((o) => placedForKey(userNo, o, f.tab)),
-    ),
-  ]).then(([all, twice]) => all - twice);
+  // what they placed for an elder they reach is in both of the first counts: taken off once
+  return netCount(
+    db,
+    [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))],
+    oldNos.map((o) => placedForKey(userNo, o, f.tab)),
+  );
 }
 
 /** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
@@ -288,7 +288,10 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
       .where('o.scope_key', '=', companyKey(scope.companyNo, 1))
       .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
   } else q = q.where('o.scope_key', '=', executorKey(scope.workerNo, f.tab));
-  return q.select('o.service_no').orderBy('o.created_at', 'desc').orderBy('o.service_no', 'desc');
+  return q
+    .select(['o.service_no', 'o.created_at'])
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.service_no', 'desc');
 }
 
 function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
@@ -321,7 +324,7 @@ async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFi
  * last page, and enough everywhere else to tell that another page follows.
  */
 /** A page's order numbers, in list order. */
-type Keys = AliasedSelectQueryBuilder<{ service_no: string }, 'k'>;
+type Keys = AliasedSelectQueryBuilder<{ service_no: string; created_at: string }, 'k'>;
 
 export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
   const kept = keptCount(db, scope, f);
@@ -348,8 +351,9 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       'r.start_time',
       'r.executor_no',
     ])
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.service_no', 'desc')
+    // in the keys' own order, which SQLite already reads them in: no sort of the rows themselves
+    .orderBy('k.created_at', 'desc')
+    .orderBy('k.service_no', 'desc')
     .execute();
   const rows = found.slice(0, page.limit);
   const total = kept ? await kept : page.offset + found.length;
