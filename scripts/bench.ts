@@ -534,21 +534,37 @@ async function orderFigures(databaseUrl?: string): Promise<void> {
       `order lists (${orders} orders, ${on}), ${clients} concurrent connections, ${total} requests each`,
     );
     row('bare route', bareFig);
+    const cases = lists.flatMap((l) =>
+      [1, 50].flatMap((pageNum) =>
+        ['', '王'].map((userName) => ({
+          ...l,
+          label: `${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`,
+          request: { pageNum, pageSize: 20, serviceStatusList: l.codes, userName },
+        })),
+      ),
+    );
+    for (const c of cases) {
+      const probe = await post(c.path, c.request, c.token);
+      const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+      if (probe.status !== 0 || listed.length === 0) throw new Error(`${c.label}: no rows`);
+    }
+    // One warm-up pass over every case before any is measured: a fresh server's first case otherwise
+    // runs while its code is still being compiled and its start-up jobs run (5 s after start).
+    const load = (c: (typeof cases)[number], amount: number) =>
+      measure({
+        url: `http://127.0.0.1:${port}/api${c.path}`,
+        body: JSON.stringify(c.request),
+        token: c.token,
+        connections: clients,
+        amount,
+      });
+    for (const c of cases) load(c, 200);
     let worst = 0;
-    for (const l of lists) {
-      for (const pageNum of [1, 50]) {
-        for (const userName of ['', '王']) {
-          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
-          const probe = await post(l.path, request, l.token);
-          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
-          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
-          const url = `http://127.0.0.1:${port}/api${l.path}`;
-          const body = JSON.stringify(request);
-          const f = warmMeasure({ url, body, token: l.token, connections: clients, amount: total });
-          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
-          worst = Math.max(worst, f.p99 / bareFig.p99);
-        }
-      }
+    for (const c of cases) {
+      load(c, 200);
+      const f = load(c, total);
+      row(c.label, f);
+      worst = Math.max(worst, f.p99 / bareFig.p99);
     }
     // the target is the default database's; PostgreSQL's ratio is a figure beside it
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}×${databaseUrl ? '' : ' (target ≤ 3×)'}`);
