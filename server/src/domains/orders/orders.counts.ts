@@ -62,22 +62,28 @@ export async function countsOf(db: Db, keys: string[]): Promise<number> {
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
-/** The counts of `plus` less those of `minus` (two lists with no key in common), in one read. */
-export async function netCount(db: Db, plus: string[], minus: string[]): Promise<number> {
-  if (plus.length + minus.length === 0) return 0;
-  const adds = new Set(plus);
-  const rows = await countRows.all(db, ...plus, ...minus);
-  return rows.reduce((n, r) => n + (adds.has(r.key) ? 1 : -1) * toCount(r.n), 0);
-}
-
-/** How many orders someone placed for people outside `oldNos`, over every tab. */
-export function placedElsewhere(db: Db, by: string, oldNos: string[]): Promise<number> {
-  const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, tab) => tab);
-  return netCount(
-    db,
-    tabs.map((tab) => placedKey(by, tab)),
-    oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab))),
-  );
+/**
+ * What a user's list needs counted, in one read: how many orders they placed for people outside
+ * `oldNos` (over every tab), and with a `tab`, how many that tab of their list holds.
+ */
+export async function userCounts(
+  db: Db,
+  by: string,
+  oldNos: string[],
+  tab: number,
+): Promise<{ elsewhere: number; tab: number }> {
+  const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, t) => t);
+  const placed = tabs.map((t) => placedKey(by, t));
+  const forThem = oldNos.flatMap((o) => tabs.map((t) => placedForKey(by, o, t)));
+  const elders = tab ? oldNos.map((o) => elderKey(o, tab)) : [];
+  const rows = await countRows.all(db, ...placed, ...forThem, ...elders);
+  const n = new Map(rows.map((r) => [r.key, toCount(r.n)]));
+  const sum = (keys: string[]) => keys.reduce((all, k) => all + (n.get(k) ?? 0), 0);
+  return {
+    elsewhere: sum(placed) - sum(forThem),
+    // what they placed for an elder they reach is in both the placed and the elder's count: taken off once
+    tab: tab ? sum([placedKey(by, tab), ...elders]) - sum(oldNos.map((o) => placedForKey(by, o, tab))) : 0,
+  };
 }
 
 /** Rebuilds every count from the orders (after a bulk load). */

@@ -2,18 +2,7 @@
 // every list orders by a unique key so that pages never repeat a row.
 import { sql, type AliasedSelectQueryBuilder, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
-import {
-  companyKey,
-  countChange,
-  countsOf,
-  elderKey,
-  executorKey,
-  freeKey,
-  netCount,
-  placedForKey,
-  placedElsewhere,
-  placedKey,
-} from './orders.counts.js';
+import { companyKey, countChange, countsOf, executorKey, freeKey, userCounts } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
 import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
@@ -266,13 +255,7 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
     const mine = executorKey(scope.workerNo, f.tab);
     return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
   }
-  const { userNo, oldNos } = scope;
-  // what they placed for an elder they reach is in both of the first counts: taken off once
-  return netCount(
-    db,
-    [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))],
-    oldNos.map((o) => placedForKey(userNo, o, f.tab)),
-  );
+  return null;
 }
 
 /** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
@@ -306,11 +289,11 @@ function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
  * the rest of what they placed, each read from its index in list order, so the database merges them
  * as deep as the page goes instead of sorting them whole.
  */
-async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter) {
+function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter, placedElsewhere: number) {
   const arm = (a: UserArm) => scoped(db, scope, f, a).select(['o.service_no', 'o.created_at']);
   const elders = scope.oldNos.map((oldNo) => arm({ kind: 'elder', oldNo }));
   // most relatives book only for their elders: then the placed arm would be read to its end for nothing
-  const elsewhere = !elders.length || (await placedElsewhere(db, scope.userNo, scope.oldNos)) > 0;
+  const elsewhere = !elders.length || placedElsewhere > 0;
   const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
   return rest
     .reduce((all, one) => all.unionAll(one), first!)
@@ -327,14 +310,19 @@ async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFi
 type Keys = AliasedSelectQueryBuilder<{ service_no: string; created_at: string }, 'k'>;
 
 export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
-  const kept = keptCount(db, scope, f);
+  const wholeTab = !!f.tab && !filtered(f);
+  const user =
+    scope.kind === 'user'
+      ? await userCounts(db, scope.userNo, scope.oldNos, wholeTab ? f.tab : 0)
+      : undefined;
+  const kept = user ? (wholeTab ? Promise.resolve(user.tab) : null) : keptCount(db, scope, f);
   // the page's keys first, read from an index alone; then the rows of those keys only
   const limit = kept ? page.limit : page.limit + 1;
   const byName = nameSearch(db, scope, f);
   const keys: Keys = byName
     ? byName.limit(limit).offset(page.offset).as('k')
-    : scope.kind === 'user'
-      ? (await userKeys(db, scope, f)).limit(limit).offset(page.offset).as('k')
+    : scope.kind === 'user' && user
+      ? userKeys(db, scope, f, user.elsewhere).limit(limit).offset(page.offset).as('k')
       : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
   const found = await db
     .selectFrom(keys)
