@@ -1,5 +1,6 @@
 // Performance figures: what the first screen downloads, and server latency beside a bare route.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
@@ -224,16 +226,32 @@ interface BenchServer {
   port: number;
   dataDir: string;
   child: ReturnType<typeof spawn>;
+  dropSchema?: () => Promise<void>;
 }
 
-/** Seeds a fresh SQLite data folder with `seedScript` and starts the server on it, not seeding again. */
-async function seededServer(name: string, seedScript: string, args: string[]): Promise<BenchServer> {
+/**
+ * Seeds a fresh database with `seedScript` and starts the server on it, not seeding again: an SQLite
+ * file in a fresh data folder, or with `databaseUrl` a fresh schema of that PostgreSQL database.
+ */
+async function seededServer(
+  name: string,
+  seedScript: string,
+  args: string[],
+  databaseUrl?: string,
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `brevanta-bench-${name}-`));
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
   delete env.DATABASE_URL;
+  let dropSchema: (() => Promise<void>) | undefined;
+  if (databaseUrl) {
+    const schema = await freshSchema(databaseUrl);
+    dropSchema = schema.drop;
+    env.DATABASE_URL = schema.url;
+  }
   const seeded = spawnSync('npx', ['tsx', seedScript, ...args], { cwd: root, env, stdio: 'inherit' });
   if (seeded.status !== 0) {
     rmSync(dataDir, { recursive: true, force: true });
+    await dropSchema?.();
     throw new Error(`${seedScript} failed`);
   }
   const port = await freePort();
@@ -243,12 +261,32 @@ async function seededServer(name: string, seedScript: string, args: string[]): P
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
-  return { port, dataDir, child };
+  return { port, dataDir, child, dropSchema };
+}
+
+/** A new empty schema of a PostgreSQL database, and the address that works in it. */
+async function freshSchema(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  // not the suite's t_ pattern: its set-up drops those
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await run(`create schema ${schema}`);
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: address.toString(), drop: () => run(`drop schema if exists ${schema} cascade`) };
 }
 
 async function stopServer(server: BenchServer): Promise<void> {
   await stop(server.child);
   rmSync(server.dataDir, { recursive: true, force: true });
+  await server.dropSchema?.();
 }
 
 /** A JSON POST to the bench server's API, for set-up calls: the measured load comes from the load client. */
@@ -468,12 +506,14 @@ async function signInFloodFigures(): Promise<void> {
 
 /**
  * The order lists on 200,000 orders, under 50 concurrent connections, beside a bare route in its own
- * process: the dispatcher's list (serviceList) and the son's (oldmanOlders).
+ * process: the dispatcher's list (serviceList) and the son's (oldmanOlders). On SQLite by default; on
+ * PostgreSQL with `databaseUrl`, in a schema of its own that is dropped afterwards.
  */
-async function orderFigures(): Promise<void> {
+async function orderFigures(databaseUrl?: string): Promise<void> {
   const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
-  console.log(`order lists: seeding ${orders} orders …`);
-  const server = await seededServer('orders', 'scripts/seed-orders-bulk.ts', [String(orders)]);
+  const on = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  console.log(`order lists on ${on}: seeding ${orders} orders …`);
+  const server = await seededServer('orders', 'scripts/seed-orders-bulk.ts', [String(orders)], databaseUrl);
   const { port } = server;
   let bare: ReturnType<typeof spawn> | undefined;
   try {
@@ -501,25 +541,44 @@ async function orderFigures(): Promise<void> {
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
     const bareFig = warmMeasure({ url: bareUrl, body: '{}', connections: clients, amount: total }, 500);
-    console.log(`order lists (${orders} orders), ${clients} concurrent connections, ${total} requests each`);
+    console.log(
+      `order lists (${orders} orders, ${on}), ${clients} concurrent connections, ${total} requests each`,
+    );
     row('bare route', bareFig);
-    let worst = 0;
-    for (const l of lists) {
-      for (const pageNum of [1, 50]) {
-        for (const userName of ['', '王']) {
-          const request = { pageNum, pageSize: 20, serviceStatusList: l.codes, userName };
-          const probe = await post(l.path, request, l.token);
-          const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
-          if (probe.status !== 0 || listed.length === 0) throw new Error(`${l.op} page ${pageNum}: no rows`);
-          const url = `http://127.0.0.1:${port}/api${l.path}`;
-          const body = JSON.stringify(request);
-          const f = warmMeasure({ url, body, token: l.token, connections: clients, amount: total });
-          row(`${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`, f);
-          worst = Math.max(worst, f.p99 / bareFig.p99);
-        }
-      }
+    const cases = lists.flatMap((l) =>
+      [1, 50].flatMap((pageNum) =>
+        ['', '王'].map((userName) => ({
+          ...l,
+          label: `${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`,
+          request: { pageNum, pageSize: 20, serviceStatusList: l.codes, userName },
+        })),
+      ),
+    );
+    for (const c of cases) {
+      const probe = await post(c.path, c.request, c.token);
+      const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
+      if (probe.status !== 0 || listed.length === 0) throw new Error(`${c.label}: no rows`);
     }
-    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+    // One warm-up pass over every case before any is measured: a fresh server's first case otherwise
+    // runs while its code is still being compiled and its start-up jobs run (5 s after start).
+    const load = (c: (typeof cases)[number], amount: number) =>
+      measure({
+        url: `http://127.0.0.1:${port}/api${c.path}`,
+        body: JSON.stringify(c.request),
+        token: c.token,
+        connections: clients,
+        amount,
+      });
+    for (const c of cases) load(c, 200);
+    let worst = 0;
+    for (const c of cases) {
+      load(c, 200);
+      const f = load(c, total);
+      row(c.label, f);
+      worst = Math.max(worst, f.p99 / bareFig.p99);
+    }
+    // the target is the default database's; PostgreSQL's ratio is a figure beside it
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}×${databaseUrl ? '' : ' (target ≤ 3×)'}`);
   } finally {
     bare?.kill('SIGTERM');
     await stopServer(server);
@@ -641,16 +700,22 @@ function restartLoop(): void {
   console.log(`  ${verdict} (${((performance.now() - t) / 1000).toFixed(0)} s)`);
 }
 
-if (process.env.BENCH_ONLY !== 'flood') {
+// BENCH_ONLY=<part> runs that part alone; otherwise BENCH_<PART>=0 leaves a part out.
+const only = process.env.BENCH_ONLY;
+const runs = (part: string, off: string) => (only ? only === part : process.env[off] !== '0');
+
+if (!only) {
   bundleSizes();
   await firstScreenFigures();
   await serverFigures();
 }
-if (process.env.BENCH_FLOOD !== '0') await signInFloodFigures();
-if (process.env.BENCH_ONLY !== 'flood') {
-  if (process.env.BENCH_LISTS !== '0') await listFigures();
-  if (process.env.BENCH_ORDER_LISTS !== '0') await orderFigures();
-  if (process.env.BENCH_PLACES_RUN !== '0') await placeFigures();
-  if (process.env.BENCH_DOCUMENTS !== '0') await documentFigures();
-  if (process.env.BENCH_RESTARTS !== '0') restartLoop();
+if (runs('flood', 'BENCH_FLOOD')) await signInFloodFigures();
+if (runs('lists', 'BENCH_LISTS')) await listFigures();
+if (runs('orders', 'BENCH_ORDER_LISTS')) {
+  await orderFigures();
+  // BENCH_DATABASE_URL: the order lists once more on PostgreSQL
+  if (process.env.BENCH_DATABASE_URL) await orderFigures(process.env.BENCH_DATABASE_URL);
 }
+if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
+if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
+if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();

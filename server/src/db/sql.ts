@@ -1,5 +1,6 @@
 // SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { DialectName } from './connect.js';
 import { toCount } from './transaction.js';
 
 export interface PageWindow {
@@ -12,10 +13,13 @@ export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' 
 
 /**
  * `column` contains `text` (LIKE with its wildcards escaped), ignoring the case of ASCII letters on
- * both databases: SQLite's LIKE does so by itself, PostgreSQL's does not.
+ * both databases: SQLite's LIKE does so by itself, PostgreSQL's does not. Given the dialect, SQLite
+ * is spared lower() on every row it scans (a search deep into a long list scans thousands).
  */
-export function contains(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${'%' + escapeLike(text) + '%'}) escape '\\'`;
+export function contains(column: string, text: string, dialect?: DialectName): Expression<SqlBool> {
+  const pattern = '%' + escapeLike(text) + '%';
+  if (dialect === 'sqlite') return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 }
 
 /** `column` starts with `text`, exactly (region codes and the like). */

@@ -143,7 +143,7 @@ export async function buildApp(
     if (typeof payload === 'string' && request.url.startsWith('/api/')) return signer.signAll(payload);
     return payload;
   });
-  await securityHeaders(app, config);
+  securityHeaders(app, config);
   configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
   await limitSignInsPerAddress(app, config);
 

@@ -1,11 +1,14 @@
 // Security headers on every reply: a Content-Security-Policy that allows what the app loads and
 // nothing else, isolation of the browsing context, and the device features the app uses kept to
 // its own origin.
+//
+// helmet's middleware is built once here: the Fastify wrapper builds it anew for every request, which
+// cost more than some whole operations.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from '../config.js';
 
 /**
@@ -28,11 +31,11 @@ export function inlineHashes(dirs: string[], tag: 'style' | 'script'): string[] 
   return [...hashes];
 }
 
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export function securityHeaders(app: FastifyInstance, config: Config): void {
   const pages = [config.appDist, config.publicDir];
   const styleHashes = inlineHashes(pages, 'style');
   const scriptHashes = inlineHashes(pages, 'script');
-  await app.register(helmet, {
+  const apply = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -61,11 +64,12 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
     referrerPolicy: { policy: 'same-origin' },
     frameguard: { action: 'sameorigin' },
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(
       'permissions-policy',
       'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()',
     );
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=15552000');
+    apply(request.raw, reply.raw, (err) => done(err as Error | undefined));
   });
 }

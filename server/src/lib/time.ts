@@ -33,8 +33,7 @@ function formatter(tz: string): Intl.DateTimeFormat {
 
 const HOUR_MS = 60 * 60 * 1000;
 /** A zone's offset through each UTC hour, or null when it changes within that hour. */
-const hourOffsets = new Map<string, number | null>();
-const pad = (n: number) => String(n).padStart(2, '0');
+const hourOffsets = new Map<string, Map<number, number | null>>();
 
 function partsOf(date: Date, tz: string): Record<string, string> {
   return Object.fromEntries(
@@ -55,13 +54,14 @@ function offsetAt(ms: number, tz: string): number {
 // is learnt once per hour of time and the text is built from it.
 function hourOffset(ms: number, tz: string): number | null {
   const hour = Math.floor(ms / HOUR_MS);
-  const key = `${tz}|${hour}`;
-  let offset = hourOffsets.get(key);
+  let hours = hourOffsets.get(tz);
+  if (!hours) hourOffsets.set(tz, (hours = new Map()));
+  let offset = hours.get(hour);
   if (offset === undefined) {
     const start = offsetAt(hour * HOUR_MS, tz);
     offset = start === offsetAt(hour * HOUR_MS + HOUR_MS - 1000, tz) ? start : null;
-    if (hourOffsets.size >= 50_000) hourOffsets.clear();
-    hourOffsets.set(key, offset);
+    if (hours.size >= 50_000) hours.clear();
+    hours.set(hour, offset);
   }
   return offset;
 }
@@ -78,19 +78,12 @@ export function formatLocal(
   if (Number.isNaN(ms)) return '';
   const offset = hourOffset(ms, tz);
   const local = offset === null ? null : new Date(Math.floor(ms / 1000) * 1000 + offset);
-  let p: Record<string, string>;
   if (local && local.getUTCFullYear() >= 1000 && local.getUTCFullYear() <= 9999) {
-    p = {
-      year: String(local.getUTCFullYear()),
-      month: pad(local.getUTCMonth() + 1),
-      day: pad(local.getUTCDate()),
-      hour: pad(local.getUTCHours()),
-      minute: pad(local.getUTCMinutes()),
-      second: pad(local.getUTCSeconds()),
-    };
-  } else {
-    p = partsOf(date, tz);
+    // the local wall time as if it were UTC: its ISO text holds the fields in place
+    const iso = local.toISOString();
+    return kind === 'day' ? iso.slice(0, 10) : `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
   }
+  const p = partsOf(date, tz);
   const day = `${p.year}-${p.month}-${p.day}`;
   return kind === 'day' ? day : `${day} ${p.hour}:${p.minute}:${p.second}`;
 }

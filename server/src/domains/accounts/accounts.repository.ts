@@ -1,5 +1,6 @@
 // Accounts of both kinds, their sign-in guard columns and their sessions.
 import type { AppUserRow, Db } from '../../db/schema.js';
+import { prepared } from '../../db/prepared.js';
 import { contains } from '../../db/sql.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
@@ -36,16 +37,40 @@ export async function insertSession(db: Db, tokenHash: string, kind: AccountKind
     .execute();
 }
 
-/** A live session: not revoked and used after `idleCutoff`. */
-export function findLiveSession(db: Db, tokenHash: string, idleCutoff: string) {
-  return db
-    .selectFrom('session')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('last_used_at', '>', idleCutoff)
-    .executeTakeFirst();
-}
+/**
+ * A live session (not revoked, used after `idleCutoff`) with its account's row beside it: the one read
+ * every request makes before anything else.
+ */
+export const findLiveAccount = prepared((db, tokenHash: string, idleCutoff: string) =>
+  db
+    .selectFrom('session as s')
+    .leftJoin('worker as w', (j) =>
+      j.onRef('w.worker_no', '=', 's.account_no').on('s.account_kind', '=', 'worker'),
+    )
+    .leftJoin('app_user as u', (j) =>
+      j.onRef('u.user_no', '=', 's.account_no').on('s.account_kind', '=', 'user'),
+    )
+    .select([
+      's.account_kind',
+      's.last_used_at',
+      'w.worker_no',
+      'w.user_name',
+      'w.real_name',
+      'w.phone as worker_phone',
+      'w.role',
+      'w.department_no',
+      'w.disabled as worker_disabled',
+      'u.user_no',
+      'u.phone as user_phone',
+      'u.name',
+      'u.region_no',
+      'u.old_no',
+      'u.disabled as user_disabled',
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.revoked_at', 'is', null)
+    .where('s.last_used_at', '>', idleCutoff),
+);
 
 export async function touchSession(db: Db, tokenHash: string, now: string, olderThan: string): Promise<void> {
   await db

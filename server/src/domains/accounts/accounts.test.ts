@@ -2,6 +2,7 @@ import type { AccountLoginData, UserRecord, WorkMenus } from '@brevanta/contract
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isValidIdCard } from '../../lib/idcard.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
+import { hashToken } from './tokens.js';
 
 const PASSWORD = 'Demo@2026';
 const DAY = 24 * 60 * 60 * 1000;
@@ -241,11 +242,41 @@ describe('tokens', () => {
     expect(res.json()).toEqual({ status: 401, code: 401, message: '请登录' });
   });
 
-  it("ends a disabled account's sessions", async () => {
-    const token = await t.tokenFor('jd01');
-    await t.db.updateTable('worker').set({ disabled: 1 }).where('user_name', '=', 'jd01').execute();
-    expect((await menus(token)).status).toBe(401);
-    await t.db.updateTable('worker').set({ disabled: 0 }).where('user_name', '=', 'jd01').execute();
+  it.each([
+    ['worker', 'jd01', 'getMenuListWork'],
+    ['app_user', '13800000002', 'getUserInfo'],
+  ] as const)("ends a disabled account's sessions (%s)", async (table, who, probe) => {
+    const token = await t.tokenFor(who);
+    const set = (disabled: number) =>
+      table === 'worker'
+        ? t.db.updateTable('worker').set({ disabled }).where('user_name', '=', who).execute()
+        : t.db.updateTable('app_user').set({ disabled }).where('phone', '=', who).execute();
+    expect((await t.call(probe, {}, { token })).status).toBe(0);
+    await set(1);
+    expect((await t.call(probe, {}, { token })).status).toBe(401);
+    await set(0);
+  });
+
+  it("never takes a session's account from the other kind's table", async () => {
+    // a user session naming a worker's number (and no user of that number) signs no one in
+    const worker = await t.db
+      .selectFrom('worker')
+      .select('worker_no')
+      .where('user_name', '=', 'sq01')
+      .executeTakeFirstOrThrow();
+    const token = 'B'.repeat(43);
+    const now = t.clock.now().toISOString();
+    await t.db
+      .insertInto('session')
+      .values({
+        token_hash: hashToken(token),
+        account_kind: 'user',
+        account_no: worker.worker_no,
+        created_at: now,
+        last_used_at: now,
+      })
+      .execute();
+    expect(await menus(token)).toMatchObject({ status: 401 });
   });
 
   it('stores only a hash of each token', async () => {

@@ -32,40 +32,36 @@ export function bearerToken(header: string | undefined): string | null {
 export async function accountOfToken(app: AppContext, token: string): Promise<Account | null> {
   const tokenHash = hashToken(token);
   const idleCutoff = isoFrom(app.clock, -app.config.tokenIdleDays * DAY_MS);
-  const session = await repo.findLiveSession(app.db, tokenHash, idleCutoff);
-  if (!session) return null;
+  const row = await repo.findLiveAccount.first(app.db, tokenHash, idleCutoff);
+  if (!row) return null;
   let account: Account | null = null;
-  if (session.account_kind === 'worker') {
-    const w = await repo.findWorkerByNo(app.db, session.account_no);
-    if (w && !w.disabled) {
+  if (row.account_kind === 'worker') {
+    if (row.worker_no !== null && !row.worker_disabled) {
       account = {
         kind: 'worker',
-        userNo: w.worker_no,
-        userName: w.user_name,
-        realName: w.real_name,
-        phone: w.phone,
-        role: w.role as WorkerRole,
-        departmentNo: w.department_no,
+        userNo: row.worker_no,
+        userName: row.user_name!,
+        realName: row.real_name!,
+        phone: row.worker_phone!,
+        role: row.role as WorkerRole,
+        departmentNo: row.department_no!,
         tokenHash,
       };
     }
-  } else {
-    const u = await repo.findUserByNo(app.db, session.account_no);
-    if (u && !u.disabled) {
-      account = {
-        kind: 'user',
-        userNo: u.user_no,
-        phone: u.phone,
-        name: u.name,
-        regionNo: u.region_no,
-        oldNo: u.old_no,
-        tokenHash,
-      };
-    }
+  } else if (row.user_no !== null && !row.user_disabled) {
+    account = {
+      kind: 'user',
+      userNo: row.user_no,
+      phone: row.user_phone!,
+      name: row.name!,
+      regionNo: row.region_no!,
+      oldNo: row.old_no,
+      tokenHash,
+    };
   }
   const touchBefore = isoFrom(app.clock, -TOUCH_EVERY_MS);
   // the read already shows whether the write is due; most requests need none
-  if (account && session.last_used_at < touchBefore) {
+  if (account && row.last_used_at < touchBefore) {
     await repo.touchSession(app.db, tokenHash, isoFrom(app.clock), touchBefore);
   }
   return account;

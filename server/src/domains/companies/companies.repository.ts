@@ -1,10 +1,16 @@
 // The companies registered in the district: assessment, construction, acceptance and service providers.
 import { sql, type SqlBool } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
 import { escapeLike, startsWith } from '../../db/sql.js';
 
+const byNo = prepared((db, companyNo: string) =>
+  db.selectFrom('company').selectAll().where('company_no', '=', companyNo),
+);
+
+/** One company; every worker's request looks up its provider this way. */
 export function companyByNo(db: Db, companyNo: string) {
-  return db.selectFrom('company').selectAll().where('company_no', '=', companyNo).executeTakeFirst();
+  return byNo.first(db, companyNo);
 }
 
 /** Companies of the given types registered in a region or below it. */

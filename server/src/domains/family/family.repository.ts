@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared.js';
 import type { AppUserRow, Db } from '../../db/schema.js';
 import type { BindRow, BindState } from './family.tables.js';
 
@@ -61,9 +62,8 @@ export function openBindingsOf(db: Db, userNo: string) {
     .execute();
 }
 
-/** The accounts bound to a user (agreed by both), oldest binding first. */
-export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
-  return db
+const boundTo = prepared((db, userNo: string) =>
+  db
     .selectFrom('family_bind as b')
     .innerJoin('app_user as u', (join) =>
       join.on((eb) =>
@@ -77,6 +77,10 @@ export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
     .where('b.state', '=', 'bound')
     .where('u.disabled', '=', 0)
     .orderBy('b.requested_at')
-    .orderBy('b.pair_key')
-    .execute();
+    .orderBy('b.pair_key'),
+);
+
+/** The accounts bound to a user (agreed by both), oldest binding first. */
+export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
+  return boundTo.all(db, userNo);
 }

@@ -4,6 +4,7 @@
 import { oldmanOrderTabs } from '@brevanta/contract';
 import { sql } from 'kysely';
 import { toCount } from '../../db/transaction.js';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderTable } from './orders.tables.js';
 
@@ -50,23 +51,39 @@ export async function countChange(db: Db, before: Counted | undefined, after: Co
   for (const [k, d] of [...delta].sort(([a], [b]) => (a < b ? -1 : 1))) if (d !== 0) await adjust(db, k, d);
 }
 
+// every list request reads a few of these
+const countRows = prepared((db, ...keys: string[]) =>
+  db.selectFrom('service_order_count').select(['key', 'n']).where('key', 'in', keys),
+);
+
 export async function countsOf(db: Db, keys: string[]): Promise<number> {
   if (keys.length === 0) return 0;
-  const rows = await db.selectFrom('service_order_count').select('n').where('key', 'in', keys).execute();
+  const rows = await countRows.all(db, ...keys);
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
-/** How many orders someone placed for people outside `oldNos`, over every tab. */
-export async function placedElsewhere(db: Db, by: string, oldNos: string[]): Promise<number> {
-  const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, tab) => tab);
-  const placed = tabs.map((tab) => placedKey(by, tab));
-  const forThem = oldNos.flatMap((o) => tabs.map((tab) => placedForKey(by, o, tab)));
-  const rows = await db
-    .selectFrom('service_order_count')
-    .select(['key', 'n'])
-    .where('key', 'in', [...placed, ...forThem])
-    .execute();
-  return rows.reduce((n, r) => n + (placed.includes(r.key) ? 1 : -1) * toCount(r.n), 0);
+/**
+ * What a user's list needs counted, in one read: how many orders they placed for people outside
+ * `oldNos` (over every tab), and with a `tab`, how many that tab of their list holds.
+ */
+export async function userCounts(
+  db: Db,
+  by: string,
+  oldNos: string[],
+  tab: number,
+): Promise<{ elsewhere: number; tab: number }> {
+  const tabs = Array.from({ length: oldmanOrderTabs.length + 1 }, (_, t) => t);
+  const placed = tabs.map((t) => placedKey(by, t));
+  const forThem = oldNos.flatMap((o) => tabs.map((t) => placedForKey(by, o, t)));
+  const elders = tab ? oldNos.map((o) => elderKey(o, tab)) : [];
+  const rows = await countRows.all(db, ...placed, ...forThem, ...elders);
+  const n = new Map(rows.map((r) => [r.key, toCount(r.n)]));
+  const sum = (keys: string[]) => keys.reduce((all, k) => all + (n.get(k) ?? 0), 0);
+  return {
+    elsewhere: sum(placed) - sum(forThem),
+    // what they placed for an elder they reach is in both the placed and the elder's count: taken off once
+    tab: tab ? sum([placedKey(by, tab), ...elders]) - sum(oldNos.map((o) => placedForKey(by, o, tab))) : 0,
+  };
 }
 
 /** Rebuilds every count from the orders (after a bulk load). */

@@ -2,18 +2,9 @@
 // every list orders by a unique key so that pages never repeat a row.
 import { sql, type AliasedSelectQueryBuilder, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
-import {
-  companyKey,
-  countChange,
-  countsOf,
-  elderKey,
-  executorKey,
-  freeKey,
-  placedForKey,
-  placedElsewhere,
-  placedKey,
-} from './orders.counts.js';
+import { companyKey, countChange, countsOf, executorKey, freeKey, userCounts } from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
+import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
@@ -249,7 +240,7 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: UserArm) {
     }
     q = q.where(statusOn('o.user_tab'));
   }
-  if (f.userName) q = q.where(contains('o.user_name', f.userName));
+  if (f.userName) q = q.where(contains('o.user_name', f.userName, dialectOf(db)));
   if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
   if (f.from) q = q.where('o.service_time', '>=', f.from);
   if (f.to) q = q.where('o.service_time', '<=', f.to);
@@ -264,14 +255,7 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
     const mine = executorKey(scope.workerNo, f.tab);
     return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
   }
-  const { userNo, oldNos } = scope;
-  return Promise.all([
-    countsOf(db, [placedKey(userNo, f.tab), ...oldNos.map((o) => elderKey(o, f.tab))]),
-    countsOf(
-      db,
-      oldNos.map((o) => placedForKey(userNo, o, f.tab)),
-    ),
-  ]).then(([all, twice]) => all - twice);
+  return null;
 }
 
 /** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
@@ -280,14 +264,17 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
   let q = db
     .selectFrom('service_order_char as o')
     .where('o.ch', '=', anchorOf(f.userName))
-    .where(contains('o.user_name', f.userName));
+    .where(contains('o.user_name', f.userName, dialectOf(db)));
   if (scope.kind === 'company') q = q.where('o.scope_key', '=', companyKey(scope.companyNo, f.tab));
   else if (f.tab === 1) {
     q = q
       .where('o.scope_key', '=', companyKey(scope.companyNo, 1))
       .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
   } else q = q.where('o.scope_key', '=', executorKey(scope.workerNo, f.tab));
-  return q.select('o.service_no').orderBy('o.created_at', 'desc').orderBy('o.service_no', 'desc');
+  return q
+    .select(['o.service_no', 'o.created_at'])
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.service_no', 'desc');
 }
 
 function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
@@ -302,11 +289,11 @@ function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
  * the rest of what they placed, each read from its index in list order, so the database merges them
  * as deep as the page goes instead of sorting them whole.
  */
-async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter) {
+function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter, placedElsewhere: number) {
   const arm = (a: UserArm) => scoped(db, scope, f, a).select(['o.service_no', 'o.created_at']);
   const elders = scope.oldNos.map((oldNo) => arm({ kind: 'elder', oldNo }));
   // most relatives book only for their elders: then the placed arm would be read to its end for nothing
-  const elsewhere = !elders.length || (await placedElsewhere(db, scope.userNo, scope.oldNos)) > 0;
+  const elsewhere = !elders.length || placedElsewhere > 0;
   const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
   return rest
     .reduce((all, one) => all.unionAll(one), first!)
@@ -320,17 +307,22 @@ async function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFi
  * last page, and enough everywhere else to tell that another page follows.
  */
 /** A page's order numbers, in list order. */
-type Keys = AliasedSelectQueryBuilder<{ service_no: string }, 'k'>;
+type Keys = AliasedSelectQueryBuilder<{ service_no: string; created_at: string }, 'k'>;
 
 export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page: PageWindow) {
-  const kept = keptCount(db, scope, f);
+  const wholeTab = !!f.tab && !filtered(f);
+  const user =
+    scope.kind === 'user'
+      ? await userCounts(db, scope.userNo, scope.oldNos, wholeTab ? f.tab : 0)
+      : undefined;
+  const kept = user ? (wholeTab ? Promise.resolve(user.tab) : null) : keptCount(db, scope, f);
   // the page's keys first, read from an index alone; then the rows of those keys only
   const limit = kept ? page.limit : page.limit + 1;
   const byName = nameSearch(db, scope, f);
   const keys: Keys = byName
     ? byName.limit(limit).offset(page.offset).as('k')
-    : scope.kind === 'user'
-      ? (await userKeys(db, scope, f)).limit(limit).offset(page.offset).as('k')
+    : scope.kind === 'user' && user
+      ? userKeys(db, scope, f, user.elsewhere).limit(limit).offset(page.offset).as('k')
       : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
   const found = await db
     .selectFrom(keys)
@@ -347,8 +339,9 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       'r.start_time',
       'r.executor_no',
     ])
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.service_no', 'desc')
+    // in the keys' own order, which SQLite already reads them in: no sort of the rows themselves
+    .orderBy('k.created_at', 'desc')
+    .orderBy('k.service_no', 'desc')
     .execute();
   const rows = found.slice(0, page.limit);
   const total = kept ? await kept : page.offset + found.length;
