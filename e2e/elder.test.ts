@@ -163,6 +163,31 @@ async function atStage(page: Page, stage: string): Promise<void> {
   await button.click();
 }
 
+/** Opens the case view of a case at "第三方验收" from ys01's task list, then one of its documents. */
+async function atDocuments(page: Page, entry: string): Promise<void> {
+  await tap(page, '改造任务');
+  await topScreen(page)
+    .locator('article.record-card')
+    .filter({ has: page.getByRole('button', { name: '第三方验收', exact: true }) })
+    .first()
+    .locator('.record-card__open')
+    .click();
+  await topScreen(page).getByRole('tab', { name: '存档信息' }).click();
+  await topScreen(page).getByText(entry, { exact: true }).click();
+}
+
+/** From the home assessment's plan to the device catalogue. */
+async function atDevices(page: Page): Promise<void> {
+  await atStage(page, '入户评估');
+  await topScreen(page).getByRole('tab', { name: '改造方案' }).click();
+  // "请添加" on an empty plan, "新增" once it lists an item
+  await topScreen(page)
+    .getByRole('button', { name: /请添加|新增/ })
+    .first()
+    .click();
+  await topScreen(page).getByRole('button', { name: '选择规格' }).first().waitFor();
+}
+
 /**
  * The screens beyond the first ones, each in elder mode as its walk reaches it: who signs in (a
  * phone number for a user, an account for a worker), the way there, and a text that shows it is ready.
@@ -196,6 +221,16 @@ const laterScreens: [string, string, (page: Page) => Promise<void>, string | Reg
       await tap(page, '我的订单');
     },
     '历史订单',
+  ],
+  [
+    'the evaluation dialog',
+    '13800000002',
+    async (page) => {
+      await openTab(page, '我的');
+      await tap(page, '我的订单');
+      await tap(page, '评价');
+    },
+    '服务评价:',
   ],
   ['the worker’s orders', 'fw01', (page) => tap(page, '服务订单'), '待办'],
   [
@@ -238,6 +273,55 @@ const laterScreens: [string, string, (page: Page) => Promise<void>, string | Reg
     },
     '节点进度',
   ],
+  [
+    'the application documents',
+    'ys01',
+    (page) => atDocuments(page, '老年人居家适老化改造申请文件'),
+    '家庭成员信息',
+  ],
+  [
+    'the assessment documents',
+    'ys01',
+    (page) => atDocuments(page, '老年人居家适老化改造需求评估文件'),
+    '老年人居家适老化改造需求评估确认单',
+  ],
+  [
+    'the acceptance documents',
+    'ys01',
+    (page) => atDocuments(page, '居家适老化改造项目验收文件'),
+    '验收确认单',
+  ],
+  [
+    'the construction documents',
+    'ys01',
+    async (page) => {
+      await atDocuments(page, '居家适老化改造项目验收文件');
+      await waitForRoute(page, 'pages/fitOldRemould/fitOldRemouldShow/downloadCheckAccept/index');
+      // no entry leads to it; its address does, with the same case
+      const query = page.url().slice(page.url().indexOf('?'));
+      await page.goto('/#/pages/fitOldRemould/fitOldRemouldShow/downloadBuild/index' + query);
+    },
+    '施工清单',
+  ],
+  ['the device list', 'pg01', atDevices, '选择规格'],
+  [
+    'the product choice',
+    'pg01',
+    async (page) => {
+      await atDevices(page);
+      await tap(page, '选择规格');
+    },
+    '参考价',
+  ],
+  [
+    'a device',
+    'pg01',
+    async (page) => {
+      await atDevices(page);
+      await topScreen(page).locator('.device-list__picture').first().click();
+    },
+    '参考单价',
+  ],
 ];
 
 describe('elder mode on the later screens', () => {
@@ -255,6 +339,34 @@ describe('elder mode on the later screens', () => {
       }, true);
     },
   );
+
+  it('keeps the five stars of an evaluation in one row under their label', async () => {
+    await onPhone(async (page) => {
+      await signInUserWithPassword(page, '13800000002');
+      await openTab(page, '我的');
+      await tap(page, '我的订单');
+      await tap(page, '评价');
+      const stars = page.locator('.van-dialog:visible').getByRole('radio');
+      await stars.first().waitFor();
+      const boxes = await stars.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+      expect(boxes).toHaveLength(5);
+      expect(new Set(boxes).size).toBe(1);
+    }, true);
+  });
+
+  it('keeps a sheet’s close button in its top corner', async () => {
+    await onPhone(async (page) => {
+      await signInWorker(page, 'pg01');
+      await atDevices(page);
+      await tap(page, '选择规格');
+      const sheet = page.locator('.van-popup--bottom:visible');
+      const close = sheet.getByRole('button', { name: '关闭' });
+      await close.waitFor();
+      const [s, c] = [await sheet.boundingBox(), await close.boundingBox()];
+      expect(c!.y - s!.y).toBeLessThan(20);
+      expect(s!.x + s!.width - (c!.x + c!.width)).toBeLessThan(20);
+    }, true);
+  });
 });
 
 describe('standard mode', () => {

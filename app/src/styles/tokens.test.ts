@@ -44,6 +44,9 @@ describe('elder mode tokens', () => {
       '--app-nav-height',
       '--van-button-small-height',
       '--van-picker-option-height',
+      '--van-stepper-input-height',
+      '--van-stepper-input-width',
+      '--app-rate-target',
     ] as const)
       expect(px(k)).toBeGreaterThanOrEqual(60);
   });
@@ -58,6 +61,7 @@ describe('standard mode tokens', () => {
       '橙红文字',
       '蓝色标签',
       '强调色标签',
+      '浅底强调色标签',
     ]);
   });
 });

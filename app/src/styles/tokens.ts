@@ -10,6 +10,8 @@ const standard = {
   // colours: the accent for icons, bars and borders; its darker shade wherever it carries text
   '--app-accent': '#ff8101',
   '--app-accent-text': '#b35900',
+  // the accent's pale ground under tags in the accent colour
+  '--app-accent-tint': '#fff1e0',
   '--app-bar': '#ff8101',
   '--app-bar-text': '#ffffff',
   // the home tab's own bar
@@ -40,6 +42,11 @@ const standard = {
   '--app-nav-height': '44px',
   '--app-tab-height': '50px',
   '--app-tab-icon-size': '24px',
+  // rating stars: the star, the space between two, and the square a tap lands in
+  '--app-rate-size': '26px',
+  '--app-rate-gutter': '4px',
+  '--app-rate-target': '26px',
+  '--app-rate-void': '#c8c9cc',
 
   // the control kit
   '--van-primary-color': '#b35900',
@@ -71,6 +78,10 @@ const standard = {
   '--van-tabs-line-height': '44px',
   '--van-checkbox-size': '20px',
   '--van-radio-size': '20px',
+  // the stepper's buttons are as tall as its input
+  '--van-stepper-input-height': '32px',
+  '--van-stepper-input-width': '48px',
+  '--van-popup-close-icon-color': '#c8c9cc',
   '--van-text-color': '#1f1f1f',
   '--van-text-color-2': '#595959',
   '--van-text-color-3': '#666666',
@@ -81,6 +92,7 @@ const standard = {
 const elder: Tokens = {
   ...standard,
   '--app-accent': '#b35900',
+  '--app-accent-tint': '#fff7ef',
   '--app-bar': '#b35900',
   '--app-home-bar': '#1668b8',
   '--app-info': '#1668b8',
@@ -102,6 +114,12 @@ const elder: Tokens = {
   '--app-nav-height': '60px',
   '--app-tab-height': '76px',
   '--app-tab-icon-size': '28px',
+  // five 60 px squares in a row fit the dialog; the squares themselves space the stars
+  '--app-rate-size': '40px',
+  '--app-rate-gutter': '0px',
+  '--app-rate-target': '60px',
+  // an empty star's outline as plain to see as text
+  '--app-rate-void': '#767676',
 
   '--van-font-size-xs': '18px',
   '--van-font-size-sm': '18px',
@@ -128,6 +146,9 @@ const elder: Tokens = {
   '--van-tabs-line-height': '60px',
   '--van-checkbox-size': '28px',
   '--van-radio-size': '28px',
+  '--van-stepper-input-height': '60px',
+  '--van-stepper-input-width': '60px',
+  '--van-popup-close-icon-color': '#474747',
   '--van-text-color': '#141414',
   '--van-text-color-2': '#474747',
   '--van-text-color-3': '#474747',
@@ -154,6 +175,7 @@ export const textPairs: readonly { text: string; on: string; where: string }[] =
   { text: '--app-red-orange', on: '--app-surface', where: '橙红文字' },
   { text: '--app-bar-text', on: '--app-info', where: '蓝色标签' },
   { text: '--app-bar-text', on: '--app-accent', where: '强调色标签' },
+  { text: '--app-accent', on: '--app-accent-tint', where: '浅底强调色标签' },
   { text: '--app-placeholder', on: '--app-surface', where: '输入提示' },
   { text: '--van-text-color-3', on: '--app-surface', where: '控件说明文字' },
   { text: '--app-bar-text', on: '--van-primary-color', where: '主按钮' },

@@ -91,4 +91,15 @@ describe('person pickers', () => {
 
     expect(rows().map((r) => r.text())).toEqual(['李娜']);
   });
+
+  it.each([
+    ['the served persons', QzSelectPersonWeb, [1], '请选择被服务人'],
+    ['the executors', QzSelectPersonWeb, [2], '请选择执行人'],
+    ['the executors of a provider', QzSelectPerson, [2], '请选择执行人'],
+    ['both kinds', QzSelectPerson, [1, 2], '请选择人员'],
+  ] as const)('names what it asks for over %s', async (_what, component, types, prompt) => {
+    const wrapper = mount(component, { props: { types: [...types] } });
+    await flushPromises();
+    expect(wrapper.find('input').attributes('placeholder')).toBe(prompt);
+  });
 });
