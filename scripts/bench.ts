@@ -55,17 +55,10 @@ function bundleSizes(): void {
 
 /** The built app as the server sends it: what the browser fetches, and Lighthouse's figures. */
 async function firstScreenFigures(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-first-'));
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const server = await demoServer('first');
+  const origin = `http://127.0.0.1:${server.port}`;
   try {
-    await waitUp(port);
+    await waitUp(server.port);
     console.log('first screen, fetched by the browser until the screen is ready (on the wire)');
     for (const screen of firstScreens) {
       const f = await fetchedBeforeReady(origin, screen);
@@ -83,9 +76,38 @@ async function firstScreenFigures(): Promise<void> {
       );
     }
   } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
+}
+
+/** The server from source in a process group of its own; `env` names its port and data. */
+function spawnServer(env: NodeJS.ProcessEnv): ReturnType<typeof spawn> {
+  return spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+/** A demo-seeded server on a fresh data folder and a free port; `close` stops it and removes the folder. */
+async function demoServer(name: string, env: NodeJS.ProcessEnv = process.env) {
+  const dataDir = mkdtempSync(join(tmpdir(), `brevanta-bench-${name}-`));
+  const port = await freePort();
+  const child = spawnServer({
+    ...env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    SEED: 'demo',
+    LOG_LEVEL: 'warn',
+  });
+  return {
+    port,
+    close: async () => {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function freePort(): Promise<number> {
@@ -157,24 +179,10 @@ const row = (label: string, f: Figures) =>
   );
 
 async function serverFigures(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-'));
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const base = `http://127.0.0.1:${port}/api`;
+  const server = await demoServer('api');
+  const base = `http://127.0.0.1:${server.port}/api`;
   try {
-    for (let i = 0; i < 300; i++) {
-      try {
-        await fetch(`http://127.0.0.1:${port}/`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
+    await waitUp(server.port);
     const post = (url: string) =>
       fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) =>
         r.text(),
@@ -199,8 +207,7 @@ async function serverFigures(): Promise<void> {
       bare.kill('SIGTERM');
     }
   } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
@@ -255,12 +262,7 @@ async function seededServer(
     throw new Error(`${seedScript} failed`);
   }
   const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...env, PORT: String(port), SEED: 'none' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const child = spawnServer({ ...env, PORT: String(port), SEED: 'none' });
   return { port, dataDir, child, dropSchema };
 }
 
@@ -432,16 +434,10 @@ async function medianOf(n: number, call: () => Promise<unknown>): Promise<number
  * 200 addresses at once; the correct sign-in comes from an address it signed in from before.
  */
 async function signInFloodFigures(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-flood-'));
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED: 'demo' };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.DATABASE_URL;
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...env, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const server = await demoServer('flood', env);
+  const { port } = server;
   const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
   const page = () => fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer());
   let refused = 0;
@@ -499,8 +495,7 @@ async function signInFloodFigures(): Promise<void> {
       console.log(`    flood answers: ${answers.map(([m, c]) => `${m} ${c}`).join('; ')}`);
     }
   } finally {
-    await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
