@@ -3,21 +3,8 @@ import type { PolicyEnquiry } from '@brevanta/contract';
 
 export const defaultCover = '/static/image/policyDefault.png';
 
-/** The form as it is filled: the date of birth stays a plain date. */
-export interface PolicyForm {
-  name?: string;
-  identityCard?: string;
-  birthdate?: string;
-  phone?: string;
-  liveProvince?: string;
-  liveCity?: string;
-  liveRegion?: string;
-  liveStreet?: string;
-  liveCommunity?: string;
-  liveDetail?: string;
-  income?: string;
-  body?: string;
-}
+/** The enquiry as it is filled: every field may still be empty, the date of birth a plain date. */
+export type PolicyForm = Partial<PolicyEnquiry>;
 
 export const incomeOptions = ['<3273', '3273-4200', '>4200'].map((v) => ({ label: v, value: v }));
 export const bodyOptions = ['能力完好', '轻度失能', '中度失能', '重度失能'].map((v) => ({
