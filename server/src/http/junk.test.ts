@@ -42,9 +42,11 @@ describe('junk bodies', () => {
       fc.asyncProperty(body, fc.string({ maxLength: 8 }), async (payload, id) => {
         const token = account ? await t.tokenFor(account) : null;
         const path = '/api' + normalizePath(catalogue[name].path);
+        // an empty, "." or ".." segment would address another path (URLs resolve dot segments), not this operation
+        const segment = id === '' || id === '.' || id === '..' ? 'x' : id;
         const res = await t.app.inject({
           method: 'POST',
-          url: catalogue[name].argument === 'identifier' ? path + encodeURIComponent(id || 'x') : path,
+          url: catalogue[name].argument === 'identifier' ? path + encodeURIComponent(segment) : path,
           headers: {
             'content-type': 'application/json',
             ...(token ? { authorization: `Bearer ${token}` } : {}),
