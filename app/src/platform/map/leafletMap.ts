@@ -3,7 +3,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
-import type { MapCircle, MapMarker, MapOptions, MapView } from './index';
+import type { MapCircle, MapMarker, MapOptions, MapView } from './types';
 
 interface BaseFeature {
   properties?: { kind?: string; name?: string };

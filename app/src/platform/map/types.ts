@@ -1,0 +1,40 @@
+// What a map view draws and does, apart from the library that draws it.
+export interface MapMarker {
+  id: number;
+  latitude: number;
+  longitude: number;
+  /** Picture address; "" draws a plain dot. */
+  icon: string;
+  width: number;
+  height: number;
+  /** Text of the bubble shown on tap; none when absent. */
+  bubble?: string;
+}
+
+export interface MapCircle {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  radius: number;
+  fillColor: string;
+  color: string;
+  weight: number;
+}
+
+export interface MapOptions {
+  /** Tile address template; "" for none. */
+  tileUrl: string;
+  /** GeoJSON of the district, drawn beneath the tiles; "" for none. */
+  baseLayerUrl: string;
+}
+
+export interface MapView {
+  setMarkers(markers: MapMarker[]): void;
+  setCircle(circle: MapCircle | null): void;
+  centre(latitude: number, longitude: number, zoom: number): void;
+  /** Shows the whole base layer (when there is no position to centre on). */
+  showDistrict(): void;
+  /** The element changed size or was hidden: measure it again. */
+  resize(): void;
+  destroy(): void;
+}
