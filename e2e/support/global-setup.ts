@@ -39,6 +39,8 @@ async function startBalanced(processes: number, dataDir: string) {
       UPDATE_DIR: join(repoRoot, 'update'),
       SEED: 'demo',
       LOG_LEVEL: 'warn',
+      // every walk signs in from this one address, through the balancer as well
+      SIGNIN_ADDRESS_LIMIT: '1000',
       S3_ENDPOINT: s.endpoint,
       S3_BUCKET: s.bucket,
       S3_REGION: s.region,

@@ -1,6 +1,7 @@
 // Every setting of the server comes from the environment; each has a default that runs the demo.
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { hashingDefaults } from './lib/hash-pool.js';
+import { defaultSqliteReaders } from './db/connect.js';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +52,8 @@ export interface Config {
   s3: S3Settings | null;
   /** Serve request, job and queue figures at /metrics. */
   metrics: boolean;
+  /** Threads that run SQLite reads beside the writing connection (0: all on the one connection). */
+  sqliteReaders: number;
 }
 
 export interface S3Settings {
@@ -188,5 +191,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
     s3: s3Settings(env),
     metrics: flag(env, 'METRICS'),
+    sqliteReaders: whole(env, 'SQLITE_READERS', defaultSqliteReaders, 0, 64),
   };
 }
