@@ -315,11 +315,11 @@ describe('finding help nearby', () => {
     await expectAxeClean(page, 'policyGuidance/handleAdd: errors shown');
 
     await form.getByPlaceholder('请输入').first().fill('王秀英');
-    // born some 85 years ago: the picker opens at today; the year column goes back 85 rows
+    // born some 85 years ago: the picker opens seventy years back, so the year column moves 15 rows
     await form.locator('.policy-form__picker').first().click();
     const sheet = bottomSheet(page);
     await sheet.locator('.van-picker').waitFor();
-    await dragColumn(sheet, 0, 85);
+    await dragColumn(sheet, 0, 15);
     await expectAxeClean(page, 'policyGuidance/handleAdd: the date picker');
     await confirmPicker(sheet);
     const thisYear = new Date().getFullYear();

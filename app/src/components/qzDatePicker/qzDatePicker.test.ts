@@ -50,6 +50,22 @@ describe('qzDatePicker', () => {
     },
   );
 
+  it.each([
+    // bound value, confirmed: an empty field opens where it is told, a later date becomes the latest
+    ['', '1957-01-01'],
+    ['2030-05-10', '2026-12-31'],
+    ['1948-03-15', '1948-03-15'],
+  ])('with a place to open and a latest day, opened on "%s" confirms %s', async (value, expected) => {
+    const at = (day: string) => new Date(`${day}T00:00:00`).getTime() / 1000;
+    const wrapper = mount(QzDatePicker, {
+      props: { dateType: 'day', value, opensAt: at('1957-01-01'), latest: at('2026-12-31') },
+    });
+    await wrapper.find('.van-field').trigger('click');
+    await wrapper.findComponent(DatePicker).find('.van-picker__confirm').trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('change')).toEqual([[expected]]);
+  });
+
   it('a minute picker offers hours and minutes only, and shows its value without seconds', async () => {
     const wrapper = mount(QzDatePicker, { props: { dateType: 'minute', value: '2024-05-10 08:30:00' } });
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('2024-05-10 08:30');
