@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { callAs, FENGQI, LIULANG } from '../reform.testkit.js';
+import { callAs, FENGQI, LIULANG } from '../../../test/reform.testkit.js';
 import { png } from '../../../lib/png.js';
 import { uploadsDir } from '../../files/files.service.js';
 import { pictureLoader, pictureSize } from './pictures.js';
