@@ -11,7 +11,7 @@ import {
 } from './support/app';
 import { expectAxeClean, expectElderFit } from './support/audit';
 import { api, closeBrowser, newPhone } from './support/browser';
-import { bottomSheet, confirmPicker } from './support/reform';
+import { bottomSheet, confirmPicker, toast } from './support/reform';
 
 afterAll(closeBrowser);
 
@@ -31,6 +31,8 @@ async function elderAtHome(elderMode = false): Promise<{ page: Page; token: stri
   await topScreen(page).getByText('明湖区', { exact: true }).waitFor();
   return { page, token: await storedToken(page) };
 }
+
+const dialNotice = (page: Page): Locator => page.locator('.dial-dialog:visible');
 
 /** The centre of an element, in page pixels. */
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
@@ -186,8 +188,16 @@ describe('finding help nearby', () => {
       await detail.getByText(label, { exact: true }).waitFor();
     }
     expect(await detail.getByText('床位总数：').count()).toBe(0);
-    await detail.getByRole('button', { name: '电话咨询' }).waitFor();
+    await detail.getByRole('button', { name: '线上点单' }).click();
+    await toast(page, '暂未开放').waitFor();
     await expectAxeClean(page, 'canteenList/details');
+    // this browser has no telephone: the number shows instead of a call that does nothing
+    await detail.getByRole('button', { name: '电话咨询' }).click();
+    await dialNotice(page)
+      .getByText(nearest.data!.list[0].principalPhone.replace(/[^\d+*#]/g, ''))
+      .waitFor();
+    await dialNotice(page).getByRole('button', { name: '关闭' }).click();
+    await dialNotice(page).waitFor({ state: 'hidden' });
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, 'pages/index/canteenList');
   });
@@ -301,6 +311,20 @@ describe('finding help nearby', () => {
       .poll(() => offCentre(page, topScreen(page).locator('[data-marker-id="3333"]')))
       .toBeLessThan(2);
     expect(currentRoute(page)).toBe('pages/map/index');
+  });
+
+  it('"联系监护人" on a device that cannot dial shows the number and copies it', async () => {
+    const { page } = await elderAtHome();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await topScreen(page).getByRole('button', { name: '联系监护人' }).click();
+    const notice = dialNotice(page);
+    // her son's number
+    await notice.getByText('13800000002', { exact: true }).waitFor();
+    await notice.getByText('此设备不能直接拨号，请用手机拨打').waitFor();
+    await expectAxeClean(page, '联系监护人: the number');
+    await notice.getByRole('button', { name: '复制号码' }).click();
+    await toast(page, '号码已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13800000002');
   });
 
   it("files the policy form and reads a policy that fits the elder's age", async () => {
