@@ -88,7 +88,7 @@ describe('a home-modification case from the application to the home assessment',
       await expect.poll(() => field(page, '姓名:').inputValue()).toBe(ELDER.name);
       expect(await screen.getByText('户籍地址:').count()).toBe(0);
       await expect.poll(() => shown(page, '居住地址')).toBe(LIULANG);
-      expect(await field(page, '居住详细地址:').inputValue()).toBe('柳浪苑 3 幢 2 单元 301 室');
+      expect(await field(page, '居住详细地址:').inputValue()).toBe(HOME);
       const region = await openPicker(page, '居住地址');
       await tapOption(region, '柳浪社区', 4);
       await expectAxeClean(page, 'the application: the region picker');
