@@ -229,7 +229,7 @@ describe('stage action dialog', () => {
     });
     const { wrapper } = await openSingle(2);
     expect(api.getResidentialAddress).toHaveBeenCalledWith({ instanceId: 'I1' });
-    expect((wrapper.find('.qz-region input').element as HTMLInputElement).value).toBe(
+    expect((wrapper.find('.qz-region textarea').element as HTMLTextAreaElement).value).toBe(
       '东岚省青川市明湖区湖滨街道柳浪社区',
     );
     await press(wrapper, '通过');
