@@ -267,8 +267,14 @@ describe('finding help nearby', () => {
     expect(lines[0]).toBe(typeText[place.type]);
     expect(lines).toContain(place.detailAddress);
     expect(lines.at(-1)).toBe(`距离：${Math.round(place.distance!)}米`);
-    await bubble.getByRole('button', { name: '电话咨询' }).waitFor();
     await expectAxeClean(page, 'map: a marker bubble');
+    // this browser cannot dial: the place's number shows
+    await bubble.getByRole('button', { name: '电话咨询' }).click();
+    await dialNotice(page)
+      .getByText(place.principalPhone.replace(/[^\d+*#]/g, ''), { exact: true })
+      .waitFor();
+    await dialNotice(page).getByRole('button', { name: '关闭' }).click();
+    await dialNotice(page).waitFor({ state: 'hidden' });
 
     await bubble.getByRole('button', { name: '查看详情' }).click();
     await waitForRoute(page, detailOf[place.type] ?? 'pages/index/serviceFacilities/details');
