@@ -14,6 +14,9 @@ const user = (no: string, phone: string, identityCard: string, closedAt: string 
   phone,
   name: '李桂兰',
   identity_card: identityCard,
+  live_address: '',
+  region_no: '',
+  avatar_url: '',
   created_at: '2026-01-01T00:00:00.000Z',
   updated_at: '2026-01-01T00:00:00.000Z',
   closed_at: closedAt,
@@ -40,7 +43,7 @@ describe('open accounts only hold their mobile number and ID card', () => {
           applicant_no: 'U2',
           target_no: 'U1',
           relation: 1,
-          state: 'ended',
+          state: 'removed',
           requested_at: '2026-01-02T00:00:00.000Z',
           updated_at: '2026-01-02T00:00:00.000Z',
         })
@@ -85,7 +88,7 @@ describe('open accounts only hold their mobile number and ID card', () => {
             applicant_no: 'U9',
             target_no: 'U2',
             relation: 1,
-            state: 'ended',
+            state: 'removed',
             requested_at: '2026-01-02T00:00:00.000Z',
             updated_at: '2026-01-02T00:00:00.000Z',
           })

@@ -20,7 +20,7 @@ async function openOnlyIndexes(db: AnyDb): Promise<void> {
     .unique()
     .on('app_user')
     .column('identity_card')
-    .where((eb) => eb.and([eb('identity_card', '<>', ''), eb('closed_at', 'is', null)]))
+    .where(sql<boolean>`identity_card <> '' and closed_at is null`)
     .execute();
 }
 

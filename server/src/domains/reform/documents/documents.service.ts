@@ -22,6 +22,7 @@ import * as repo from '../plan/plan.repository.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
 import { company as companyOf } from './forms.service.js';
 import { pictureLoader } from './pictures.js';
+import { columnWidths, textWidth, withPrintLayout } from './xls.js';
 import { fields, grid, heading, line, packWord, pictures, signatureOf, title, type Content } from './word.js';
 
 export type DocumentKind =
@@ -233,12 +234,23 @@ async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promi
   ]);
 }
 
+/** The quantity of a totals row: a sum only where every item counts in the same unit. */
+export function quantityTotal(items: readonly { num: number; unit: string }[]): {
+  num: number | '';
+  unit: string;
+} {
+  const units = new Set(items.map((r) => r.unit));
+  if (items.length === 0 || units.size !== 1) return { num: '', unit: '' };
+  return { num: items.reduce((s, r) => s + r.num, 0), unit: items[0].unit };
+}
+
+const money = (fen: number | null | undefined) => (fen == null ? '' : toYuan(fen));
+
 async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, items, dicts, company } = await assessmentData(db, kase);
   const total = repo.planTotalFen(items);
-  const rows: (string | number)[][] = [
-    [`${documentTitles.estimateItems}（${kase.name}）`],
-    [`评估机构：${company.name}`, '', '', '', '', '', `改造地址：${reformAddressOf(kase)}`],
+  const quantity = quantityTotal(items);
+  const body: (string | number)[][] = [
     itemHead,
     ...items.map((r, i) => {
       const cells: (string | number)[] = itemRow(r, dicts, i);
@@ -249,16 +261,49 @@ async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
       cells[10] = toYuan(r.total_fen);
       return cells;
     }),
-    ['合计', '', '', '', '', '', '', items.reduce((s, r) => s + r.num, 0), '', '', toYuan(total), ''],
-    amountRow('政府补贴', e.government_perk_fen == null ? '' : toYuan(e.government_perk_fen)),
-    amountRow('自主付费', e.owner_pay_fen == null ? '' : toYuan(e.owner_pay_fen)),
+    // money adds up; quantities only when they count the same thing
+    ['合计', '', '', '', '', '', '', quantity.num, quantity.unit, '', toYuan(total), ''],
+    amountRow('政府补贴', money(e.government_perk_fen)),
+    amountRow('自主付费', money(e.owner_pay_fen)),
   ];
-  const sheet = XLSX.utils.aoa_to_sheet(rows);
-  sheet['!merges'] = [{ s: { r: 0, c: 0 }, e: { r: 0, c: 11 } }];
-  sheet['!cols'] = [6, 14, 14, 24, 14, 16, 10, 6, 8, 10, 10, 20].map((wch) => ({ wch }));
+  const companyText = `评估机构：${company.name}`;
+  const addressText = `改造地址：${reformAddressOf(kase)}`;
+  const widths = columnWidths(body, itemHead.length);
+  // the merged halves of the second line hold their text whole
+  const span = (from: number, to: number) => widths.slice(from, to + 1).reduce((a, b) => a + b, 0);
+  widths[5] += Math.max(0, textWidth(companyText) + 2 - span(0, 5));
+  widths[11] += Math.max(0, textWidth(addressText) + 2 - span(6, 11));
+
+  const sheet = XLSX.utils.aoa_to_sheet([
+    [`${documentTitles.estimateItems}（${kase.name}）`],
+    [companyText, '', '', '', '', '', addressText],
+    ...body,
+  ]);
+  const last = itemHead.length - 1;
+  sheet['!merges'] = [
+    { s: { r: 0, c: 0 }, e: { r: 0, c: last } },
+    { s: { r: 1, c: 0 }, e: { r: 1, c: 5 } },
+    { s: { r: 1, c: 6 }, e: { r: 1, c: last } },
+  ];
+  sheet['!cols'] = widths.map((wch) => ({ wch }));
+  // amounts read as money: two decimals
+  for (let r = 3; r < 3 + body.length - 1; r++) {
+    for (const c of [9, 10]) {
+      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined;
+      if (cell?.t === 'n') cell.z = '0.00';
+    }
+  }
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, '改造清单');
-  return XLSX.write(book, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+  const xls = XLSX.write(book, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+  return withPrintLayout(xls, {
+    landscape: true,
+    fitWidth: 1,
+    titleRows: [0, 2],
+    margins: { left: 0.5, right: 0.5, top: 0.6, bottom: 0.6 },
+    centred: true,
+    gridlines: true,
+  });
 }
 
 async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {

@@ -8,7 +8,9 @@ import { buildTestApp, type TestApp } from '../../../test/app.js';
 import { callAs, FENGQI, LIULANG } from '../reform.testkit.js';
 import { png } from '../../../lib/png.js';
 import { uploadsDir } from '../../files/files.service.js';
+import { quantityTotal } from './documents.service.js';
 import { pictureLoader, pictureSize } from './pictures.js';
+import { readRecords, textWidth } from './xls.js';
 
 let t: TestApp;
 let done: { instance_id: string; name: string };
@@ -104,14 +106,82 @@ describe('case documents', () => {
       .where('instance_id', '=', done.instance_id)
       .orderBy('seq')
       .execute();
-    const book = XLSX.read(body, { type: 'buffer' });
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[book.SheetNames[0]], { header: 1 });
+    const book = XLSX.read(body, { type: 'buffer', cellStyles: true });
+    const sheet = book.Sheets[book.SheetNames[0]];
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 });
     expect(String(rows[0][0])).toContain(done.name);
     const itemRows = rows.slice(3, 3 + items.length);
     expect(itemRows.map((r) => [r[3], r[10]])).toEqual(items.map((i) => [i.product_name, i.total_fen / 100]));
+    // the total adds money only: these items count in different units
     const total = rows[3 + items.length];
-    expect(total[0]).toBe('合计');
-    expect(total[10]).toBe(items.reduce((s, i) => s + i.total_fen, 0) / 100);
+    expect(new Set(itemRows.map((r) => r[8])).size).toBeGreaterThan(1);
+    expect([total[0], total[7] ?? '', total[8] ?? '', total[10]]).toEqual([
+      '合计',
+      '',
+      '',
+      items.reduce((s, i) => s + i.total_fen, 0) / 100,
+    ]);
+    expect(sheet[XLSX.utils.encode_cell({ r: 3, c: 10 })].w).toMatch(/^\d+\.\d{2}$/);
+
+    // every column holds its widest cell (merged lines across the halves they span)
+    const widths = (sheet['!cols'] ?? []).map((c) => c.wch ?? 0);
+    for (const r of rows.slice(2)) {
+      r.forEach((v, c) => expect(widths[c]).toBeGreaterThanOrEqual(textWidth(String(v ?? ''))));
+    }
+    const spanned = (from: number, to: number) => widths.slice(from, to + 1).reduce((a, b) => a + b, 0);
+    expect(spanned(0, 5)).toBeGreaterThanOrEqual(textWidth(String(rows[1][0])));
+    expect(spanned(6, 11)).toBeGreaterThanOrEqual(textWidth(String(rows[1][6])));
+
+    // printed: landscape A4, one page wide, the first three rows on every page, margins, cell lines
+    expect(book.Workbook?.Names).toEqual([
+      expect.objectContaining({ Name: '_xlnm.Print_Titles', Ref: '改造清单!$1:$3' }),
+    ]);
+    expect(sheet['!margins']).toMatchObject({ left: 0.5, right: 0.5, top: 0.6, bottom: 0.6 });
+    const container = XLSX.CFB.read(body, { type: 'buffer' });
+    const stream = Buffer.from((XLSX.CFB.find(container, 'Workbook') as { content: Uint8Array }).content);
+    const records = readRecords(stream);
+    const first = records.findIndex((r) => r.type === 0x000a) + 1;
+    const inSheet = (type: number) => records.slice(first).find((r) => r.type === type)!.data;
+    const setup = inSheet(0x00a1);
+    expect({
+      paper: setup.readUInt16LE(0),
+      fitWidth: setup.readUInt16LE(6),
+      fitHeight: setup.readUInt16LE(8),
+      portrait: (setup.readUInt16LE(10) & 0x0002) !== 0,
+      settingsGiven: (setup.readUInt16LE(10) & 0x0004) === 0,
+      fitToPage: (inSheet(0x0081).readUInt16LE(0) & 0x0100) !== 0,
+      gridlines: inSheet(0x002b).readUInt16LE(0),
+    }).toEqual({
+      paper: 9,
+      fitWidth: 1,
+      fitHeight: 0,
+      portrait: false,
+      settingsGiven: true,
+      fitToPage: true,
+      gridlines: 1,
+    });
+  });
+
+  it.each([
+    [
+      'one unit',
+      [
+        { num: 2, unit: '套' },
+        { num: 3, unit: '套' },
+      ],
+      { num: 5, unit: '套' },
+    ],
+    [
+      'square metres and pieces',
+      [
+        { num: 4, unit: '平方米' },
+        { num: 2, unit: '张' },
+      ],
+      { num: '', unit: '' },
+    ],
+    ['no items', [], { num: '', unit: '' }],
+  ])('totals the quantities of %s', (_, items, expected) => {
+    expect(quantityTotal(items)).toEqual(expected);
   });
 
   it.each([
