@@ -87,7 +87,9 @@ afterAll(async () => {
   for (const t of [...open]) await t.close();
 });
 
-export async function openTestDatabase(dataDir: string): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
+export async function openTestDatabase(
+  dataDir: string,
+): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return { handle: openSqlite(join(dataDir, 'brevanta.sqlite')), drop: async () => {} };
   const schema = `t_${randomBytes(6).toString('hex')}`;

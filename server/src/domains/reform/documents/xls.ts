@@ -179,7 +179,7 @@ export function textWidth(text: string): number {
 }
 
 /** Column widths (in characters) that hold the widest cell of each column, within `max`. */
-export function columnWidths(rows: (string | number)[][], columns: number, max = 40): number[] {
+export function sheetColumnWidths(rows: (string | number)[][], columns: number, max = 40): number[] {
   return Array.from({ length: columns }, (_, c) =>
     Math.min(max, Math.max(4, ...rows.map((r) => textWidth(r[c] == null ? '' : String(r[c])))) + 2),
   );
