@@ -377,6 +377,13 @@ describe('a case from the home assessment to its completion, through the screens
         await waitForRoute(page, CASE_VIEW);
       }
 
+      // the acceptance confirmation sheet carries all five signatures: inspector, family, community,
+      // street and district
+      const confirmXml = strFromU8(
+        unzipSync(new Uint8Array(files.get('下载验收确认单')!))['word/document.xml'],
+      );
+      expect(confirmXml.match(/<w:drawing>/g)).toHaveLength(5);
+
       // the needs-assessment form holds what pg01 answered on both tabs
       const cells = cellTexts(files.get('下载老年人居家适老化改造需求评估表')!);
       const answerOf = (label: string) => cells[cells.indexOf(label) + 1];

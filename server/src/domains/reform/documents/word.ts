@@ -66,7 +66,10 @@ export const twipsPerPixel = 15;
 export function textTwips(text: string): number {
   const em = cellSize * 10;
   let w = 0;
-  for (const ch of text) w += /[\u0000-\u00ff\u2000-\u206f]/u.test(ch) ? em / 2 : em;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    w += code <= 0xff || (code >= 0x2000 && code <= 0x206f) ? em / 2 : em;
+  }
   return w;
 }
 
