@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as CFB from 'cfb';
 import sharp from 'sharp';
 import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
@@ -138,8 +139,8 @@ describe('case documents', () => {
       expect.objectContaining({ Name: '_xlnm.Print_Titles', Ref: '改造清单!$1:$3' }),
     ]);
     expect(sheet['!margins']).toMatchObject({ left: 0.5, right: 0.5, top: 0.6, bottom: 0.6 });
-    const container = XLSX.CFB.read(body, { type: 'buffer' });
-    const stream = Buffer.from((XLSX.CFB.find(container, 'Workbook') as { content: Uint8Array }).content);
+    const container = CFB.read(body, { type: 'buffer' });
+    const stream = Buffer.from((CFB.find(container, 'Workbook') as { content: Uint8Array }).content);
     const records = readRecords(stream);
     const first = records.findIndex((r) => r.type === 0x000a) + 1;
     const inSheet = (type: number) => records.slice(first).find((r) => r.type === type)!.data;

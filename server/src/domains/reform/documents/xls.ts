@@ -1,7 +1,7 @@
 // What the Excel 97 writer leaves out and a printed list needs: page set-up (orientation, fitting to
 // the page width, margins), rows repeated on every page, and columns as wide as what they hold. The
 // workbook is written as usual and these records are then put into its stream where Excel reads them.
-import * as XLSX from 'xlsx';
+import * as CFB from 'cfb';
 
 export interface PrintLayout {
   landscape: boolean;
@@ -129,8 +129,8 @@ function insert(list: BiffRecord[], add: BiffRecord[], where: { after?: number[]
 
 /** The workbook (one sheet) with the print layout written into its first sheet. */
 export function withPrintLayout(xls: Buffer, layout: PrintLayout): Buffer {
-  const container = XLSX.CFB.read(xls, { type: 'buffer' });
-  const entry = XLSX.CFB.find(container, 'Workbook') as { content: Uint8Array; size: number } | null;
+  const container = CFB.read(xls, { type: 'buffer' });
+  const entry = CFB.find(container, 'Workbook') as { content: Uint8Array; size: number } | null;
   if (!entry) throw new Error('no workbook stream');
   const records = readRecords(Buffer.from(entry.content));
   const globalsEnd = records.findIndex((r) => r.type === R.eof) + 1;
@@ -162,7 +162,7 @@ export function withPrintLayout(xls: Buffer, layout: PrintLayout): Buffer {
   const stream = pack([...globals, ...sheets.flat()]);
   entry.content = stream;
   entry.size = stream.length;
-  return Buffer.from(XLSX.CFB.write(container, { type: 'buffer' }) as Uint8Array);
+  return Buffer.from(CFB.write(container, { type: 'buffer' }) as Uint8Array);
 }
 
 /** Width of a text in character cells: Chinese and other wide characters take two. */
