@@ -7,14 +7,15 @@ import * as CFB from 'cfb';
 import sharp from 'sharp';
 import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { callAs, FENGQI, LIULANG } from '../reform.testkit.js';
+import { callAs, FENGQI, LIULANG } from '../../../test/reform.testkit.js';
 import { png } from '../../../lib/png.js';
-import { uploadsDir } from '../../files/files.service.js';
 import { quantityTotal } from './documents.service.js';
 import { pictureLoader, pictureSize } from './pictures.js';
 import { readRecords, textWidth } from './xls.js';
 
 let t: TestApp;
+/** Where the default file store keeps uploads. */
+const uploadFolder = () => join(t.ctx.config.dataDir, 'uploads');
 let done: { instance_id: string; name: string };
 beforeAll(async () => {
   t = await buildTestApp({
@@ -271,8 +272,8 @@ describe('how the Word documents lay out', () => {
   it('scales every photo of the acceptance sheet into its cell, keeping its proportions', async () => {
     const upload = async (content: Buffer) => {
       const name = `${randomBytes(16).toString('hex')}.png`;
-      await mkdir(uploadsDir(t.ctx), { recursive: true });
-      await writeFile(join(uploadsDir(t.ctx), name), content);
+      await mkdir(uploadFolder(), { recursive: true });
+      await writeFile(join(uploadFolder(), name), content);
       return `/api/files/${name}`;
     };
     const grey = (): [number, number, number] => [128, 128, 128];
@@ -327,9 +328,9 @@ describe('how the Word documents lay out', () => {
       ['区级验收', 147, '2026-12-22'],
     ] as const) {
       const name = `${randomBytes(16).toString('hex')}.png`;
-      await mkdir(uploadsDir(t.ctx), { recursive: true });
+      await mkdir(uploadFolder(), { recursive: true });
       await writeFile(
-        join(uploadsDir(t.ctx), name),
+        join(uploadFolder(), name),
         png(width, 50, () => [0, 0, 0]),
       );
       signs.set(taskName, String(width));
@@ -417,8 +418,8 @@ describe('picture sizes', () => {
 describe('pictures as documents embed them', () => {
   async function upload(content: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.png`;
-    await mkdir(uploadsDir(t.ctx), { recursive: true });
-    await writeFile(join(uploadsDir(t.ctx), name), content);
+    await mkdir(uploadFolder(), { recursive: true });
+    await writeFile(join(uploadFolder(), name), content);
     return `/api/files/${name}`;
   }
 
@@ -430,7 +431,7 @@ describe('pictures as documents embed them', () => {
     expect(first).toMatchObject({ type: 'jpg', width: 640, height: 480 });
     expect(first!.data.length).toBeLessThan(photo.length);
     // once the copy is kept the original is not read again (nor needed)
-    await rm(join(uploadsDir(t.ctx), url.slice('/api/files/'.length)));
+    await rm(join(uploadFolder(), url.slice('/api/files/'.length)));
     expect((await pictureLoader(t.ctx)(url))?.data.equals(first!.data)).toBe(true);
   });
 
