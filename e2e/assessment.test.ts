@@ -188,6 +188,10 @@ describe('a case from the home assessment to its completion, through the screens
       // the plan lists the item with the server's total
       const plan = topScreen(page);
       await plan.getByText('x 1').waitFor();
+      const total = await plan.getByRole('textbox', { name: '方案总计:' }).inputValue();
+      expect(Number(total)).toBeGreaterThan(0);
+      await plan.getByRole('textbox', { name: '政府补贴:' }).fill(total);
+      await sign(page, '申请老年人签字');
       // the daily tab is still unanswered: nothing is committed, and its tab comes up
       await plan.getByRole('button', { name: '确定' }).locator('visible=true').click();
       await toast(page, '请选择起居动作').waitFor();
@@ -201,10 +205,9 @@ describe('a case from the home assessment to its completion, through the screens
       await toast(page, '保存成功').waitFor();
       await plan.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
       await expect.poll(stored).toMatchObject({ familyCompose: '2', ...storedBase, ...storedDaily });
-      const total = await plan.getByRole('textbox', { name: '方案总计:' }).inputValue();
-      expect(Number(total)).toBeGreaterThan(0);
-      await plan.getByRole('textbox', { name: '政府补贴:' }).fill(total);
-      await sign(page, '申请老年人签字');
+      // back on the plan, what was typed and signed there is still there
+      await expect.poll(() => plan.getByRole('textbox', { name: '政府补贴:' }).inputValue()).toBe(total);
+      await signBox(page, '申请老年人签字').locator('img').waitFor();
       await sign(page, '评估人员签字');
       await snap(page, '06-assessment-plan-signed');
       await expectAxeClean(page, '06-assessment-plan-signed');

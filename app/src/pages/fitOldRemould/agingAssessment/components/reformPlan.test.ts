@@ -137,3 +137,36 @@ describe('the plan tab’s "确定"', () => {
     vi.useRealTimers();
   });
 });
+
+describe('reloading the summary', () => {
+  beforeEach(() => vi.clearAllMocks());
+  const subsidy = (w: Awaited<ReturnType<typeof plan>>) =>
+    w
+      .findAll('.van-field')
+      .find((f) => f.text().includes('政府补贴'))!
+      .find('input');
+
+  it.each([
+    ['on the way back from the other tabs keeps what was typed', 'refreshSummary', '300'],
+    ['from the device screens takes the stored summary', 'querySignEstimate', ''],
+  ] as const)('%s', async (_, reload, shown) => {
+    const w = await plan([item]);
+    await subsidy(w).setValue('300');
+    await w.vm[reload]();
+    await flushPromises();
+    expect((subsidy(w).element as HTMLInputElement).value).toBe(shown);
+    // the total is the server's either way
+    vi.mocked(api.querySignEstimate).mockResolvedValue({
+      status: 0,
+      data: { ...summary, planTotal: 400 },
+    } as never);
+    await w.vm[reload]();
+    await flushPromises();
+    expect(
+      w
+        .findAll('.van-field')
+        .find((f) => f.text().includes('方案总计'))!
+        .find('input').element,
+    ).toHaveProperty('value', '400');
+  });
+});
