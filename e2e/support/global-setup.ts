@@ -1,4 +1,4 @@
-// Builds the app once and starts the real server on a free port with a fresh, seeded database.
+// Builds the app and the console once and starts the real server on a free port with a fresh, seeded database.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,12 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: 'production' },
     });
     if (r.status !== 0) throw new Error('app build failed');
+    const c = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: join(repoRoot, 'console'),
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (c.status !== 0) throw new Error('console build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-e2e-'));
   const server = await startServer({
