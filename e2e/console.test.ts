@@ -1,10 +1,11 @@
 // The district console at desktop size: its administrator keeps the district's data, and the phone
 // sees each change at once.
 import { afterAll, describe, expect, it } from 'vitest';
-import { signInWorker, waitForRoute } from './support/app';
+import { signInUserWithPassword, signInWorker, topScreen, waitForRoute } from './support/app';
 import { axeFindings } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
-import { newDesk, openMenu, signInConsole } from './support/console';
+import { newDesk, openMenu, pick, signInConsole } from './support/console';
+import { bottomSheet, row, tapOption, toast } from './support/reform';
 
 afterAll(closeBrowser);
 
@@ -24,7 +25,7 @@ describe('the district console', () => {
       '改造产品',
       '操作日志',
     ]);
-    for (const title of ['账号管理', '操作日志']) {
+    for (const title of ['账号管理', '服务项目', '操作日志']) {
       await openMenu(page, title);
       await page.locator('.el-table').waitFor();
       expect(await axeFindings(page), title).toEqual([]);
@@ -55,10 +56,8 @@ describe('the district console', () => {
     await dialog.getByText('请输入正确的手机号').waitFor();
     await dialog.getByText('请选择角色').first().waitFor();
     await dialog.locator('#worker-phone').fill('13912340001');
-    await dialog.locator('.el-select:has(#worker-role)').click();
-    await page.getByRole('option', { name: '社区工作人员' }).click();
-    await dialog.locator('.el-select:has(#worker-department)').click();
-    await page.getByRole('option', { name: '柳浪社区' }).click();
+    await pick(page, dialog, '#worker-role', '社区工作人员');
+    await pick(page, dialog, '#worker-department', '柳浪社区');
     await dialog.locator('#worker-password').fill('Start@2026');
     expect(await axeFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '保存' }).click();
@@ -80,6 +79,54 @@ describe('the district console', () => {
     await waitForRoute(phone.page, 'pages/user/login', 8_000);
     await phone.context.close();
     await context.close();
+  });
+
+  it('adds a service that the son finds and books on his phone', async () => {
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '服务项目');
+    await page.getByRole('button', { name: '新增服务' }).click();
+    const dialog = page.getByRole('dialog', { name: '新增服务' });
+    await dialog.locator('#service-name').fill('上门理发');
+    await pick(page, dialog, '#service-project', '生活照料');
+    await pick(page, dialog, '#service-company', '明湖颐家居家养老服务中心');
+    await pick(page, dialog, '#service-region', '明湖区');
+    await dialog.locator('#service-price').fill('35.50');
+    await dialog.locator('#service-duration').fill('40 分钟');
+    await dialog.locator('#service-desc').fill('持证理发师上门为老人理发。');
+    expect(await axeFindings(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const line = page.locator('.el-table__row', { hasText: '上门理发' });
+    await line.getByText('已下架').waitFor();
+    await line.getByRole('button', { name: '上架' }).click();
+    await line.getByText('在售').waitFor();
+    await context.close();
+
+    const phone = await newPhone();
+    await signInUserWithPassword(phone.page, '13800000002');
+    await phone.page.getByText('找服务', { exact: true }).click();
+    await waitForRoute(phone.page, 'pages/order/serviceList');
+    await topScreen(phone.page).getByPlaceholder('搜索您需要的服务').fill('理发');
+    await topScreen(phone.page)
+      .getByRole('button', { name: /^上门理发/ })
+      .click();
+    await waitForRoute(phone.page, 'pages/order/serviceDetail');
+    await topScreen(phone.page).getByText('持证理发师上门为老人理发。').waitFor();
+    await topScreen(phone.page).getByRole('button', { name: '预约下单' }).click();
+    await waitForRoute(phone.page, 'pages/order/serviceSubmit');
+    await row(phone.page, '预约服务时间:').locator('.qz-field').click();
+    const sheet = bottomSheet(phone.page);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await row(phone.page, '被服务人:').locator('.qz-field').click();
+    const people = bottomSheet(phone.page);
+    await tapOption(people, '王秀英');
+    await people.getByRole('button', { name: '确认' }).click();
+    await topScreen(phone.page).getByRole('button', { name: '确定下单' }).click();
+    await toast(phone.page, '操作成功').waitFor();
+    await phone.context.close();
   });
 
   it('is still usable at 1024 × 768', async () => {

@@ -5,7 +5,7 @@ import { session } from './api/session.ts';
 
 const screens: Record<string, () => Promise<unknown>> = {
   '/workers': () => import('./views/workers/WorkersView.vue'),
-  '/services': () => import('./views/PendingView.vue'),
+  '/services': () => import('./views/services/ServicesView.vue'),
   '/places': () => import('./views/PendingView.vue'),
   '/policies': () => import('./views/PendingView.vue'),
   '/products': () => import('./views/PendingView.vue'),

@@ -173,6 +173,9 @@ export const consoleTable = {
   workerResetPassword: { path: '/console/worker/resetPassword', argument: 'body' },
   workerUnlock: { path: '/console/worker/unlock', argument: 'body' },
   auditList: { path: '/console/audit/list', argument: 'body' },
+  serviceAdminList: { path: '/console/service/list', argument: 'body' },
+  serviceAdminSave: { path: '/console/service/save', argument: 'body' },
+  serviceAdminSale: { path: '/console/service/sale', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

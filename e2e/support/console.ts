@@ -1,6 +1,6 @@
 // A desktop browser on the district console, for the console's end-to-end walks.
 import { consoleTable, type ApiResponse, type ConsoleOperationName } from '@brevanta/contract';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from './app';
 import { baseUrl, openBrowser } from './browser';
 
@@ -48,4 +48,13 @@ export async function consoleApi<T = unknown>(
     body: JSON.stringify(body),
   });
   return (await r.json()) as ApiResponse<T>;
+}
+
+/** Chooses an option of the Element Plus select holding `input` inside `within`. */
+export async function pick(page: Page, within: Locator, input: string, option: string): Promise<void> {
+  await within.locator(`.el-select:has(${input})`).click();
+  const choice = page.getByRole('option', { name: option, exact: true });
+  await choice.click();
+  // the list fades out; axe would meet it half gone
+  await choice.waitFor({ state: 'hidden' });
 }

@@ -14,4 +14,21 @@ export const workerLimits = {
   password: { min: 8, max: 64, message: '密码长度应为 8 到 64 位' },
 } as const;
 
+export const serviceLimits = {
+  name: { min: 2, max: 40, message: '服务名称应为 2 到 40 个字' },
+  /** Yuan, at most two decimals. */
+  price: { min: 0, max: 100_000, message: '价格应为 0 到 100000 元，最多两位小数' },
+  text: { max: 20, message: '最多 20 个字' },
+  keyWord: { max: 100, message: '最多 100 个字' },
+  desc: { max: 2000, message: '服务介绍最多 2000 个字' },
+  pictures: { max: 9, message: '最多 9 张图片' },
+  /** Metres from the service address within which start and completion are allowed. */
+  locationRange: { min: 50, max: 5000, message: '定位范围应为 50 到 5000 米' },
+} as const;
+
+/** Whether an amount in yuan has at most two decimals. */
+export function isYuan(amount: number): boolean {
+  return Number.isFinite(amount) && Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+}
+
 export const pageLimits = { maxPageSize: 100, maxKeyword: 50 } as const;

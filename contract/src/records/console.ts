@@ -86,6 +86,8 @@ export interface ConsoleOptions {
   departments: DepartmentOption[];
   /** The roles this admin may give. */
   roles: WorkerRole[];
+  /** The service projects a service belongs to. */
+  serviceProjects: Choice[];
 }
 
 /** One entry of the audit log. */
@@ -113,4 +115,74 @@ export interface AuditQuery {
   /** Dates "YYYY-MM-DD", both ends included. */
   from?: string;
   to?: string;
+}
+
+/** A bookable service as the console keeps it. */
+export interface ConsoleService {
+  serviceConfigNo: string;
+  projectNo: string;
+  projectName: string;
+  /** The provider whose workers carry the orders out. */
+  companyNo: string;
+  companyName: string;
+  name: string;
+  thumbnailUrl: string;
+  scrollImgUrls: string[];
+  serviceTypeName: string;
+  /** Yuan. */
+  price: number;
+  /** 0 government subsidy, 1 self-paid. */
+  settlementWay: number;
+  /** The area served: the district, a street or a community. */
+  regionNo: string;
+  regionName: string;
+  chargeWay: string;
+  /** How long one service takes, as the app shows it ("60 分钟"). */
+  grabbedOrder: string;
+  keyWord: string;
+  serviceDesc: string;
+  pictureLimit: boolean;
+  /** 0 camera only, 1 camera or album. */
+  pictureSource: number;
+  /** 1 at start, 2 at completion, 3 at both. */
+  pictureUploadNode: number;
+  locationLimit: boolean;
+  locationRange: number;
+  /** On sale: users find and book it. */
+  enabled: boolean;
+  sort: number;
+  /** Orders placed for it: while there are any it is taken off sale, never deleted. */
+  orderCount: number;
+  version: number;
+}
+
+export type ServiceFields = Omit<
+  ConsoleService,
+  'serviceConfigNo' | 'projectName' | 'companyName' | 'regionName' | 'enabled' | 'orderCount' | 'version'
+>;
+
+export interface ServiceSave extends ServiceFields {
+  /** Absent for a new service. */
+  serviceConfigNo?: string;
+  version?: number;
+}
+
+export interface ServiceAdminQuery {
+  pageNum?: number;
+  pageSize?: number;
+  keyword?: string;
+  projectNo?: string;
+  companyNo?: string;
+  enabled?: boolean;
+}
+
+export interface ServiceSale {
+  serviceConfigNo: string;
+  version: number;
+  enabled: boolean;
+}
+
+export interface Choice {
+  no: string;
+  name: string;
 }

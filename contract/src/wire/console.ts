@@ -8,6 +8,10 @@ import type {
   ConsoleOptions,
   ConsoleWorker,
   RecordRef,
+  ConsoleService,
+  ServiceAdminQuery,
+  ServiceSale,
+  ServiceSave,
   WorkerCreate,
   WorkerQuery,
   WorkerUpdate,
@@ -29,6 +33,9 @@ export interface ConsoleWire {
   workerResetPassword: { request: RecordRef; reply: { password: string; worker: ConsoleWorker } };
   workerUnlock: { request: RecordRef; reply: ConsoleWorker };
   auditList: { request: AuditQuery; reply: Page<AuditEntry> };
+  serviceAdminList: { request: ServiceAdminQuery; reply: Page<ConsoleService> };
+  serviceAdminSave: { request: ServiceSave; reply: ConsoleService };
+  serviceAdminSale: { request: ServiceSale; reply: ConsoleService };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

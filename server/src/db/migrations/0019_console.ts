@@ -26,6 +26,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
 
+  // a service's orders are counted before anything may delete it, and on the console's list
+  await db.schema
+    .createIndex('service_order_config')
+    .on('service_order')
+    .columns(['service_config_no'])
+    .execute();
+
   await db.schema
     .createTable('audit_log')
     .addColumn('id', 'text', (c) => c.primaryKey())
@@ -69,6 +76,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('data_version').execute();
   await db.schema.dropTable('audit_log').execute();
+  await db.schema.dropIndex('service_order_config').execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`drop function if exists audit_log_append_only()`.execute(db);
   }

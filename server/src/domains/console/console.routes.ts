@@ -1,8 +1,10 @@
 import { consoleRoles } from '@brevanta/contract';
+import { Reply } from '../../lib/reply.js';
 import { defineConsoleOperation, type ConsoleDefinition } from '../../http/console.js';
 import { listAudit } from './audit.repository.js';
 import * as s from './console.schemas.js';
 import * as service from './console.service.js';
+import * as services from './services.service.js';
 import * as workers from './workers.service.js';
 
 export const consoleRoutes: ConsoleDefinition[] = [
@@ -105,6 +107,38 @@ export const consoleRoutes: ConsoleDefinition[] = [
         to: body.to ?? undefined,
       };
       return listAudit(app.db, q, app.config.tzName, actorNos);
+    },
+  }),
+  defineConsoleOperation('serviceAdminList', {
+    auth: ['district_admin'],
+    schema: s.serviceQuery,
+    handler: ({ app, body }) =>
+      services.listServices(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        keyword: body.keyword || undefined,
+        projectNo: body.projectNo || undefined,
+        companyNo: body.companyNo || undefined,
+        enabled: body.enabled ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('serviceAdminSave', {
+    auth: ['district_admin'],
+    schema: s.serviceSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      services.saveService(app, actor, {
+        ...body,
+        serviceConfigNo: body.serviceConfigNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('serviceAdminSale', {
+    auth: ['district_admin'],
+    schema: s.serviceSale,
+    handler: async ({ app, actor, body }) => {
+      const saved = await services.setSale(app, actor, body);
+      return new Reply(saved, body.enabled ? '已上架' : '已下架');
     },
   }),
 ];

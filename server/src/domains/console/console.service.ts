@@ -135,5 +135,14 @@ export async function options(app: AppContext, actor: ConsoleActor): Promise<Con
       parentNo: null,
     });
   }
-  return { departments, roles: assignableRoles(actor.role) };
+  const serviceProjects = company
+    ? []
+    : (
+        await app.db
+          .selectFrom('service_project')
+          .select(['project_no', 'project_name'])
+          .orderBy('sort')
+          .execute()
+      ).map((p) => ({ no: p.project_no, name: p.project_name }));
+  return { departments, roles: assignableRoles(actor.role), serviceProjects };
 }
