@@ -176,6 +176,9 @@ export const consoleTable = {
   serviceAdminList: { path: '/console/service/list', argument: 'body' },
   serviceAdminSave: { path: '/console/service/save', argument: 'body' },
   serviceAdminSale: { path: '/console/service/sale', argument: 'body' },
+  placeAdminList: { path: '/console/place/list', argument: 'body' },
+  placeAdminSave: { path: '/console/place/save', argument: 'body' },
+  placeAdminPublish: { path: '/console/place/publish', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

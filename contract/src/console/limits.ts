@@ -31,4 +31,18 @@ export function isYuan(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
 }
 
+export const placeLimits = {
+  name: { min: 2, max: 50, message: '名称应为 2 到 50 个字' },
+  text: { max: 20, message: '最多 20 个字' },
+  phone: { pattern: /^[0-9-]{7,20}$/, message: '请输入正确的联系电话' },
+  address: { max: 100, message: '详细地址最多 100 个字' },
+  brief: { max: 2000, message: '介绍最多 2000 个字' },
+  pictures: { max: 9, message: '最多 9 张图片' },
+  beds: { max: 100_000, message: '床位数应为 0 到 100000 的整数' },
+  area: { max: 10_000_000, message: '建筑面积应为 0 到 10000000 平方米' },
+  /** Inside China, roughly: the map cannot place it elsewhere. */
+  latitude: { min: 18, max: 54, message: '位置应在中国境内，请在地图上重新选择' },
+  longitude: { min: 73, max: 135, message: '位置应在中国境内，请在地图上重新选择' },
+} as const;
+
 export const pageLimits = { maxPageSize: 100, maxKeyword: 50 } as const;

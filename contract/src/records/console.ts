@@ -186,3 +186,59 @@ export interface Choice {
   no: string;
   name: string;
 }
+
+/** An institution, canteen or facility as the console keeps it, with its extension record. */
+export interface ConsolePlace {
+  placeNo: string;
+  /** -1 institution; 0, 1, 2 service points and centres; 7 canteen. */
+  type: number;
+  name: string;
+  manageMode: string;
+  level: string;
+  /** "YYYY-MM-DD" or "". */
+  foundTime: string;
+  phone: string;
+  /** The community it lies in; street, district, city and province follow from it. */
+  communityNo: string;
+  communityName: string;
+  streetName: string;
+  detailAddress: string;
+  latitude: number;
+  longitude: number;
+  pictures: string[];
+  sort: number;
+  /** Shown in the app's lists and details. */
+  published: boolean;
+  extPictures: string[];
+  allBedNum: number | null;
+  dayBedNum: number | null;
+  archArea: number | null;
+  /** Introduction (institutions) or description (facilities). */
+  brief: string;
+  /** The services a facility offers. */
+  services: string;
+  version: number;
+}
+
+export type PlaceFields = Omit<ConsolePlace, 'placeNo' | 'communityName' | 'streetName' | 'published' | 'version'>;
+
+export interface PlaceSave extends PlaceFields {
+  placeNo?: string;
+  version?: number;
+}
+
+export interface PlaceAdminQuery {
+  pageNum?: number;
+  pageSize?: number;
+  keyword?: string;
+  type?: number;
+  /** A street or a community. */
+  regionNo?: string;
+  published?: boolean;
+}
+
+export interface PlacePublish {
+  placeNo: string;
+  version: number;
+  published: boolean;
+}

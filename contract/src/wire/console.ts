@@ -8,6 +8,10 @@ import type {
   ConsoleOptions,
   ConsoleWorker,
   RecordRef,
+  ConsolePlace,
+  PlaceAdminQuery,
+  PlacePublish,
+  PlaceSave,
   ConsoleService,
   ServiceAdminQuery,
   ServiceSale,
@@ -36,6 +40,9 @@ export interface ConsoleWire {
   serviceAdminList: { request: ServiceAdminQuery; reply: Page<ConsoleService> };
   serviceAdminSave: { request: ServiceSave; reply: ConsoleService };
   serviceAdminSale: { request: ServiceSale; reply: ConsoleService };
+  placeAdminList: { request: PlaceAdminQuery; reply: Page<ConsolePlace> };
+  placeAdminSave: { request: PlaceSave; reply: ConsolePlace };
+  placeAdminPublish: { request: PlacePublish; reply: ConsolePlace };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

@@ -4,6 +4,7 @@ import { defineConsoleOperation, type ConsoleDefinition } from '../../http/conso
 import { listAudit } from './audit.repository.js';
 import * as s from './console.schemas.js';
 import * as service from './console.service.js';
+import * as places from './places.service.js';
 import * as services from './services.service.js';
 import * as workers from './workers.service.js';
 
@@ -140,5 +141,35 @@ export const consoleRoutes: ConsoleDefinition[] = [
       const saved = await services.setSale(app, actor, body);
       return new Reply(saved, body.enabled ? '已上架' : '已下架');
     },
+  }),
+  defineConsoleOperation('placeAdminList', {
+    auth: ['district_admin'],
+    schema: s.placeQuery,
+    handler: ({ app, body }) =>
+      places.listPlaces(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        keyword: body.keyword || undefined,
+        type: body.type ?? undefined,
+        regionNo: body.regionNo || undefined,
+        published: body.published ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('placeAdminSave', {
+    auth: ['district_admin'],
+    schema: s.placeSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      places.savePlace(app, actor, {
+        ...body,
+        placeNo: body.placeNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('placeAdminPublish', {
+    auth: ['district_admin'],
+    schema: s.placePublish,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await places.publishPlace(app, actor, body), body.published ? '已发布' : '已撤回'),
   }),
 ];

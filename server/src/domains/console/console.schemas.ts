@@ -3,6 +3,7 @@
 import {
   isYuan,
   pageLimits,
+  placeLimits,
   serviceLimits,
   workerLimits,
   workerRoles,
@@ -150,4 +151,78 @@ export const serviceSale = z.object({
   serviceConfigNo: requiredText('缺少服务编号', 64),
   version: z.number({ error: '缺少记录版本' }).int().min(0),
   enabled: z.boolean(),
+});
+
+const P = placeLimits;
+
+export const placeQuery = z.object({
+  ...page,
+  keyword,
+  type: z.number().int().optional(),
+  regionNo: code.optional(),
+  published: z.boolean().optional(),
+});
+
+const count = (max: number, message: string) =>
+  z
+    .number({ error: message })
+    .int({ error: message })
+    .min(0, { error: message })
+    .max(max, { error: message })
+    .nullable()
+    .default(null);
+
+export const placeSave = z
+  .object({
+    placeNo: code.optional(),
+    version: z.number().int().min(0).optional(),
+    type: z.union([z.literal(-1), z.literal(0), z.literal(1), z.literal(2), z.literal(7)], {
+      error: '请选择场所类型',
+    }),
+    name: z
+      .string({ error: '请输入名称' })
+      .trim()
+      .min(P.name.min, { error: P.name.message })
+      .max(P.name.max, { error: P.name.message }),
+    manageMode: text(P.text.max, `运营方式${P.text.message}`).default(''),
+    level: text(P.text.max, `等级${P.text.message}`).default(''),
+    foundTime: z
+      .string()
+      .regex(/^(\d{4}-\d{2}-\d{2})?$/, { error: '成立时间格式应为 YYYY-MM-DD' })
+      .default(''),
+    phone: z
+      .string()
+      .trim()
+      .refine((v) => v === '' || P.phone.pattern.test(v), { error: P.phone.message })
+      .default(''),
+    communityNo: requiredText('请选择所在社区', 64),
+    detailAddress: text(P.address.max, P.address.message).default(''),
+    latitude: z
+      .number({ error: '请在地图上选择位置' })
+      .min(P.latitude.min, { error: P.latitude.message })
+      .max(P.latitude.max, { error: P.latitude.message }),
+    longitude: z
+      .number({ error: '请在地图上选择位置' })
+      .min(P.longitude.min, { error: P.longitude.message })
+      .max(P.longitude.max, { error: P.longitude.message }),
+    pictures: z.array(picture).max(P.pictures.max, { error: P.pictures.message }).default([]),
+    sort: z.number().int().min(0).max(100_000).default(0),
+    extPictures: z.array(picture).max(P.pictures.max, { error: P.pictures.message }).default([]),
+    allBedNum: count(P.beds.max, P.beds.message),
+    dayBedNum: count(P.beds.max, P.beds.message),
+    archArea: z
+      .number({ error: P.area.message })
+      .min(0, { error: P.area.message })
+      .max(P.area.max, { error: P.area.message })
+      .nullable()
+      .default(null),
+    brief: text(P.brief.max, P.brief.message).default(''),
+    services: text(P.brief.max, P.brief.message).default(''),
+  })
+  .refine((s) => s.placeNo == null || s.version != null, { error: '缺少记录版本', path: ['version'] });
+
+export const placePublish = z.object({
+  placeNo: requiredText('缺少场所编号', 64),
+  version: z.number({ error: '缺少记录版本' }).int().min(0),
+  published: z.boolean(),
 });
