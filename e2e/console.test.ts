@@ -2,9 +2,8 @@
 // sees each change at once.
 import { afterAll, describe, expect, it } from 'vitest';
 import { signInUserWithPassword, signInWorker, topScreen, waitForRoute } from './support/app';
-import { axeFindings } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
-import { newDesk, openMenu, pick, signInConsole } from './support/console';
+import { deskFindings, newDesk, openMenu, pick, signInConsole } from './support/console';
 import { bottomSheet, row, tapOption, toast } from './support/reform';
 
 afterAll(closeBrowser);
@@ -14,7 +13,7 @@ describe('the district console', () => {
     const { page, context } = await newDesk();
     await page.goto('/console/');
     await page.locator('#login-user').waitFor();
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await deskFindings(page)).toEqual([]);
     await signInConsole(page);
     const menu = await page.getByRole('menuitem').allInnerTexts();
     expect(menu.map((m) => m.trim())).toEqual([
@@ -25,10 +24,10 @@ describe('the district console', () => {
       '改造产品',
       '操作日志',
     ]);
-    for (const title of ['账号管理', '服务项目', '操作日志']) {
+    for (const title of ['账号管理', '服务项目', '服务场所', '操作日志']) {
       await openMenu(page, title);
       await page.locator('.el-table').waitFor();
-      expect(await axeFindings(page), title).toEqual([]);
+      expect(await deskFindings(page), title).toEqual([]);
     }
     await context.close();
   });
@@ -59,7 +58,7 @@ describe('the district console', () => {
     await pick(page, dialog, '#worker-role', '社区工作人员');
     await pick(page, dialog, '#worker-department', '柳浪社区');
     await dialog.locator('#worker-password').fill('Start@2026');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await deskFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const row = page.locator('.el-table__row', { hasText: 'sq_e2e' });
@@ -94,7 +93,7 @@ describe('the district console', () => {
     await dialog.locator('#service-price').fill('35.50');
     await dialog.locator('#service-duration').fill('40 分钟');
     await dialog.locator('#service-desc').fill('持证理发师上门为老人理发。');
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await deskFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const line = page.locator('.el-table__row', { hasText: '上门理发' });
@@ -126,6 +125,48 @@ describe('the district console', () => {
     await people.getByRole('button', { name: '确认' }).click();
     await topScreen(phone.page).getByRole('button', { name: '确定下单' }).click();
     await toast(phone.page, '操作成功').waitFor();
+    await phone.context.close();
+  });
+
+  it('moves a canteen on the map and the phone’s list shows its new distance', async () => {
+    const HERE = { latitude: 30.2555, longitude: 120.1605 };
+    const phone = await newPhone();
+    await phone.context.setGeolocation(HERE);
+    await signInUserWithPassword(phone.page, '13800000001');
+    await topScreen(phone.page).getByText('明湖区', { exact: true }).waitFor();
+    await topScreen(phone.page).getByRole('button', { name: '长者食堂' }).click();
+    await waitForRoute(phone.page, 'pages/index/canteenList');
+    const first = topScreen(phone.page).locator('.places__card').first();
+    const name = await first.locator('.places__name').innerText();
+    expect(parseInt(await first.locator('.places__distance').innerText(), 10)).toBeLessThan(1000);
+
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '服务场所');
+    await page.getByRole('textbox', { name: '搜索场所名称' }).fill(name);
+    await page.getByRole('button', { name: '查询' }).click();
+    const line = page.locator('.el-table__row', { hasText: name });
+    await line.getByRole('button', { name: '编辑' }).click();
+    const dialog = page.getByRole('dialog', { name: '编辑场所' });
+    await dialog.locator('.leaflet-container').waitFor();
+    expect(await deskFindings(page)).toEqual([]);
+    // 2 km north of the elder
+    await dialog.getByRole('spinbutton', { name: '纬度' }).fill((HERE.latitude + 2000 / 111_195).toFixed(6));
+    await dialog.getByRole('spinbutton', { name: '经度' }).fill(HERE.longitude.toFixed(6));
+    await dialog.getByRole('spinbutton', { name: '经度' }).blur();
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await context.close();
+
+    // the list loads again when shown again
+    await topScreen(phone.page).getByRole('button', { name: '返回' }).click();
+    await topScreen(phone.page).getByRole('button', { name: '长者食堂' }).click();
+    await waitForRoute(phone.page, 'pages/index/canteenList');
+    const card = topScreen(phone.page).locator('.places__card', { hasText: name });
+    await expect
+      .poll(async () => parseInt(await card.locator('.places__distance').innerText(), 10), { timeout: 5000 })
+      .toBeGreaterThan(1950);
+    expect(parseInt(await card.locator('.places__distance').innerText(), 10)).toBeLessThan(2050);
     await phone.context.close();
   });
 

@@ -6,7 +6,7 @@ import { session } from './api/session.ts';
 const screens: Record<string, () => Promise<unknown>> = {
   '/workers': () => import('./views/workers/WorkersView.vue'),
   '/services': () => import('./views/services/ServicesView.vue'),
-  '/places': () => import('./views/PendingView.vue'),
+  '/places': () => import('./views/places/PlacesView.vue'),
   '/policies': () => import('./views/PendingView.vue'),
   '/products': () => import('./views/PendingView.vue'),
   '/audit': () => import('./views/audit/AuditView.vue'),

@@ -2,6 +2,7 @@
 import { consoleTable, type ApiResponse, type ConsoleOperationName } from '@brevanta/contract';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from './app';
+import { axeFindings, type Finding } from './audit';
 import { baseUrl, openBrowser } from './browser';
 
 /** A fresh desktop browser at 1280 × 800 (or the size given), Chinese locale. */
@@ -57,4 +58,12 @@ export async function pick(page: Page, within: Locator, input: string, option: s
   await choice.click();
   // the list fades out; axe would meet it half gone
   await choice.waitFor({ state: 'hidden' });
+}
+
+/** Axe once Element's fades have ended: a dialog half faded in has no contrast to speak of. */
+export async function deskFindings(page: Page): Promise<Finding[]> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  );
+  return axeFindings(page);
 }

@@ -58,6 +58,8 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
   const base = options.baseLayerUrl ? await drawBaseLayer(map, options.baseLayerUrl, 'district') : null;
 
   const markers = L.layerGroup().addTo(map);
+  const onTap = options.onTap;
+  if (onTap) map.on('click', (e: L.LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
   let circle: L.Circle | null = null;
 
   return {
