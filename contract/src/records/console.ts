@@ -220,7 +220,10 @@ export interface ConsolePlace {
   version: number;
 }
 
-export type PlaceFields = Omit<ConsolePlace, 'placeNo' | 'communityName' | 'streetName' | 'published' | 'version'>;
+export type PlaceFields = Omit<
+  ConsolePlace,
+  'placeNo' | 'communityName' | 'streetName' | 'published' | 'version'
+>;
 
 export interface PlaceSave extends PlaceFields {
   placeNo?: string;
