@@ -179,6 +179,9 @@ export const consoleTable = {
   placeAdminList: { path: '/console/place/list', argument: 'body' },
   placeAdminSave: { path: '/console/place/save', argument: 'body' },
   placeAdminPublish: { path: '/console/place/publish', argument: 'body' },
+  articleList: { path: '/console/article/list', argument: 'body' },
+  articleSave: { path: '/console/article/save', argument: 'body' },
+  articlePublish: { path: '/console/article/publish', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

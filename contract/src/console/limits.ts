@@ -45,4 +45,14 @@ export const placeLimits = {
   longitude: { min: 73, max: 135, message: '位置应在中国境内，请在地图上重新选择' },
 } as const;
 
+export const articleLimits = {
+  title: { min: 2, max: 100, message: '标题应为 2 到 100 个字' },
+  /** The stored HTML, pictures' addresses included. */
+  content: { max: 200_000, message: '正文过长，请删减后再保存' },
+  age: { min: 0, max: 150, message: '年龄应为 0 到 150 的整数' },
+} as const;
+
+export const articleKinds = { policy: '政策', news: '资讯', notice: '公告' } as const;
+export type ArticleKind = keyof typeof articleKinds;
+
 export const pageLimits = { maxPageSize: 100, maxKeyword: 50 } as const;

@@ -245,3 +245,43 @@ export interface PlacePublish {
   version: number;
   published: boolean;
 }
+
+/** A policy, news article or notice as the console keeps it. */
+export interface ConsoleArticle {
+  policyNo: string;
+  kind: 'policy' | 'news' | 'notice';
+  title: string;
+  /** The area it is for: the district, a street or a community. */
+  regionNo: string;
+  frontCover: string;
+  /** Sanitised HTML. */
+  content: string;
+  /** A policy's age band, both ends included; null for no bound. */
+  minAge: number | null;
+  maxAge: number | null;
+  published: boolean;
+  /** "YYYY-MM-DD HH:mm:ss" local; when published, else when last saved. */
+  publishTime: string;
+  version: number;
+}
+
+export type ArticleFields = Omit<ConsoleArticle, 'policyNo' | 'published' | 'publishTime' | 'version'>;
+
+export interface ArticleSave extends ArticleFields {
+  policyNo?: string;
+  version?: number;
+}
+
+export interface ArticleQuery {
+  pageNum?: number;
+  pageSize?: number;
+  kind?: 'policy' | 'news' | 'notice';
+  keyword?: string;
+  published?: boolean;
+}
+
+export interface ArticlePublish {
+  policyNo: string;
+  version: number;
+  published: boolean;
+}

@@ -8,6 +8,10 @@ import type {
   ConsoleOptions,
   ConsoleWorker,
   RecordRef,
+  ArticlePublish,
+  ArticleQuery,
+  ArticleSave,
+  ConsoleArticle,
   ConsolePlace,
   PlaceAdminQuery,
   PlacePublish,
@@ -43,6 +47,9 @@ export interface ConsoleWire {
   placeAdminList: { request: PlaceAdminQuery; reply: Page<ConsolePlace> };
   placeAdminSave: { request: PlaceSave; reply: ConsolePlace };
   placeAdminPublish: { request: PlacePublish; reply: ConsolePlace };
+  articleList: { request: ArticleQuery; reply: Page<ConsoleArticle> };
+  articleSave: { request: ArticleSave; reply: ConsoleArticle };
+  articlePublish: { request: ArticlePublish; reply: ConsoleArticle };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

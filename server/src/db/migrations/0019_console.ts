@@ -21,6 +21,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('place')
     .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
+  // news and notices are articles like the policies, without an age band
+  await db.schema
+    .alterTable('policy')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('policy'))
+    .execute();
   await db.schema
     .alterTable('reform_product')
     .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
@@ -82,6 +87,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   }
   await db.schema.alterTable('reform_product').dropColumn('enabled').execute();
   await db.schema.alterTable('place').dropColumn('published').execute();
+  await db.schema.alterTable('policy').dropColumn('kind').execute();
   await db.schema.alterTable('worker').dropColumn('must_change_password').execute();
   for (const table of versioned) await db.schema.alterTable(table).dropColumn('version').execute();
 }

@@ -4,6 +4,7 @@ import { defineConsoleOperation, type ConsoleDefinition } from '../../http/conso
 import { listAudit } from './audit.repository.js';
 import * as s from './console.schemas.js';
 import * as service from './console.service.js';
+import * as articles from './articles.service.js';
 import * as places from './places.service.js';
 import * as services from './services.service.js';
 import * as workers from './workers.service.js';
@@ -171,5 +172,34 @@ export const consoleRoutes: ConsoleDefinition[] = [
     schema: s.placePublish,
     handler: async ({ app, actor, body }) =>
       new Reply(await places.publishPlace(app, actor, body), body.published ? '已发布' : '已撤回'),
+  }),
+  defineConsoleOperation('articleList', {
+    auth: ['district_admin'],
+    schema: s.articleQuery,
+    handler: ({ app, body }) =>
+      articles.listArticles(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        kind: body.kind ?? undefined,
+        keyword: body.keyword || undefined,
+        published: body.published ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('articleSave', {
+    auth: ['district_admin'],
+    schema: s.articleSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      articles.saveArticle(app, actor, {
+        ...body,
+        policyNo: body.policyNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('articlePublish', {
+    auth: ['district_admin'],
+    schema: s.articlePublish,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await articles.publishArticle(app, actor, body), body.published ? '已发布' : '已撤回'),
   }),
 ];

@@ -1,6 +1,7 @@
 // Request schemas of the console's operations; limits and messages come from the contract, so the
 // forms say the same next to each field.
 import {
+  articleLimits,
   isYuan,
   pageLimits,
   placeLimits,
@@ -223,6 +224,51 @@ export const placeSave = z
 
 export const placePublish = z.object({
   placeNo: requiredText('缺少场所编号', 64),
+  version: z.number({ error: '缺少记录版本' }).int().min(0),
+  published: z.boolean(),
+});
+
+const A = articleLimits;
+const age = z
+  .number({ error: A.age.message })
+  .int({ error: A.age.message })
+  .min(A.age.min, { error: A.age.message })
+  .max(A.age.max, { error: A.age.message })
+  .nullable()
+  .default(null);
+const kind = z.enum(['policy', 'news', 'notice'], { error: '请选择类别' });
+
+export const articleQuery = z.object({
+  ...page,
+  kind: kind.optional(),
+  keyword,
+  published: z.boolean().optional(),
+});
+
+export const articleSave = z
+  .object({
+    policyNo: code.optional(),
+    version: z.number().int().min(0).optional(),
+    kind,
+    title: z
+      .string({ error: '请输入标题' })
+      .trim()
+      .min(A.title.min, { error: A.title.message })
+      .max(A.title.max, { error: A.title.message }),
+    regionNo: requiredText('请选择适用区域', 64),
+    frontCover: z.string().trim().max(500).default(''),
+    content: z.string({ error: '请输入正文' }).max(A.content.max, { error: A.content.message }),
+    minAge: age,
+    maxAge: age,
+  })
+  .refine((a) => a.minAge == null || a.maxAge == null || a.minAge <= a.maxAge, {
+    error: '最小年龄不能大于最大年龄',
+    path: ['maxAge'],
+  })
+  .refine((a) => a.policyNo == null || a.version != null, { error: '缺少记录版本', path: ['version'] });
+
+export const articlePublish = z.object({
+  policyNo: requiredText('缺少文章编号', 64),
   version: z.number({ error: '缺少记录版本' }).int().min(0),
   published: z.boolean(),
 });
