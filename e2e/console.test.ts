@@ -1,9 +1,11 @@
 // The district console at desktop size: its administrator keeps the district's data, and the phone
 // sees each change at once.
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signInUserWithPassword, signInWorker, topScreen, waitForRoute } from './support/app';
 import { closeBrowser, newPhone } from './support/browser';
-import { deskFindings, newDesk, openMenu, pick, signInConsole } from './support/console';
+import { consoleApi, deskFindings, newDesk, openMenu, pick, signInConsole } from './support/console';
+import { repoRoot } from './support/server';
 import { bottomSheet, row, tapOption, toast } from './support/reform';
 
 afterAll(closeBrowser);
@@ -24,7 +26,7 @@ describe('the district console', () => {
       '改造产品',
       '操作日志',
     ]);
-    for (const title of ['账号管理', '服务项目', '服务场所', '操作日志']) {
+    for (const title of ['账号管理', '服务项目', '服务场所', '政策资讯', '操作日志']) {
       await openMenu(page, title);
       await page.locator('.el-table').waitFor();
       expect(await deskFindings(page), title).toEqual([]);
@@ -167,6 +169,59 @@ describe('the district console', () => {
       .poll(async () => parseInt(await card.locator('.places__distance').innerText(), 10), { timeout: 5000 })
       .toBeGreaterThan(1950);
     expect(parseInt(await card.locator('.places__distance').innerText(), 10)).toBeLessThan(2050);
+    await phone.context.close();
+  });
+
+  it('publishes a policy with a picture that the phone shows', async () => {
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '政策资讯');
+    await page.getByRole('button', { name: '新增政策' }).click();
+    const dialog = page.getByRole('dialog', { name: '新增政策' });
+    await dialog.locator('#article-title').fill('高龄老人助浴补贴');
+    await dialog.getByRole('spinbutton', { name: '适用最小年龄' }).fill('60');
+    const text = dialog.getByRole('textbox', { name: '正文' });
+    await text.click();
+    await dialog.getByRole('button', { name: '标题', exact: true }).click();
+    await page.keyboard.type('申请条件');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button', { name: '无序列表' }).click();
+    await page.keyboard.type('年满六十周岁');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await dialog
+      .getByLabel('选择要插入的图片')
+      .setInputFiles(join(repoRoot, 'app/public/static/image/policies/cover-care.png'));
+    await text.locator('img[alt="cover-care"]').waitFor();
+    expect(await deskFindings(page)).toEqual([]);
+    await dialog.getByRole('button', { name: '预览' }).click();
+    const preview = page.getByRole('dialog', { name: '手机预览' });
+    await preview.getByRole('heading', { name: '申请条件' }).waitFor();
+    await preview.locator('img[alt="cover-care"]').waitFor();
+    await preview.getByRole('button', { name: /关闭|Close/ }).click();
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const line = page.locator('.el-table__row', { hasText: '高龄老人助浴补贴' });
+    await line.getByRole('button', { name: '发布' }).click();
+    await line.getByText('已发布').waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('brevanta.console.token') ?? '');
+    const listed = await consoleApi<{ list: { policyNo: string; title: string }[] }>(
+      'articleList',
+      { kind: 'policy', keyword: '高龄老人助浴补贴' },
+      token,
+    );
+    const policyNo = listed.data!.list[0].policyNo;
+    await context.close();
+
+    const phone = await newPhone();
+    await signInUserWithPassword(phone.page, '13800000002');
+    await phone.page.goto(`/#/pages/policyGuidance/policySetResultDetails?policyNo=${policyNo}`);
+    const screen = topScreen(phone.page);
+    await screen.getByText('高龄老人助浴补贴').first().waitFor();
+    await screen.getByText('申请条件').waitFor();
+    const picture = screen.locator('img[alt="cover-care"]');
+    await picture.waitFor();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await phone.context.close();
   });
 

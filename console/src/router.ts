@@ -7,7 +7,7 @@ const screens: Record<string, () => Promise<unknown>> = {
   '/workers': () => import('./views/workers/WorkersView.vue'),
   '/services': () => import('./views/services/ServicesView.vue'),
   '/places': () => import('./views/places/PlacesView.vue'),
-  '/policies': () => import('./views/PendingView.vue'),
+  '/policies': () => import('./views/articles/ArticlesView.vue'),
   '/products': () => import('./views/PendingView.vue'),
   '/audit': () => import('./views/audit/AuditView.vue'),
 };
