@@ -26,7 +26,7 @@ describe('the district console', () => {
       '改造产品',
       '操作日志',
     ]);
-    for (const title of ['账号管理', '服务项目', '服务场所', '政策资讯', '操作日志']) {
+    for (const title of ['账号管理', '服务项目', '服务场所', '政策资讯', '改造产品', '操作日志']) {
       await openMenu(page, title);
       await page.locator('.el-table').waitFor();
       expect(await deskFindings(page), title).toEqual([]);

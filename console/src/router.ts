@@ -8,7 +8,7 @@ const screens: Record<string, () => Promise<unknown>> = {
   '/services': () => import('./views/services/ServicesView.vue'),
   '/places': () => import('./views/places/PlacesView.vue'),
   '/policies': () => import('./views/articles/ArticlesView.vue'),
-  '/products': () => import('./views/PendingView.vue'),
+  '/products': () => import('./views/products/ProductsView.vue'),
   '/audit': () => import('./views/audit/AuditView.vue'),
 };
 

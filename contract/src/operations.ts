@@ -182,6 +182,10 @@ export const consoleTable = {
   articleList: { path: '/console/article/list', argument: 'body' },
   articleSave: { path: '/console/article/save', argument: 'body' },
   articlePublish: { path: '/console/article/publish', argument: 'body' },
+  productAdminList: { path: '/console/product/list', argument: 'body' },
+  productAdminSave: { path: '/console/product/save', argument: 'body' },
+  productAdminEnable: { path: '/console/product/enable', argument: 'body' },
+  productProjectSave: { path: '/console/product/project/save', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

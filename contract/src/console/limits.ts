@@ -55,4 +55,12 @@ export const articleLimits = {
 export const articleKinds = { policy: '政策', news: '资讯', notice: '公告' } as const;
 export type ArticleKind = keyof typeof articleKinds;
 
+export const productLimits = {
+  name: { min: 2, max: 50, message: '名称应为 2 到 50 个字' },
+  text: { max: 50, message: '最多 50 个字' },
+  param: { max: 500, message: '参数最多 500 个字' },
+  price: { min: 0, max: 1_000_000, message: '单价应为 0 到 1000000 元，最多两位小数' },
+  pictures: { max: 9, message: '最多 9 张图片' },
+} as const;
+
 export const pageLimits = { maxPageSize: 100, maxKeyword: 50 } as const;

@@ -88,6 +88,9 @@ export interface ConsoleOptions {
   roles: WorkerRole[];
   /** The service projects a service belongs to. */
   serviceProjects: Choice[];
+  /** The device catalogue's projects, and the project types they are of. */
+  productProjects: ConsoleProductProject[];
+  productProjectTypes: Choice[];
 }
 
 /** One entry of the audit log. */
@@ -284,4 +287,67 @@ export interface ArticlePublish {
   policyNo: string;
   version: number;
   published: boolean;
+}
+
+/** A device of the catalogue the assessor picks from. */
+export interface ConsoleProduct {
+  configNo: string;
+  projectNo: string;
+  projectName: string;
+  productName: string;
+  /** Yuan; a change applies to plan items added after it. */
+  price: number;
+  unit: string;
+  /** Specification. */
+  size: string;
+  param: string;
+  attach: string[];
+  sort: number;
+  /** Offered to assessors. */
+  enabled: boolean;
+  /** Plan items that hold it: while there are any it is withdrawn, never deleted. */
+  planItemCount: number;
+  version: number;
+}
+
+export type ProductFields = Omit<
+  ConsoleProduct,
+  'configNo' | 'projectName' | 'enabled' | 'planItemCount' | 'version'
+>;
+
+export interface ProductSave extends ProductFields {
+  configNo?: string;
+  version?: number;
+}
+
+export interface ProductAdminQuery {
+  pageNum?: number;
+  pageSize?: number;
+  projectNo?: string;
+  keyword?: string;
+  enabled?: boolean;
+}
+
+export interface ProductEnable {
+  configNo: string;
+  version: number;
+  enabled: boolean;
+}
+
+/** A project of the device catalogue, of a project type (the dictionary's item value). */
+export interface ConsoleProductProject {
+  configNo: string;
+  projectType: string;
+  projectTypeName: string;
+  projectName: string;
+  sort: number;
+  version: number;
+}
+
+export interface ProductProjectSave {
+  configNo?: string;
+  version?: number;
+  projectType: string;
+  projectName: string;
+  sort: number;
 }

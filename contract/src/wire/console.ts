@@ -8,6 +8,12 @@ import type {
   ConsoleOptions,
   ConsoleWorker,
   RecordRef,
+  ConsoleProduct,
+  ConsoleProductProject,
+  ProductAdminQuery,
+  ProductEnable,
+  ProductProjectSave,
+  ProductSave,
   ArticlePublish,
   ArticleQuery,
   ArticleSave,
@@ -50,6 +56,10 @@ export interface ConsoleWire {
   articleList: { request: ArticleQuery; reply: Page<ConsoleArticle> };
   articleSave: { request: ArticleSave; reply: ConsoleArticle };
   articlePublish: { request: ArticlePublish; reply: ConsoleArticle };
+  productAdminList: { request: ProductAdminQuery; reply: Page<ConsoleProduct> };
+  productAdminSave: { request: ProductSave; reply: ConsoleProduct };
+  productAdminEnable: { request: ProductEnable; reply: ConsoleProduct };
+  productProjectSave: { request: ProductProjectSave; reply: ConsoleProductProject };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

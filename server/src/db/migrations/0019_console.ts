@@ -3,7 +3,7 @@
 // every server process checks before it trusts what it keeps in memory.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
-const versioned = ['worker', 'service_config', 'place', 'policy', 'reform_product'];
+const versioned = ['worker', 'service_config', 'place', 'policy', 'reform_product', 'reform_product_project'];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations must not depend on today's types
 export async function up(db: Kysely<any>): Promise<void> {

@@ -6,6 +6,7 @@ import * as s from './console.schemas.js';
 import * as service from './console.service.js';
 import * as articles from './articles.service.js';
 import * as places from './places.service.js';
+import * as products from './products.service.js';
 import * as services from './services.service.js';
 import * as workers from './workers.service.js';
 
@@ -201,5 +202,45 @@ export const consoleRoutes: ConsoleDefinition[] = [
     schema: s.articlePublish,
     handler: async ({ app, actor, body }) =>
       new Reply(await articles.publishArticle(app, actor, body), body.published ? '已发布' : '已撤回'),
+  }),
+  defineConsoleOperation('productAdminList', {
+    auth: ['district_admin'],
+    schema: s.productQuery,
+    handler: ({ app, body }) =>
+      products.listProducts(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        projectNo: body.projectNo || undefined,
+        keyword: body.keyword || undefined,
+        enabled: body.enabled ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('productAdminSave', {
+    auth: ['district_admin'],
+    schema: s.productSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      products.saveProduct(app, actor, {
+        ...body,
+        configNo: body.configNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('productAdminEnable', {
+    auth: ['district_admin'],
+    schema: s.productEnable,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await products.enableProduct(app, actor, body), body.enabled ? '已启用' : '已停用'),
+  }),
+  defineConsoleOperation('productProjectSave', {
+    auth: ['district_admin'],
+    schema: s.productProjectSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      products.saveProject(app, actor, {
+        ...body,
+        configNo: body.configNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
   }),
 ];

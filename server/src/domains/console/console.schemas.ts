@@ -5,6 +5,7 @@ import {
   isYuan,
   pageLimits,
   placeLimits,
+  productLimits,
   serviceLimits,
   workerLimits,
   workerRoles,
@@ -272,3 +273,55 @@ export const articlePublish = z.object({
   version: z.number({ error: '缺少记录版本' }).int().min(0),
   published: z.boolean(),
 });
+
+const R = productLimits;
+
+export const productQuery = z.object({
+  ...page,
+  projectNo: code.optional(),
+  keyword,
+  enabled: z.boolean().optional(),
+});
+
+export const productSave = z
+  .object({
+    configNo: code.optional(),
+    version: z.number().int().min(0).optional(),
+    projectNo: requiredText('请选择改造项目', 64),
+    productName: z
+      .string({ error: '请输入产品名称' })
+      .trim()
+      .min(R.name.min, { error: R.name.message })
+      .max(R.name.max, { error: R.name.message }),
+    price: z
+      .number({ error: '请输入单价' })
+      .min(R.price.min, { error: R.price.message })
+      .max(R.price.max, { error: R.price.message })
+      .refine(isYuan, { error: R.price.message }),
+    unit: requiredText('请输入单位', R.text.max),
+    size: text(R.text.max, `规格${R.text.message}`).default(''),
+    param: text(R.param.max, R.param.message).default(''),
+    attach: z.array(picture).max(R.pictures.max, { error: R.pictures.message }).default([]),
+    sort: z.number().int().min(0).max(100_000).default(0),
+  })
+  .refine((p) => p.configNo == null || p.version != null, { error: '缺少记录版本', path: ['version'] });
+
+export const productEnable = z.object({
+  configNo: requiredText('缺少产品编号', 64),
+  version: z.number({ error: '缺少记录版本' }).int().min(0),
+  enabled: z.boolean(),
+});
+
+export const productProjectSave = z
+  .object({
+    configNo: code.optional(),
+    version: z.number().int().min(0).optional(),
+    projectType: requiredText('请选择项目类型', 64),
+    projectName: z
+      .string({ error: '请输入项目名称' })
+      .trim()
+      .min(R.name.min, { error: R.name.message })
+      .max(R.name.max, { error: R.name.message }),
+    sort: z.number().int().min(0).max(100_000).default(0),
+  })
+  .refine((p) => p.configNo == null || p.version != null, { error: '缺少记录版本', path: ['version'] });

@@ -19,6 +19,7 @@ import { hashPassword } from '../accounts/passwords.js';
 import { issueToken, revokeAllTokens, revokeToken } from '../accounts/tokens.js';
 import { allRegions } from '../regions/regions.repository.js';
 import { writeAudit } from './audit.repository.js';
+import { productProjects } from './products.service.js';
 
 export const NOT_FOR_CONSOLE = '该账号无权登录管理端';
 
@@ -144,5 +145,12 @@ export async function options(app: AppContext, actor: ConsoleActor): Promise<Con
           .orderBy('sort')
           .execute()
       ).map((p) => ({ no: p.project_no, name: p.project_name }));
-  return { departments, roles: assignableRoles(actor.role), serviceProjects };
+  const catalogue = company ? { projects: [], types: [] } : await productProjects(app.db);
+  return {
+    departments,
+    roles: assignableRoles(actor.role),
+    serviceProjects,
+    productProjects: catalogue.projects,
+    productProjectTypes: catalogue.types,
+  };
 }
