@@ -24,6 +24,7 @@ import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
 import { registerConsole } from './console.js';
 import { consoleRoutes } from '../domains/console/console.routes.js';
+import { healthRoutes } from './health.js';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -169,6 +170,7 @@ export async function buildApp(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  healthRoutes(app, ctx);
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
   registerConsole(app, ctx, consoleRoutes);
   await app.register(filesRoutes(ctx, signer));
