@@ -1,8 +1,8 @@
 // The device catalogue kept in the console, as the assessor's plan sees it.
 import { EDITED_BY_OTHERS, type ConsoleProduct, type Page, type PlanItem } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addItems, casesAt, todoAt } from '../reform/plan/plan.testkit.js';
-import { callAs } from '../reform/reform.testkit.js';
+import { addItems, casesAt, todoAt } from '../../test/plan.testkit.js';
+import { callAs } from '../../test/reform.testkit.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { consoleCall } from '../../test/console.js';
 
