@@ -31,6 +31,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
 
+  // the console's lists in their own order, a page deep without sorting the whole table
+  await db.schema
+    .createIndex('worker_console_list')
+    .on('worker')
+    .columns(['created_at', 'worker_no'])
+    .execute();
+  await db.schema
+    .createIndex('service_config_console_list')
+    .on('service_config')
+    .columns(['project_no', 'sort', 'service_config_no'])
+    .execute();
+
   // a service's orders are counted before anything may delete it, and on the console's list
   await db.schema
     .createIndex('service_order_config')
@@ -82,6 +94,8 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('data_version').execute();
   await db.schema.dropTable('audit_log').execute();
   await db.schema.dropIndex('service_order_config').execute();
+  await db.schema.dropIndex('service_config_console_list').execute();
+  await db.schema.dropIndex('worker_console_list').execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`drop function if exists audit_log_append_only()`.execute(db);
   }
