@@ -58,7 +58,8 @@ describe('the district console', () => {
     await dialog.getByText('请选择角色').first().waitFor();
     await dialog.locator('#worker-phone').fill('13912340001');
     await pick(page, dialog, '#worker-role', '社区工作人员');
-    await pick(page, dialog, '#worker-department', '柳浪社区');
+    // away from 柳浪社区, whose staff the other walks count on
+    await pick(page, dialog, '#worker-department', '南山社区');
     await dialog.locator('#worker-password').fill('Start@2026');
     expect(await deskFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '保存' }).click();

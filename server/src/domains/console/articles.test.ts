@@ -1,5 +1,5 @@
 // Policies, news and notices kept in the console, as the phone's policy screens read them.
-import { EDITED_BY_OTHERS, type ConsoleArticle, type Page } from '@brevanta/contract';
+import { EDITED_BY_OTHERS, type AuditEntry, type ConsoleArticle, type Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { consoleCall } from '../../test/console.js';
@@ -61,6 +61,13 @@ describe('articles in the console', () => {
     await consoleCall(t, 'articlePublish', { ...published.data!, published: false }, admin);
     expect(await found('1940-01-01')).not.toContain('高龄津贴新规');
     expect((await t.call('policyDetails', {}, { token: son, id: a.policyNo })).status).not.toBe(0);
+    const log = await consoleCall<Page<AuditEntry>>(
+      t,
+      'auditList',
+      { kind: 'policy', recordNo: a.policyNo },
+      admin,
+    );
+    expect(log.data!.list.map((e) => e.action)).toEqual(['withdraw', 'publish', 'create']);
   });
 
   it('never lists news or notices among the policies', async () => {

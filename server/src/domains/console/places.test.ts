@@ -1,6 +1,12 @@
 // The directory kept in the console: a moved, withdrawn or new place as the phone's lists see it,
 // whichever server answers.
-import { EDITED_BY_OTHERS, type ConsolePlace, type OldInstitution, type Page } from '@brevanta/contract';
+import {
+  EDITED_BY_OTHERS,
+  type AuditEntry,
+  type ConsolePlace,
+  type OldInstitution,
+  type Page,
+} from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHECK_MS } from '../../db/versions.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
@@ -55,6 +61,18 @@ describe('places in the console', () => {
     // the other server sees it once its look at the version is due
     await new Promise((r) => setTimeout(r, CHECK_MS + 20));
     expect(await distanceOf(p.placeNo, twin.inject.bind(twin))).toBeCloseTo(800, -1);
+
+    const log = await consoleCall<Page<AuditEntry>>(
+      t,
+      'auditList',
+      { kind: 'place', recordNo: p.placeNo },
+      admin,
+    );
+    expect(log.data!.list[0]).toMatchObject({
+      action: 'update',
+      before: { latitude: p.latitude },
+      after: { latitude: moved.data!.latitude },
+    });
   });
 
   it('withdraws a place from the phone’s lists and details, and publishes it again', async () => {

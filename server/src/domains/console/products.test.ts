@@ -1,5 +1,11 @@
 // The device catalogue kept in the console, as the assessor's plan sees it.
-import { EDITED_BY_OTHERS, type ConsoleProduct, type Page, type PlanItem } from '@brevanta/contract';
+import {
+  EDITED_BY_OTHERS,
+  type AuditEntry,
+  type ConsoleProduct,
+  type Page,
+  type PlanItem,
+} from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addItems, casesAt, todoAt } from '../../test/plan.testkit.js';
 import { callAs } from '../../test/reform.testkit.js';
@@ -45,6 +51,17 @@ describe('the device catalogue', () => {
     expect((await offered(p.projectNo)).find((x) => x.configNo === p.configNo)?.price).toBe(p.price + 50.5);
     expect((await planned(instanceId)).find((i) => i.no === saved.no)?.price).toBe(p.price);
     expect((await product('P101-1')).planItemCount).toBeGreaterThan(0);
+    const log = await consoleCall<Page<AuditEntry>>(
+      t,
+      'auditList',
+      { kind: 'product', recordNo: p.configNo },
+      admin,
+    );
+    expect(log.data!.list[0]).toMatchObject({
+      action: 'update',
+      before: { priceFen: Math.round(p.price * 100) },
+      after: { priceFen: Math.round((p.price + 50.5) * 100) },
+    });
   });
 
   it('withdraws a product: no longer offered nor added, while plans that hold it keep it', async () => {
