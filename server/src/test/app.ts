@@ -92,14 +92,14 @@ afterAll(async () => {
   for (const t of [...open]) await t.close();
 });
 
-interface TestDatabase {
+export interface TestDatabase {
   handle: DbHandle;
   /** Another connection to the same database, as a second server process would open. */
   again: () => DbHandle;
   drop: () => Promise<void>;
 }
 
-async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
+export async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   const file = join(dataDir, 'brevanta.sqlite');
   if (!url) return { handle: openSqlite(file), again: () => openSqlite(file), drop: async () => {} };
@@ -187,6 +187,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
         .selectFrom('app_user')
         .select('user_no')
         .where('phone', '=', account)
+        .orderBy('closed_at', 'desc')
         .executeTakeFirst();
       if (u) return issueToken(app.ctx, 'user', u.user_no);
       throw new Error(`no demo account ${account}`);
