@@ -47,6 +47,10 @@ export interface Config {
   corsOrigins: string[];
   /** Origins the map tiles come from; the only pictures from elsewhere the pages may show. */
   mapTileOrigins: string[];
+  /** Metres of a position's accuracy counted towards a visit's range at most. */
+  visitAccuracyCap: number;
+  /** A position less accurate than this many metres is refused at a visit. */
+  visitAccuracyLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -148,5 +152,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: flag(env, 'TRUST_PROXY'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
+    visitAccuracyCap: whole(env, 'VISIT_ACCURACY_CAP', 100, 0, 100_000),
+    visitAccuracyLimit: whole(env, 'VISIT_ACCURACY_LIMIT', 500, 1, 1_000_000),
   };
 }

@@ -33,6 +33,12 @@ export interface ServiceConfigRules {
   locationLimit?: boolean;
   /** Allowed distance in metres, inclusive. */
   locationRange?: number;
+  /** Outside the range the worker may record an exception for review (missing: allowed). */
+  allowException?: boolean;
+  /** Metres of a fix's accuracy counted towards the range at most. */
+  accuracyCap?: number;
+  /** A fix less accurate than this many metres is refused. */
+  accuracyLimit?: number;
 }
 
 /** One flow record of an order. */

@@ -1,3 +1,4 @@
+import { VisitMessages } from '@brevanta/contract';
 import { z } from 'zod';
 import { optionalText, requiredText } from '../../lib/schemas.js';
 import { OrderRefusals } from './orders.rules.js';
@@ -61,8 +62,10 @@ export const serviceSubmitByWorkerBody = z.object({
   executorNo,
 });
 
+// plain numbers only: a text or a list is a client fault, not a position to coerce
+const badPosition = { error: VisitMessages.badPosition };
 const coordinate = (min: number, max: number) =>
-  z.preprocess(blankAsMissing, z.coerce.number().min(min).max(max).optional());
+  z.preprocess(blankAsMissing, z.number(badPosition).min(min, badPosition).max(max, badPosition).optional());
 
 export const stateChangeBody = z.object({
   serviceNo: requiredText('参数错误：serviceNo 不能为空', 64),
@@ -83,5 +86,5 @@ export const stateChangeBody = z.object({
   ),
   longitude: coordinate(-180, 180),
   latitude: coordinate(-90, 90),
-  accuracy: z.preprocess(blankAsMissing, z.coerce.number().min(0).max(1e6).optional()),
+  accuracy: z.preprocess(blankAsMissing, z.number(badPosition).min(0, badPosition).optional()),
 });

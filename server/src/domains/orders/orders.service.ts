@@ -11,7 +11,9 @@ import {
   transitionTo,
   userTabAsked,
   userTabOf,
-  withinRange,
+  isCoordinate,
+  positionVerdict,
+  VisitMessages,
   workerTabAsked,
   workerTabOf,
   type OrderFlowRecord,
@@ -31,7 +33,7 @@ import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
-import { knownUploads } from '../files/files.repository.js';
+import { ownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
 import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
@@ -158,7 +160,10 @@ async function visibleOrder(app: AppContext, account: Account, serviceNo: string
 
 // ---- detail -----------------------------------------------------------------------------------
 
-function rulesOf(s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>): ServiceConfigRules {
+function rulesOf(
+  app: AppContext,
+  s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>,
+): ServiceConfigRules {
   return {
     serviceTypeName: s.service_type_name,
     pictureLimit: s.picture_limit === 1,
@@ -166,6 +171,8 @@ function rulesOf(s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>): 
     pictureUploadNode: s.picture_upload_node,
     locationLimit: s.location_limit === 1,
     locationRange: s.location_range,
+    accuracyCap: app.config.visitAccuracyCap,
+    accuracyLimit: app.config.visitAccuracyLimit,
   };
 }
 
@@ -216,7 +223,7 @@ export async function serviceDetail(
     })),
     ...opt('latitude', o.latitude),
     ...opt('longitude', o.longitude),
-    ...(service ? { serviceConfigDetailResp: rulesOf(service) } : {}),
+    ...(service ? { serviceConfigDetailResp: rulesOf(app, service) } : {}),
     ...(account.kind === 'worker' ? { isExecutor: o.executor_no === account.userNo } : {}),
   };
 }
@@ -263,6 +270,7 @@ async function commit(app: AppContext, m: Move): Promise<void> {
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
 async function checkedPhotos(
   db: Db,
+  account: WorkerAccount,
   rules: ServiceConfigRules,
   action: '开始' | '完成',
   urls: string[] | undefined,
@@ -271,30 +279,39 @@ async function checkedPhotos(
   if (list.length > MAX_ACTION_PHOTOS) throw refuse.invalid(`附件最多 ${MAX_ACTION_PHOTOS} 张`);
   const names = uploadedNames(list);
   if (!names) throw refuse.invalid(OrderRefusals.badPhoto);
-  const known = await knownUploads(db, names);
-  if (names.some((n) => !known.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
+  // only the acting worker's own pictures: another account's upload proves nothing about this visit
+  const own = await ownUploads(db, account, names);
+  if (names.some((n) => !own.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
   if (photosAt(rules, action) && list.length === 0) throw refuse.invalid(OrderRefusals.photosNeeded);
   return list;
 }
 
 /** Where the worker stands, checked against the range when the service has one. */
-function checkedPosition(rules: ServiceConfigRules, order: ServiceOrderRow, body: ServiceStateChange) {
-  const at =
-    body.latitude != null && body.longitude != null
-      ? { latitude: body.latitude, longitude: body.longitude }
-      : null;
+function checkedPosition(
+  app: AppContext,
+  rules: ServiceConfigRules,
+  order: ServiceOrderRow,
+  body: ServiceStateChange,
+) {
+  const given = body.latitude != null || body.longitude != null;
+  if (given && !isCoordinate(body.latitude, body.longitude)) throw refuse.invalid(VisitMessages.badPosition);
+  const at = given ? { latitude: body.latitude!, longitude: body.longitude! } : null;
   const site =
     order.latitude != null && order.longitude != null
       ? { latitude: order.latitude, longitude: order.longitude }
       : null;
   const distance = at && site ? siteDistance(at, site) : null;
+  const accuracy = body.accuracy ?? null;
   if (rules.locationLimit && site) {
     if (!at) throw refuse.invalid(OrderRefusals.noPosition);
-    if (!withinRange(distance, rules.locationRange)) {
-      throw refuse.invalid(OrderRefusals.outOfRange(Math.round(distance!)));
-    }
+    const verdict = positionVerdict(distance, accuracy, rules.locationRange, {
+      accuracyCap: app.config.visitAccuracyCap,
+      accuracyLimit: app.config.visitAccuracyLimit,
+    });
+    if (verdict === 'inaccurate') throw refuse.invalid(VisitMessages.inaccurate);
+    if (verdict !== 'inside') throw refuse.invalid(OrderRefusals.outOfRange(Math.round(distance!)));
   }
-  return { at, distance, accuracy: body.accuracy ?? null };
+  return { at, distance, accuracy };
 }
 
 /** A worker's move: take, start or complete. */
@@ -334,10 +351,10 @@ export async function editServiceState(
   if (order.executor_no !== account.userNo) throw refuse.forbidden(OrderRefusals.notExecutor);
   if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.stale);
   const service = await repo.serviceByNo(db, order.service_config_no);
-  const rules = service ? rulesOf(service) : {};
+  const rules = service ? rulesOf(app, service) : {};
   const action = t.action === '开始' ? '开始' : '完成';
-  const pos = checkedPosition(rules, order, body);
-  const photos = await checkedPhotos(db, rules, action, body.imgUrls);
+  const pos = checkedPosition(app, rules, order, body);
+  const photos = await checkedPhotos(db, account, rules, action, body.imgUrls);
   const now = app.clock.now();
   const expect = { status: order.service_status, executorNo: account.userNo };
 

@@ -5,10 +5,10 @@ import { createOrderAction, type Located, type OrderActionDeps } from './orderAc
 
 const site = { latitude: 30.2555, longitude: 120.16 };
 /** A point `metres` due north of the site: a meridian is a great circle, so the distance is exact. */
-const north = (metres: number): Located => ({
+const north = (metres: number, accuracy = 12): Located => ({
   latitude: site.latitude + ((metres / 6378137) * 180) / Math.PI,
   longitude: site.longitude,
-  accuracy: 12,
+  accuracy,
 });
 
 const item: ServiceOrder = {
@@ -42,6 +42,8 @@ const bathRules = {
   locationRange: 500,
 };
 
+const settings = { accuracyCap: 100, accuracyLimit: 500 };
+
 function setup(
   over: Partial<OrderActionDeps> & {
     at?: Located | null;
@@ -72,16 +74,29 @@ function setup(
 
 describe('starting and completing under a position rule', () => {
   it.each([
-    // metres away, dialog opens, notice opens
-    [500, true, false],
-    [500.5, false, true],
-    [0, true, false],
-  ])('%s m from the address: dialog %s, notice %s', async (metres, dialog, notice) => {
-    const { a, sent } = setup({ at: north(metres) });
+    // metres away, accuracy, dialog opens, notice opens
+    [500, 0, true, false],
+    [500.5, 0, false, true],
+    [512, 12, true, false],
+    [512.5, 12, false, true],
+    [600, 100, true, false],
+    [600.5, 300, false, true],
+    [0, 0, true, false],
+  ])('%s m ±%s m from the address: dialog %s, notice %s', async (metres, accuracy, dialog, notice) => {
+    const { a, sent } = setup({ at: north(metres, accuracy), rules: { ...bathRules, ...settings } });
     await a.open('开始', item);
     expect([a.state.dialogOpen, a.state.noticeOpen]).toEqual([dialog, notice]);
     await a.confirm();
     expect(sent.length).toBe(dialog ? 1 : 0);
+  });
+
+  it('asks for a better fix instead of judging one too poor, and sends nothing', async () => {
+    const { a, sent, deps } = setup({ at: north(0, 501), rules: { ...bathRules, ...settings } });
+    await a.open('开始', item);
+    expect([a.state.dialogOpen, a.state.noticeOpen]).toEqual([false, false]);
+    expect(deps.toast).toHaveBeenCalledWith('定位精度不足，请到开阔处重新定位');
+    await a.confirm();
+    expect(sent).toEqual([]);
   });
 
   it('names the distance in the notice, and a blank when the position cannot be had', async () => {

@@ -9,7 +9,9 @@ import {
   parseLocalTime,
   photosAt,
   photoSources,
-  withinRange,
+  positionVerdict,
+  VisitMessages,
+  type PositionVerdict,
   type AddressComponent,
   type ApiResponse,
   type ServiceConfigRules,
@@ -60,6 +62,7 @@ export function createOrderAction(deps: OrderActionDeps) {
     site: null as [number, number] | null,
     position: null as Located | null,
     within: false,
+    verdict: 'unknown' as PositionVerdict,
     distance: null as number | null,
     dialogOpen: false,
     noticeOpen: false,
@@ -69,7 +72,7 @@ export function createOrderAction(deps: OrderActionDeps) {
   const photos = () =>
     state.title === '开始' || state.title === '完成' ? photosAt(state.rules, state.title) : false;
 
-  async function checkPosition(): Promise<void> {
+  async function checkPosition(): Promise<PositionVerdict> {
     deps.loading('定位中...');
     let position: Located | null = null;
     try {
@@ -81,14 +84,22 @@ export function createOrderAction(deps: OrderActionDeps) {
     state.position = position;
     state.distance =
       position && state.site ? deps.distance([position.latitude, position.longitude], state.site) : null;
-    state.within = withinRange(state.distance, state.rules.locationRange);
-    if (!position) return;
+    const { accuracyCap, accuracyLimit } = state.rules;
+    state.verdict = positionVerdict(
+      state.distance,
+      position?.accuracy,
+      state.rules.locationRange,
+      accuracyCap != null && accuracyLimit != null ? { accuracyCap, accuracyLimit } : undefined,
+    );
+    state.within = state.verdict === 'inside';
+    if (!position) return state.verdict;
     try {
       const component = await deps.regeo(`${position.longitude},${position.latitude}`);
       deps.setLocation(component ? { ...component } : {});
     } catch {
       // without an address the check still stands on the position
     }
+    return state.verdict;
   }
 
   /** Opens an action for an order; `loaded` is the detail screen's record, else a fresh one is fetched. */
@@ -113,9 +124,12 @@ export function createOrderAction(deps: OrderActionDeps) {
       record?.latitude != null && record.longitude != null ? [record.latitude, record.longitude] : null;
     state.position = null;
     state.within = false;
+    state.verdict = 'unknown';
     state.distance = null;
-    if (state.rules.locationLimit) await checkPosition();
-    if (state.rules.locationLimit && !state.within) state.noticeOpen = true;
+    const verdict = state.rules.locationLimit ? await checkPosition() : 'unknown';
+    // a fix too poor to judge is neither inside nor outside: the worker locates again
+    if (verdict === 'inaccurate') deps.toast(VisitMessages.inaccurate);
+    else if (state.rules.locationLimit && !state.within) state.noticeOpen = true;
     else state.dialogOpen = true;
   }
 
