@@ -9,6 +9,7 @@ export * from './records/regions.js';
 export * from './records/family.js';
 export * from './records/alarm.js';
 export * from './records/orders.js';
+export * from './records/visits.js';
 export * from './orders.js';
 export * from './records/places.js';
 export * from './records/policies.js';

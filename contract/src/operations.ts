@@ -155,12 +155,24 @@ export const safetyTable = {
   myApplyList: { path: '/app/reform/myApplyList', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
+/**
+ * Operations of visits that hold up: the home's position recorded on a visit, the dispatcher's review
+ * of exceptions, and relatives' text messages about visits.
+ */
+export const visitTable = {
+  setHomePosition: { path: '/app/elder/homePosition', argument: 'body' },
+  visitReviewList: { path: '/app/service/review/list', argument: 'body' },
+  reviewVisit: { path: '/app/service/review/deal', argument: 'body' },
+  serviceNotice: { path: '/app/bind/serviceNotice', argument: 'body' },
+} as const satisfies Record<string, OperationDef>;
+
 /** Joined by name in this order; a later table would replace a name of an earlier one. */
 export const catalogue = {
   ...signInTable,
   ...mainTable,
   ...commonTable,
   ...safetyTable,
+  ...visitTable,
 } as const;
 
 export type OperationName = keyof typeof catalogue;

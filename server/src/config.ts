@@ -51,6 +51,10 @@ export interface Config {
   visitAccuracyCap: number;
   /** A position less accurate than this many metres is refused at a visit. */
   visitAccuracyLimit: number;
+  /** A visit completed in less than this share (percent) of the service's duration goes to review. */
+  visitMinDurationPercent: number;
+  /** Minutes past the booked time after which an order nobody started counts as missed. */
+  visitGraceMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -154,5 +158,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
     visitAccuracyCap: whole(env, 'VISIT_ACCURACY_CAP', 100, 0, 100_000),
     visitAccuracyLimit: whole(env, 'VISIT_ACCURACY_LIMIT', 500, 1, 1_000_000),
+    visitMinDurationPercent: whole(env, 'VISIT_MIN_DURATION_PERCENT', 50, 0, 100),
+    visitGraceMinutes: whole(env, 'VISIT_GRACE_MINUTES', 30, 0, 7 * 24 * 60),
   };
 }

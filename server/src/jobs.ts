@@ -6,6 +6,7 @@ import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
+import { markMissedVisits } from './domains/visits/visits.service.js';
 
 export interface Job {
   name: string;
@@ -25,6 +26,7 @@ export const jobs: Job[] = [
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },
   { name: 'notifications', everyMs: 60_000, run: (app) => deliverDue(app).then(() => undefined) },
+  { name: 'missed visits', everyMs: 60_000, run: (app) => markMissedVisits(app).then(() => undefined) },
 ];
 
 /** Starts the jobs (each runs once soon after start, then at its interval); returns the stop. */

@@ -62,4 +62,6 @@ export interface RelativeRecord {
   phone: string;
   /** The text of the relation the requester chose ("子女" …). */
   relation: string;
+  /** Bound only: whether I get text messages about the visits of the other person's services. */
+  serviceNotice?: boolean;
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { exceptionAllowed, isCoordinate, positionVerdict, prescribedMinutes, tooShort } from './visits.js';
+import {
+  exceptionAllowed,
+  isCoordinate,
+  positionVerdict,
+  prescribedMinutes,
+  tooShort,
+  visitFlag,
+  visitPointText,
+} from './visits.js';
 
 describe('positionVerdict', () => {
   const settings = { accuracyCap: 100, accuracyLimit: 500 };
@@ -76,5 +84,30 @@ describe('exceptions and short visits', () => {
     [1000, 60, 0, false], // a share of 0 switches the rule off
   ])('%s ms of %s minutes at share %s: %s', (served, prescribed, share, short) => {
     expect(tooShort(served, prescribed, share)).toBe(short);
+  });
+});
+
+describe('what an order shows', () => {
+  it.each([
+    ['23', true, null, '超时未开始'],
+    ['10', true, 'pending', '超时未开始'],
+    ['30', true, null, undefined], // started late: no longer missed
+    ['30', false, 'pending', '待审核'],
+    ['40', true, 'rejected', '审核驳回'],
+    ['40', false, 'approved', '审核通过'],
+    ['0', true, null, undefined],
+  ] as const)('status %s, missed %s, review %s: %s', (status, missed, reviewState, flag) => {
+    expect(visitFlag({ status, missed, reviewState })).toBe(flag);
+  });
+
+  it.each([
+    [
+      { time: '2026-05-01 09:02:11', distance: 35.4, accuracy: 20 },
+      '开始 09:02 · 距服务地点 35 米（定位精度 20 米）',
+    ],
+    [{ time: '2026-05-01 10:15:00', distance: 12 }, '开始 10:15 · 距服务地点 12 米'],
+    [{ time: '2026-05-01 10:15:00', accuracy: 20 }, '开始 10:15 · 未记录位置'],
+  ])('%j reads "%s"', (point, text) => {
+    expect(visitPointText('开始', point)).toBe(text);
   });
 });

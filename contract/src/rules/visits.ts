@@ -66,3 +66,29 @@ export function tooShort(servedMs: number, prescribed: number | null, share: num
   if (prescribed == null || prescribed <= 0 || share <= 0) return false;
   return servedMs < prescribed * share * 60_000;
 }
+
+export const MISSED_TEXT = '超时未开始';
+
+/** The mark an order carries in lists and on its detail: missed while unstarted, else its review. */
+export function visitFlag(o: {
+  status: string;
+  missed: boolean;
+  reviewState: 'pending' | 'approved' | 'rejected' | null | undefined;
+}): string | undefined {
+  if (o.missed && ['10', '21', '22', '23'].includes(o.status)) return MISSED_TEXT;
+  if (o.reviewState === 'pending') return '待审核';
+  if (o.reviewState === 'rejected') return '审核驳回';
+  if (o.reviewState === 'approved') return '审核通过';
+  return undefined;
+}
+
+/** "开始 09:02 · 距服务地点 35 米（定位精度 20 米）" */
+export function visitPointText(
+  label: '开始' | '完成',
+  p: { time: string; distance?: number; accuracy?: number },
+): string {
+  const hm = p.time.slice(11, 16);
+  const where = p.distance == null ? '未记录位置' : `距服务地点 ${Math.round(p.distance)} 米`;
+  const acc = p.distance != null && p.accuracy != null ? `（定位精度 ${Math.round(p.accuracy)} 米）` : '';
+  return `${label} ${hm} · ${where}${acc}`;
+}
