@@ -201,6 +201,7 @@ function rulesOf(
     pictureUploadNode: s.picture_upload_node,
     locationLimit: s.location_limit === 1,
     locationRange: s.location_range,
+    allowException: s.allow_exception === 1,
     accuracyCap: app.config.visitAccuracyCap,
     accuracyLimit: app.config.visitAccuracyLimit,
   };
