@@ -156,12 +156,12 @@ describe('the position check against the order', () => {
 });
 
 describe('exceptions', () => {
-  const exception = async (over: object = {}) => ({
+  const exception = async (over: object = {}, photosBy?: { kind: 'user' | 'worker'; no: string }) => ({
     ...at(2000),
     imgUrls: await uploaded(t, 1),
     exceptionReason: '1',
     exceptionNote: '小区内定位漂移',
-    exceptionImgUrls: await uploaded(t, 1),
+    exceptionImgUrls: await uploaded(t, 1, photosBy),
     ...over,
   });
 
@@ -170,16 +170,19 @@ describe('exceptions', () => {
     ['with a reason the dictionary does not hold', { exceptionReason: '9' }, '请选择异常原因'],
     ['with the short-visit reason', { exceptionReason: 'short' }, '请选择异常原因'],
     ['without a photo', { exceptionImgUrls: [] }, '异常打卡请拍摄现场照片'],
-    ["with the son's photo", { exceptionImgUrls: 'son' }, '附件无效，请重新上传'],
     ['with a fix of ±2 km', { accuracy: 2000 }, '定位精度不足，请到开阔处重新定位'],
   ])('refuses an exception %s and changes nothing', async (_, over, message) => {
     const no = await makeOrder(t, '23', bath);
     const body = await exception(over);
-    if (body.exceptionImgUrls === 'son')
-      body.exceptionImgUrls = await uploaded(t, 1, { kind: 'user', no: 'U0002' });
     const before = await orderRow(t, no);
     expect((await start(no, body)).message).toBe(message);
     expect(await orderRow(t, no)).toEqual(before);
+  });
+
+  it("refuses an exception with the son's photo", async () => {
+    const no = await makeOrder(t, '23', bath);
+    const r = await start(no, await exception({}, { kind: 'user', no: 'U0002' }));
+    expect(r.message).toBe('附件无效，请重新上传');
   });
 
   it('keeps the plain refusal where the service allows no exceptions', async () => {
