@@ -110,6 +110,47 @@ describe('starting and completing under a position rule', () => {
     expect(none.a.state.noticeOpen).toBe(true);
   });
 
+  describe('an exception outside the range', () => {
+    it.each([
+      // reason, photos, told, sent
+      ['', ['/api/files/p.jpg'], '请选择异常原因', false],
+      ['1', [], '异常打卡请拍摄现场照片', false],
+      ['1', ['/api/files/p.jpg'], '操作成功', true],
+    ])('reason "%s" with %j: "%s"', async (reason, photos, told, goes) => {
+      const { a, sent, deps } = setup({ at: north(2000) });
+      await a.open('开始', item);
+      expect(a.exceptionOffered()).toBe(true);
+      a.openException();
+      expect([a.state.noticeOpen, a.state.exceptionOpen]).toEqual([false, true]);
+      Object.assign(a.state.exception, { reason, note: ' 小区定位漂移 ', photos });
+      expect(await a.confirmException()).toBe(goes);
+      expect(deps.toast).toHaveBeenLastCalledWith(told);
+      expect(sent).toEqual(
+        goes
+          ? [
+              {
+                serviceNo: 'FW1',
+                serviceStatus: '30',
+                startTime: '2026-05-01 09:30:30',
+                // the place's photo stands in for the start photo the service asks for
+                imgUrls: photos,
+                ...north(2000),
+                exceptionReason: '1',
+                exceptionNote: '小区定位漂移',
+                exceptionImgUrls: photos,
+              },
+            ]
+          : [],
+      );
+    });
+
+    it('is not offered where the service allows none', async () => {
+      const { a } = setup({ at: north(2000), rules: { ...bathRules, allowException: false } });
+      await a.open('开始', item);
+      expect([a.state.noticeOpen, a.exceptionOffered()]).toEqual([true, false]);
+    });
+  });
+
   it('goes on to the dialog when the address cannot be looked up', async () => {
     const { a, deps } = setup({
       at: north(10),

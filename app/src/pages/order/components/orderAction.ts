@@ -4,6 +4,7 @@
 import {
   durationMinutes,
   durationText,
+  exceptionAllowed,
   formatLocalTime,
   OrderMessages,
   parseLocalTime,
@@ -45,6 +46,13 @@ export interface OrderActionDeps {
   now(): Date;
 }
 
+export const ExceptionMessages = {
+  noReason: '请选择异常原因',
+  noPhoto: '异常打卡请拍摄现场照片',
+} as const;
+
+const emptyException = () => ({ reason: '' as string, note: '', photos: [] as string[] });
+
 const emptyForm = () => ({
   startTime: '',
   finishTime: '',
@@ -66,6 +74,8 @@ export function createOrderAction(deps: OrderActionDeps) {
     distance: null as number | null,
     dialogOpen: false,
     noticeOpen: false,
+    exceptionOpen: false,
+    exception: emptyException(),
     busy: false,
   });
 
@@ -133,10 +143,11 @@ export function createOrderAction(deps: OrderActionDeps) {
     else state.dialogOpen = true;
   }
 
-  function body(): ServiceStateChange | null {
+  /** The request of the open action; an exception goes through outside the range, for review. */
+  function body(asException = false): ServiceStateChange | null {
     const f = state.form;
     if (state.title === '抢单') return { serviceNo: state.serviceNo, serviceStatus: '23' };
-    if (state.rules.locationLimit && !state.within) return null;
+    if (state.rules.locationLimit && !state.within && !asException) return null;
     const at = state.position
       ? {
           longitude: state.position.longitude,
@@ -144,9 +155,26 @@ export function createOrderAction(deps: OrderActionDeps) {
           ...(state.position.accuracy != null ? { accuracy: state.position.accuracy } : {}),
         }
       : {};
-    const pictures = photos() && f.imgUrls.length ? { imgUrls: [...f.imgUrls] } : {};
+    const x = state.exception;
+    // the place's photo serves as the action's photo too, when the service asks for one
+    const taken = asException && !f.imgUrls.length ? x.photos : f.imgUrls;
+    const pictures = photos() && taken.length ? { imgUrls: [...taken] } : {};
+    const recorded = asException
+      ? {
+          exceptionReason: x.reason,
+          ...(x.note.trim() ? { exceptionNote: x.note.trim() } : {}),
+          exceptionImgUrls: [...x.photos],
+        }
+      : {};
     if (state.title === '开始')
-      return { serviceNo: state.serviceNo, serviceStatus: '30', startTime: f.startTime, ...pictures, ...at };
+      return {
+        serviceNo: state.serviceNo,
+        serviceStatus: '30',
+        startTime: f.startTime,
+        ...pictures,
+        ...at,
+        ...recorded,
+      };
     return {
       serviceNo: state.serviceNo,
       serviceStatus: '40',
@@ -156,13 +184,14 @@ export function createOrderAction(deps: OrderActionDeps) {
       remark: f.remark,
       ...pictures,
       ...at,
+      ...recorded,
     };
   }
 
   /** Confirm: resolves true when the action went through. The dialog stays open on a refusal, so nothing typed or taken is lost. */
-  async function confirm(): Promise<boolean> {
+  async function confirm(asException = false): Promise<boolean> {
     if (state.busy) return false;
-    const request = body();
+    const request = body(asException);
     if (!request) return false;
     state.busy = true;
     let res: ApiResponse<unknown> | undefined;
@@ -177,6 +206,7 @@ export function createOrderAction(deps: OrderActionDeps) {
       return false;
     }
     state.dialogOpen = false;
+    state.exceptionOpen = false;
     deps.toast(OrderMessages.done);
     return true;
   }
@@ -184,6 +214,30 @@ export function createOrderAction(deps: OrderActionDeps) {
   function cancel(): void {
     state.dialogOpen = false;
     state.noticeOpen = false;
+    state.exceptionOpen = false;
+  }
+
+  /** Outside the range the notice offers "异常打卡" unless the service's rules say no. */
+  const exceptionOffered = () =>
+    (state.title === '开始' || state.title === '完成') && exceptionAllowed(state.rules);
+
+  function openException(): void {
+    state.noticeOpen = false;
+    state.exception = emptyException();
+    state.exceptionOpen = true;
+  }
+
+  /** Sends the action as an exception; the form stays open with what was entered on a refusal. */
+  async function confirmException(): Promise<boolean> {
+    if (!state.exception.reason) {
+      deps.toast(ExceptionMessages.noReason);
+      return false;
+    }
+    if (state.exception.photos.length === 0) {
+      deps.toast(ExceptionMessages.noPhoto);
+      return false;
+    }
+    return confirm(true);
   }
 
   return {
@@ -191,6 +245,9 @@ export function createOrderAction(deps: OrderActionDeps) {
     open,
     confirm,
     cancel,
+    exceptionOffered,
+    openException,
+    confirmException,
     /** The attachment field of the open dialog, and its sources. */
     photos,
     sources: () => photoSources(state.rules),
