@@ -55,6 +55,8 @@ export interface Config {
   visitMinDurationPercent: number;
   /** Minutes past the booked time after which an order nobody started counts as missed. */
   visitGraceMinutes: number;
+  /** Seconds between two sweeps for missed visits. */
+  visitSweepSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -160,5 +162,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     visitAccuracyLimit: whole(env, 'VISIT_ACCURACY_LIMIT', 500, 1, 1_000_000),
     visitMinDurationPercent: whole(env, 'VISIT_MIN_DURATION_PERCENT', 50, 0, 100),
     visitGraceMinutes: whole(env, 'VISIT_GRACE_MINUTES', 30, 0, 7 * 24 * 60),
+    visitSweepSeconds: whole(env, 'VISIT_SWEEP_SECONDS', 60, 1, 24 * 60 * 60),
   };
 }

@@ -117,6 +117,7 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
       pin = L.marker([at.latitude, at.longitude], {
         draggable: true,
         alt: '服务地点',
+        title: '服务地点：拖动以调整',
         icon: L.divIcon({ className: 'map-pin', iconSize: [28, 28], iconAnchor: [14, 28] }),
         zIndexOffset: 2000,
       }).addTo(map);
