@@ -66,7 +66,7 @@ const detailOf = async (serviceNo: string, token: string) =>
 
 /** The messages the outbox holds for a number. */
 function messagesTo(phone: string): string[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
   } catch {
