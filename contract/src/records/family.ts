@@ -39,6 +39,8 @@ export interface BindingEntry {
   /** The other person's ID card number; names the binding in every request. */
   bindIdentityCard: string;
   status: BindingStatus;
+  /** Bound only: the other person is in the elder register, so one may apply for them. */
+  inRegister?: boolean;
 }
 
 /** Request of `bindOldMan`. */

@@ -101,7 +101,12 @@ export async function bindingList(app: AppContext, account: UserAccount): Promis
     const other = people.get(otherOf(row));
     const status = statusFor(asBinding(row), account.userNo);
     if (!other || other.disabled || status === null) continue;
-    entries.push({ bindName: other.name, bindIdentityCard: other.identity_card, status });
+    entries.push({
+      bindName: other.name,
+      bindIdentityCard: other.identity_card,
+      status,
+      ...(status === 2 && other.old_no ? { inRegister: true } : {}),
+    });
   }
   return entries;
 }
