@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoElder } from '../../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { callAs, LIULANG } from './reform.testkit.js';
+import { callAs, LIULANG } from '../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -13,7 +13,7 @@ import {
   SON,
   STRANGER,
   uploaded,
-} from '../orders/orders.testkit.js';
+} from '../../test/orders.testkit.js';
 import { resolveAccount } from '../../http/auth.js';
 import { editServiceState, updateStatus } from '../orders/orders.service.js';
 import { markMissedVisits } from './visits.service.js';

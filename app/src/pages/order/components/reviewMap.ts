@@ -18,7 +18,8 @@ export function reviewMarkers(x: VisitException): {
       icon: SITE_ICON,
       width: 20,
       height: 20,
-      bubble: '服务地点',
+      label: '服务地点',
+      bubble: { title: '服务地点', lines: [], actions: [] },
     });
   }
   if (x.latitude != null && x.longitude != null) {
@@ -29,7 +30,8 @@ export function reviewMarkers(x: VisitException): {
       icon: WORKER_ICON,
       width: 20,
       height: 20,
-      bubble: '打卡位置',
+      label: '打卡位置',
+      bubble: { title: '打卡位置', lines: [x.workerName], actions: [] },
     });
   }
   if (markers.length === 0) return { markers, centre: null };
