@@ -74,6 +74,8 @@ export const demoRoleMenus: Record<WorkerRole, string[]> = {
   check: company,
   service_admin: ['M-ORDER-LIST', 'M-ORDER-ADD', 'M-VISIT-REVIEW'],
   service: ['M-ORDER-LIST'],
+  // the district's administrators work in the console, not on the phone
+  district_admin: [],
 };
 
 export const demoRolePermissions: Partial<Record<WorkerRole, string[]>> = {

@@ -36,6 +36,8 @@ export interface ServiceConfigTable {
   enabled: number;
   sort: number;
   created_at: string;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
 }
 
 export interface ServiceOrderTable {
