@@ -13,7 +13,7 @@ import { callAs, inTodo } from '../reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 8)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 10)] });
 });
 afterAll(() => t.close());
 
@@ -57,6 +57,24 @@ describe('plan totals', () => {
     await callAs(t, 'pg01', 'deleteInventoryDetails', undefined, { id: second.no });
     expect(await summary(instanceId)).toMatchObject({ planTotal: 0.2, itemCount: 1 });
     expect((await listed(instanceId)).list.map((i) => i.no)).toEqual([r.data!.no]);
+  });
+
+  it('keeps the largest plan exactly, and refuses what would take it beyond', async () => {
+    const { instanceId } = await freshCase();
+    const [big] = await addItems(t, instanceId, 1, 2_500_000, 4);
+    expect(big).toMatchObject({ num: 4, price: 2_500_000, totalAmount: 10_000_000 });
+    expect(await summary(instanceId)).toMatchObject({ planTotal: 10_000_000 });
+    const more = { instanceId, reformProductItemNo: 'P101-1', num: 1, price: 0.01, location: '4' };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', more)).toMatchObject({
+      status: 1,
+      message: '方案总计不能超过 1000 万元',
+    });
+    // raising the one item counts its new total, not the old one beside it
+    const raised = { instanceId, no: big.no, num: 4, price: '2500000.01' };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', raised)).toMatchObject({ status: 1 });
+    const lowered = { instanceId, no: big.no, num: 3, price: 3_000_000 };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', lowered)).toMatchObject({ status: 0 });
+    expect(await summary(instanceId)).toMatchObject({ planTotal: 9_000_000, itemCount: 1 });
   });
 
   it('adds up 100 items of 0.1 to exactly 10 and lists them all on one page', async () => {
@@ -105,6 +123,9 @@ describe('bad input and authority', () => {
       '所选设备不在设备目录中',
     ],
     ['an unknown installation site', { num: 1, price: 1, location: '99' }, '安装位置不正确'],
+    ['a price beyond any plan', { num: 1, price: 99_999_999 }, '单价不能超过 1000 万元'],
+    // 3 × 10 million yuan overflowed a 32-bit column on PostgreSQL and was stored on SQLite
+    ['a subtotal beyond any plan', { num: 3, price: 10_000_000 }, '小计（数量 × 单价）不能超过 1000 万元'],
   ])('refuses %s and stores nothing', async (_, fields, message) => {
     const before = await itemRows();
     const r = await callAs(t, 'pg01', 'saveInstanceEstimate', {
