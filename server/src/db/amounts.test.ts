@@ -44,7 +44,15 @@ it('keeps the stored amounts and then holds amounts beyond 32 bits', async () =>
     .insertInto('reform_product_project')
     .values({ config_no: 'J1', project_type: '1', project_name: '扶手', sort: 1 })
     .execute();
-  const product = { project_no: 'J1', product_name: '扶手', unit: '套', sort: 1 };
+  const product = {
+    project_no: 'J1',
+    product_name: '扶手',
+    unit: '套',
+    size: '',
+    param: '',
+    attach: '[]',
+    sort: 1,
+  };
   await db
     .insertInto('reform_product')
     .values({ ...product, config_no: 'P1', price_fen: 2_147_483_647 })

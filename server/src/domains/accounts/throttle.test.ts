@@ -120,6 +120,33 @@ describe('sign-in attempts per client address', () => {
   });
 });
 
+describe('sign-in attempts under another spelling of the path', () => {
+  it.each([
+    ['a percent-encoded letter', '/api/account/%6cogin'],
+    ['an encoded capital', '/api/account/%6Cogin'],
+    ['an encoded segment', '/api/%61ccount/login'],
+    ['a query string', '/api/account/login?x=1'],
+  ])('count as that sign-in: %s', async (_case, url) => {
+    const t = await buildTestApp({ config: { signInAddressLimit: 2 } });
+    const from = '192.0.2.77';
+    const post = (path: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: path,
+          remoteAddress: from,
+          payload: { userName: 'x', password: 'y-y-y-y-y' },
+        })
+        .then((r) => r.json() as { status: number; message: string });
+    // served as the sign-in it spells …
+    expect(await post(url)).toEqual({ status: 1, message: '账号或密码错误' });
+    expect((await post('/api/account/login')).status).toBe(1);
+    // … and counted as one
+    expect(await post(url)).toEqual({ status: 429, message: ADDRESS_LIMITED });
+    await t.close();
+  });
+});
+
 describe('sign-ins beyond what the server can hash at once', () => {
   it('are answered "请稍后再试" at once, and the others as usual', async () => {
     const t = await buildTestApp({ config: { hashWorkers: 1, hashQueue: 1, hashPerClient: 1 } });

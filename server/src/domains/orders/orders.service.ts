@@ -34,7 +34,7 @@ import { companyByNo } from '../companies/companies.repository.js';
 import { knownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
-import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
+import { FlowTexts, OrderRefusals, readDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
@@ -53,10 +53,14 @@ const jsonList = (text: string): string[] => {
 // ---- lists ------------------------------------------------------------------------------------
 
 function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): repo.OrderFilter {
-  const bound = (text: string | undefined) => (text ? parseDistrictTime(text, app.config.tzName) : null);
+  const bound = (text: string | undefined) => {
+    if (!text) return null;
+    const read = readDistrictTime(text, app.config.tzName);
+    if ('problem' in read) throw refuse.invalid(read.problem);
+    return read.at;
+  };
   const from = bound(q.makeTimeBegin);
   const to = bound(q.makeTimeEnd);
-  if ((q.makeTimeBegin && !from) || (q.makeTimeEnd && !to)) throw refuse.invalid(OrderRefusals.badTime);
   return {
     statuses: [...new Set(q.serviceStatusList.map(String))],
     tab: side === 'worker' ? workerTabAsked(q.serviceStatusList) : userTabAsked(q.serviceStatusList),

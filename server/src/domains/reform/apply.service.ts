@@ -7,7 +7,8 @@ import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import { districtDay, isDay } from './notice.js';
+import { districtDay } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
 import { processTable } from './process.js';
 import { resolveRegionChain } from './regions.js';
 import * as lists from './lists.repository.js';
@@ -57,7 +58,8 @@ function applyDay(text: string, today: string): string {
   if (!text) return today;
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   const day = m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : '';
-  if (!isDay(day)) throw refuse.invalid(ApplyMessages.badDate);
+  const problem = dayProblem(day, ApplyMessages.badDate);
+  if (problem) throw refuse.invalid(problem);
   return day;
 }
 

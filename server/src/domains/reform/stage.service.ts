@@ -11,7 +11,8 @@ import { refuse } from '../../lib/refusal.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
+import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
 import {
   nextAfter,
   processTable,
@@ -127,7 +128,8 @@ async function prepare(
   if (fields.sign) prepared.details.sign = fields.sign;
   if (row.dates === 'checkAccept') {
     const day = fields.checkAcceptTime || today;
-    if (!isDay(day)) throw refuse.invalid(ReformText.badCheckDate);
+    const problem = dayProblem(day, ReformText.badCheckDate);
+    if (problem) throw refuse.invalid(problem);
     prepared.details.checkAcceptTime = day;
   }
 

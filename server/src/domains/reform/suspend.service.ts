@@ -7,7 +7,8 @@ import { newId } from '../../lib/ids.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { districtDay, isDay } from './notice.js';
+import { districtDay } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
 import { ReformMessages, suspend } from './reach.js';
 import * as lists from './lists.repository.js';
 import * as repo from './reform.repository.js';
@@ -22,7 +23,8 @@ export interface SuspendInput {
 
 function checkSuspension(app: AppContext, input: SuspendInput) {
   const day = input.endTime || districtDay(app.clock.now(), app.config.tzName);
-  if (!isDay(day)) throw refuse.invalid(ReformText.badSuspendDate);
+  const problem = dayProblem(day, ReformText.badSuspendDate);
+  if (problem) throw refuse.invalid(problem);
   return { day, urls: (input.urlList ?? []).filter((u) => u !== '') };
 }
 

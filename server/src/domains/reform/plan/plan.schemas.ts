@@ -2,6 +2,7 @@
 // quantities are kept as sent and judged by the plan rules, which give the worker's message.
 import { z } from 'zod';
 import { pageQuery } from '../../../lib/schemas.js';
+import { dayProblem } from '../../../lib/time.js';
 
 /** An instance, task or item id, text or number on the wire, text here. */
 export const planId = z
@@ -19,8 +20,9 @@ const text = (max: number) =>
 const oneOf = (values: readonly string[], message: string) =>
   text(4).refine((v) => v === '' || values.includes(v), { error: message });
 
-const day = text(10).refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), {
-  error: '日期格式应为 YYYY-MM-DD',
+const day = text(10).superRefine((v, ctx) => {
+  const problem = v === '' ? null : dayProblem(v, '日期格式应为 YYYY-MM-DD');
+  if (problem) ctx.addIssue({ code: 'custom', message: problem });
 });
 
 /** A money amount or quantity as sent; the plan rules say whether it is one. */
