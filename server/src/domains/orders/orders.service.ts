@@ -267,6 +267,7 @@ async function commit(app: AppContext, m: Move): Promise<void> {
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
 async function checkedPhotos(
   db: Db,
+  account: WorkerAccount,
   rules: ServiceConfigRules,
   action: '开始' | '完成',
   urls: string[] | undefined,
@@ -275,7 +276,7 @@ async function checkedPhotos(
   if (list.length > MAX_ACTION_PHOTOS) throw refuse.invalid(`附件最多 ${MAX_ACTION_PHOTOS} 张`);
   const names = uploadedNames(list);
   if (!names) throw refuse.invalid(OrderRefusals.badPhoto);
-  const known = await knownUploads(db, names);
+  const known = await knownUploads(db, names, account);
   if (names.some((n) => !known.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
   if (photosAt(rules, action) && list.length === 0) throw refuse.invalid(OrderRefusals.photosNeeded);
   return list;
@@ -341,7 +342,7 @@ export async function editServiceState(
   const rules = service ? rulesOf(service) : {};
   const action = t.action === '开始' ? '开始' : '完成';
   const pos = checkedPosition(rules, order, body);
-  const photos = await checkedPhotos(db, rules, action, body.imgUrls);
+  const photos = await checkedPhotos(db, account, rules, action, body.imgUrls);
   const now = app.clock.now();
   const expect = { status: order.service_status, executorNo: account.userNo };
 

@@ -13,6 +13,7 @@ import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
 import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice.js';
 import { dayProblem } from '../../lib/time.js';
+import { checkPictures } from './plan/access.js';
 import {
   nextAfter,
   processTable,
@@ -125,7 +126,11 @@ async function prepare(
   if (row.signs && !rejected) {
     if (!fields.sign) throw refuse.invalid(ReformText.signMissing);
   }
-  if (fields.sign) prepared.details.sign = fields.sign;
+  if (fields.sign) {
+    // the signer's own upload: another's picture would be handed back signed with this case
+    const who = { kind: 'worker' as const, userNo: actor.worker.accountNo };
+    prepared.details.sign = (await checkPictures(app.db, who, [fields.sign], [], 1))[0]!;
+  }
   if (row.dates === 'checkAccept') {
     const day = fields.checkAcceptTime || today;
     const problem = dayProblem(day, ReformText.badCheckDate);
