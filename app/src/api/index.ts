@@ -3,6 +3,7 @@
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
+import { cache } from '@/utils/cache';
 import { sessionToken } from '@/utils/session';
 import { createApi } from './catalogue';
 import { createClient } from './client';
@@ -16,6 +17,13 @@ const client = createClient({
   loading,
   relaunch: reLaunch,
   schedule: (fn, ms) => setTimeout(fn, ms),
+  deviceKey: {
+    get: () => {
+      const key = cache.get('deviceKey');
+      return typeof key === 'string' ? key : null;
+    },
+    set: (key) => void cache.set('deviceKey', key),
+  },
 });
 
 /** A raw path through the same client (outcomes as for every operation). */
