@@ -13,7 +13,7 @@ import { callAs, inTodo } from '../reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 10)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 12)] });
 });
 afterAll(() => t.close());
 
@@ -162,6 +162,11 @@ describe('bad input and authority', () => {
       '自主付费应为不小于 0 的数字，最多两位小数',
     ],
     ['no assessor signature', { governmentPerk: 200, estimatePersonSign: '' }, '请评估人员签字'],
+    [
+      'neither the elder’s nor the family’s signature',
+      { governmentPerk: 200, oldSign: '', oldFamilySign: '' },
+      '请老年人或家属签字',
+    ],
   ])('refuses a plan summary with %s', async (_, fields, message) => {
     const [sign] = await uploadedBy(t, 'pg01');
     const r = await callAs(t, 'pg01', 'saveSignEstimate', {
@@ -172,6 +177,22 @@ describe('bad input and authority', () => {
     });
     expect(r).toMatchObject({ status: 1, message });
     expect(await summary(instanceId)).toMatchObject({ governmentPerk: null, ownerPay: null, oldSign: '' });
+  });
+
+  it.each([
+    ['the elder', 'oldSign'],
+    ['a family member', 'oldFamilySign'],
+  ])('takes a plan summary signed by %s alone', async (_, field) => {
+    const { instanceId: id } = await freshCase();
+    const [item] = await addItems(t, id, 1, 80);
+    const [sign] = await uploadedBy(t, 'pg01');
+    const r = await callAs(t, 'pg01', 'saveSignEstimate', {
+      instanceId: id,
+      governmentPerk: item!.totalAmount,
+      estimatePersonSign: sign,
+      [field]: sign,
+    });
+    expect(r).toMatchObject({ status: 0 });
   });
 
   it('refuses pictures that another account uploaded', async () => {
