@@ -115,15 +115,26 @@ describe('a home-modification case from the application to the home assessment',
       await screen.locator('img[alt="签名"]').waitFor();
       await expectAxeClean(page, 'the application: signed');
 
-      // two quick taps file one application
+      // two quick taps file one application: the first reply is held back until the second tap
+      const filing = '**/api' + operationPath('fitOldRemouldAddOld');
       const filings: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('/api' + operationPath('fitOldRemouldAddOld'))) filings.push(r.url());
       });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(filing, async (route) => {
+        await held;
+        await route.continue();
+      });
       const submit = screen.getByRole('button', { name: '提交' });
       await submit.click();
-      await submit.click();
+      await expect.poll(() => filings.length).toBe(1);
+      // a tap as a finger makes it, on whatever the button shows while the first is on its way
+      await submit.click({ force: true });
+      release();
       await toast(page, '提交成功').waitFor();
+      await page.unroute(filing);
       // the screen closes itself after the toast
       await page.waitForFunction((r) => !location.hash.includes(r), ADD_ROUTE, { timeout: 5_000 });
       expect(filings).toHaveLength(1);

@@ -62,8 +62,8 @@ const edgy = fc.oneof(
 );
 
 /** Characters no reply may carry: control characters (but the line break) and direction overrides. */
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const unclean =
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
 
 function uncleanTexts(value: unknown, out: string[] = []): string[] {

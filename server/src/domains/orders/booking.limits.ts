@@ -9,14 +9,16 @@ import { OrderRefusals } from './orders.rules.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Refuses a user's booking for `oldNo` beyond the open orders of that elder or the day's orders. */
-export async function checkBookingLimits(app: AppContext, account: UserAccount, oldNo: string): Promise<void> {
+export async function checkBookingLimits(
+  app: AppContext,
+  account: UserAccount,
+  oldNo: string,
+): Promise<void> {
   const since = new Date(app.clock.now().getTime() - DAY_MS).toISOString();
   const row = await app.db
     .selectFrom('service_order')
     .select((eb) => [
-      eb.fn
-        .count<number>(eb.case().when('created_at', '>=', since).then(1).end())
-        .as('today'),
+      eb.fn.count<number>(eb.case().when('created_at', '>=', since).then(1).end()).as('today'),
       eb.fn
         .count<number>(
           eb

@@ -23,7 +23,13 @@ import { findRegion } from '../regions/regions.repository.js';
 import { checkBookingLimits } from './booking.limits.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';
-import { bookingTimeProblem, elderAddress, FlowTexts, OrderRefusals, readDistrictTime } from './orders.rules.js';
+import {
+  bookingTimeProblem,
+  elderAddress,
+  FlowTexts,
+  OrderRefusals,
+  readDistrictTime,
+} from './orders.rules.js';
 import type { Db } from '../../db/schema.js';
 import type { OldInfoRow } from '../reform/reform.tables.js';
 import type { ServiceConfigRow } from './orders.tables.js';

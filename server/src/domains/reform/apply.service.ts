@@ -65,7 +65,11 @@ function applyDay(text: string, today: string): string {
 }
 
 /** The application's pictures, each one the filer uploaded (a stranger's would come back signed). */
-async function ownPictures(app: AppContext, account: Account, body: ApplicationBody): Promise<ApplicationBody> {
+async function ownPictures(
+  app: AppContext,
+  account: Account,
+  body: ApplicationBody,
+): Promise<ApplicationBody> {
   const db = app.db;
   const [sign] = await checkPictures(db, account, body.signPerson ? [body.signPerson] : [], [], 1);
   return {
