@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { uploadedBy } from './plan/plan.testkit.js';
-import { applicationFor, callAs, elderNamed, eldersStep, FENGQI, inTodo, LIULANG } from './reform.testkit.js';
+import { uploadedBy } from '../../test/plan.testkit.js';
+import {
+  applicationFor,
+  callAs,
+  elderNamed,
+  eldersStep,
+  FENGQI,
+  inTodo,
+  LIULANG,
+} from '../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
