@@ -113,3 +113,10 @@ export function dayProblem(text: string, badFormat: string): string | null {
   if (!m || !isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3]))) return badFormat;
   return inYears(Number(m[1])) ? null : TimeMessages.dayOutOfYears;
 }
+
+/** The stored (UTC ISO) time at which local day `day` ("YYYY-MM-DD") begins in zone `tz`. */
+export function localDayStart(day: string, tz: string): string {
+  const wall = Date.parse(`${day}T00:00:00Z`);
+  const offset = offsetAt(wall - offsetAt(wall, tz), tz);
+  return new Date(wall - offset).toISOString();
+}

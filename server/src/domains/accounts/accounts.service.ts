@@ -68,21 +68,31 @@ async function checkPassword<T extends Guarded>(
   return account;
 }
 
+/** A worker's password checked under the throttle; the row of the account, not yet signed in. */
+export async function checkWorkerPassword(
+  app: AppContext,
+  userName: string,
+  password: string,
+  clientAddress: string,
+  deviceKey?: unknown,
+) {
+  const attempt = { kind: 'worker', name: userName, address: clientAddress };
+  const found = await repo.findWorkerByUserName(app.db, userName);
+  const ref = found && { account: found, ref: { kind: 'worker' as const, no: found.worker_no } };
+  return checkPassword(app, attempt, ref, password, deviceKey);
+}
+
+/** A password given by a reset is changed in the console before the phone signs in with one. */
+export const CHANGE_IN_CONSOLE = '密码已重置，请先在管理端修改密码';
+
 export async function workerSignIn(
   app: AppContext,
   userName: string,
   password: string,
   client: SignInClient,
 ): Promise<SignedIn<AccountLoginData>> {
-  const attempt = { kind: 'worker', name: userName, address: client.address };
-  const found = await repo.findWorkerByUserName(app.db, userName);
-  const w = await checkPassword(
-    app,
-    attempt,
-    found && { account: found, ref: { kind: 'worker', no: found.worker_no } },
-    password,
-    client.deviceKey,
-  );
+  const w = await checkWorkerPassword(app, userName, password, client.address, client.deviceKey);
+  if (w.must_change_password) throw refuse.forbidden(CHANGE_IN_CONSOLE);
   const accountInfoResp: AccountInfo = {
     userNo: w.worker_no,
     userName: w.user_name,
