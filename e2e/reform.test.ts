@@ -118,18 +118,30 @@ describe('a home-modification case from the application to the home assessment',
       await screen.locator('img[alt="签名"]').waitFor();
       await expectAxeClean(page, 'the application: signed');
 
-      // two quick taps file one application
-      const filings: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().endsWith('/api' + operationPath('fitOldRemouldAddOld'))) filings.push(r.url());
+      // two quick taps file one application: the first reply is held back until the second tap
+      // (through the context, which also sees what the service worker fetches)
+      const filing = '**/api' + operationPath('fitOldRemouldAddOld');
+      let filings = 0;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.context().route(filing, async (route) => {
+        filings++;
+        await held;
+        await route.continue();
       });
       const submit = screen.getByRole('button', { name: '提交' });
       await submit.click();
-      await submit.click();
+      await expect.poll(() => filings).toBe(1);
+      // a tap as a finger makes it, on whatever the screen shows while the first is on its way
+      await submit.click({ force: true });
+      // past the screen's own half-second before it sends, a second filing would be on its way now
+      await page.waitForTimeout(1500);
+      release();
       await toast(page, '提交成功').waitFor();
+      await page.context().unroute(filing);
       // the screen closes itself after the toast
       await page.waitForFunction((r) => !location.hash.includes(r), ADD_ROUTE, { timeout: 5_000 });
-      expect(filings).toHaveLength(1);
+      expect(filings).toBe(1);
 
       // opening the form again while this one is open says so at once, before anything is filled in
       await page.goto(`/#/${ADD_ROUTE}?isOld=1`);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { itemSubtotal, joinBodyRegions, planTotal, settlePayment, splitBodyRegions, toFen } from './plan.js';
+import {
+  itemSubtotal,
+  joinBodyRegions,
+  planTotal,
+  planTotalProblem,
+  settlePayment,
+  splitBodyRegions,
+  toFen,
+} from './plan.js';
 
 describe('amounts as whole fen', () => {
   it.each([
@@ -30,6 +38,8 @@ describe('item subtotal', () => {
     [1, 168, { num: 1, priceFen: 16800, totalFen: 16800 }],
     ['3', '99.9', { num: 3, priceFen: 9990, totalFen: 29970 }],
     [2, 0, { num: 2, priceFen: 0, totalFen: 0 }],
+    [1, 10_000_000, { num: 1, priceFen: 1_000_000_000, totalFen: 1_000_000_000 }],
+    [9999, '1000.1', { num: 9999, priceFen: 100010, totalFen: 999_999_990 }],
   ])('%j × %j', (num, price, value) => {
     expect(itemSubtotal(num, price)).toEqual({ ok: true, value });
   });
@@ -45,6 +55,10 @@ describe('item subtotal', () => {
     [1, null, '请输入单价'],
     [1, -3, '单价应为不小于 0 的数字，最多两位小数'],
     [1, 'abc', '单价应为不小于 0 的数字，最多两位小数'],
+    [1, 10_000_000.01, '单价不能超过 1000 万元'],
+    [1, '99999999', '单价不能超过 1000 万元'],
+    [3, 10_000_000, '小计（数量 × 单价）不能超过 1000 万元'],
+    [9999, '1000.11', '小计（数量 × 单价）不能超过 1000 万元'],
   ])('refuses %j × %j', (num, price, message) => {
     expect(itemSubtotal(num, price)).toEqual({ ok: false, message });
   });
@@ -59,6 +73,15 @@ describe('plan total', () => {
     ['100 items of 0.1', of(...Array<number>(100).fill(10)), 1000],
   ])('of %s', (_, items, total) => {
     expect(planTotal(items)).toBe(total);
+  });
+});
+
+describe('plan total bound', () => {
+  it.each([
+    [1_000_000_000, null],
+    [1_000_000_001, '方案总计不能超过 1000 万元'],
+  ])('%j fen: %j', (fen, problem) => {
+    expect(planTotalProblem(fen)).toBe(problem);
   });
 });
 

@@ -6,13 +6,20 @@ import { AcceptanceStatus, type AcceptanceStatusValue } from './records/plan.js'
 
 export type Verdict<T> = { ok: true; value: T } | { ok: false; message: string };
 
-/** Largest unit price or amount the plan accepts, in yuan. */
+/**
+ * Largest unit price, item subtotal, plan total or payment the plan accepts, in yuan: far above any
+ * real home modification, and small enough that every sum stays exact.
+ */
 export const maxYuan = 10_000_000;
+const maxFen = maxYuan * 100;
 /** Largest quantity of one item. */
 export const maxQuantity = 9999;
 
 export const PlanMessages = {
   badPrice: '单价应为不小于 0 的数字，最多两位小数',
+  priceTooLarge: `单价不能超过 ${maxYuan / 10_000} 万元`,
+  itemTooLarge: `小计（数量 × 单价）不能超过 ${maxYuan / 10_000} 万元`,
+  planTooLarge: `方案总计不能超过 ${maxYuan / 10_000} 万元`,
   missingPrice: '请输入单价',
   badQuantity: '数量应为 1 到 9999 的整数',
   badAmount: (what: string) => `${what}应为不小于 0 的数字，最多两位小数`,
@@ -54,9 +61,22 @@ export function itemSubtotal(
   if (q === null) return { ok: false, message: PlanMessages.badQuantity };
   if (price === '' || price === null || price === undefined)
     return { ok: false, message: PlanMessages.missingPrice };
+  if (tooLarge(price)) return { ok: false, message: PlanMessages.priceTooLarge };
   const p = toFen(price);
   if (p === null) return { ok: false, message: PlanMessages.badPrice };
+  if (q * p > maxFen) return { ok: false, message: PlanMessages.itemTooLarge };
   return { ok: true, value: { num: q, priceFen: p, totalFen: q * p } };
+}
+
+/** A well-formed amount above the bound: told apart from a malformed one, so the message says why. */
+function tooLarge(value: unknown): boolean {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  return Number.isFinite(n) && n > maxYuan;
+}
+
+/** Refuses a plan whose items add up beyond the bound; `totalFen` is the sum with the change made. */
+export function planTotalProblem(totalFen: number): string | null {
+  return totalFen > maxFen ? PlanMessages.planTooLarge : null;
 }
 
 /** The plan total in fen: the sum of the items' stored subtotals. */

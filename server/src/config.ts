@@ -35,6 +35,11 @@ export interface Config {
   hashQueue: number;
   hashPerClient: number;
   tzName: string;
+  /** How many days ahead a service may be booked. */
+  bookingHorizonDays: number;
+  /** Open orders one user may have for one elder, and orders one user may place a day. */
+  bookingOpenPerElder: number;
+  bookingPerDay: number;
   /** The built app, served at "/". */
   appDist: string;
   /** The built district console, served at "/console/". */
@@ -194,6 +199,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     hashQueue: whole(env, 'HASH_QUEUE', hashingDefaults.queue, 0, 10_000),
     hashPerClient: whole(env, 'HASH_PER_CLIENT', hashingDefaults.perClient, 1, 10_000),
     tzName,
+    bookingHorizonDays: whole(env, 'BOOKING_HORIZON_DAYS', 90, 1, 3650),
+    bookingOpenPerElder: whole(env, 'BOOKING_OPEN_PER_ELDER', 10, 1, 10_000),
+    bookingPerDay: whole(env, 'BOOKING_PER_DAY', 30, 1, 100_000),
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app', 'dist'), cwd),
     consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console', 'dist'), cwd),
     updateDir: folder(env, 'UPDATE_DIR', resolve(repoRoot, 'update'), cwd),

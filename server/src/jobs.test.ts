@@ -34,3 +34,44 @@ describe('housekeeping', () => {
     await t.close();
   });
 });
+
+describe('housekeeping of sign-in counts and devices', () => {
+  it('drops counts untouched for a day and devices unused for half a year, and keeps the rest', async () => {
+    const t = await buildTestApp({ seed: false });
+    const housekeeping = jobs.find((j) => j.name === 'housekeeping')!;
+    const now = t.clock.now().getTime();
+    const ago = (ms: number) => new Date(now - ms).toISOString();
+    await t.db
+      .insertInto('signin_throttle')
+      .values([
+        {
+          key: '@lock',
+          failures: 30,
+          locked_until: new Date(now + 20 * 60_000).toISOString(),
+          updated_at: ago(60_000),
+        },
+        { key: '@23h', failures: 3, locked_until: null, updated_at: ago(23 * HOUR) },
+        { key: '@25h', failures: 3, locked_until: null, updated_at: ago(25 * HOUR) },
+        { key: 'ok:worker:sq01@25h', failures: 0, locked_until: null, updated_at: ago(25 * HOUR) },
+        { key: 'ok:worker:sq01@31d', failures: 0, locked_until: null, updated_at: ago(31 * DAY) },
+      ])
+      .execute();
+    const device = (hash: string, unused: number) => ({
+      key_hash: hash,
+      account_kind: 'worker' as const,
+      account_no: 'W0001',
+      created_at: ago(unused),
+      used_at: ago(unused),
+    });
+    await t.db
+      .insertInto('signin_device')
+      .values([device('179d', 179 * DAY), device('181d', 181 * DAY)])
+      .execute();
+    await housekeeping.run(t.ctx);
+    const keys = await t.db.selectFrom('signin_throttle').select('key').execute();
+    expect(keys.map((r) => r.key).sort()).toEqual(['@23h', '@lock', 'ok:worker:sq01@25h']);
+    const devices = await t.db.selectFrom('signin_device').select('key_hash').execute();
+    expect(devices.map((r) => r.key_hash)).toEqual(['179d']);
+    await t.close();
+  });
+});

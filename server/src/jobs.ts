@@ -7,6 +7,7 @@ import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 import { markMissedVisits } from './domains/visits/visits.service.js';
+import { purgeDevices } from './domains/accounts/devices.js';
 import { observeJobRun } from './http/metrics.js';
 
 export interface Job {
@@ -24,6 +25,7 @@ export const jobs: Job[] = [
       await purgeStaleSessions(app);
       await purgeOldCodes(app);
       await purgeThrottle(app);
+      await purgeDevices(app);
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },

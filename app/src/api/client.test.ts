@@ -167,3 +167,27 @@ describe('the catalogue on the client', () => {
     expect(JSON.parse(t.calls[0].init.body as string)).toEqual({ pageNum: 1, pageSize: 20 });
   });
 });
+
+describe('the device key', () => {
+  it('is kept when a reply brings one, sent with every request after, and not replaced by nothing', async () => {
+    let kept: string | null = null;
+    const sent: (string | undefined)[] = [];
+    const replies: Record<string, string>[] = [{ 'X-Device-Key': 'k-1' }, {}, { 'X-Device-Key': 'k-2' }];
+    const { request } = createClient({
+      baseUrl: 'https://h.example/api',
+      getToken: () => '',
+      fetch: (_url, init) => {
+        sent.push((init.headers as Record<string, string>)['X-Device-Key']);
+        return Promise.resolve(new Response('{"status":0}', { status: 200, headers: replies.shift() }));
+      },
+      toast: vi.fn(),
+      loading: { begin: vi.fn(), end: vi.fn() },
+      relaunch: vi.fn(),
+      schedule: (fn, ms) => setTimeout(fn, ms),
+      deviceKey: { get: () => kept, set: (key) => (kept = key) },
+    });
+    for (let i = 0; i < 4; i++) await request('/account/login', {});
+    expect(sent).toEqual([undefined, 'k-1', 'k-1', 'k-2']);
+    expect(kept).toBe('k-2');
+  });
+});

@@ -27,7 +27,14 @@ export interface ClientDeps {
   relaunch: (url: typeof signInRoute) => void;
   schedule: (fn: () => void, ms: number) => unknown;
   timeoutMs?: number;
+  /**
+   * The key the server gave this device at a sign-in: sent with every request, kept when a reply
+   * brings one. With it the right password still gets in while others lock the shared address.
+   */
+  deviceKey?: { get(): string | null; set(key: string): void };
 }
+
+export const deviceKeyHeader = 'X-Device-Key';
 
 export interface RequestOptions {
   /** No indicator, no toast, no return to sign-in: the caller settles the outcome itself. */
@@ -69,6 +76,8 @@ export function createClient(deps: ClientDeps) {
     const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' };
     const token = deps.getToken();
     if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token;
+    const deviceKey = deps.deviceKey?.get();
+    if (deviceKey) headers[deviceKeyHeader] = deviceKey;
 
     const silent = options.silent === true;
     if (!silent) deps.loading.begin();
@@ -84,6 +93,8 @@ export function createClient(deps: ClientDeps) {
         signal: abort.signal,
       });
       decoded = await decode(res);
+      const issued = res.headers.get(deviceKeyHeader);
+      if (issued && issued !== deviceKey) deps.deviceKey?.set(issued);
     } catch {
       res = undefined; // network failure or time-out
     } finally {

@@ -4,6 +4,7 @@
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
+import { cache } from '@/utils/cache';
 import { createApi } from './catalogue';
 import { createClient } from './client';
 import { loading } from './loading';
@@ -28,6 +29,13 @@ const client = createClient({
   loading,
   relaunch: reLaunch,
   schedule: (fn, ms) => setTimeout(fn, ms),
+  deviceKey: {
+    get: () => {
+      const key = cache.get('deviceKey');
+      return typeof key === 'string' ? key : null;
+    },
+    set: (key) => void cache.set('deviceKey', key),
+  },
 });
 
 /** A raw path through the same client (outcomes as for every operation). */

@@ -23,6 +23,8 @@ export interface CacheTable {
   btnPermission: string[];
   /** Elder mode (larger text and targets) on this device; kept across sign-outs. */
   elderMode: boolean;
+  /** The key the server gave this device at a sign-in; kept across sign-outs. */
+  deviceKey: string;
 }
 
 export type CacheKey = keyof CacheTable;

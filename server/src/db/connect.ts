@@ -37,12 +37,21 @@ export interface PostgresOptions {
   max?: number;
 }
 
+const INT8 = 20;
+
+/** 64-bit integers (amounts in fen, counts) come back as numbers, as SQLite gives them; ours stay far below 2^53. */
+const typeParser = ((oid: number, format?: 'text' | 'binary') =>
+  oid === INT8 && format !== 'binary'
+    ? (value: string) => Number(value)
+    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
 export function openPostgres(url: string, options: PostgresOptions = {}): DbHandle {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) {
     throw new Error(`not a schema name: ${options.schema}`);
   }
   const pool = new pg.Pool({
     connectionString: url,
+    types: { getTypeParser: typeParser },
     max: options.max ?? 10,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });

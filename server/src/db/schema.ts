@@ -152,6 +152,15 @@ export interface SigninThrottleTable {
   updated_at: string;
 }
 
+export interface SigninDeviceTable {
+  /** SHA-256 of the device key the server gave, base64url. */
+  key_hash: string;
+  account_kind: 'worker' | 'user';
+  account_no: string;
+  created_at: string;
+  used_at: string;
+}
+
 export interface ServerSecretTable {
   name: string;
   /** Random bytes, base64. */
@@ -174,6 +183,7 @@ export interface CoreTables {
   role_permission: RolePermissionTable;
   upload_file: UploadFileTable;
   signin_throttle: SigninThrottleTable;
+  signin_device: SigninDeviceTable;
   server_secret: ServerSecretTable;
 }
 

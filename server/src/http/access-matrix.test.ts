@@ -1,11 +1,16 @@
 // Who may call what: every built operation, by every demo account and by nobody, against who the
-// operation is for; then reading a case of one's own and another's, by every demo role.
+// operation is for, with picture addresses signed only where pictures go; then reading a case of
+// one's own and another's, by every demo role, its picture signed for its readers only.
 import { Messages, catalogue, type OperationName, type WorkerRole } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allOperations } from '../domains/index.js';
 import { eldersStep, FENGQI, LIULANG } from '../test/reform.testkit.js';
 import { demoWorkers } from '../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../test/app.js';
+import { storeImage } from '../domains/files/files.service.js';
+import { pictureFields } from '../domains/files/signing.js';
+import type { Account } from '../lib/account.js';
+import { photo } from '../lib/png.js';
 
 type Audience = 'everyone' | 'signed-in' | 'users' | 'workers' | readonly WorkerRole[];
 
@@ -176,10 +181,44 @@ function mayCall(a: Audience, c: Caller): boolean {
 }
 
 let t: TestApp;
+/** Someone else's picture, whose address a stranger writes where texts go. */
+let victim: string;
 beforeAll(async () => {
   t = await buildTestApp({ seedSteps: [eldersStep('矩阵', 4)], config: { signInAddressLimit: 1_000_000 } });
+  const pg01 = await t.db
+    .selectFrom('worker')
+    .select('worker_no')
+    .where('user_name', '=', 'pg01')
+    .executeTakeFirstOrThrow();
+  victim = await storeImage(t.ctx, workerOf(pg01.worker_no), photo(5, 20, 20));
+  // the address typed as names and addresses: of the relative's account, and of an elder many lists show
+  await t.db
+    .updateTable('app_user')
+    .set({ name: victim, live_address: victim })
+    .where('phone', '=', '13800000002')
+    .execute();
+  await t.db.updateTable('old_info').set({ live_detail: victim }).where('old_no', '=', 'T-矩阵-1').execute();
 });
 afterAll(() => t.close());
+
+const workerOf = (userNo: string) =>
+  ({
+    kind: 'worker',
+    userNo,
+    role: 'estimate',
+    realName: '',
+    departmentNo: '',
+    tokenHash: '',
+  }) as unknown as Account;
+
+/** Where in a reply signed file addresses stand: the key each was found under. */
+function signedAddresses(value: unknown, key = '', out: { key: string; address: string }[] = []) {
+  if (typeof value === 'string' && /\/api\/files\/[^?]+\?e=/.test(value)) out.push({ key, address: value });
+  else if (Array.isArray(value)) for (const v of value) signedAddresses(v, key, out);
+  else if (value && typeof value === 'object')
+    for (const [k, v] of Object.entries(value)) signedAddresses(v, k, out);
+  return out;
+}
 
 async function callAs(c: Caller, name: OperationName, body: unknown = {}, id = 'X1') {
   // A fresh token each time: logout and closure end the one they are sent with.
@@ -206,6 +245,11 @@ describe('the authorization matrix', () => {
         if (!a) continue;
         const r = await callAs(c, def.name);
         if (refusedAtTheGate(r) === mayCall(a, c)) wrong.push(`${def.name}: ${r.status} ${r.message ?? ''}`);
+        // a signed address stands only in a field that holds pictures, and never for a typed-in one
+        for (const { key, address } of signedAddresses(r)) {
+          if (!pictureFields.has(key) || address.startsWith(victim + '?'))
+            wrong.push(`${def.name}: ${key} signed ${address}`);
+        }
       }
     } finally {
       const reopen = { closed_at: null, disabled: 0 };
@@ -234,6 +278,16 @@ describe('reading a case', () => {
         .then((r) => r.instance_id);
     liulang = await at(LIULANG[4]);
     fengqi = await at(FENGQI[4]);
+    // each case with a proof its filer uploaded
+    for (const id of [liulang, fengqi]) {
+      const sq01 = workerOf('W0001');
+      const proof = await storeImage(t.ctx, sq01, photo(7, 20, 20));
+      await t.db
+        .updateTable('reform_apply')
+        .set({ disability_urls: JSON.stringify([proof]) })
+        .where('instance_id', '=', id)
+        .execute();
+    }
   });
 
   // Which of the two cases each account may read: its own area's (the grid worker's is the
@@ -261,6 +315,12 @@ describe('reading a case', () => {
         const r = await callAs(c, name, { instanceId: id }, id);
         expect(r.status === 0, `${name} ${id}: ${r.status} ${r.message ?? ''}`).toBe(allowed);
         if (!allowed) expect(r.status).toBe(403);
+        // the case's picture comes signed to its readers, and to nobody else
+        const signed = signedAddresses(r);
+        if (name === 'getApplyInfo' && allowed) {
+          expect(signed.map((x) => x.key)).toEqual(['disabilityUrl']);
+          expect((await t.app.inject({ method: 'GET', url: signed[0]!.address })).statusCode).toBe(200);
+        } else expect(signed).toEqual([]);
       }
     }
   });

@@ -28,7 +28,8 @@ export async function limitSignInsPerAddress(app: FastifyInstance, config: Confi
   });
   const paths = new Set(signInOperations.map((name) => '/api' + normalizePath(catalogue[name].path)));
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !paths.has(request.url.split('?')[0])) return;
+    // The route that answers, not the URL as sent: "/api/account/%6cogin" is the same sign-in.
+    if (request.method !== 'POST' || !paths.has(request.routeOptions.url ?? '')) return;
     const limit = await check(request);
     if (!limit.isAllowed && limit.isExceeded) return reply.send(fail(Status.tooMany, ADDRESS_LIMITED));
   });

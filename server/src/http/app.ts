@@ -140,12 +140,14 @@ export async function buildApp(
     closing = true;
   });
   const signer = await loadFileSigner(ctx);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
-    // Picture addresses leave signed, for whoever the reply was for: see files/signing.ts.
-    if (typeof payload === 'string' && request.url.startsWith('/api/')) return signer.signAll(payload);
     return payload;
   });
+  // The picture fields of a reply leave signed, for whoever the reply was for: see files/signing.ts.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    request.url.startsWith('/api/') ? signer.signPictures(payload) : payload,
+  );
   securityHeaders(app, config);
   configureHashing({ workers: config.hashWorkers, queue: config.hashQueue, perClient: config.hashPerClient });
   await limitSignInsPerAddress(app, config);

@@ -11,10 +11,12 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     if (!origin || !allowed.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
+    // the device key a sign-in hands back (accounts/devices.ts) must be readable by the shell
+    reply.header('access-control-expose-headers', 'x-device-key');
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-allow-headers', 'authorization, content-type, x-device-key')
         .header('access-control-max-age', '600')
         .code(204)
         .send();

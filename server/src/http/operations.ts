@@ -33,6 +33,8 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
   account: AccountFor<A>;
   app: AppContext;
   request: FastifyRequest;
+  /** For headers beside the envelope (the device key of a sign-in); the envelope is the answer. */
+  reply: FastifyReply;
 }
 
 /** What a handler answers: its data (none for an action), or a `Reply` with a message or status beside it. */
@@ -147,7 +149,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
       if (refusal) return reply.send(refusal);
     };
 
-    const handle = async (request: FastifyRequest, id: string): Promise<ApiResponse<unknown>> => {
+    const handle = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: string,
+    ): Promise<ApiResponse<unknown>> => {
       if (!def) return fail(Status.notBuilt, Messages.notBuilt);
       const body = check(def.schema ?? emptyBody, request.body ?? {});
       if (!body.ok) return fail(Status.invalid, body.message);
@@ -158,6 +164,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
           account: request.account,
           app: ctx,
           request,
+          reply,
         });
         return envelopeOf(answer, def.message);
       } catch (err) {
@@ -167,14 +174,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
     };
 
     if (entry.argument === 'identifier') {
-      app.post<{ Params: { id: string } }>(path + ':id', { onRequest }, async (request) => {
+      app.post<{ Params: { id: string } }>(path + ':id', { onRequest }, async (request, reply) => {
         const id = identifier.safeParse(request.params.id);
         if (!id.success) return fail(Status.invalid, '参数错误：编号不正确');
-        return handle(request, id.data);
+        return handle(request, reply, id.data);
       });
       app.post(path, { onRequest }, async () => fail(Status.invalid, '参数错误：缺少编号'));
     } else {
-      app.post(path, { onRequest }, async (request) => handle(request, ''));
+      app.post(path, { onRequest }, async (request, reply) => handle(request, reply, ''));
     }
   }
 }

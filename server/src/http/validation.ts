@@ -1,6 +1,8 @@
 // Request bodies are checked by zod schemas; a failure becomes status 1 with a Chinese message
 // naming the field ("参数错误：phone 应为文本"). Messages a schema sets itself are used as they stand.
+// Before the schema, every text is cleaned of control characters and direction overrides.
 import { z } from 'zod';
+import { cleanTexts } from '../lib/schemas.js';
 
 const typeNames: Record<string, string> = {
   string: '文本',
@@ -61,7 +63,7 @@ const errorMap: z.core.$ZodErrorMap = (issue) => {
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export function check<S extends z.ZodType>(schema: S, input: unknown): Checked<z.output<S>> {
-  const result = schema.safeParse(input, { error: errorMap });
+  const result = schema.safeParse(cleanTexts(schema, input), { error: errorMap });
   if (result.success) return { ok: true, value: result.data };
   return { ok: false, message: result.error.issues[0]?.message ?? '参数错误' };
 }

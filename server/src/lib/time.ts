@@ -88,6 +88,32 @@ export function formatLocal(
   return kind === 'day' ? day : `${day} ${p.hour}:${p.minute}:${p.second}`;
 }
 
+/** Years a time or day the server accepts may fall in: beyond them a date is a typing slip. */
+export const YEARS = { first: 1900, last: 2200 } as const;
+
+export const TimeMessages = {
+  dayOutOfYears: `日期应在 ${YEARS.first} 年到 ${YEARS.last} 年之间`,
+  timeOutOfYears: `时间应在 ${YEARS.first} 年到 ${YEARS.last} 年之间`,
+} as const;
+
+export const inYears = (year: number): boolean => year >= YEARS.first && year <= YEARS.last;
+
+/** Whether year, month and day (month from 1) name a real calendar day. */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+/**
+ * Why a "YYYY-MM-DD" text is not a day the server takes: `badFormat` when it is not a real day,
+ * the years' message when it lies outside them; null when it is fine.
+ */
+export function dayProblem(text: string, badFormat: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m || !isCalendarDay(Number(m[1]), Number(m[2]), Number(m[3]))) return badFormat;
+  return inYears(Number(m[1])) ? null : TimeMessages.dayOutOfYears;
+}
+
 /** The stored (UTC ISO) time at which local day `day` ("YYYY-MM-DD") begins in zone `tz`. */
 export function localDayStart(day: string, tz: string): string {
   const wall = Date.parse(`${day}T00:00:00Z`);

@@ -119,7 +119,7 @@ export function applicationFor(elder: ElderRecord) {
     familyReqList: [0, 1, 2].map(() => ({ name: '', phone: '', relation: '' })),
     reformContent: '卫生间加装扶手',
     reformTime: '2026-3-9',
-    signPerson: '/files/sign.png',
+    signPerson: '',
     houseRegisterProvince: hp,
     houseRegisterCity: hc,
     houseRegisterRegion: hr,

@@ -12,6 +12,7 @@ import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { checkThrottle, recordFailure, recordSuccess, type Attempt } from './throttle.js';
 import { issueToken } from './tokens.js';
+import { deviceKeyHash, isKnownDevice, rememberDevice, type AccountRef } from './devices.js';
 
 const WRONG = '账号或密码错误';
 const DISABLED = '该账号已停用，请联系管理员';
@@ -29,16 +30,34 @@ function refuseBlocked(account: { disabled: number; closed_at: string | null }):
   if (account.disabled) throw refuse.forbidden(DISABLED);
 }
 
+/** Who signs in from where: the client's address and the device key it sent, if any. */
+export interface SignInClient {
+  address: string;
+  deviceKey?: unknown;
+}
+
+/** A sign-in's reply data, and the device key to hand back. */
+export interface SignedIn<T> {
+  data: T;
+  deviceKey: string;
+}
+
 /**
  * Checks a password against an account (or, for an unknown name, spends the same time), honouring
- * and counting the throttle of that name from that address.
+ * and counting the throttle of that name from that address, or of the device when it is known.
  */
 async function checkPassword<T extends Guarded>(
   app: AppContext,
-  attempt: Attempt,
-  account: T | undefined,
+  given: Attempt,
+  found: { account: T; ref: AccountRef } | undefined,
   password: string,
+  deviceKey: unknown,
 ): Promise<T> {
+  const account = found?.account;
+  const hash = deviceKeyHash(deviceKey);
+  // asked for unknown names too, so the time taken tells nothing
+  const device = await isKnownDevice(app, hash, found?.ref ?? { kind: 'user', no: '' });
+  const attempt: Attempt = device && hash ? { ...given, device: hash } : given;
   const { known } = await checkThrottle(app, attempt);
   const right = account
     ? await verifyPassword(password, account.password_hash, attempt.address, known)
@@ -55,9 +74,12 @@ export async function checkWorkerPassword(
   userName: string,
   password: string,
   clientAddress: string,
+  deviceKey?: unknown,
 ) {
   const attempt = { kind: 'worker', name: userName, address: clientAddress };
-  return checkPassword(app, attempt, await repo.findWorkerByUserName(app.db, userName), password);
+  const found = await repo.findWorkerByUserName(app.db, userName);
+  const ref = found && { account: found, ref: { kind: 'worker' as const, no: found.worker_no } };
+  return checkPassword(app, attempt, ref, password, deviceKey);
 }
 
 /** A password given by a reset is changed in the console before the phone signs in with one. */
@@ -67,9 +89,9 @@ export async function workerSignIn(
   app: AppContext,
   userName: string,
   password: string,
-  clientAddress: string,
-): Promise<AccountLoginData> {
-  const w = await checkWorkerPassword(app, userName, password, clientAddress);
+  client: SignInClient,
+): Promise<SignedIn<AccountLoginData>> {
+  const w = await checkWorkerPassword(app, userName, password, client.address, client.deviceKey);
   if (w.must_change_password) throw refuse.forbidden(CHANGE_IN_CONSOLE);
   const accountInfoResp: AccountInfo = {
     userNo: w.worker_no,
@@ -81,7 +103,9 @@ export async function workerSignIn(
     departmentNo: w.department_no,
     departmentName: await repo.departmentName(app.db, w.department_no),
   };
-  return { token: await issueToken(app, 'worker', w.worker_no), accountInfoResp };
+  const token = await issueToken(app, 'worker', w.worker_no);
+  const deviceKey = await rememberDevice(app, client.deviceKey, { kind: 'worker', no: w.worker_no });
+  return { data: { token, accountInfoResp }, deviceKey };
 }
 
 function requireMobile(phone: string): void {
@@ -92,22 +116,37 @@ export async function userPasswordSignIn(
   app: AppContext,
   phone: string,
   password: string,
-  clientAddress: string,
-): Promise<string> {
+  client: SignInClient,
+): Promise<SignedIn<string>> {
   requireMobile(phone);
-  const attempt = { kind: 'user', name: phone, address: clientAddress };
-  const u = await checkPassword(app, attempt, await repo.findUserByPhone(app.db, phone), password);
-  return issueToken(app, 'user', u.user_no);
+  const attempt = { kind: 'user', name: phone, address: client.address };
+  const found = await repo.findUserByPhone(app.db, phone);
+  const u = await checkPassword(
+    app,
+    attempt,
+    found && { account: found, ref: { kind: 'user', no: found.user_no } },
+    password,
+    client.deviceKey,
+  );
+  const deviceKey = await rememberDevice(app, client.deviceKey, { kind: 'user', no: u.user_no });
+  return { data: await issueToken(app, 'user', u.user_no), deviceKey };
 }
 
 /** An unknown number answers as a wrong or missing code would, so replies do not tell who is registered. */
-export async function userCodeSignIn(app: AppContext, phone: string, code: string): Promise<string> {
+export async function userCodeSignIn(
+  app: AppContext,
+  phone: string,
+  code: string,
+  client: SignInClient,
+): Promise<SignedIn<string>> {
   requireMobile(phone);
   await verifyCode(app, { phone, purpose: 'login', code });
   const u = await repo.findUserByPhone(app.db, phone);
   if (!u) throw refuse.invalid(CODE_GONE);
   refuseBlocked(u);
-  return issueToken(app, 'user', u.user_no);
+  // a code proves the phone as well as a password does: the device is known from now on
+  const deviceKey = await rememberDevice(app, client.deviceKey, { kind: 'user', no: u.user_no });
+  return { data: await issueToken(app, 'user', u.user_no), deviceKey };
 }
 
 /** Sends a sign-in code to a registered number; for any other the reply and limits are the same, and nothing is sent. */

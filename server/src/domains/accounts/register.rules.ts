@@ -1,4 +1,5 @@
 // Rules of the registration form that the server decides, apart from storage.
+import { inYears } from '../../lib/time.js';
 import { isValidIdCard } from '../../lib/idcard.js';
 import { mobilePattern } from '@brevanta/contract';
 import { passwordProblem } from './passwords.js';
@@ -22,7 +23,7 @@ function isBirthDate(yyyymmdd: string): boolean {
   const y = Number(yyyymmdd.slice(0, 4));
   const m = Number(yyyymmdd.slice(4, 6));
   const d = Number(yyyymmdd.slice(6, 8));
-  if (y < 1900 || m < 1 || m > 12 || d < 1) return false;
+  if (!inYears(y) || m < 1 || m > 12 || d < 1) return false;
   const date = new Date(Date.UTC(y, m - 1, d));
   return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }

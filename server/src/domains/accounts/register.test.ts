@@ -17,6 +17,8 @@ describe('ID card numbers', () => {
     ['17 characters', NEW_ID.slice(0, 17), '身份证号格式不正确'],
     ['a letter inside', NEW_ID.slice(0, 5) + 'A' + NEW_ID.slice(6), '身份证号格式不正确'],
     ['a birth date that does not exist', idCard('99010219550230003'), '身份证号格式不正确'],
+    ['a birth year before 1900', idCard('99010218991231003'), '身份证号格式不正确'],
+    ['a birth year after 2200', idCard('99010222010101003'), '身份证号格式不正确'],
   ])('%s', (_case, id, problem) => {
     expect(idCardProblem(id)).toBe(problem);
   });

@@ -102,6 +102,97 @@ describe('sign-in throttling by account and address', () => {
   });
 });
 
+describe('a shared address locked by spraying', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp({ config: { signInAddressLimit: 1_000_000 } });
+  });
+  afterAll(() => t.close());
+
+  const post = async (url: string, from: string, payload: object, key?: string) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: from,
+      payload,
+      headers: key ? { 'x-device-key': key } : {},
+    });
+    return {
+      ...(res.json() as { status: number; message: string }),
+      key: res.headers['x-device-key'] as string,
+    };
+  };
+
+  async function spray(from: string) {
+    const names = Array.from({ length: throttleRules.addressFree }, (_, i) => `made-up-${from}-${i}`);
+    for (let i = 0; i < names.length; i += 3) {
+      await Promise.all(
+        names
+          .slice(i, i + 3)
+          .map((n) => post('/api/account/login', from, { userName: n, password: 'Spring@2026' })),
+      );
+    }
+    expect(
+      (await post('/api/account/login', from, { userName: 'made-up-x', password: 'Spring@2026' })).status,
+    ).toBe(429);
+  }
+
+  it.each([
+    ['a worker', '/api/account/login', { userName: 'sq01' }, { userName: 'jd01' }, '198.51.100.20'],
+    [
+      'a user',
+      '/api/app/password/login',
+      { phone: '13800000001' },
+      { phone: '13800000002' },
+      '198.51.100.30',
+    ],
+  ])(
+    'still lets in %s on a device that signed in before, and nobody else',
+    async (_, url, own, other, home) => {
+      const away = home.replace(/\d+$/, (n) => String(Number(n) + 1));
+      // the device signs in once, while the home address is fine, and keeps the key it is given
+      const first = await post(url, home, { ...own, password: PASSWORD });
+      expect(first.status).toBe(0);
+      expect(first.key).toMatch(/^[\w-]{43}$/);
+      const stored = await t.db.selectFrom('signin_device').select('key_hash').execute();
+      expect(stored.map((r) => r.key_hash)).not.toContain(first.key);
+
+      await spray(home);
+      // the device gets in with the right password, and keeps its key
+      const again = await post(url, home, { ...own, password: PASSWORD }, first.key);
+      expect([again.status, again.key]).toEqual([0, first.key]);
+      // everyone else at that address waits: the same account without the device, another account,
+      // a made-up key, and the device's key for an account it never signed in to
+      for (const [who, key] of [
+        [own, undefined],
+        [other, undefined],
+        [own, 'A'.repeat(43)],
+        [other, first.key],
+      ] as const) {
+        expect(
+          (await post(url, home, { ...who, password: PASSWORD }, key)).status,
+          JSON.stringify([who, key]),
+        ).toBe(429);
+      }
+      // the other address is untouched
+      expect((await post(url, away, { ...other, password: PASSWORD })).status).toBe(0);
+    },
+  );
+
+  it('slows guessing on a known device down by itself', async () => {
+    const home = '198.51.100.40';
+    const { key } = await post('/api/account/login', home, { userName: 'qj01', password: PASSWORD });
+    const wrong = { userName: 'qj01', password: 'wrong-pass' };
+    for (let i = 1; i < throttleRules.accountFree; i++) {
+      expect((await post('/api/account/login', home, wrong, key)).status).toBe(1);
+    }
+    expect((await post('/api/account/login', home, wrong, key)).status).toBe(429);
+    expect(
+      (await post('/api/account/login', home, { userName: 'qj01', password: PASSWORD }, key)).status,
+    ).toBe(429);
+  });
+});
+
 describe('sign-in attempts per client address', () => {
   it('are limited across every sign-in operation, per minute', async () => {
     const t = await buildTestApp({ config: { signInAddressLimit: 3 } });
@@ -116,6 +207,33 @@ describe('sign-in attempts per client address', () => {
     expect((await post('/api/account/login', right, '192.0.2.6')).status).toBe(0);
     // Operations that check nothing secret are not counted.
     expect((await post('/api/common/dict/chooseAll', {})).status).toBe(0);
+    await t.close();
+  });
+});
+
+describe('sign-in attempts under another spelling of the path', () => {
+  it.each([
+    ['a percent-encoded letter', '/api/account/%6cogin'],
+    ['an encoded capital', '/api/account/%6Cogin'],
+    ['an encoded segment', '/api/%61ccount/login'],
+    ['a query string', '/api/account/login?x=1'],
+  ])('count as that sign-in: %s', async (_case, url) => {
+    const t = await buildTestApp({ config: { signInAddressLimit: 2 } });
+    const from = '192.0.2.77';
+    const post = (path: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: path,
+          remoteAddress: from,
+          payload: { userName: 'x', password: 'y-y-y-y-y' },
+        })
+        .then((r) => r.json() as { status: number; message: string });
+    // served as the sign-in it spells …
+    expect(await post(url)).toEqual({ status: 1, message: '账号或密码错误' });
+    expect((await post('/api/account/login')).status).toBe(1);
+    // … and counted as one
+    expect(await post(url)).toEqual({ status: 429, message: ADDRESS_LIMITED });
     await t.close();
   });
 });

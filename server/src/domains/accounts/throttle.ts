@@ -1,8 +1,10 @@
 // Slowing down password guessing without handing anyone a way to lock others out. Failures count
 // per account name *and* client address, so a guesser's address slows down while the account's
 // owner, elsewhere, still gets in; and per address across all names, so trying one password on
-// many accounts (spraying) slows the address down too. Counts live in the database, so every
-// server process sees the same ones.
+// many accounts (spraying) slows the address down too. A device that signed in to the account
+// before (devices.ts) is counted by itself instead, so spraying from its address does not lock it
+// out, and guessing on it still slows down. Counts live in the database, so every server process
+// sees the same ones.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
@@ -38,6 +40,8 @@ export interface Attempt {
   /** The name as typed (user name or mobile number), known or not, so unknown names act alike. */
   name: string;
   address: string;
+  /** The key hash of a device known to the account, when the attempt comes from one. */
+  device?: string;
 }
 
 const keysOf = (a: Attempt) => ({
@@ -45,6 +49,7 @@ const keysOf = (a: Attempt) => ({
   address: `@${a.address}`,
   /** Set when the name signed in from the address: its owner's own device, most likely. */
   known: `ok:${a.kind}:${a.name}@${a.address}`,
+  device: `dev:${a.device ?? ''}`,
 });
 
 /** How long an address stays known for a name after it last signed in from there. */
@@ -55,15 +60,16 @@ const KNOWN_MS = 30 * 24 * 60 * MINUTE;
  * Returns whether the name has signed in from this address before (its hashing goes first).
  */
 export async function checkThrottle(app: AppContext, attempt: Attempt): Promise<{ known: boolean }> {
-  const { account, address, known } = keysOf(attempt);
+  const { account, address, known, device } = keysOf(attempt);
   const now = app.clock.now().getTime();
   const rows = await app.db
     .selectFrom('signin_throttle')
     .select(['key', 'locked_until', 'updated_at'])
-    .where('key', 'in', [account, address, known])
+    .where('key', 'in', attempt.device ? [device] : [account, address, known])
     .execute();
   const until = Math.max(0, ...rows.map((r) => (r.locked_until ? Date.parse(r.locked_until) : 0)));
   if (until > now) throw refuse.tooMany(lockedMessage(until, now));
+  if (attempt.device) return { known: true };
   const seen = rows.find((r) => r.key === known);
   return { known: !!seen && Date.parse(seen.updated_at) > now - KNOWN_MS };
 }
@@ -95,12 +101,14 @@ async function countFailure(db: Db, key: string, free: number, now: number): Pro
 
 /** Counts a failed sign-in; refuses with the lock's message when it starts one, else with `wrong`. */
 export async function recordFailure(app: AppContext, attempt: Attempt, wrong: string): Promise<never> {
-  const { account, address } = keysOf(attempt);
+  const { account, address, device } = keysOf(attempt);
   const now = app.clock.now().getTime();
-  const delay = Math.max(
-    await countFailure(app.db, account, throttleRules.accountFree, now),
-    await countFailure(app.db, address, throttleRules.addressFree, now),
-  );
+  const delay = attempt.device
+    ? await countFailure(app.db, device, throttleRules.accountFree, now)
+    : Math.max(
+        await countFailure(app.db, account, throttleRules.accountFree, now),
+        await countFailure(app.db, address, throttleRules.addressFree, now),
+      );
   if (delay) throw refuse.tooMany(lockedMessage(now + delay, now));
   throw refuse.invalid(wrong);
 }
@@ -110,9 +118,9 @@ export async function recordFailure(app: AppContext, attempt: Attempt, wrong: st
  * and marks the address as known for the name.
  */
 export async function recordSuccess(app: AppContext, attempt: Attempt): Promise<void> {
-  const { account, known } = keysOf(attempt);
+  const { account, known, device } = keysOf(attempt);
   const iso = app.clock.now().toISOString();
-  await app.db.deleteFrom('signin_throttle').where('key', '=', account).execute();
+  await app.db.deleteFrom('signin_throttle').where('key', 'in', [account, device]).execute();
   await app.db
     .insertInto('signin_throttle')
     .values({ key: known, failures: 0, locked_until: null, updated_at: iso })

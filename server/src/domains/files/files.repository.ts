@@ -1,10 +1,20 @@
 // The record of uploaded pictures.
 import type { Db } from '../../db/schema.js';
 
-/** Which of these stored names were uploaded here. */
-export async function knownUploads(db: Db, names: string[]): Promise<Set<string>> {
+/** Which of these stored names `by` uploaded: a picture of someone else's would come back signed. */
+export async function knownUploads(
+  db: Db,
+  names: string[],
+  by: { kind: string; userNo: string },
+): Promise<Set<string>> {
   if (names.length === 0) return new Set();
-  const rows = await db.selectFrom('upload_file').select('name').where('name', 'in', names).execute();
+  const rows = await db
+    .selectFrom('upload_file')
+    .select('name')
+    .where('name', 'in', names)
+    .where('account_kind', '=', by.kind)
+    .where('account_no', '=', by.userNo)
+    .execute();
   return new Set(rows.map((r) => r.name));
 }
 

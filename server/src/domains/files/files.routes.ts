@@ -63,7 +63,8 @@ export function filesRoutes(ctx: AppContext, signer: FileSigner) {
         const read = await readFilePart(request, cap);
         if ('refusal' in read) return read.refusal;
         try {
-          return ok(await storeImage(ctx, request.account!, read.content), '上传成功');
+          // the uploader sees the picture at once, so the address comes back signed
+          return ok(signer.sign(await storeImage(ctx, request.account!, read.content)), '上传成功');
         } catch (err) {
           if (err instanceof Refusal) return fail(err.status, err.message);
           throw err;

@@ -184,13 +184,13 @@ describe('private pictures', () => {
   beforeAll(async () => {
     t = await buildTestApp({
       operations: [
-        // Stands for any operation that stores a picture address in a record and replies with it.
+        // Stands for any operation that stores picture addresses and a text in a record and replies with them.
         defineOperation('upload', {
           auth: 'any',
-          schema: z.object({ pictures: z.string() }),
+          schema: z.object({ attach: z.array(z.string()), name: z.string() }),
           handler: ({ body }) => {
-            received = body.pictures;
-            return { pictures: body.pictures };
+            received = body;
+            return { attach: body.attach, name: body.name };
           },
         }),
       ],
@@ -237,10 +237,27 @@ describe('private pictures', () => {
   it('are stored plain when a form sends them back signed, and leave signed again', async () => {
     const a = await uploaded();
     const b = await uploaded();
-    const r = await t.call<{ pictures: string }>('upload', { pictures: `${a},${b}` }, { token });
-    expect(received).toBe(`${a.split('?')[0]},${b.split('?')[0]}`);
-    const [x, y] = r.data!.pictures.split(',');
-    expect((await get(x)).statusCode).toBe(200);
-    expect((await get(y)).statusCode).toBe(200);
+    const plain = (u: string) => u.split('?')[0]!;
+    const r = await t.call<{ attach: string[]; name: string }>(
+      'upload',
+      { attach: [a, b], name: '' },
+      { token },
+    );
+    expect(received).toEqual({ attach: [plain(a), plain(b)], name: '' });
+    const [x, y] = r.data!.attach;
+    expect((await get(x!)).statusCode).toBe(200);
+    expect((await get(y!)).statusCode).toBe(200);
+  });
+
+  it('leave signed only from the fields that hold pictures, not from a text that spells one', async () => {
+    const a = await uploaded();
+    const plain = a.split('?')[0]!;
+    const r = await t.call<{ attach: string[]; name: string }>(
+      'upload',
+      { attach: [], name: plain },
+      { token },
+    );
+    expect(r.data).toEqual({ attach: [], name: plain });
+    expect((await get(r.data!.name)).statusCode).toBe(403);
   });
 });

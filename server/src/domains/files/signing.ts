@@ -1,7 +1,11 @@
 // Short-lived signed addresses for uploaded pictures. Records keep the plain address
-// ("/api/files/<name>"); replies carry it signed ("…?e=<expiry>&s=<signature>") for whoever may read
-// the record, so <img> elements load it without a token while an address passed on stops working
-// within the hour. Requests carry signed addresses back in forms; they are stored plain again.
+// ("/api/files/<name>"); replies carry it signed ("…?e=<expiry>&s=<signature>") in the fields that
+// hold pictures, so <img> elements load it without a token while an address passed on stops working
+// within the hour. Only those fields: an address typed into a name or a comment stays as typed, so
+// nobody gets a picture signed by writing its address where a text goes. What a reply holds is what
+// its operation let the reader see, and a picture field holds only what its writer uploaded (or what
+// the record had), so a signed address goes only to readers of the record the picture belongs to.
+// Requests carry signed addresses back in forms; they are stored plain again.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
@@ -13,12 +17,46 @@ const LIFE_S = 60 * 60;
 const STEP_S = 10 * 60;
 
 const plain = String.raw`/api/files/([0-9a-f]{32}\.(?:jpg|png|webp|gif))`;
-const plainAddress = new RegExp(plain + '(?![?\\w])', 'g');
+const plainOnly = new RegExp('^' + plain + '$');
 const signedAddress = new RegExp(plain + String.raw`\?e=\d{1,12}&s=[\w-]{1,64}`, 'g');
 
+/** Reply fields that hold a picture address or a list of them, across every record. */
+export const pictureFields: ReadonlySet<string> = new Set([
+  'attach',
+  'avatar',
+  'avatarUrl',
+  'checkPic',
+  'contractUrlList',
+  'disabilityUrl',
+  'endImgs',
+  'estimatePersonSign',
+  'frontCover',
+  'homeSign',
+  'imgList',
+  'liveActionUrls',
+  'lowIncomeUrl',
+  'newPic',
+  'newPicList',
+  'oldFamilySign',
+  'oldPic',
+  'oldPicList',
+  'oldSign',
+  'picList',
+  'scrollImgUrl',
+  'serviceProjectImgUrl',
+  'sign',
+  'signPerson',
+  'startImgs',
+  'thirdSign',
+  'thumbnailUrl',
+  'urlList',
+]);
+
 export interface FileSigner {
-  /** Signs every plain file address in a text (a reply's JSON). */
-  signAll(text: string): string;
+  /** A reply's value with the plain file addresses of its picture fields signed (the value itself is left as it is). */
+  signPictures<T>(value: T): T;
+  /** One plain file address signed (any other text is left as it is). */
+  sign(address: string): string;
   /** The seconds a signature has left, or null when it is not valid for the name. */
   check(name: string, expiry: unknown, signature: unknown): number | null;
 }
@@ -31,15 +69,34 @@ export function unsignAll(text: string): string {
 export function createFileSigner(key: Buffer, clock: Clock): FileSigner {
   const mac = (name: string, expiry: number) =>
     createHmac('sha256', key).update(`${name}:${expiry}`).digest('base64url').slice(0, 32);
+  const signer = (at: Date) => {
+    const expiry = Math.ceil((Math.floor(at.getTime() / 1000) + LIFE_S) / STEP_S) * STEP_S;
+    return (address: string) => {
+      const m = plainOnly.exec(address);
+      return m ? `/api/files/${m[1]}?e=${expiry}&s=${mac(m[1]!, expiry)}` : address;
+    };
+  };
   return {
-    signAll(text) {
-      if (!text.includes('/api/files/')) return text;
-      const now = Math.floor(clock.now().getTime() / 1000);
-      const expiry = Math.ceil((now + LIFE_S) / STEP_S) * STEP_S;
-      return text.replace(
-        plainAddress,
-        (_m, name: string) => `/api/files/${name}?e=${expiry}&s=${mac(name, expiry)}`,
-      );
+    signPictures(value) {
+      const signed = signer(clock.now());
+      const picture = (v: unknown) =>
+        typeof v === 'string'
+          ? signed(v)
+          : Array.isArray(v)
+            ? v.map((x) => (typeof x === 'string' ? signed(x) : x))
+            : v;
+      const walk = (v: unknown, depth: number): unknown => {
+        if (v === null || typeof v !== 'object' || depth > 64) return v;
+        if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
+        const out: Record<string, unknown> = {};
+        for (const [k, x] of Object.entries(v))
+          out[k] = pictureFields.has(k) ? picture(x) : walk(x, depth + 1);
+        return out;
+      };
+      return walk(value, 0) as typeof value;
+    },
+    sign(address) {
+      return signer(clock.now())(address);
     },
     check(name, expiry, signature) {
       if (typeof expiry !== 'string' || typeof signature !== 'string' || !/^\d{1,12}$/.test(expiry))

@@ -21,14 +21,15 @@ import { isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { permissionsOfRole } from '../menus/menus.repository.js';
 import { findElder, findElderByIdCard } from '../reform/reform.repository.js';
+import { checkBookingLimits } from './booking.limits.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';
 import {
-  BOOKING_GRACE_MS,
+  bookingTimeProblem,
   elderAddress,
   FlowTexts,
   OrderRefusals,
-  parseDistrictTime,
+  readDistrictTime,
 } from './orders.rules.js';
 import type { Db } from '../../db/schema.js';
 import type { OldInfoRow } from '../reform/reform.tables.js';
@@ -99,11 +100,11 @@ export async function queryBalance(
 // ---- filing an order --------------------------------------------------------------------------
 
 function bookedTime(app: AppContext, text: string): string {
-  const at = parseDistrictTime(text, app.config.tzName);
-  if (!at) throw refuse.invalid(OrderRefusals.badTime);
-  if (Date.parse(at) < app.clock.now().getTime() - BOOKING_GRACE_MS)
-    throw refuse.invalid(OrderRefusals.pastTime);
-  return at;
+  const read = readDistrictTime(text, app.config.tzName);
+  if ('problem' in read) throw refuse.invalid(read.problem);
+  const problem = bookingTimeProblem(read.at, app.clock.now().getTime(), app.config.bookingHorizonDays);
+  if (problem) throw refuse.invalid(problem);
+  return read.at;
 }
 
 async function checkedExecutor(db: Db, s: ServiceConfigRow, executorNo: string | undefined) {
@@ -227,6 +228,7 @@ export async function serviceSubmit(
   if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
   const serviceTime = bookedTime(app, body.serviceTime);
   const executorNo = await checkedExecutor(db, service, body.executorNo);
+  await checkBookingLimits(app, account, elder.old_no);
   return fileOrder(app, {
     service,
     elder,

@@ -1,6 +1,6 @@
 // The rules of bookings and on-site actions that need no database: times in the district's zone,
 // areas, the position check, and the texts of refusals and flow records.
-import { formatLocal } from '../../lib/time.js';
+import { formatLocal, inYears, TimeMessages } from '../../lib/time.js';
 import { distanceMetres } from '@brevanta/contract';
 
 export const OrderRefusals = {
@@ -12,6 +12,8 @@ export const OrderRefusals = {
   outsideArea: '该老人不在此服务的服务区域内',
   badTime: '预约服务时间格式应为 YYYY-MM-DD HH:mm:ss',
   pastTime: '预约服务时间不能早于当前时间',
+  farTime: (days: number) => `预约服务时间不能晚于 ${days} 天之后`,
+  tooMany: '预约过于频繁，请稍后再试',
   badExecutor: '执行人不是该服务机构的服务人员',
   noAdd: '您没有代客下单的权限',
   otherProvider: '无权操作其他服务机构的订单',
@@ -34,12 +36,16 @@ export const BOOKING_GRACE_MS = 10 * 60 * 1000;
 
 const pattern = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** The stored (UTC ISO) time of a local "YYYY-MM-DD HH:mm:ss" in `tz`, or null when it is not one. */
+/**
+ * The stored (UTC ISO) time of a local "YYYY-MM-DD HH:mm:ss" in `tz`, or null when it is not one
+ * or lies outside the years the server takes (far years do not convert: year 9999 local is 10000 UTC).
+ */
 export function parseDistrictTime(text: string, tz: string): string | null {
   const m = pattern.exec(text.trim());
   if (!m) return null;
   const parts = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const [y, mo, d, h, mi, s] = parts;
+  if (!inYears(y)) return null;
   const asUtc = Date.UTC(y, mo - 1, d, h, mi, s);
   const check = new Date(asUtc);
   if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
@@ -52,6 +58,22 @@ export function parseDistrictTime(text: string, tz: string): string | null {
   let ms = asUtc - offsetAt(asUtc);
   ms = asUtc - offsetAt(ms);
   return new Date(ms).toISOString();
+}
+
+/** A local time as stored, or the message saying why it is not one the server takes. */
+export function readDistrictTime(text: string, tz: string): { at: string } | { problem: string } {
+  const at = parseDistrictTime(text, tz);
+  if (at) return { at };
+  const year = pattern.exec(text.trim())?.[1];
+  return { problem: year && !inYears(Number(year)) ? TimeMessages.timeOutOfYears : OrderRefusals.badTime };
+}
+
+/** Why a booked time (stored form) is refused at `nowMs`: in the past, or beyond the horizon. */
+export function bookingTimeProblem(at: string, nowMs: number, horizonDays: number): string | null {
+  const ms = Date.parse(at);
+  if (ms < nowMs - BOOKING_GRACE_MS) return OrderRefusals.pastTime;
+  if (ms > nowMs + horizonDays * 86_400_000) return OrderRefusals.farTime(horizonDays);
+  return null;
 }
 
 /** Whether an elder living in these areas is inside the area `regionNo` (or those above it). */

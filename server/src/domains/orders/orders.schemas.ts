@@ -1,6 +1,6 @@
 import { VisitMessages } from '@brevanta/contract';
 import { z } from 'zod';
-import { optionalText, requiredText } from '../../lib/schemas.js';
+import { multiline, optionalText, requiredText } from '../../lib/schemas.js';
 import { OrderRefusals } from './orders.rules.js';
 
 /** An empty text or null stands for "not given". */
@@ -50,7 +50,7 @@ export const serviceSubmitBody = z.object({
   reservationSource: optionalText(16).default('APP'),
   identityCard: optionalText(32).default(''),
   name: optionalText(50),
-  serviceAddress: requiredText(OrderRefusals.incomplete, 200),
+  serviceAddress: multiline(requiredText(OrderRefusals.incomplete, 200)),
   serviceTime: requiredText(OrderRefusals.incomplete, 19),
   executorNo,
   latitude: coordinate(-90, 90),
@@ -65,7 +65,7 @@ export const serviceSubmitByWorkerBody = z.object({
   idCard: optionalText(32),
   name: optionalText(50),
   serviceTime: requiredText(OrderRefusals.incomplete, 19),
-  serviceAddress: requiredText(OrderRefusals.incomplete, 200),
+  serviceAddress: multiline(requiredText(OrderRefusals.incomplete, 200)),
   executorNo,
   latitude: coordinate(-90, 90),
   longitude: coordinate(-180, 180),
@@ -77,7 +77,7 @@ export const stateChangeBody = z.object({
   startTime: optionalText(19),
   finishTime: optionalText(19),
   duration: optionalText(20),
-  remark: optionalText(500),
+  remark: multiline(optionalText(500)),
   imgUrls: z.preprocess(blankAsMissing, z.array(z.string().max(200)).max(10).optional()),
   evaluation: z.preprocess(
     blankAsMissing,

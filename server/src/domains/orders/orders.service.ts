@@ -46,7 +46,7 @@ import {
   FlowTexts,
   OrderRefusals,
   VisitFlowTexts,
-  parseDistrictTime,
+  readDistrictTime,
   siteDistance,
   uploadedNames,
 } from './orders.rules.js';
@@ -72,10 +72,14 @@ const jsonList = (text: string): string[] => {
 // ---- lists ------------------------------------------------------------------------------------
 
 function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): repo.OrderFilter {
-  const bound = (text: string | undefined) => (text ? parseDistrictTime(text, app.config.tzName) : null);
+  const bound = (text: string | undefined) => {
+    if (!text) return null;
+    const read = readDistrictTime(text, app.config.tzName);
+    if ('problem' in read) throw refuse.invalid(read.problem);
+    return read.at;
+  };
   const from = bound(q.makeTimeBegin);
   const to = bound(q.makeTimeEnd);
-  if ((q.makeTimeBegin && !from) || (q.makeTimeEnd && !to)) throw refuse.invalid(OrderRefusals.badTime);
   return {
     statuses: [...new Set(q.serviceStatusList.map(String))],
     tab: side === 'worker' ? workerTabAsked(q.serviceStatusList) : userTabAsked(q.serviceStatusList),

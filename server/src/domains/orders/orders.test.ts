@@ -149,6 +149,11 @@ describe('booking', () => {
     expect(d.data!.logResps.map((l) => l.executorContent)).toEqual(['王建国为王秀英预约了「上门助浴」']);
   });
 
+  it('takes a booking at the end of the horizon', async () => {
+    const r = await t.call('serviceSubmit', booking({ serviceTime: inHours(90 * 24 - 1) }), as(MOTHER));
+    expect(r.status, r.message).toBe(0);
+  });
+
   it('files the elder’s own booking as hers', async () => {
     const r = await t.call<{ serviceNo: string }>('serviceSubmit', booking(), as(MOTHER));
     const d = await t.call<ServiceOrderDetail>('serviceDetail', {}, { ...as(SON), id: r.data!.serviceNo });
@@ -162,6 +167,21 @@ describe('booking', () => {
     ['a service outside her area', SON, { serviceConfigNo: 'S-MIND-02' }, '该老人不在此服务的服务区域内'],
     ['an unknown service', SON, { serviceConfigNo: 'S-NONE' }, '服务不存在或已下架'],
     ['a time in the past', SON, { serviceTime: inHours(-1) }, '预约服务时间不能早于当前时间'],
+    [
+      'a time beyond the booking horizon',
+      SON,
+      { serviceTime: inHours(90 * 24 + 1) },
+      '预约服务时间不能晚于 90 天之后',
+    ],
+    // year 9999 local is year 10000 in UTC, which no conversion survives
+    [
+      'the last second of year 9999',
+      SON,
+      { serviceTime: '9999-12-31 23:59:59' },
+      '时间应在 1900 年到 2200 年之间',
+    ],
+    ['a time in year 9999', SON, { serviceTime: '9999-12-31 15:59:59' }, '时间应在 1900 年到 2200 年之间'],
+    ['a time in year 1', SON, { serviceTime: '0001-01-01 00:00:00' }, '时间应在 1900 年到 2200 年之间'],
     [
       'a time that is not one',
       SON,
@@ -283,8 +303,33 @@ describe('who sees which orders', () => {
     ['a name', { userName: '王秀' }, ['FW0001', 'FW0004', 'FW0006', 'FW0008']],
     ['a source', { reservationSource: 'guardian' }, ['FW0004', 'FW0008']],
     ['a time window', { makeTimeBegin: inHours(-30 * 24), makeTimeEnd: inHours(24) }, ['FW0006', 'FW0008']],
+    [
+      'the widest window',
+      { makeTimeBegin: '1900-01-01 00:00:00', makeTimeEnd: '2200-12-31 23:59:59' },
+      ['FW0001', 'FW0004', 'FW0006', 'FW0008'],
+    ],
   ])('narrows the son’s list by %s', async (_, extra, seen) => {
     expect(await list(SON, current, extra)).toEqual(seen);
+  });
+
+  it.each([
+    ['a window from year 9999', { makeTimeBegin: '9999-12-31 23:59:59' }, '时间应在 1900 年到 2200 年之间'],
+    ['a window to year 1899', { makeTimeEnd: '1899-12-31 23:59:59' }, '时间应在 1900 年到 2200 年之间'],
+    [
+      'a window that is no time',
+      { makeTimeBegin: '2026-13-01 00:00:00' },
+      '预约服务时间格式应为 YYYY-MM-DD HH:mm:ss',
+    ],
+  ])('refuses %s', async (_, extra, message) => {
+    for (const [who, op] of [
+      [SON, 'oldmanOlders'],
+      ['fw_admin', 'serviceList'],
+    ] as const) {
+      expect(await t.call(op, { pageNum: 1, pageSize: 20, ...extra }, as(who))).toEqual({
+        status: 1,
+        message,
+      });
+    }
   });
 
   it.each([
@@ -411,5 +456,49 @@ describe('list totals and searches', () => {
     await agree();
     await t.call('updateStatus', { serviceNo: other.data!.serviceNo, serviceStatus: '0' }, as(SON));
     await agree();
+  });
+});
+
+describe('booking limits', () => {
+  it.each([
+    [
+      'open orders for one elder',
+      { bookingOpenPerElder: 2, bookingPerDay: 100 },
+      // a stopped order is no longer open
+      (l: TestApp, no: string) =>
+        l.db.updateTable('service_order').set({ service_status: '0' }).where('service_no', '=', no).execute(),
+    ],
+    [
+      'orders in a day',
+      { bookingOpenPerElder: 100, bookingPerDay: 2 },
+      (l: TestApp) => l.clock.advance(86_400_001),
+    ],
+  ])('stop a user at %s, and only that user', async (_, limits, free) => {
+    const l = await buildTestApp({ config: limits });
+    // the demo's own orders stand for someone else's, so the counts start at nothing
+    await l.db.updateTable('service_order').set({ placed_by_no: 'SEED' }).execute();
+    const son = { token: await l.tokenFor(SON) };
+    const book = async (who = son) =>
+      l.call<{ serviceNo: string }>(
+        'serviceSubmit',
+        {
+          serviceConfigNo: 'S-CARE-01',
+          identityCard: demoElder.identityCard,
+          serviceAddress: '柳浪苑 3 幢 2 单元 301 室',
+          serviceTime: formatLocal(new Date(l.clock.now().getTime() + 3600_000), tz),
+        },
+        { token: who.token },
+      );
+    const first = await book();
+    expect((await book()).status).toBe(0);
+    const count = async () => (await l.db.selectFrom('service_order').select('service_no').execute()).length;
+    const before = await count();
+    expect(await book()).toEqual({ status: 429, message: '预约过于频繁，请稍后再试' });
+    expect(await count()).toBe(before);
+    // the elder's own bookings are hers to count
+    expect((await book({ token: await l.tokenFor(MOTHER) })).status).toBe(0);
+    await free(l, first.data!.serviceNo);
+    expect((await book()).status).toBe(0);
+    await l.close();
   });
 });

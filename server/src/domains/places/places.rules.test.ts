@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inBox, metresBetween, type Point } from './places.rules.js';
+import { byDistance, inBox, metresBetween, type Point } from './places.rules.js';
 
 // A fixed scatter around a centre, south to north as the positions cache keeps them.
 function scatter(centre: Point, span: number): (Point & { no: number })[] {
@@ -11,6 +11,42 @@ function scatter(centre: Point, span: number): (Point & { no: number })[] {
     longitude: centre.longitude + (rand() * 2 - 1) * span,
   })).sort((a, b) => a.latitude - b.latitude);
 }
+
+describe('nearest first', () => {
+  it.each([
+    [
+      'equal distances, by number',
+      [
+        [120, 'P3'],
+        [120, 'P1'],
+        [120, 'P2'],
+      ],
+      ['P1', 'P2', 'P3'],
+    ],
+    [
+      'nearer before farther, whatever the number',
+      [
+        [300, 'P1'],
+        [100, 'P9'],
+        [200, 'P5'],
+      ],
+      ['P9', 'P5', 'P1'],
+    ],
+    [
+      'ties among others',
+      [
+        [50, 'P8'],
+        [10, 'P4'],
+        [50, 'P2'],
+        [10, 'P7'],
+      ],
+      ['P4', 'P7', 'P2', 'P8'],
+    ],
+  ] as const)('orders %s', (_, rows, order) => {
+    const items = rows.map(([distance, key]) => ({ distance, key }));
+    expect(byDistance(items).map((i) => i.key)).toEqual(order);
+  });
+});
 
 describe('inBox', () => {
   it.each([

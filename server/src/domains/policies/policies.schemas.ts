@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { optionalText, pageQuery, requiredText } from '../../lib/schemas.js';
+import { inYears, TimeMessages, YEARS } from '../../lib/time.js';
 import { parseDay } from './policies.rules.js';
 
 export const PolicyMessages = {
@@ -13,9 +14,9 @@ export const PolicyMessages = {
 export const incomeChoices = ['<3273', '3273-4200', '>4200'] as const;
 export const bodyChoices = ['能力完好', '轻度失能', '中度失能', '重度失能'] as const;
 
-const birthdate = requiredText(PolicyMessages.birthdate, 19).refine((t) => parseDay(t) !== null, {
-  error: PolicyMessages.badBirthdate,
-});
+const birthdate = requiredText(PolicyMessages.birthdate, 19)
+  .refine((t) => parseDay(t) !== null, { error: PolicyMessages.badBirthdate })
+  .refine((t) => inYears(parseDay(t)?.year ?? YEARS.first), { error: TimeMessages.dayOutOfYears });
 
 /** One of the form's choices; "" clears it. */
 const choice = (field: string, values: readonly string[]) =>

@@ -10,9 +10,18 @@ import { addPolicies } from './policies.service.js';
 const NOW = new Date('2026-12-22T17:00:00Z');
 
 const hostile: SeedStep = {
-  name: 'a policy with hostile markup',
+  name: 'a policy with hostile markup, and one for a closed age band',
   run: (trx) =>
     addPolicies({ db: trx }, [
+      {
+        policy_no: 'ZC-BAND',
+        title: '六十至七十九周岁老人补贴',
+        publish_at: '2026-12-01T00:00:00.000Z',
+        content: '<p>六十至七十九周岁</p>',
+        state: 1,
+        min_age: 60,
+        max_age: 79,
+      },
       {
         policy_no: 'ZC-X',
         title: '测试政策',
@@ -67,6 +76,16 @@ describe('policies', () => {
       expect(got.includes(title), title).toBe(min === null || min <= upTo);
     }
     expect(got).not.toContain('明湖区 2027 年养老服务补贴调整（征求意见稿）');
+  });
+
+  it.each([
+    ['59', '1967-12-23', false],
+    ['60', '1966-12-23', true],
+    ['79', '1947-12-23', true],
+    ['79 and a day short of 80', '1946-12-24', true],
+    ['80', '1946-12-23', false],
+  ])('holds a 60–79 band for someone aged %s: %s', async (_c, birthdate, listed) => {
+    expect((await titles(birthdate)).includes('六十至七十九周岁老人补贴')).toBe(listed);
   });
 
   it('pages the matches newest first, 20 a page by default', async () => {

@@ -4,10 +4,12 @@ import { departmentName } from '../accounts/accounts.repository.js';
 import { InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { UserAccount, WorkerAccount } from '../../lib/account.js';
+import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import { districtDay, isDay } from './notice.js';
+import { districtDay } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
+import { checkPictures } from './plan/access.js';
 import { processTable } from './process.js';
 import { resolveRegionChain } from './regions.js';
 import * as lists from './lists.repository.js';
@@ -58,8 +60,25 @@ function applyDay(text: string, today: string): string {
   if (!text) return today;
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   const day = m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : '';
-  if (!isDay(day)) throw refuse.invalid(ApplyMessages.badDate);
+  const problem = dayProblem(day, ApplyMessages.badDate);
+  if (problem) throw refuse.invalid(problem);
   return day;
+}
+
+/** The application's pictures, each one the filer uploaded (a stranger's would come back signed). */
+async function ownPictures(
+  app: AppContext,
+  account: Account,
+  body: ApplicationBody,
+): Promise<ApplicationBody> {
+  const db = app.db;
+  const [sign] = await checkPictures(db, account, body.signPerson ? [body.signPerson] : [], [], 1);
+  return {
+    ...body,
+    disabilityUrl: await checkPictures(db, account, body.disabilityUrl),
+    lowIncomeUrl: await checkPictures(db, account, body.lowIncomeUrl),
+    signPerson: sign ?? '',
+  };
 }
 
 interface Filing {
@@ -204,6 +223,7 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
   if (houseCodes.some((c) => !/^\d{1,12}$/.test(c))) throw refuse.invalid(ApplyMessages.houseAddress);
 
   const inArea = (area: Area) => area[scope.column] === scope.value;
+  body = await ownPictures(app, account, body);
   return file(
     app,
     {
@@ -228,6 +248,7 @@ export async function fileForSelf(app: AppContext, account: UserAccount, body: A
   const no = relative ? relative.oldNo : relative === null ? undefined : account.oldNo;
   const elder = no ? await repo.findElder(app.db, no) : undefined;
   if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
+  body = await ownPictures(app, account, body);
   return file(
     app,
     {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
+import { uploadedBy } from '../../test/plan.testkit.js';
 import {
   applicationFor,
   callAs,
@@ -76,7 +77,12 @@ describe('a worker applying for an elder of the register', () => {
   it('files for the elder picked from the list, and the case then waits for the community', async () => {
     const elder = await elderNamed(t, 'sq01', '申请01');
     expect(elder).toMatchObject({ liveCodeList: LIULANG, houseRegisterDetail: '测试路 1 号' });
-    const reply = await callAs<{ instanceId: string }>(t, 'sq01', 'fitOldRemouldAdd', applicationFor(elder));
+    const [sign, proof] = await uploadedBy(t, 'sq01', 2);
+    const reply = await callAs<{ instanceId: string }>(t, 'sq01', 'fitOldRemouldAdd', {
+      ...applicationFor(elder),
+      signPerson: sign,
+      disabilityUrl: [proof],
+    });
     expect(reply).toMatchObject({ status: 0, message: '提交成功' });
     const id = reply.data!.instanceId;
     expect(await inTodo(t, 'sq01', id)).toMatchObject({ name: '申请01', identityCard: elder.identityCard });
@@ -90,7 +96,8 @@ describe('a worker applying for an elder of the register', () => {
           { name: '', phone: '', relation: '' },
         ],
         reformTime: '2026-03-09',
-        signPerson: '/files/sign.png',
+        signPerson: expect.stringMatching(`^${sign}\\?e=`),
+        disabilityUrl: [expect.stringMatching(`^${proof}\\?e=`)],
       },
     });
     expect(await callAs(t, 'sq01', 'fitOldRemouldAdd', applicationFor(elder))).toMatchObject({
@@ -148,6 +155,18 @@ describe('a worker applying for an elder of the register', () => {
       '图片地址不正确',
     ],
     ['with letters for the household size', { houseNum: '3口' }, 1, '家庭人数应为数字'],
+    [
+      'with a signature nobody uploaded',
+      { signPerson: `/api/files/${'a'.repeat(32)}.png` },
+      1,
+      '图片不是本人上传的，不能使用',
+    ],
+    [
+      'with a proof from elsewhere',
+      { lowIncomeUrl: ['https://example.com/a.png'] },
+      1,
+      '图片不是本人上传的，不能使用',
+    ],
   ])('is refused %s', async (_case, change, status, message) => {
     const elder = await elderNamed(t, 'sq01', '申请02');
     expect(

@@ -17,6 +17,10 @@ describe('starting a notice', () => {
     ['2026-03-10', '2026-03-17 00:00:00', NoticeMessages.badDate],
     ['2026-03-12', '2026-03-11', NoticeMessages.endBeforeBegin],
     ['2026-03-01', '2026-03-09', NoticeMessages.endPassed],
+    // a notice ending in year 9999 would never end
+    ['2026-03-10', '9999-12-31', '日期应在 1900 年到 2200 年之间'],
+    ['2026-03-10', '2200-12-31', undefined],
+    ['1899-12-31', '2026-03-17', '日期应在 1900 年到 2200 年之间'],
   ])('from %j to %j: %s', (noticeBeginTime, noticeEndTime, refusal) => {
     const result = checkNoticePeriod({ noticeBeginTime, noticeEndTime }, today);
     expect(result).toEqual(

@@ -4,6 +4,7 @@
  * Either end moves the case on as a pass of stage 5 does (`nextOnPass(5)`).
  */
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
+import { dayProblem } from '../../lib/time.js';
 import type { Checked } from './reach.js';
 
 export const NoticeMessages = {
@@ -19,16 +20,8 @@ export interface NoticePeriod {
   noticeEndTime: string;
 }
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real calendar day written "YYYY-MM-DD". */
-export function isDay(text: string): boolean {
-  const m = datePattern.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
+/** A real calendar day written "YYYY-MM-DD", within the years the server takes. */
+export const isDay = (text: string): boolean => dayProblem(text, 'bad') === null;
 
 /** The period a notice may start with, `today` being the district's date. */
 export function checkNoticePeriod(
@@ -40,7 +33,8 @@ export function checkNoticePeriod(
   const refuse = (message: string): Checked<NoticePeriod> => ({ ok: false, message });
   if (!begin) return refuse(NoticeMessages.beginMissing);
   if (!end) return refuse(NoticeMessages.endMissing);
-  if (!isDay(begin) || !isDay(end)) return refuse(NoticeMessages.badDate);
+  const problem = dayProblem(begin, NoticeMessages.badDate) ?? dayProblem(end, NoticeMessages.badDate);
+  if (problem) return refuse(problem);
   if (end < begin) return refuse(NoticeMessages.endBeforeBegin);
   if (end < today) return refuse(NoticeMessages.endPassed);
   return { ok: true, value: { noticeBeginTime: begin, noticeEndTime: end } };

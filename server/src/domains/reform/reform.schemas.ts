@@ -1,7 +1,7 @@
 // Request bodies of the workflow's operations. Ids arrive as text or number; what the client says
 // about a case's task or state (`taskName`, `instanceStatus`) is dropped here and never read.
 import { z } from 'zod';
-import { optionalText, pageQuery, requiredText } from '../../lib/schemas.js';
+import { multiline, optionalText, pageQuery, requiredText } from '../../lib/schemas.js';
 
 /** An instance or task id, text or number on the wire, text here. */
 const reformId = z
@@ -43,7 +43,7 @@ const reviewType = z
   .transform((v) => (v == null || v === '' ? undefined : Number(v)));
 
 const actionFields = {
-  comment: z.string().trim().max(500).nullish(),
+  comment: multiline(z.string().trim().max(500).nullish()),
   assignee: choice,
   companyTypeNo: choice,
   check,
@@ -75,14 +75,14 @@ export type ActionFields = Partial<z.output<z.ZodObject<typeof actionFields>>>;
 export const suspendBody = z.object({
   instanceId: reformId,
   endTime: optionalText(20),
-  comment: requiredText('请输入', 500),
+  comment: multiline(requiredText('请输入', 500)),
   urlList: z.array(pictureUrl).max(10, { error: '附件最多 10 张' }).nullish(),
 });
 
 export const suspendBatchBody = z.object({
   instanceIdList: z.array(reformId).max(200),
   endTime: optionalText(20),
-  comment: requiredText('请输入', 500),
+  comment: multiline(requiredText('请输入', 500)),
   urlList: z.array(pictureUrl).max(10, { error: '附件最多 10 张' }).nullish(),
 });
 
@@ -120,7 +120,7 @@ export const applicationBody = z.object({
     .array(z.object({ name: nullableText(50), phone: nullableText(20), relation: nullableText(20) }))
     .max(10)
     .nullish(),
-  reformContent: nullableText(1000),
+  reformContent: multiline(nullableText(1000)),
   reformTime: nullableText(20),
   signPerson: pictureUrl.nullish(),
   houseRegisterProvince: nullableText(20),

@@ -5,6 +5,7 @@ import { buildTestApp, type TestApp } from '../../test/app.js';
 import { districtDay } from './notice.js';
 import { endDueNotices } from './notice.job.js';
 import { actOnTask } from './stage.service.js';
+import { uploadedBy } from '../../test/plan.testkit.js';
 import {
   callAs,
   done,
@@ -17,6 +18,7 @@ import {
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
+/** Stands for a signature in the walk; each signer's own upload takes its place. */
 const sign = '/files/sign.png';
 
 let t: TestApp;
@@ -89,7 +91,9 @@ describe('the process through its operations', () => {
       ['jd01', 'streetCheckAccept', { type: 1, sign }, '区级验收', 1, 'qj01'],
       ['qj01', 'areaCheckAccept', { type: 1, sign }, '改造完成', 5, null],
     ];
-    for (const [who, operation, body, taskName, instanceStatus, holder] of walk) {
+    for (const [who, operation, asked, taskName, instanceStatus, holder] of walk) {
+      // a signature is the signer's own upload
+      const body = 'sign' in asked ? { ...asked, sign: (await uploadedBy(t, who))[0] } : asked;
       expect(await act(who, operation, id, body), `${operation} by ${who}`).toMatchObject({ status: 0 });
       expect((await done(t, who)).some((c) => c.instanceId === id)).toBe(true);
       if (holder) {

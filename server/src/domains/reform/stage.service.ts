@@ -11,7 +11,9 @@ import { refuse } from '../../lib/refusal.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
+import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
+import { checkPictures } from './plan/access.js';
 import {
   nextAfter,
   processTable,
@@ -124,10 +126,15 @@ async function prepare(
   if (row.signs && !rejected) {
     if (!fields.sign) throw refuse.invalid(ReformText.signMissing);
   }
-  if (fields.sign) prepared.details.sign = fields.sign;
+  if (fields.sign) {
+    // the signer's own upload: another's picture would be handed back signed with this case
+    const who = { kind: 'worker' as const, userNo: actor.worker.accountNo };
+    prepared.details.sign = (await checkPictures(app.db, who, [fields.sign], [], 1))[0]!;
+  }
   if (row.dates === 'checkAccept') {
     const day = fields.checkAcceptTime || today;
-    if (!isDay(day)) throw refuse.invalid(ReformText.badCheckDate);
+    const problem = dayProblem(day, ReformText.badCheckDate);
+    if (problem) throw refuse.invalid(problem);
     prepared.details.checkAcceptTime = day;
   }
 

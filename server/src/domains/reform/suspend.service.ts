@@ -7,7 +7,9 @@ import { newId } from '../../lib/ids.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { districtDay, isDay } from './notice.js';
+import { districtDay } from './notice.js';
+import { dayProblem } from '../../lib/time.js';
+import { checkPictures } from './plan/access.js';
 import { ReformMessages, suspend } from './reach.js';
 import * as lists from './lists.repository.js';
 import * as repo from './reform.repository.js';
@@ -20,10 +22,11 @@ export interface SuspendInput {
   urlList?: string[] | null;
 }
 
-function checkSuspension(app: AppContext, input: SuspendInput) {
+async function checkSuspension(app: AppContext, account: WorkerAccount, input: SuspendInput) {
   const day = input.endTime || districtDay(app.clock.now(), app.config.tzName);
-  if (!isDay(day)) throw refuse.invalid(ReformText.badSuspendDate);
-  return { day, urls: (input.urlList ?? []).filter((u) => u !== '') };
+  const problem = dayProblem(day, ReformText.badSuspendDate);
+  if (problem) throw refuse.invalid(problem);
+  return { day, urls: await checkPictures(app.db, account, input.urlList) };
 }
 
 async function suspendOne(
@@ -87,7 +90,7 @@ export async function suspendCase(
   account: WorkerAccount,
   input: SuspendInput & { instanceId: string },
 ): Promise<void> {
-  const what = { ...checkSuspension(app, input), comment: input.comment };
+  const what = { ...(await checkSuspension(app, account, input)), comment: input.comment };
   await suspendOne(app, actorOf(account), input.instanceId, what);
 }
 
@@ -97,7 +100,7 @@ export async function suspendBatch(
   input: SuspendInput & { instanceIdList: string[] },
 ): Promise<Reply<BatchOutcome>> {
   if (input.instanceIdList.length === 0) return batchReply([]);
-  const what = { ...checkSuspension(app, input), comment: input.comment };
+  const what = { ...(await checkSuspension(app, account, input)), comment: input.comment };
   const actor = actorOf(account);
   return eachEntry(app, input.instanceIdList, (id, _i, setLabel) =>
     suspendOne(app, actor, id, what, setLabel),

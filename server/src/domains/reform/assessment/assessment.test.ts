@@ -14,7 +14,7 @@ import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 14)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 17)] });
 });
 afterAll(() => t.close());
 
@@ -58,6 +58,24 @@ describe('plan totals', () => {
     await callAs(t, 'pg01', 'deleteInventoryDetails', undefined, { id: second.no });
     expect(await summary(instanceId)).toMatchObject({ planTotal: 0.2, itemCount: 1 });
     expect((await listed(instanceId)).list.map((i) => i.no)).toEqual([r.data!.no]);
+  });
+
+  it('keeps the largest plan exactly, and refuses what would take it beyond', async () => {
+    const { instanceId } = await freshCase();
+    const [big] = await addItems(t, instanceId, 1, 2_500_000, 4);
+    expect(big).toMatchObject({ num: 4, price: 2_500_000, totalAmount: 10_000_000 });
+    expect(await summary(instanceId)).toMatchObject({ planTotal: 10_000_000 });
+    const more = { instanceId, reformProductItemNo: 'P101-1', num: 1, price: 0.01, location: '4' };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', more)).toMatchObject({
+      status: 1,
+      message: '方案总计不能超过 1000 万元',
+    });
+    // raising the one item counts its new total, not the old one beside it
+    const raised = { instanceId, no: big.no, num: 4, price: '2500000.01' };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', raised)).toMatchObject({ status: 1 });
+    const lowered = { instanceId, no: big.no, num: 3, price: 3_000_000 };
+    expect(await callAs(t, 'pg01', 'saveInstanceEstimate', lowered)).toMatchObject({ status: 0 });
+    expect(await summary(instanceId)).toMatchObject({ planTotal: 9_000_000, itemCount: 1 });
   });
 
   it('adds up 100 items of 0.1 to exactly 10 and lists them all on one page', async () => {
@@ -106,6 +124,9 @@ describe('bad input and authority', () => {
       '所选设备不在设备目录中',
     ],
     ['an unknown installation site', { num: 1, price: 1, location: '99' }, '安装位置不正确'],
+    ['a price beyond any plan', { num: 1, price: 99_999_999 }, '单价不能超过 1000 万元'],
+    // 3 × 10 million yuan overflowed a 32-bit column on PostgreSQL and was stored on SQLite
+    ['a subtotal beyond any plan', { num: 3, price: 10_000_000 }, '小计（数量 × 单价）不能超过 1000 万元'],
   ])('refuses %s and stores nothing', async (_, fields, message) => {
     const before = await itemRows();
     const r = await callAs(t, 'pg01', 'saveInstanceEstimate', {
@@ -142,6 +163,11 @@ describe('bad input and authority', () => {
       '自主付费应为不小于 0 的数字，最多两位小数',
     ],
     ['no assessor signature', { governmentPerk: 200, estimatePersonSign: '' }, '请评估人员签字'],
+    [
+      'neither the elder’s nor the family’s signature',
+      { governmentPerk: 200, oldSign: '', oldFamilySign: '' },
+      '请老年人或家属签字',
+    ],
   ])('refuses a plan summary with %s', async (_, fields, message) => {
     const [sign] = await uploadedBy(t, 'pg01');
     const r = await callAs(t, 'pg01', 'saveSignEstimate', {
@@ -152,6 +178,22 @@ describe('bad input and authority', () => {
     });
     expect(r).toMatchObject({ status: 1, message });
     expect(await summary(instanceId)).toMatchObject({ governmentPerk: null, ownerPay: null, oldSign: '' });
+  });
+
+  it.each([
+    ['the elder', 'oldSign'],
+    ['a family member', 'oldFamilySign'],
+  ])('takes a plan summary signed by %s alone', async (_, field) => {
+    const { instanceId: id } = await freshCase();
+    const [item] = await addItems(t, id, 1, 80);
+    const [sign] = await uploadedBy(t, 'pg01');
+    const r = await callAs(t, 'pg01', 'saveSignEstimate', {
+      instanceId: id,
+      governmentPerk: item!.totalAmount,
+      estimatePersonSign: sign,
+      [field]: sign,
+    });
+    expect(r).toMatchObject({ status: 0 });
   });
 
   it('refuses pictures that another account uploaded', async () => {

@@ -10,7 +10,7 @@ const plain = <T>(reply: T): T => JSON.parse(unsignAll(JSON.stringify(reply))) a
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('施工', 14, 4)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('施工', 14, 6)] });
 });
 afterAll(() => t.close());
 
@@ -139,6 +139,34 @@ describe('construction registration', () => {
       status: 1,
       message: '该项目未取消，无需恢复',
     });
+  });
+
+  it.each([
+    // pictures of 扶手 and 淋浴椅: 2 before and after, 1 before only, 0 none
+    ['one item built, the other without pictures', [2, 0], '淋浴椅'],
+    ['one item with its before picture only', [1, 2], '扶手'],
+  ])('refuses acceptance with %s, naming that item', async (_, counts, named) => {
+    const { instanceId, taskId, items } = await caseWithItems(['扶手', '淋浴椅']);
+    await callAs(t, 'sg01', 'saveConstruction', {
+      instanceId,
+      contractTime: '2026-12-01',
+      beginTime: '2026-12-02',
+      endTime: '2026-12-20',
+    });
+    for (const [i, n] of counts.entries()) {
+      if (n === 0) continue;
+      const [before, after] = await uploadedBy(t, 'sg01', 2);
+      await callAs(t, 'sg01', 'constructionItemUpload', {
+        reformInstanceEstimateItemNo: items[i],
+        oldPicList: [before],
+        newPicList: n === 2 ? [after] : [],
+      });
+    }
+    expect(await callAs(t, 'sg01', 'commitConstruction', { instanceId, taskId })).toMatchObject({
+      status: 1,
+      message: `以下项目尚未上传改造前后图片：${named}`,
+    });
+    expect(await inTodo(t, 'sg01', instanceId)).toMatchObject({ taskName: '施工' });
   });
 
   it('asks for acceptance only with a contract and every item built or cancelled', async () => {

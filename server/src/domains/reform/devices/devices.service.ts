@@ -2,6 +2,7 @@
 // here from its quantity and unit price; whatever total the phone sends is ignored.
 import {
   itemSubtotal,
+  planTotalProblem,
   toYuan,
   type CatalogueProduct,
   type Page,
@@ -108,11 +109,14 @@ export async function saveItem(
     const now = app.clock.now().toISOString();
     const money = { num: sum.value.num, price_fen: sum.value.priceFen, total_fen: sum.value.totalFen };
     const own = { location: input.location, remark: input.remark, updated_at: now };
+    const { n, totalFen } = await repo.countItems(db, input.instanceId);
     let itemNo: string;
     if (input.no) {
       const item = await repo.findItem(db, input.no);
       if (!item || item.instance_id !== input.instanceId) throw refuse.invalid(DeviceText.otherCase);
       itemNo = item.item_no;
+      const tooMuch = planTotalProblem(totalFen - item.total_fen + money.total_fen);
+      if (tooMuch) throw refuse.invalid(tooMuch);
       await repo.updateItem(db, itemNo, { ...money, ...own });
     } else {
       if (!input.reformProductItemNo) throw refuse.invalid(DeviceText.productMissing);
@@ -133,8 +137,9 @@ export async function saveItem(
         .where('p.enabled', '=', 1)
         .executeTakeFirst();
       if (!product) throw refuse.invalid(DeviceText.productNotFound);
-      const { n } = await repo.countItems(db, input.instanceId);
       if (n >= maxPlanItems) throw refuse.invalid(DeviceText.tooMany);
+      const tooMuch = planTotalProblem(totalFen + money.total_fen);
+      if (tooMuch) throw refuse.invalid(tooMuch);
       itemNo = newId('PI');
       await repo.insertItem(db, {
         item_no: itemNo,

@@ -9,6 +9,7 @@ import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
 import { callAs, FENGQI, LIULANG } from '../../../test/reform.testkit.js';
 import { png } from '../../../lib/png.js';
+import { contentDisposition } from './documents.routes.js';
 import { quantityTotal } from './documents.service.js';
 import { pictureLoader, pictureSize } from './pictures.js';
 import { readRecords, textWidth } from './xls.js';
@@ -197,6 +198,41 @@ describe('case documents', () => {
     expect(res.json()).toMatchObject({ status });
   });
 
+  it.each([
+    ['apply/', 200],
+    ['estimate/', 403],
+    ['instance/estimate/item/', 403],
+    ['estimate/confirm/', 403],
+    ['check/', 403],
+    ['check/confirm/', 403],
+  ])('lets the elder of a case have %s only if it is the application form', async (path, status) => {
+    const elder = await t.db
+      .selectFrom('app_user')
+      .select('old_no')
+      .where('phone', '=', '13800000001')
+      .executeTakeFirstOrThrow();
+    const kase = await t.db
+      .selectFrom('reform_instance')
+      .select('old_no')
+      .where('instance_id', '=', done.instance_id)
+      .executeTakeFirstOrThrow();
+    const ownerOf = (oldNo: string | null) =>
+      t.db
+        .updateTable('reform_instance')
+        .set({ old_no: oldNo! })
+        .where('instance_id', '=', done.instance_id)
+        .execute();
+    await ownerOf(elder.old_no);
+    try {
+      const res = await download(path, done.instance_id, '13800000001');
+      // a refusal is an envelope; a document is the file itself
+      const refused = String(res.headers['content-type']).includes('json');
+      expect(refused ? (res.json() as { status: number }).status : res.statusCode).toBe(status);
+    } finally {
+      await ownerOf(kase.old_no);
+    }
+  });
+
   it('says so when a case has no assessment yet', async () => {
     const early = await t.db
       .selectFrom('reform_instance')
@@ -218,6 +254,22 @@ describe('case documents', () => {
       data: { checkCompanyName: '明湖质量验收有限公司', noDealNum: 0, failNum: 0 },
     });
     expect((r.data as { passNum: number }).passNum).toBeGreaterThan(0);
+  });
+});
+
+describe('the file name of a download', () => {
+  it.each([
+    ['a quote', '申请表-王"英.docx', '___-___.docx'],
+    ['a backslash', 'a\\b.docx', 'a_b.docx'],
+    [
+      'a quote and a backslash that would end the name early',
+      'x\\"; filename=evil.exe',
+      'x__; filename=evil.exe',
+    ],
+  ])('keeps %s out of the plain name and in the full one', (_, name, plain) => {
+    const header = contentDisposition(name);
+    expect(/^attachment; filename="([^"]*)"; /.exec(header)?.[1]).toBe(plain);
+    expect(fileNameOf(header)).toBe(name);
   });
 });
 

@@ -95,7 +95,7 @@ const ownFile = /^\/api\/files\/([a-f0-9]{32}\.(?:jpg|png|webp|gif))$/;
  */
 export async function checkPictures(
   db: Db,
-  account: Account,
+  account: Pick<Account, 'kind' | 'userNo'>,
   urls: readonly string[] | null | undefined,
   kept: readonly string[] = [],
   max = 10,

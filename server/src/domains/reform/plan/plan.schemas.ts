@@ -1,7 +1,8 @@
 // Request bodies of the assessment, device, construction and acceptance operations. Amounts and
 // quantities are kept as sent and judged by the plan rules, which give the worker's message.
 import { z } from 'zod';
-import { pageQuery } from '../../../lib/schemas.js';
+import { multiline, pageQuery } from '../../../lib/schemas.js';
+import { dayProblem } from '../../../lib/time.js';
 
 /** An instance, task or item id, text or number on the wire, text here. */
 export const planId = z
@@ -19,8 +20,9 @@ const text = (max: number) =>
 const oneOf = (values: readonly string[], message: string) =>
   text(4).refine((v) => v === '' || values.includes(v), { error: message });
 
-const day = text(10).refine((v) => v === '' || /^\d{4}-\d{2}-\d{2}$/.test(v), {
-  error: '日期格式应为 YYYY-MM-DD',
+const day = text(10).superRefine((v, ctx) => {
+  const problem = v === '' ? null : dayProblem(v, '日期格式应为 YYYY-MM-DD');
+  if (problem) ctx.addIssue({ code: 'custom', message: problem });
 });
 
 /** A money amount or quantity as sent; the plan rules say whether it is one. */
@@ -77,7 +79,7 @@ export const planItemBody = z.object({
   num: amount,
   price: amount,
   location: text(20),
-  remark: text(200),
+  remark: multiline(text(200)),
 });
 
 export const constructionBody = z.object({
@@ -98,7 +100,7 @@ export const itemPicturesBody = z.object({
 
 export const cancelItemBody = z.object({
   reformInstanceEstimateItemNo: planId,
-  comment: text(500).refine((v) => v !== '', { error: '请填写意见' }),
+  comment: multiline(text(500).refine((v) => v !== '', { error: '请填写意见' })),
 });
 
 export const taskBody = z.object({ instanceId: planId, taskId: planId });
@@ -114,7 +116,7 @@ const reviewType = z
 export const checkOneBody = z.object({
   reformInstanceEstimateItemNo: planId,
   type: reviewType,
-  comment: text(500),
+  comment: multiline(text(500)),
   picList: pictures,
 });
 
@@ -123,9 +125,9 @@ export const caseCheckBody = z.object({
   taskId: planId,
   type: reviewType,
   thirdCheckTime: day.refine((v) => v !== '', { error: '请选择第三方验收时间' }),
-  thirdCheckComment: text(500),
+  thirdCheckComment: multiline(text(500)),
   thirdSign: picture,
   homeCheckTime: day.refine((v) => v !== '', { error: '请选择家庭代表验收时间' }),
-  homeCheckComment: text(500),
+  homeCheckComment: multiline(text(500)),
   homeSign: picture,
 });
