@@ -155,6 +155,35 @@ export const safetyTable = {
   myApplyList: { path: '/app/reform/myApplyList', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
+/**
+ * The district console's operations: a desktop front-end of its own, served under "/api/console/".
+ * Not joined into `catalogue`, so the phone app neither knows nor downloads them.
+ */
+export const consoleTable = {
+  consoleLogin: { path: '/console/login', argument: 'body' },
+  consoleLogout: { path: '/console/logout', argument: 'body' },
+  consoleMe: { path: '/console/me', argument: 'body' },
+  consolePassword: { path: '/console/password', argument: 'body' },
+  consoleOptions: { path: '/console/options', argument: 'body' },
+  workerList: { path: '/console/worker/list', argument: 'body' },
+  workerCreate: { path: '/console/worker/create', argument: 'body' },
+  workerUpdate: { path: '/console/worker/update', argument: 'body' },
+  workerDisable: { path: '/console/worker/disable', argument: 'body' },
+  workerEnable: { path: '/console/worker/enable', argument: 'body' },
+  workerResetPassword: { path: '/console/worker/resetPassword', argument: 'body' },
+  workerUnlock: { path: '/console/worker/unlock', argument: 'body' },
+  auditList: { path: '/console/audit/list', argument: 'body' },
+} as const satisfies Record<string, OperationDef>;
+
+export type ConsoleOperationName = keyof typeof consoleTable;
+
+export const consoleOperationNames = Object.keys(consoleTable) as ConsoleOperationName[];
+
+/** Console operations callable without a bearer token. */
+export const consolePublicOperations: ReadonlySet<ConsoleOperationName> = new Set<ConsoleOperationName>([
+  'consoleLogin',
+]);
+
 /** Joined by name in this order; a later table would replace a name of an earlier one. */
 export const catalogue = {
   ...signInTable,

@@ -108,6 +108,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
     appDist: join(dataDir, 'no-app'),
+    consoleDist: join(dataDir, 'no-console'),
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();

@@ -22,7 +22,7 @@ export function fittingPolicies(
   title: string | undefined,
   limit: number,
   offset: number,
-): Promise<Omit<PolicyRow, 'content'>[]> {
+): Promise<Omit<PolicyRow, 'content' | 'version'>[]> {
   return fitting(db, age, title)
     .select(['policy_no', 'title', 'region_no', 'publish_at', 'front_cover', 'state', 'min_age', 'max_age'])
     .orderBy('publish_at', 'desc')

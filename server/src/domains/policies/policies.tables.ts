@@ -14,6 +14,8 @@ export interface PolicyTable {
   state: number;
   min_age: number | null;
   max_age: number | null;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
 }
 
 export interface PolicyEnquiryTable {

@@ -21,6 +21,10 @@ export interface ProductTable {
   /** JSON list of picture addresses. */
   attach: string;
   sort: number;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
+  /** 0 once withdrawn: assessors no longer pick it; plans that hold it keep it. */
+  enabled: Generated<number>;
 }
 
 /** The unified social credit code and pictures a company's documents show. */
