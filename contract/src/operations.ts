@@ -173,6 +173,12 @@ export const consoleTable = {
   workerResetPassword: { path: '/console/worker/resetPassword', argument: 'body' },
   workerUnlock: { path: '/console/worker/unlock', argument: 'body' },
   auditList: { path: '/console/audit/list', argument: 'body' },
+  elderList: { path: '/console/elder/list', argument: 'body' },
+  elderUpdate: { path: '/console/elder/update', argument: 'body' },
+  elderImportStatus: { path: '/console/elder/import/status', argument: 'body' },
+  elderImportRows: { path: '/console/elder/import/rows', argument: 'body' },
+  elderImportConfirm: { path: '/console/elder/import/confirm', argument: 'body' },
+  figures: { path: '/console/figures', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

@@ -7,6 +7,7 @@ import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 import { observeJobRun } from './http/metrics.js';
+import { resumeImports } from './domains/elders/elders.import.js';
 
 export interface Job {
   name: string;
@@ -26,6 +27,8 @@ export const jobs: Job[] = [
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },
   { name: 'notifications', everyMs: 60_000, run: (app) => deliverDue(app).then(() => undefined) },
+  // an import whose process ended: resumed from its last batch, or reported as stopped
+  { name: 'register imports', everyMs: 60_000, run: (app) => resumeImports(app).then(() => undefined) },
 ];
 
 /** Starts the jobs (each runs once soon after start, then at its interval); returns the stop. */

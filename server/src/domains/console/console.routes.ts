@@ -4,6 +4,8 @@ import { listAudit } from './audit.repository.js';
 import * as s from './console.schemas.js';
 import * as service from './console.service.js';
 import * as workers from './workers.service.js';
+import { elderRoutes } from '../elders/elders.routes.js';
+import { figureRoutes } from '../figures/figures.routes.js';
 
 export const consoleRoutes: ConsoleDefinition[] = [
   defineConsoleOperation('consoleLogin', {
@@ -107,4 +109,6 @@ export const consoleRoutes: ConsoleDefinition[] = [
       return listAudit(app.db, q, app.config.tzName, actorNos);
     },
   }),
+  ...elderRoutes,
+  ...figureRoutes,
 ];

@@ -22,6 +22,13 @@ export interface OldInfoTable {
   street_no: string;
   district_no: string;
   created_at: string;
+  /** Raised by every console edit (migration 0022). */
+  version: Generated<number>;
+  longitude: Generated<number | null>;
+  latitude: Generated<number | null>;
+  /** Circumstances the policy matching reads: income band, state of health. */
+  income: Generated<string>;
+  body: Generated<string>;
 }
 
 /** A case with its current task; the region codes are those of the home to be modified. */
