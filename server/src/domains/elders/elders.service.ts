@@ -177,8 +177,8 @@ export async function updateElder(
       .executeTakeFirst();
     if (Number(saved.numUpdatedRows) !== 1) throw refuse.conflict(EDITED_BY_OTHERS);
     const after = { ...before, ...values, version: Number(before.version) + 1 };
-    const pick = (r: Record<string, unknown>) =>
-      Object.fromEntries(Object.keys(values).map((k) => [k, r[k]]));
+    const kept = ['name', 'phone', 'community_no', 'live_detail', 'longitude', 'latitude', 'income', 'body'];
+    const pick = (r: Record<string, unknown>) => Object.fromEntries(kept.map((k) => [k, r[k]]));
     await writeAudit(trx, actor, app.clock.now(), {
       kind: 'elder',
       recordNo: body.oldNo,
