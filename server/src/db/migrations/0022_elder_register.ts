@@ -20,6 +20,26 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('old_info_phone').on('old_info').columns(['phone']).execute();
 
+  // the dashboard's figures: cases by region and stage, tasks by when they ended, orders by day
+  for (const scope of ['community_no', 'street_no']) {
+    await db.schema
+      .createIndex(`reform_instance_${scope}_stage`)
+      .on('reform_instance')
+      .columns([scope, 'task_name'])
+      .execute();
+  }
+  await db.schema.createIndex('reform_task_ended').on('reform_task').columns(['end_time']).execute();
+  await db.schema
+    .createIndex('reform_task_name_created')
+    .on('reform_task')
+    .columns(['task_name', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('service_order_service_time')
+    .on('service_order')
+    .columns(['service_time'])
+    .execute();
+
   await db.schema
     .createTable('elder_import')
     .addColumn('id', 'text', (c) => c.primaryKey())
@@ -65,7 +85,16 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('elder_import_row').execute();
   await db.schema.dropTable('elder_import').execute();
-  await db.schema.dropIndex('old_info_phone').execute();
+  for (const index of [
+    'service_order_service_time',
+    'reform_task_name_created',
+    'reform_task_ended',
+    'reform_instance_street_no_stage',
+    'reform_instance_community_no_stage',
+    'old_info_phone',
+  ]) {
+    await db.schema.dropIndex(index).execute();
+  }
   for (const c of ['body', 'income', 'latitude', 'longitude', 'version']) {
     await db.schema.alterTable('old_info').dropColumn(c).execute();
   }

@@ -5,7 +5,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PassThrough, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { ELDER_FILE_MAX_BYTES, Status, type ConsoleRole } from '@brevanta/contract';
+import { ELDER_FILE_MAX_BYTES, Status, consoleRoles, type ConsoleRole } from '@brevanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { fail, ok } from '../../http/envelope.js';
@@ -14,12 +14,15 @@ import { check } from '../../http/validation.js';
 import { newId } from '../../lib/ids.js';
 import { Refusal } from '../../lib/refusal.js';
 import { startImport } from './elders.import.js';
+import { figureQuery } from '../figures/figures.schemas.js';
+import { figures } from '../figures/figures.service.js';
 import { elderQuery, importRef } from './elders.schemas.js';
-import { templateWorkbook, writeExport, writeReport } from './elders.service.js';
+import { streamSheet, templateWorkbook, writeExport, writeReport } from './elders.service.js';
 
 export const TOO_LARGE = '文件超过 50 MB，请分批导入';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const district: readonly ConsoleRole[] = ['district_admin'];
+const everyone: readonly ConsoleRole[] = consoleRoles;
 
 class TooLarge extends Error {}
 
@@ -128,6 +131,27 @@ export function elderFileRoutes(ctx: AppContext) {
         regionNo: q.regionNo || undefined,
       };
       return sendXlsx(reply, '老人档案.xlsx', (out) => writeExport(ctx, actor, filter, out));
+    });
+
+    // one figure as a sheet, the same numbers the dashboard shows
+    consoleFileRoute(ctx, app, '/api/console/figures/export', everyone, async (actor, request, reply) => {
+      const raw = (request.body ?? {}) as { key?: unknown };
+      const body = check(figureQuery, raw);
+      if (!body.ok) return fail(Status.invalid, body.message);
+      const all = await figures(ctx, actor, { ...body.value, regionNo: body.value.regionNo || undefined });
+      const table = all.tables.find((f) => f.key === raw.key);
+      if (!table) return fail(Status.invalid, '没有该项数据');
+      async function* rows() {
+        yield* table!.rows;
+      }
+      return sendXlsx(reply, `${table.title}.xlsx`, (out) =>
+        streamSheet(
+          out,
+          table.title.slice(0, 31),
+          table.columns.map((c) => ({ header: c, width: 18 })),
+          rows(),
+        ),
+      );
     });
   };
 }

@@ -205,7 +205,7 @@ export async function templateWorkbook(): Promise<Buffer> {
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
 
-async function streamSheet(
+export async function streamSheet(
   out: Writable,
   title: string,
   header: { header: string; width: number }[],
