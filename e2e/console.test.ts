@@ -22,6 +22,8 @@ describe('the district console', () => {
       '服务场所',
       '政策资讯',
       '改造产品',
+      '老人档案',
+      '数据看板',
       '操作日志',
     ]);
     for (const title of ['账号管理', '操作日志']) {

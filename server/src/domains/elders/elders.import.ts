@@ -23,9 +23,7 @@ import {
   type RowContext,
 } from './elders.rules.js';
 
-/** Rows a file may hold; more is refused before anything is imported. */
-export const MAX_ROWS = 300_000;
-export const TOO_MANY_ROWS = `文件超过 ${MAX_ROWS} 行，请分批导入`;
+export const tooManyRows = (max: number) => `文件超过 ${max} 行，请分批导入`;
 export const STOPPED = '服务重启，文件读取已中断，请重新上传';
 const BATCH = 500;
 /** A job whose heartbeat is older than this has lost its process. */
@@ -243,7 +241,10 @@ async function dryRun(
   try {
     for await (const { rowNo, raw } of registerRows(path, format)) {
       counts.rows_read++;
-      if (counts.rows_read > MAX_ROWS) throw refuse.invalid(TOO_MANY_ROWS);
+      // more rows than allowed: refused whole, before anything is imported
+      if (counts.rows_read > app.config.registerMaxRows) {
+        throw refuse.invalid(tooManyRows(app.config.registerMaxRows));
+      }
       const result = checkRow(raw, ctx);
       const idText = typeof raw.identityCard === 'string' ? raw.identityCard.trim().toUpperCase() : '';
       if (result.ok) {

@@ -185,6 +185,27 @@ describe('importing the register', () => {
     if (up.status === 0) expect(await reportOf(up.data!.importId)).toEqual([]);
   });
 
+  it('refuses a file of more rows than allowed whole', async () => {
+    const small = await buildTestApp({ config: { registerMaxRows: 3 } });
+    const token = await small.tokenFor('qj_admin');
+    const rows = [HEADER, ...goodCsv.split('\n').slice(1)].join('\n');
+    const res = await small.app.inject({
+      method: 'POST',
+      url: '/api/console/elder/import',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+      payload: Buffer.from(rows),
+    });
+    const importId = (res.json() as { data: ElderImport }).data.importId;
+    let job: ElderImport | undefined;
+    for (let i = 0; i < 200 && job?.state !== 'failed'; i++) {
+      await new Promise((ok) => setTimeout(ok, 20));
+      job = (await consoleCall<ElderImport>(small, 'elderImportStatus', { importId }, token)).data;
+    }
+    expect(job).toMatchObject({ state: 'failed', message: '文件超过 3 行，请分批导入', added: 0 });
+    expect(await small.db.selectFrom('elder_import_row').selectAll().execute()).toEqual([]);
+    await small.close();
+  });
+
   it('refuses a file over 50 MB before reading it', async () => {
     const up = await upload(Buffer.alloc(50 * 1024 * 1024 + 1, 0x41));
     expect(up).toMatchObject({ status: 1, message: '文件超过 50 MB，请分批导入' });
