@@ -28,7 +28,7 @@ class TooLarge extends Error {}
 
 /** A file name as the report shows it: no path, no control characters, a sane length. */
 function cleanName(header: unknown): string {
-  let name = '';
+  let name: string;
   try {
     name = decodeURIComponent(String(header ?? ''));
   } catch {
