@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
+import { registerFigures } from './bench-register.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -801,4 +802,5 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
 if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
+if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
