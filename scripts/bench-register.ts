@@ -8,7 +8,9 @@ import { loadConfig } from '../server/src/config.js';
 import { openSqlite } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { issueToken } from '../server/src/domains/accounts/tokens.js';
+import { figureKeys, figures } from '../server/src/domains/figures/figures.service.js';
 import { buildApp } from '../server/src/http/app.js';
+import type { ConsoleActor } from '../server/src/http/console.js';
 import { idCardCheckDigit } from '../server/src/lib/idcard.js';
 import { formatLocal, systemClock } from '../server/src/lib/time.js';
 import { seedBulk } from '../server/src/seed/bulk/bulk.js';
@@ -96,22 +98,47 @@ export async function registerFigures(): Promise<void> {
     await seedOrdersBulk(handle.db, { orders: 200_000 });
     const to = formatLocal(new Date(), config.tzName, 'day');
     const from = formatLocal(new Date(Date.now() - 90 * 86_400_000), config.tzName, 'day');
-    for (const [label, q] of [
-      ['district', { from, to }],
-      ['one street', { from, to, regionNo: '990102001' }],
-      ['one community', { from, to, regionNo: '990102001001' }],
+    const actor = {
+      kind: 'worker',
+      userNo: admin.worker_no,
+      userName: 'qj_admin',
+      realName: '',
+      phone: '',
+      role: 'district_admin',
+      departmentNo: '990102',
+      tokenHash: '',
+      address: '',
+    } as ConsoleActor;
+    const p = (times: number[], q: number) => {
+      const s = [...times].sort((a, b) => a - b);
+      return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)].toFixed(0);
+    };
+    console.log(`  the board at 100,000 cases and 200,000 orders, 90 days (p99 target < 300 ms each)`);
+    for (const [label, regionNo] of [
+      ['district', undefined],
+      ['one street', '990102001'],
+      ['one community', '990102001001'],
     ] as const) {
-      const times: number[] = [];
-      for (let i = 0; i < 30; i++) {
+      const q = { from, to, regionNo };
+      const each: string[] = [];
+      for (const key of figureKeys) {
+        const times: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          const s = performance.now();
+          await figures(app.ctx, actor, q, [key]);
+          times.push(performance.now() - s);
+        }
+        each.push(`${key} ${p(times, 0.99)}`);
+      }
+      const all: number[] = [];
+      for (let i = 0; i < 20; i++) {
         const s = performance.now();
         const r = await post('/console/figures', q);
         if (r.status !== 0) throw new Error(r.message);
-        times.push(performance.now() - s);
+        all.push(performance.now() - s);
       }
-      times.sort((a, b) => a - b);
-      const at = (p: number) => times[Math.min(times.length - 1, Math.ceil(p * times.length) - 1)];
       console.log(
-        `  the board's figures, all at once, ${label} at 100,000 cases and 200,000 orders: median ${at(0.5).toFixed(0)} ms, p99 ${at(0.99).toFixed(0)} ms`,
+        `    ${label}: p99 ms ${each.join(', ')}; the whole board in one call p99 ${p(all, 0.99)} ms`,
       );
     }
     await app.close();

@@ -15,7 +15,7 @@ import { newId } from '../../lib/ids.js';
 import { Refusal } from '../../lib/refusal.js';
 import { startImport } from './elders.import.js';
 import { figureQuery } from '../figures/figures.schemas.js';
-import { figures } from '../figures/figures.service.js';
+import { figureKeys, figures, type FigureKey } from '../figures/figures.service.js';
 import { elderQuery, importRef } from './elders.schemas.js';
 import { streamSheet, templateWorkbook, writeExport, writeReport } from './elders.service.js';
 
@@ -138,9 +138,10 @@ export function elderFileRoutes(ctx: AppContext) {
       const raw = (request.body ?? {}) as { key?: unknown };
       const body = check(figureQuery, raw);
       if (!body.ok) return fail(Status.invalid, body.message);
-      const all = await figures(ctx, actor, { ...body.value, regionNo: body.value.regionNo || undefined });
-      const table = all.tables.find((f) => f.key === raw.key);
-      if (!table) return fail(Status.invalid, '没有该项数据');
+      const key = figureKeys.find((k) => k === raw.key);
+      if (!key) return fail(Status.invalid, '没有该项数据');
+      const q = { ...body.value, regionNo: body.value.regionNo || undefined };
+      const [table] = (await figures(ctx, actor, q, [key as FigureKey])).tables;
       async function* rows() {
         yield* table!.rows;
       }
