@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 import { precompress } from '../app/config/precompress.ts';
+import { envFile } from '../app/config/shared.ts';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -15,6 +16,8 @@ export default defineConfig({
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
     precompress(),
   ],
+  // the app's environment file names the map's tiles and base layer; the console draws the same map
+  resolve: { alias: [{ find: /^@app-env-file$/, replacement: envFile(process.env.APP_ENV) }] },
   server: {
     port: Number(process.env.CONSOLE_DEV_PORT ?? 5174),
     proxy: { '/api': backend, '/map/baseLayer/': backend },

@@ -5,10 +5,10 @@ import { session } from './api/session.ts';
 
 const screens: Record<string, () => Promise<unknown>> = {
   '/workers': () => import('./views/workers/WorkersView.vue'),
-  '/services': () => import('./views/PendingView.vue'),
-  '/places': () => import('./views/PendingView.vue'),
-  '/policies': () => import('./views/PendingView.vue'),
-  '/products': () => import('./views/PendingView.vue'),
+  '/services': () => import('./views/services/ServicesView.vue'),
+  '/places': () => import('./views/places/PlacesView.vue'),
+  '/policies': () => import('./views/articles/ArticlesView.vue'),
+  '/products': () => import('./views/products/ProductsView.vue'),
   '/audit': () => import('./views/audit/AuditView.vue'),
   '/elders': () => import('./views/elders/EldersView.vue'),
   '/figures': () => import('./views/figures/FiguresView.vue'),

@@ -179,6 +179,19 @@ export const consoleTable = {
   elderImportRows: { path: '/console/elder/import/rows', argument: 'body' },
   elderImportConfirm: { path: '/console/elder/import/confirm', argument: 'body' },
   figures: { path: '/console/figures', argument: 'body' },
+  serviceAdminList: { path: '/console/service/list', argument: 'body' },
+  serviceAdminSave: { path: '/console/service/save', argument: 'body' },
+  serviceAdminSale: { path: '/console/service/sale', argument: 'body' },
+  placeAdminList: { path: '/console/place/list', argument: 'body' },
+  placeAdminSave: { path: '/console/place/save', argument: 'body' },
+  placeAdminPublish: { path: '/console/place/publish', argument: 'body' },
+  articleList: { path: '/console/article/list', argument: 'body' },
+  articleSave: { path: '/console/article/save', argument: 'body' },
+  articlePublish: { path: '/console/article/publish', argument: 'body' },
+  productAdminList: { path: '/console/product/list', argument: 'body' },
+  productAdminSave: { path: '/console/product/save', argument: 'body' },
+  productAdminEnable: { path: '/console/product/enable', argument: 'body' },
+  productProjectSave: { path: '/console/product/project/save', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

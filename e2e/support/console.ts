@@ -1,7 +1,8 @@
 // A desktop browser on the district console, for the console's end-to-end walks.
 import { consoleTable, type ApiResponse, type ConsoleOperationName } from '@brevanta/contract';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD } from './app';
+import { axeFindings, type Finding } from './audit';
 import { baseUrl, openBrowser } from './browser';
 
 /** A fresh desktop browser at 1280 × 800 (or the size given), Chinese locale. */
@@ -48,4 +49,21 @@ export async function consoleApi<T = unknown>(
     body: JSON.stringify(body),
   });
   return (await r.json()) as ApiResponse<T>;
+}
+
+/** Chooses an option of the Element Plus select holding `input` inside `within`. */
+export async function pick(page: Page, within: Locator, input: string, option: string): Promise<void> {
+  await within.locator(`.el-select:has(${input})`).click();
+  const choice = page.getByRole('option', { name: option, exact: true });
+  await choice.click();
+  // the list fades out; axe would meet it half gone
+  await choice.waitFor({ state: 'hidden' });
+}
+
+/** Axe once Element's fades have ended: a dialog half faded in has no contrast to speak of. */
+export async function deskFindings(page: Page): Promise<Finding[]> {
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  );
+  return axeFindings(page);
 }

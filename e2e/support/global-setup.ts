@@ -1,7 +1,7 @@
-// Builds the app and the console once and starts the real server on a free port with a fresh,
-// seeded database. With E2E_CLUSTER=N it starts N server processes behind nginx instead, on a fresh
-// PostgreSQL database (from TEST_DATABASE_URL) with the files in a local S3 stand-in: the walks
-// then run through the balancer as a district's machines would serve them.
+// Builds the app and the console once and starts the real server on a free port with a fresh, seeded database.
+// With E2E_CLUSTER=N it starts N server processes behind nginx instead, on a fresh PostgreSQL
+// database (from TEST_DATABASE_URL) with the files in a local S3 stand-in: the walks then run
+// through the balancer as a district's machines would serve them.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

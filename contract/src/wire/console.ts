@@ -8,6 +8,24 @@ import type {
   ConsoleOptions,
   ConsoleWorker,
   RecordRef,
+  ConsoleProduct,
+  ConsoleProductProject,
+  ProductAdminQuery,
+  ProductEnable,
+  ProductProjectSave,
+  ProductSave,
+  ArticlePublish,
+  ArticleQuery,
+  ArticleSave,
+  ConsoleArticle,
+  ConsolePlace,
+  PlaceAdminQuery,
+  PlacePublish,
+  PlaceSave,
+  ConsoleService,
+  ServiceAdminQuery,
+  ServiceSale,
+  ServiceSave,
   WorkerCreate,
   WorkerQuery,
   WorkerUpdate,
@@ -44,6 +62,19 @@ export interface ConsoleWire {
   elderImportRows: { request: ElderImportRowQuery; reply: Page<ElderImportRow> };
   elderImportConfirm: { request: { importId: string }; reply: ElderImport };
   figures: { request: FigureQuery; reply: Figures };
+  serviceAdminList: { request: ServiceAdminQuery; reply: Page<ConsoleService> };
+  serviceAdminSave: { request: ServiceSave; reply: ConsoleService };
+  serviceAdminSale: { request: ServiceSale; reply: ConsoleService };
+  placeAdminList: { request: PlaceAdminQuery; reply: Page<ConsolePlace> };
+  placeAdminSave: { request: PlaceSave; reply: ConsolePlace };
+  placeAdminPublish: { request: PlacePublish; reply: ConsolePlace };
+  articleList: { request: ArticleQuery; reply: Page<ConsoleArticle> };
+  articleSave: { request: ArticleSave; reply: ConsoleArticle };
+  articlePublish: { request: ArticlePublish; reply: ConsoleArticle };
+  productAdminList: { request: ProductAdminQuery; reply: Page<ConsoleProduct> };
+  productAdminSave: { request: ProductSave; reply: ConsoleProduct };
+  productAdminEnable: { request: ProductEnable; reply: ConsoleProduct };
+  productProjectSave: { request: ProductProjectSave; reply: ConsoleProductProject };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

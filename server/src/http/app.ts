@@ -22,9 +22,9 @@ import { securityHeaders } from './headers.js';
 import { limitSignInsPerAddress } from './address-limit.js';
 import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
-import { healthRoutes } from './health.js';
 import { registerConsole } from './console.js';
 import { consoleRoutes } from '../domains/console/console.routes.js';
+import { healthRoutes } from './health.js';
 import { elderFileRoutes } from '../domains/elders/elders.http.js';
 
 export interface BuildOptions {

@@ -3,7 +3,7 @@
 // every server process checks before it trusts what it keeps in memory.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
-const versioned = ['worker', 'service_config', 'place', 'policy', 'reform_product'];
+const versioned = ['worker', 'service_config', 'place', 'policy', 'reform_product', 'reform_product_project'];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations must not depend on today's types
 export async function up(db: Kysely<any>): Promise<void> {
@@ -21,9 +21,33 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('place')
     .addColumn('published', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
+  // news and notices are articles like the policies, without an age band
+  await db.schema
+    .alterTable('policy')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('policy'))
+    .execute();
   await db.schema
     .alterTable('reform_product')
     .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+
+  // the console's lists in their own order, a page deep without sorting the whole table
+  await db.schema
+    .createIndex('worker_console_list')
+    .on('worker')
+    .columns(['created_at', 'worker_no'])
+    .execute();
+  await db.schema
+    .createIndex('service_config_console_list')
+    .on('service_config')
+    .columns(['project_no', 'sort', 'service_config_no'])
+    .execute();
+
+  // a service's orders are counted before anything may delete it, and on the console's list
+  await db.schema
+    .createIndex('service_order_config')
+    .on('service_order')
+    .columns(['service_config_no'])
     .execute();
 
   await db.schema
@@ -69,11 +93,15 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('data_version').execute();
   await db.schema.dropTable('audit_log').execute();
+  await db.schema.dropIndex('service_order_config').execute();
+  await db.schema.dropIndex('service_config_console_list').execute();
+  await db.schema.dropIndex('worker_console_list').execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`drop function if exists audit_log_append_only()`.execute(db);
   }
   await db.schema.alterTable('reform_product').dropColumn('enabled').execute();
   await db.schema.alterTable('place').dropColumn('published').execute();
+  await db.schema.alterTable('policy').dropColumn('kind').execute();
   await db.schema.alterTable('worker').dropColumn('must_change_password').execute();
   for (const table of versioned) await db.schema.alterTable(table).dropColumn('version').execute();
 }

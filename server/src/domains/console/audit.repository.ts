@@ -16,9 +16,12 @@ export interface AuditChange {
   after?: Record<string, unknown> | null;
 }
 
-/** Ids sort by time: milliseconds in 13 digits, then randomness. */
+let sequence = 0;
+
+/** Ids sort by time: milliseconds in 13 digits, then this process's count (same-millisecond order), then randomness. */
 function auditId(now: Date): string {
-  return String(now.getTime()).padStart(13, '0') + newId().slice(0, 12);
+  sequence = (sequence + 1) % 1_000_000;
+  return String(now.getTime()).padStart(13, '0') + String(sequence).padStart(6, '0') + newId().slice(0, 8);
 }
 
 /** Only the fields that differ, on both sides, so the log shows what changed. */

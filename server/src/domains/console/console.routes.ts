@@ -1,8 +1,13 @@
 import { consoleRoles } from '@brevanta/contract';
+import { Reply } from '../../lib/reply.js';
 import { defineConsoleOperation, type ConsoleDefinition } from '../../http/console.js';
 import { listAudit } from './audit.repository.js';
 import * as s from './console.schemas.js';
 import * as service from './console.service.js';
+import * as articles from './articles.service.js';
+import * as places from './places.service.js';
+import * as products from './products.service.js';
+import * as services from './services.service.js';
 import * as workers from './workers.service.js';
 import { elderRoutes } from '../elders/elders.routes.js';
 import { figureRoutes } from '../figures/figures.routes.js';
@@ -108,6 +113,137 @@ export const consoleRoutes: ConsoleDefinition[] = [
       };
       return listAudit(app.db, q, app.config.tzName, actorNos);
     },
+  }),
+  defineConsoleOperation('serviceAdminList', {
+    auth: ['district_admin'],
+    schema: s.serviceQuery,
+    handler: ({ app, body }) =>
+      services.listServices(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        keyword: body.keyword || undefined,
+        projectNo: body.projectNo || undefined,
+        companyNo: body.companyNo || undefined,
+        enabled: body.enabled ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('serviceAdminSave', {
+    auth: ['district_admin'],
+    schema: s.serviceSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      services.saveService(app, actor, {
+        ...body,
+        serviceConfigNo: body.serviceConfigNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('serviceAdminSale', {
+    auth: ['district_admin'],
+    schema: s.serviceSale,
+    handler: async ({ app, actor, body }) => {
+      const saved = await services.setSale(app, actor, body);
+      return new Reply(saved, body.enabled ? '已上架' : '已下架');
+    },
+  }),
+  defineConsoleOperation('placeAdminList', {
+    auth: ['district_admin'],
+    schema: s.placeQuery,
+    handler: ({ app, body }) =>
+      places.listPlaces(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        keyword: body.keyword || undefined,
+        type: body.type ?? undefined,
+        regionNo: body.regionNo || undefined,
+        published: body.published ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('placeAdminSave', {
+    auth: ['district_admin'],
+    schema: s.placeSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      places.savePlace(app, actor, {
+        ...body,
+        placeNo: body.placeNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('placeAdminPublish', {
+    auth: ['district_admin'],
+    schema: s.placePublish,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await places.publishPlace(app, actor, body), body.published ? '已发布' : '已撤回'),
+  }),
+  defineConsoleOperation('articleList', {
+    auth: ['district_admin'],
+    schema: s.articleQuery,
+    handler: ({ app, body }) =>
+      articles.listArticles(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        kind: body.kind ?? undefined,
+        keyword: body.keyword || undefined,
+        published: body.published ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('articleSave', {
+    auth: ['district_admin'],
+    schema: s.articleSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      articles.saveArticle(app, actor, {
+        ...body,
+        policyNo: body.policyNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('articlePublish', {
+    auth: ['district_admin'],
+    schema: s.articlePublish,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await articles.publishArticle(app, actor, body), body.published ? '已发布' : '已撤回'),
+  }),
+  defineConsoleOperation('productAdminList', {
+    auth: ['district_admin'],
+    schema: s.productQuery,
+    handler: ({ app, body }) =>
+      products.listProducts(app, {
+        pageNum: body.pageNum,
+        pageSize: body.pageSize,
+        projectNo: body.projectNo || undefined,
+        keyword: body.keyword || undefined,
+        enabled: body.enabled ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('productAdminSave', {
+    auth: ['district_admin'],
+    schema: s.productSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      products.saveProduct(app, actor, {
+        ...body,
+        configNo: body.configNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
+  }),
+  defineConsoleOperation('productAdminEnable', {
+    auth: ['district_admin'],
+    schema: s.productEnable,
+    handler: async ({ app, actor, body }) =>
+      new Reply(await products.enableProduct(app, actor, body), body.enabled ? '已启用' : '已停用'),
+  }),
+  defineConsoleOperation('productProjectSave', {
+    auth: ['district_admin'],
+    schema: s.productProjectSave,
+    message: '已保存',
+    handler: ({ app, actor, body }) =>
+      products.saveProject(app, actor, {
+        ...body,
+        configNo: body.configNo ?? undefined,
+        version: body.version ?? undefined,
+      }),
   }),
   ...elderRoutes,
   ...figureRoutes,

@@ -19,6 +19,7 @@ import { hashPassword } from '../accounts/passwords.js';
 import { issueToken, revokeAllTokens, revokeToken } from '../accounts/tokens.js';
 import { allRegions } from '../regions/regions.repository.js';
 import { writeAudit } from './audit.repository.js';
+import { productProjects } from './products.service.js';
 
 export const NOT_FOR_CONSOLE = '该账号无权登录管理端';
 
@@ -135,5 +136,21 @@ export async function options(app: AppContext, actor: ConsoleActor): Promise<Con
       parentNo: null,
     });
   }
-  return { departments, roles: assignableRoles(actor.role) };
+  const serviceProjects = company
+    ? []
+    : (
+        await app.db
+          .selectFrom('service_project')
+          .select(['project_no', 'project_name'])
+          .orderBy('sort')
+          .execute()
+      ).map((p) => ({ no: p.project_no, name: p.project_name }));
+  const catalogue = company ? { projects: [], types: [] } : await productProjects(app.db);
+  return {
+    departments,
+    roles: assignableRoles(actor.role),
+    serviceProjects,
+    productProjects: catalogue.projects,
+    productProjectTypes: catalogue.types,
+  };
 }

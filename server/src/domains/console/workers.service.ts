@@ -20,7 +20,6 @@ import type { ConsoleActor } from '../../http/console.js';
 import { refuse } from '../../lib/refusal.js';
 import { formatLocal } from '../../lib/time.js';
 import { newId } from '../../lib/ids.js';
-import { departmentName } from '../accounts/accounts.repository.js';
 import { hashPassword } from '../accounts/passwords.js';
 import { revokeAllTokens } from '../accounts/tokens.js';
 import { companyByNo } from '../companies/companies.repository.js';
@@ -33,38 +32,74 @@ export function companyOf(actor: ConsoleActor): string | undefined {
   return actor.role === 'district_admin' ? undefined : actor.departmentNo;
 }
 
-async function record(app: AppContext, w: WorkerRow, locked?: string | null): Promise<ConsoleWorker> {
-  const region =
-    roleScopes[w.role as WorkerRole]?.kind === 'region'
-      ? await findRegion(app.db, w.department_no)
-      : undefined;
-  const streetNo = region
-    ? region.level === 5
-      ? (region.parent_no ?? '')
-      : region.level === 4
-        ? region.region_no
-        : ''
-    : '';
-  if (locked === undefined) {
-    locked =
-      (await repo.lockedUntil(app.db, [w.user_name], app.clock.now().toISOString())).get(w.user_name) ?? null;
-  }
+/** The names and parents of the departments a page of workers belongs to, in two reads. */
+async function departmentsOf(app: AppContext, nos: string[]) {
+  const unique = [...new Set(nos)];
+  if (unique.length === 0) return { regions: new Map(), companies: new Map<string, string>() };
+  const [regions, companies] = await Promise.all([
+    app.db
+      .selectFrom('region')
+      .select(['region_no', 'region_name', 'level', 'parent_no'])
+      .where('region_no', 'in', unique)
+      .execute(),
+    app.db
+      .selectFrom('company')
+      .select(['company_no', 'company_name'])
+      .where('company_no', 'in', unique)
+      .execute(),
+  ]);
   return {
-    workerNo: w.worker_no,
-    userName: w.user_name,
-    realName: w.real_name,
-    phone: w.phone,
-    role: w.role as WorkerRole,
-    departmentNo: w.department_no,
-    departmentName: await departmentName(app.db, w.department_no),
-    streetNo,
-    disabled: !!w.disabled,
-    lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
-    mustChangePassword: !!w.must_change_password,
-    createdAt: formatLocal(w.created_at, app.config.tzName),
-    updatedAt: formatLocal(w.updated_at, app.config.tzName),
-    version: w.version,
+    regions: new Map(regions.map((r) => [r.region_no, r])),
+    companies: new Map(companies.map((c) => [c.company_no, c.company_name])),
   };
+}
+
+async function records(
+  app: AppContext,
+  rows: WorkerRow[],
+  locks?: Map<string, string>,
+): Promise<ConsoleWorker[]> {
+  const { regions, companies } = await departmentsOf(
+    app,
+    rows.map((w) => w.department_no),
+  );
+  locks ??= await repo.lockedUntil(
+    app.db,
+    rows.map((r) => r.user_name),
+    app.clock.now().toISOString(),
+  );
+  return rows.map((w) => {
+    const region = regions.get(w.department_no);
+    const streetNo = region
+      ? region.level === 5
+        ? (region.parent_no ?? '')
+        : region.level === 4
+          ? region.region_no
+          : ''
+      : '';
+    const locked = locks.get(w.user_name) ?? null;
+    return {
+      workerNo: w.worker_no,
+      userName: w.user_name,
+      realName: w.real_name,
+      phone: w.phone,
+      role: w.role as WorkerRole,
+      departmentNo: w.department_no,
+      departmentName: region?.region_name ?? companies.get(w.department_no) ?? '',
+      streetNo,
+      disabled: !!w.disabled,
+      lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
+      mustChangePassword: !!w.must_change_password,
+      createdAt: formatLocal(w.created_at, app.config.tzName),
+      updatedAt: formatLocal(w.updated_at, app.config.tzName),
+      version: w.version,
+    };
+  });
+}
+
+async function record(app: AppContext, w: WorkerRow, locked?: string | null): Promise<ConsoleWorker> {
+  const locks = locked === undefined ? undefined : new Map(locked ? [[w.user_name, locked]] : []);
+  return (await records(app, [w], locks))[0];
 }
 
 /** What the audit log keeps of a worker: never the password. */
@@ -89,13 +124,7 @@ export async function listWorkers(
     query.pageNum,
     query.pageSize,
   );
-  const locks = await repo.lockedUntil(
-    app.db,
-    rows.map((r) => r.user_name),
-    app.clock.now().toISOString(),
-  );
-  const list = [];
-  for (const r of rows) list.push(await record(app, r, locks.get(r.user_name) ?? null));
+  const list = await records(app, rows);
   return { list, total, pages: Math.ceil(total / query.pageSize), pageNum: query.pageNum };
 }
 

@@ -48,7 +48,7 @@ export async function fileEnquiry(app: AppContext, account: Account, body: Enqui
 
 function record(
   app: AppContext,
-  row: Omit<PolicyRow, 'content' | 'version'> & { content?: string },
+  row: Omit<PolicyRow, 'content' | 'version' | 'kind'> & { content?: string },
 ): PolicyRecord {
   return {
     policyNo: row.policy_no,

@@ -8,6 +8,8 @@ export interface ProductProjectTable {
   project_type: string;
   project_name: string;
   sort: number;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
 }
 
 export interface ProductTable {
