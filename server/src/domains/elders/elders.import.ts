@@ -1,7 +1,8 @@
 // The register import as a job of the server: the file is read and checked row by row into a report
 // (the dry run), and only on confirmation are the good rows applied, batch by batch. Each batch and
 // the job's progress commit in one transaction, so a restart resumes where the last batch ended.
-import { rm } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { ElderImport, ElderImportRow, Page } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
@@ -440,6 +441,13 @@ export async function resumeImports(app: AppContext): Promise<Promise<void>[]> {
     .where('state', '=', 'applying')
     .where('heartbeat_at', '<', stale)
     .execute();
+  // an upload whose dry run never ended leaves its file behind; none is read for anywhere near an hour
+  const folder = join(app.config.dataDir, 'imports');
+  for (const name of await readdir(folder).catch(() => [] as string[])) {
+    const path = join(folder, name);
+    const info = await stat(path).catch(() => null);
+    if (info && info.mtimeMs < app.clock.now().getTime() - 3_600_000) await rm(path, { force: true });
+  }
   const runs: Promise<void>[] = [];
   for (const job of applying) {
     // claim it: of several processes starting at once, one wins

@@ -7,6 +7,9 @@ import {
   type Page,
   type RegisterRecord,
 } from '@brevanta/contract';
+import { existsSync } from 'node:fs';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -246,7 +249,12 @@ describe('an import cut off by a restart', () => {
         heartbeat_at: '2000-01-01T00:00:00.000Z',
       })
       .execute();
+    const left = join(t.dataDir, 'imports', 'up-left.bin');
+    await mkdir(join(t.dataDir, 'imports'), { recursive: true });
+    await writeFile(left, 'x');
+    await utimes(left, new Date('2000-01-01'), new Date('2000-01-01'));
     await Promise.all(await resumeImports(t.ctx));
+    expect(existsSync(left)).toBe(false);
     expect(await settled(job.importId, ['done'])).toMatchObject({ applied: 1200 });
     const lost = await consoleCall<ElderImport>(t, 'elderImportStatus', { importId: 'IMP-lost' }, admin);
     expect(lost.data).toMatchObject({ state: 'stopped', message: '服务重启，文件读取已中断，请重新上传' });
