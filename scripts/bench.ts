@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
+import { registerFigures } from './bench-register.js';
 import { mixedFigures } from './bench-mixed.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
@@ -908,6 +909,7 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
 if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
+if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL

@@ -10,6 +10,8 @@ const screens: Record<string, () => Promise<unknown>> = {
   '/policies': () => import('./views/articles/ArticlesView.vue'),
   '/products': () => import('./views/products/ProductsView.vue'),
   '/audit': () => import('./views/audit/AuditView.vue'),
+  '/elders': () => import('./views/elders/EldersView.vue'),
+  '/figures': () => import('./views/figures/FiguresView.vue'),
 };
 
 const routes: RouteRecordRaw[] = [

@@ -21,6 +21,8 @@ export * from './rules/html.js';
 export * from './wire/index.js';
 export * from './rules/visits.js';
 export * from './records/console.js';
+export * from './records/elders.js';
+export * from './records/figures.js';
 export * from './console/roles.js';
 export * from './console/limits.js';
 export type { ConsoleWire, ConsoleRequestOf, ConsoleReplyOf } from './wire/console.js';

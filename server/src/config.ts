@@ -40,6 +40,10 @@ export interface Config {
   /** Open orders one user may have for one elder, and orders one user may place a day. */
   bookingOpenPerElder: number;
   bookingPerDay: number;
+  /** The dashboard counts an open task as waiting long after this many days. */
+  figureWaitDays: number;
+  /** Rows a register file may hold; a longer one is refused whole. */
+  registerMaxRows: number;
   /** The built app, served at "/". */
   appDist: string;
   /** The built district console, served at "/console/". */
@@ -194,6 +198,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsHttpUrl,
     smsHttpToken: text(env, 'SMS_HTTP_TOKEN', ''),
     smsAddressLimit: whole(env, 'SMS_ADDRESS_LIMIT', 50, 1, 1_000_000),
+    figureWaitDays: whole(env, 'FIGURE_WAIT_DAYS', 7, 1, 365),
+    registerMaxRows: whole(env, 'REGISTER_MAX_ROWS', 300_000, 1, 1_000_000),
     signInAddressLimit: whole(env, 'SIGNIN_ADDRESS_LIMIT', 30, 1, 1_000_000),
     hashWorkers: whole(env, 'HASH_WORKERS', hashingDefaults.workers, 1, 64),
     hashQueue: whole(env, 'HASH_QUEUE', hashingDefaults.queue, 0, 10_000),

@@ -9,6 +9,7 @@ import { purgeThrottle } from './domains/accounts/throttle.js';
 import { markMissedVisits } from './domains/visits/visits.service.js';
 import { purgeDevices } from './domains/accounts/devices.js';
 import { observeJobRun } from './http/metrics.js';
+import { resumeImports } from './domains/elders/elders.import.js';
 
 export interface Job {
   name: string;
@@ -35,6 +36,8 @@ export const jobs: Job[] = [
     everyMs: (app) => app.config.visitSweepSeconds * 1000,
     run: (app) => markMissedVisits(app).then(() => undefined),
   },
+  // an import whose process ended: resumed from its last batch, or reported as stopped
+  { name: 'register imports', everyMs: 60_000, run: (app) => resumeImports(app).then(() => undefined) },
 ];
 
 /** Starts the jobs (each runs once soon after start, then at its interval); returns the stop. */

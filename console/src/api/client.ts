@@ -56,3 +56,54 @@ export async function call<K extends ConsoleOperationName>(
 export function messageOf(err: unknown): string {
   return err instanceof ConsoleError ? err.message : '系统异常';
 }
+
+async function post(path: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch('/api' + path, {
+      method: 'POST',
+      ...init,
+      headers: {
+        ...(init.headers as Record<string, string>),
+        ...(session.token ? { authorization: `Bearer ${session.token}` } : {}),
+      },
+    });
+  } catch {
+    throw new ConsoleError(Status.error, '网络异常，请稍后重试');
+  }
+}
+
+/** A refusal that came as an envelope instead of the file. */
+async function refusalOf(res: Response): Promise<never> {
+  const reply = (await res.json().catch(() => ({}))) as ApiResponse;
+  if (reply.status === Status.unauthorized) session.signedOut();
+  throw new ConsoleError(reply.status ?? Status.error, reply.message ?? '下载失败');
+}
+
+/** Fetches a spreadsheet the server writes and hands it to the browser as a download. */
+export async function download(path: string, body: object, fileName: string): Promise<void> {
+  const res = await post(path, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.headers.get('content-type')?.includes('spreadsheetml')) await refusalOf(res);
+  const url = URL.createObjectURL(await res.blob());
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** Sends one file as the request's body; the reply is the usual envelope. */
+export async function uploadFile<T>(path: string, file: File): Promise<T> {
+  const res = await post(path, {
+    headers: { 'content-type': 'application/octet-stream', 'x-file-name': encodeURIComponent(file.name) },
+    body: file,
+  });
+  const reply = (await res
+    .json()
+    .catch(() => ({ status: Status.error, message: '上传失败' }))) as ApiResponse<T>;
+  if (reply.status === Status.unauthorized) session.signedOut();
+  if (reply.status !== Status.ok) throw new ConsoleError(reply.status, reply.message ?? '上传失败');
+  return reply.data as T;
+}

@@ -80,5 +80,7 @@ export const consoleMenu: readonly { path: string; title: string; roles: readonl
   { path: '/places', title: '服务场所', roles: ['district_admin'] },
   { path: '/policies', title: '政策资讯', roles: ['district_admin'] },
   { path: '/products', title: '改造产品', roles: ['district_admin'] },
+  { path: '/elders', title: '老人档案', roles: ['district_admin'] },
+  { path: '/figures', title: '数据看板', roles: consoleRoles },
   { path: '/audit', title: '操作日志', roles: consoleRoles },
 ];

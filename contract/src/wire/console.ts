@@ -30,6 +30,15 @@ import type {
   WorkerQuery,
   WorkerUpdate,
 } from '../records/console.js';
+import type {
+  ElderImport,
+  ElderImportRow,
+  ElderImportRowQuery,
+  RegisterQuery,
+  RegisterRecord,
+  RegisterUpdate,
+} from '../records/elders.js';
+import type { FigureQuery, Figures } from '../records/figures.js';
 import type { NoBody, NoData } from './common.js';
 
 export interface ConsoleWire {
@@ -47,6 +56,12 @@ export interface ConsoleWire {
   workerResetPassword: { request: RecordRef; reply: { password: string; worker: ConsoleWorker } };
   workerUnlock: { request: RecordRef; reply: ConsoleWorker };
   auditList: { request: AuditQuery; reply: Page<AuditEntry> };
+  elderList: { request: RegisterQuery; reply: Page<RegisterRecord> };
+  elderUpdate: { request: RegisterUpdate; reply: RegisterRecord };
+  elderImportStatus: { request: { importId: string }; reply: ElderImport };
+  elderImportRows: { request: ElderImportRowQuery; reply: Page<ElderImportRow> };
+  elderImportConfirm: { request: { importId: string }; reply: ElderImport };
+  figures: { request: FigureQuery; reply: Figures };
   serviceAdminList: { request: ServiceAdminQuery; reply: Page<ConsoleService> };
   serviceAdminSave: { request: ServiceSave; reply: ConsoleService };
   serviceAdminSale: { request: ServiceSale; reply: ConsoleService };

@@ -11,6 +11,7 @@ import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 import type { PlanTables } from '../domains/reform/plan/plan.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
 import type { ConsoleTables } from '../domains/console/console.tables.js';
+import type { EldersTables } from '../domains/elders/elders.tables.js';
 
 export interface RegionTable {
   region_no: string;
@@ -198,7 +199,8 @@ export interface Database
     OrdersTables,
     PlacesTables,
     PoliciesTables,
-    ConsoleTables {}
+    ConsoleTables,
+    EldersTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

@@ -25,6 +25,7 @@ import { registerCatalogue, type OperationDefinition } from './operations.js';
 import { registerConsole } from './console.js';
 import { consoleRoutes } from '../domains/console/console.routes.js';
 import { healthRoutes } from './health.js';
+import { elderFileRoutes } from '../domains/elders/elders.http.js';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -176,6 +177,7 @@ export async function buildApp(
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
   registerConsole(app, ctx, consoleRoutes);
   await app.register(filesRoutes(ctx, signer));
+  await app.register(elderFileRoutes(ctx));
   await app.register(baseLayerRoute(ctx));
   await app.register(documentRoutes(ctx));
 

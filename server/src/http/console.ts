@@ -93,7 +93,7 @@ async function mustChangePassword(ctx: AppContext, workerNo: string): Promise<bo
 }
 
 /** The actor a request may act as, or the refusal it gets. */
-async function gate(
+export async function gate(
   ctx: AppContext,
   def: Pick<ConsoleDefinition, 'auth'>,
   request: FastifyRequest,

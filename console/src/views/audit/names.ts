@@ -5,6 +5,7 @@ export const kindNames: Record<string, string> = {
   place: '服务场所',
   policy: '政策资讯',
   product: '改造产品',
+  elder: '老人档案',
 };
 
 export const actionNames: Record<string, string> = {
@@ -17,6 +18,7 @@ export const actionNames: Record<string, string> = {
   unlock: '解除锁定',
   publish: '发布',
   withdraw: '撤回',
+  import: '导入',
 };
 
 /** One "field: value" line per changed field. */

@@ -9,6 +9,8 @@ import * as places from './places.service.js';
 import * as products from './products.service.js';
 import * as services from './services.service.js';
 import * as workers from './workers.service.js';
+import { elderRoutes } from '../elders/elders.routes.js';
+import { figureRoutes } from '../figures/figures.routes.js';
 
 export const consoleRoutes: ConsoleDefinition[] = [
   defineConsoleOperation('consoleLogin', {
@@ -243,4 +245,6 @@ export const consoleRoutes: ConsoleDefinition[] = [
         version: body.version ?? undefined,
       }),
   }),
+  ...elderRoutes,
+  ...figureRoutes,
 ];

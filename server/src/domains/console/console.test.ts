@@ -51,6 +51,7 @@ describe('who may call the console', () => {
     'workerResetPassword',
     'workerUnlock',
     'auditList',
+    'figures',
   ];
   const gated = consoleRoutes.filter((d) => d.auth !== 'public' && d.auth !== 'password').map((d) => d.name);
 

@@ -25,6 +25,13 @@ export interface OldInfoTable {
   home_latitude: number | null;
   home_longitude: number | null;
   created_at: string;
+  /** Raised by every console edit (migration 0022). */
+  version: Generated<number>;
+  longitude: Generated<number | null>;
+  latitude: Generated<number | null>;
+  /** Circumstances the policy matching reads: income band, state of health. */
+  income: Generated<string>;
+  body: Generated<string>;
 }
 
 /** A case with its current task; the region codes are those of the home to be modified. */

@@ -1,0 +1,149 @@
+// Figures of the register and the board: a 100,000-row register file checked and imported, with the
+// time and the process's peak memory; then each figure of the board at 100,000 cases and 200,000
+// orders. Runs the server's code in this process on a temporary SQLite database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from '../server/src/config.js';
+import { openSqlite } from '../server/src/db/connect.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { issueToken } from '../server/src/domains/accounts/tokens.js';
+import { figureKeys, figures } from '../server/src/domains/figures/figures.service.js';
+import { buildApp } from '../server/src/http/app.js';
+import type { ConsoleActor } from '../server/src/http/console.js';
+import { idCardCheckDigit } from '../server/src/lib/idcard.js';
+import { formatLocal, systemClock } from '../server/src/lib/time.js';
+import { seedBulk } from '../server/src/seed/bulk/bulk.js';
+import { seedOrdersBulk } from '../server/src/seed/bulk/orders.js';
+import { seedDemo } from '../server/src/seed/index.js';
+
+const ROWS = Number(process.env.BENCH_REGISTER_ROWS ?? 100_000);
+const mb = (n: number) => (n / 1024 / 1024).toFixed(0) + ' MB';
+const communities = ['柳浪社区', '涌金社区', '凤起社区', '六和社区', '清河社区', '南山社区'];
+
+function registerCsv(rows: number): Buffer {
+  const lines = ['姓名,身份证号,出生日期,手机号,街道,社区,居住地址,经度,纬度,收入情况,身体状况'];
+  for (let i = 0; i < rows; i++) {
+    const year = 1930 + (i % 30);
+    const month = String(1 + (i % 12)).padStart(2, '0');
+    const day = String(1 + (Math.floor(i / 12) % 28)).padStart(2, '0');
+    const first17 = `330106${year}${month}${day}${String(Math.floor(i / 336) % 1000).padStart(3, '0')}`;
+    const id = first17 + idCardCheckDigit(first17);
+    lines.push(
+      `档案${i},${id},,139${String(i).padStart(8, '0')},,${communities[i % 6]},某小区 ${i % 30} 幢,120.16,30.25,,`,
+    );
+  }
+  return Buffer.from(lines.join('\n'));
+}
+
+export async function registerFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-register-'));
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    appDist: join(dataDir, 'no-app'),
+  };
+  const handle = openSqlite(join(dataDir, 'bench.sqlite'));
+  try {
+    await migrateToLatest(handle.db);
+    await seedDemo(handle.db, config, systemClock);
+    const app = await buildApp(config, handle, { logger: false });
+    await app.ready();
+    const admin = await handle.db
+      .selectFrom('worker')
+      .select('worker_no')
+      .where('user_name', '=', 'qj_admin')
+      .executeTakeFirstOrThrow();
+    const token = await issueToken(app.ctx, 'worker', admin.worker_no);
+    const post = async <T>(url: string, body: unknown, type = 'application/json') => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api' + url,
+        headers: { authorization: 'Bearer ' + token, 'content-type': type },
+        payload: body as string,
+      });
+      return res.json<{ status: number; message?: string; data: T }>();
+    };
+    type Job = { importId: string; state: string; added: number; applied: number; message: string };
+    const until = async (importId: string, states: string[]) => {
+      for (;;) {
+        const r = await post<Job>('/console/elder/import/status', { importId });
+        if (states.includes(r.data.state)) return r.data;
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+    };
+
+    const file = registerCsv(ROWS);
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50);
+    const base = process.memoryUsage().rss;
+    const t0 = performance.now();
+    const up = await post<Job>('/console/elder/import', file, 'application/octet-stream');
+    if (up.status !== 0) throw new Error(up.message);
+    const checked = await until(up.data.importId, ['checked', 'failed']);
+    const t1 = performance.now();
+    await post('/console/elder/import/confirm', { importId: up.data.importId });
+    const done = await until(up.data.importId, ['done', 'failed']);
+    const t2 = performance.now();
+    clearInterval(sampler);
+    console.log(`register import of ${ROWS} rows (${mb(file.length)} CSV)`);
+    console.log(
+      `  dry run ${((t1 - t0) / 1000).toFixed(1)} s (${checked.added} to add), commit ${((t2 - t1) / 1000).toFixed(1)} s (${done.applied} applied), total ${((t2 - t0) / 1000).toFixed(1)} s (target < 60 s)`,
+    );
+    console.log(
+      `  peak memory of the process ${mb(peak)} (${mb(peak - base)} above the start; target < 300 MB)`,
+    );
+
+    if (process.env.BENCH_REGISTER_FIGURES === '0') return;
+    await seedBulk(handle.db, { cases: 100_000, elders: 20_000, tzName: config.tzName });
+    await seedOrdersBulk(handle.db, { orders: 200_000 });
+    const to = formatLocal(new Date(), config.tzName, 'day');
+    const from = formatLocal(new Date(Date.now() - 90 * 86_400_000), config.tzName, 'day');
+    const actor = {
+      kind: 'worker',
+      userNo: admin.worker_no,
+      userName: 'qj_admin',
+      realName: '',
+      phone: '',
+      role: 'district_admin',
+      departmentNo: '990102',
+      tokenHash: '',
+      address: '',
+    } as ConsoleActor;
+    const p = (times: number[], q: number) => {
+      const s = [...times].sort((a, b) => a - b);
+      return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)].toFixed(0);
+    };
+    console.log(`  the board at 100,000 cases and 200,000 orders, 90 days (p99 target < 300 ms each)`);
+    for (const [label, regionNo] of [
+      ['district', undefined],
+      ['one street', '990102001'],
+      ['one community', '990102001001'],
+    ] as const) {
+      const q = { from, to, regionNo };
+      const each: string[] = [];
+      for (const key of figureKeys) {
+        const times: number[] = [];
+        for (let i = 0; i < 20; i++) {
+          const s = performance.now();
+          await figures(app.ctx, actor, q, [key]);
+          times.push(performance.now() - s);
+        }
+        each.push(`${key} ${p(times, 0.99)}`);
+      }
+      const all: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const s = performance.now();
+        const r = await post('/console/figures', q);
+        if (r.status !== 0) throw new Error(r.message);
+        all.push(performance.now() - s);
+      }
+      console.log(
+        `    ${label}: p99 ms ${each.join(', ')}; the whole board in one call p99 ${p(all, 0.99)} ms`,
+      );
+    }
+    await app.close();
+  } finally {
+    await handle.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
