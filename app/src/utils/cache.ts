@@ -1,6 +1,7 @@
 // The app's only persistent store: entries are written through to storage and read from a mirror.
 import type { AccountInfo, DictList, UserRecord } from '@brevanta/contract';
 import { memoryStorage, webStorage, type KeyValueStorage } from '@/platform/storage';
+import type { TextStep } from '@/styles/tokens';
 import type { LoginMode } from './session';
 
 /**
@@ -24,6 +25,8 @@ export interface CacheTable {
   btnPermission: string[];
   /** Elder mode (larger text and targets) on this device; kept across sign-outs. */
   elderMode: boolean;
+  /** The text size elder mode shows on this device. */
+  textSize: TextStep;
 }
 
 export type CacheKey = keyof CacheTable;
