@@ -71,6 +71,11 @@ const standard = {
   '--van-cell-vertical-padding': '12px',
   '--van-cell-label-font-size': '14px',
   '--van-field-label-width': '6.5em',
+  // a field's label beside its input, or above it where both do not fit one line
+  '--app-field-wrap': 'nowrap',
+  '--app-field-label-basis': 'auto',
+  '--app-field-value-basis': '0%',
+  '--van-field-label-margin-right': '12px',
   '--van-field-error-message-font-size': '12px',
   '--van-field-placeholder-text-color': '#767676',
   '--van-button-normal-font-size': '16px',
@@ -207,6 +212,11 @@ export function tokensAt(mode: DisplayMode, step: TextStep = 'standard'): Tokens
       out[name] = `${Math.round(parseFloat(value) * factor)}px`;
   }
   // the tab's label line grows with its font, so the bar does too
+  // a label and its input no longer fit one line of a small phone: the label goes above
+  out['--app-field-wrap'] = 'wrap';
+  out['--app-field-label-basis'] = '100%';
+  out['--app-field-value-basis'] = '100%';
+  out['--van-field-label-margin-right'] = '0px';
   const tabFont = parseFloat(elder['--app-tab-font']);
   out['--app-tab-height'] =
     `${Math.round(parseFloat(elder['--app-tab-height']) + tabFont * (factor - 1) * 1.4)}px`;

@@ -1,0 +1,79 @@
+// Elder mode at each text size on a small phone (360 × 640): no text under the size's floor,
+// nothing wider than the screen, no text cut or hidden behind another box, and nothing axe finds.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openTab, signInUserWithPassword, topScreen } from './support/app';
+import { axeFindings, smallestText } from './support/audit';
+import { closeBrowser, newPhone } from './support/browser';
+import { misfits } from './support/fit';
+
+afterAll(closeBrowser);
+
+const ELDER = '13800000001';
+
+/** The step as the device keeps it, and the smallest text it allows. */
+const steps: [string, string, number][] = [
+  ['标准', 'standard', 18],
+  ['大', 'large', 22],
+  ['特大', 'xlarge', 24],
+  ['超大', 'xxlarge', 27],
+];
+
+/** The screen, the way there from the home tab, and a text that shows it is ready. */
+const screens: [string, (page: Page) => Promise<unknown>, string][] = [
+  ['the home tab', (page) => openTab(page, '首页'), '服务中心'],
+  ['the My tab', (page) => openTab(page, '我的'), '字体大小'],
+  [
+    'a policy',
+    (page) => page.goto('/#/pages/policyGuidance/policySetResultDetails?policyNo=ZC0001'),
+    '三、补贴标准',
+  ],
+  ['the news', (page) => page.goto('/#/pages/index/news'), '资讯详情'],
+  ['the policy form', (page) => page.goto('/#/pages/policyGuidance/handleAdd'), '查询政策'],
+  ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
+];
+
+const cases = screens.flatMap(([name, open, ready]) =>
+  steps.map(([label, step, floor]) => [name, label, step, floor, open, ready] as const),
+);
+
+/** Boxes of the screen on top that reach past the viewport's sides. */
+function wider(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('section.screen *, .tab-bar *')) {
+      if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
+      if (el.closest('.leaflet-container, .sr-only')) continue;
+      const b = el.getBoundingClientRect();
+      if (b.width > 0 && (b.left < -1 || b.right > innerWidth + 1))
+        out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+    }
+    return out;
+  });
+}
+
+describe('text sizes on a small phone', () => {
+  it.each(cases)('%s at %s', async (name, _label, step, floor, open, ready) => {
+    const { page, context } = await newPhone();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await context.addInitScript((s) => {
+      const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
+      localStorage.setItem('elderMode', kept(true));
+      localStorage.setItem('textSize', kept(s));
+    }, step);
+    try {
+      await signInUserWithPassword(page, ELDER);
+      await open(page);
+      await topScreen(page).getByText(ready).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step}.png` });
+      const text = await smallestText(page);
+      expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
+      expect.soft(await wider(page)).toEqual([]);
+      expect.soft(await misfits(page)).toEqual([]);
+      expect.soft(await axeFindings(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
