@@ -10,6 +10,7 @@ import {
   type TextStep,
 } from '@/styles/tokens';
 import { cache } from './cache';
+import { applyToastDuration } from './elderToasts';
 
 /** What the mode does, as the switch says it. */
 export const elderModeHint = '字更大，按钮更大，颜色更清楚';
@@ -40,6 +41,7 @@ export function applyDisplayMode(
     root.style.setProperty(name, value);
   root.classList.toggle(elderClass, on);
   root.dataset.textSize = on ? step : 'standard';
+  applyToastDuration(on);
 }
 
 /**

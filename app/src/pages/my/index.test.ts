@@ -90,6 +90,7 @@ describe('My tab', () => {
       DICT: [{ dictCode: 'a', itemRespList: [] }],
       btnPermission: ['service:add'],
       elderMode: true,
+      textSize: 'xxlarge',
     };
     for (const k of Object.keys(stored) as CacheKey[]) cache.set(k, stored[k]);
     commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
@@ -99,11 +100,12 @@ describe('My tab', () => {
     expect(request).toHaveBeenCalledWith('/account/logout', {}, { silent: true });
     const cleared: CacheKey[] = ['token', 'phone', 'workerInfo', 'oldInfo'];
     expect(cleared.map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
-    expect([cache.get('loginMode'), cache.get('btnPermission'), cache.get('elderMode')]).toEqual([
-      'user',
-      ['service:add'],
-      true,
-    ]);
+    expect([
+      cache.get('loginMode'),
+      cache.get('btnPermission'),
+      cache.get('elderMode'),
+      cache.get('textSize'),
+    ]).toEqual(['user', ['service:add'], true, 'xxlarge']);
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});
     expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');
