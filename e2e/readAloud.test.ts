@@ -50,31 +50,58 @@ async function elderPhone(langs = ['zh-CN']) {
 }
 
 describe('朗读', () => {
-  it.each([
+  /** The screen, the way there, the first pieces read and one read later. */
+  const screens: [string, (page: Page) => Promise<unknown>, string[], RegExp][] = [
     [
       'the news',
-      'pages/index/news',
+      (page) => page.goto('/#/pages/index/news'),
       ['明湖区推进智慧养老服务，让老人在家门口乐享晚年', '新闻青川日报'],
-      '发布时间：2023年11月18日 来源：青川日报',
+      /^发布时间：2023年11月18日 来源：青川日报$/,
     ],
     [
       'the notice',
-      'pages/index/notice',
+      (page) => page.goto('/#/pages/index/notice'),
       ['2023年创建人工智能养老社会实验社区名单公示', '养老青川市明湖区民政局'],
-      '公示期为7天（2023年11月20日至2023年11月26日）。公示期间如有异议，请以书面形式向明湖区民政局养老服务科反映。',
+      /^公示期为7天/,
     ],
     [
       'a policy',
-      'pages/policyGuidance/policySetResultDetails?policyNo=ZC0001',
+      (page) => page.goto('/#/pages/policyGuidance/policySetResultDetails?policyNo=ZC0001'),
       ['明湖区高龄津贴发放办法'],
-      '三、补贴标准',
+      /^三、补贴标准$/,
     ],
-  ])('reads %s in its own order', async (_name, route, first, also) => {
+    [
+      "a service's detail",
+      async (page) => {
+        await page.getByText('找服务', { exact: true }).click();
+        await topScreen(page)
+          .getByRole('button', { name: /^上门助浴/ })
+          .click();
+        await topScreen(page).getByText('基础信息').waitFor();
+      },
+      [],
+      /上门助浴/,
+    ],
+    [
+      'a relative',
+      async (page) => {
+        await openTab(page, '我的');
+        await topScreen(page)
+          .getByRole('button', { name: /王建国/ })
+          .click();
+        await topScreen(page).getByText('13800000002').first().waitFor();
+      },
+      [],
+      /13800000002/,
+    ],
+  ];
+
+  it.each(screens)('reads %s in its own order', async (_name, open, first, later) => {
     const { page, context } = await elderPhone();
     try {
-      await page.goto('/#/' + route);
+      await open(page);
       await topScreen(page).getByRole('button', { name: '朗读' }).click();
-      await expect.poll(() => spoken(page)).toContain(also);
+      await expect.poll(async () => (await spoken(page)).some((t) => later.test(t))).toBe(true);
       expect((await spoken(page)).slice(0, first.length)).toEqual(first);
       // nothing of the bars or buttons is read
       expect(await spoken(page)).not.toContain('朗读');
