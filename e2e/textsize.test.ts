@@ -52,6 +52,27 @@ function wider(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts whose lines stand closer than 1.3 times their size (a single line of a button aside). */
+function tightLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !(node.textContent ?? '').trim() || el.closest('[aria-hidden="true"]')) continue;
+      if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      const line = parseFloat(style.lineHeight);
+      if (Number.isNaN(line)) continue;
+      if (line < 1.3 * parseFloat(style.fontSize) - 0.5)
+        out.add(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} in ${el.parentElement?.className} ${style.fontSize}/${style.lineHeight}`,
+        );
+    }
+    return [...out];
+  });
+}
+
 describe('text sizes on a small phone', () => {
   it.each(cases)('%s at %s', async (name, _label, step, floor, open, ready) => {
     const { page, context } = await newPhone();
@@ -70,6 +91,7 @@ describe('text sizes on a small phone', () => {
       const text = await smallestText(page);
       expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
       expect.soft(await wider(page)).toEqual([]);
+      expect.soft(await tightLines(page)).toEqual([]);
       expect.soft(await misfits(page)).toEqual([]);
       expect.soft(await axeFindings(page)).toEqual([]);
     } finally {
