@@ -14,6 +14,7 @@ import 'dayjs/locale/zh-cn';
 // 5. The Cache, which fills its mirror from storage when it is made.
 import { cache } from '@/utils/cache';
 import { applyDisplayMode, elderMode } from '@/utils/elderMode';
+import { readToasts } from '@/utils/elderToasts';
 import { loginMode, sessionToken } from '@/utils/session';
 import { applyLoginModeToTabBar } from '@/utils/tabMode';
 import { rootOf } from '@/routes';
@@ -74,6 +75,7 @@ async function start(): Promise<void> {
     container.removeAttribute('data-snapshot');
   }
   app.mount('#app');
+  readToasts();
 }
 
 void start();

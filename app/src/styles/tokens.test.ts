@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, minimumContrast, modeTokens, readableBar, textPairs } from './tokens';
+import {
+  contrastRatio,
+  minimumContrast,
+  modeTokens,
+  readableBar,
+  textPairs,
+  textSteps,
+  tokensAt,
+} from './tokens';
 
 const ratioOf = (mode: 'standard' | 'elder', text: string, on: string) =>
   contrastRatio(modeTokens[mode][text as `--${string}`], modeTokens[mode][on as `--${string}`]);
@@ -65,6 +73,46 @@ describe('text size steps', () => {
   it('are never smaller in elder mode than in standard mode', () => {
     for (const k of steps)
       expect(parseFloat(modeTokens.elder[k])).toBeGreaterThanOrEqual(parseFloat(modeTokens.standard[k]));
+  });
+});
+
+describe('elder text steps', () => {
+  const px = (t: Record<string, string>, name: string) => parseFloat(t[name]);
+
+  it.each([
+    ['standard', 20, 18],
+    ['large', 24, 22],
+    ['xlarge', 27, 24],
+    ['xxlarge', 30, 27],
+  ] as const)('%s: body %i px, nothing under %i px', (step, body, floor) => {
+    const t = tokensAt('elder', step);
+    expect(px(t, '--app-font-body')).toBe(body);
+    expect(px(t, '--app-font-floor')).toBe(floor);
+    // the kit's text and a size written as Npx * scale keep up with the app's own
+    expect(px(t, '--van-font-size-md')).toBe(body);
+    expect(px(t, '--van-cell-font-size')).toBe(body);
+    expect(px(t, '--app-font-scale') * 16).toBeCloseTo(body, 0);
+    // a cell's line box stays at least 1.3 times its text
+    expect(px(t, '--van-cell-line-height')).toBeGreaterThanOrEqual(1.3 * px(t, '--van-cell-font-size'));
+  });
+
+  it('grows text only: targets and colours stay those of elder mode', () => {
+    const big = tokensAt('elder', 'xxlarge');
+    for (const k of ['--app-touch', '--van-button-default-height', '--app-bar', '--app-text'] as const)
+      expect(big[k]).toBe(modeTokens.elder[k]);
+    // the tab bar grows with its labels, so four of them still fit one line each
+    expect(px(big, '--app-tab-height')).toBeGreaterThan(px(modeTokens.elder, '--app-tab-height'));
+  });
+
+  it.each(textSteps.map((s) => s.step))('standard mode has one size whatever the step (%s)', (step) => {
+    expect(tokensAt('standard', step)).toBe(modeTokens.standard);
+  });
+
+  it("spaces an article's paragraphs at 1.3 times its line distance in elder mode", () => {
+    const t = modeTokens.elder;
+    expect(parseFloat(t['--app-article-gap'])).toBeGreaterThanOrEqual(
+      1.3 * parseFloat(t['--app-article-line']),
+    );
   });
 });
 

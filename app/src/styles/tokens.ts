@@ -41,6 +41,9 @@ const standard = {
   '--app-font-large': '22px',
   '--app-font-xlarge': '24px',
   '--app-font-xxlarge': '26px',
+  // an article's lines and the gap after each of its paragraphs
+  '--app-article-line': '1.75',
+  '--app-article-gap': '1.2em',
   // glyphs drawn as text: the plus of an empty upload tile, a person's placeholder avatar
   '--app-icon-add': '32px',
   '--app-icon-avatar': '36px',
@@ -65,9 +68,15 @@ const standard = {
   '--van-font-size-lg': '18px',
   '--van-cell-font-size': '16px',
   '--van-cell-line-height': '28px',
+  '--van-divider-line-height': '24px',
   '--van-cell-vertical-padding': '12px',
   '--van-cell-label-font-size': '14px',
   '--van-field-label-width': '6.5em',
+  // a field's label beside its input, or above it where both do not fit one line
+  '--app-field-wrap': 'nowrap',
+  '--app-field-label-basis': 'auto',
+  '--app-field-value-basis': '0%',
+  '--van-field-label-margin-right': '12px',
   '--van-field-error-message-font-size': '12px',
   '--van-field-placeholder-text-color': '#767676',
   '--van-button-normal-font-size': '16px',
@@ -119,6 +128,8 @@ const elder: Tokens = {
   '--app-font-large': '26px',
   '--app-font-xlarge': '30px',
   '--app-font-xxlarge': '32px',
+  // a paragraph's gap at 1.3 times the distance between its lines
+  '--app-article-gap': '2.3em',
   '--app-icon-add': '40px',
   '--app-icon-avatar': '45px',
   '--app-tab-font': '18px',
@@ -139,6 +150,7 @@ const elder: Tokens = {
   '--van-font-size-lg': '22px',
   '--van-cell-font-size': '20px',
   '--van-cell-line-height': '30px',
+  '--van-divider-line-height': '1.4',
   '--van-cell-vertical-padding': '15px',
   '--van-cell-label-font-size': '18px',
   '--van-field-label-width': '5.5em',
@@ -168,6 +180,50 @@ const elder: Tokens = {
 };
 
 export const modeTokens: Readonly<Record<DisplayMode, Tokens>> = { standard, elder };
+
+/** The text sizes elder mode offers, smallest first, with the words the My tab shows. */
+export const textSteps = [
+  { step: 'standard', label: '标准', factor: 1 },
+  { step: 'large', label: '大', factor: 1.2 },
+  { step: 'xlarge', label: '特大', factor: 1.35 },
+  { step: 'xxlarge', label: '超大', factor: 1.5 },
+] as const;
+
+export type TextStep = (typeof textSteps)[number]['step'];
+
+export function isTextStep(value: unknown): value is TextStep {
+  return textSteps.some((s) => s.step === value);
+}
+
+// tokens that size text (or glyphs and line boxes drawn with it): they grow with the step;
+// targets, bars and icons stay as they are, they are already 60 px
+const textSized =
+  /^--(app-font-(?!scale)|app-icon-|app-tab-font|van-font-size-|van-cell-(font-size|line-height|label-font-size)|van-field-error-message-font-size|van-button-(normal|small)-font-size|van-toast-font-size|van-dialog-message-font-size|van-picker-(option|action)-font-size|van-tab-font-size)/;
+
+/**
+ * The tokens of a display mode at a text step. Standard mode has one size; in elder mode every
+ * text token is the elder size times the step's factor, and the tab bar grows with its labels.
+ */
+export function tokensAt(mode: DisplayMode, step: TextStep = 'standard'): Tokens {
+  const factor = textSteps.find((s) => s.step === step)?.factor ?? 1;
+  if (mode === 'standard' || factor === 1) return modeTokens[mode];
+  const out: Record<string, string> = { ...elder };
+  for (const [name, value] of Object.entries(elder)) {
+    if (name === '--app-font-scale') out[name] = String(Math.round(parseFloat(value) * factor * 100) / 100);
+    else if (textSized.test(name) && value.endsWith('px'))
+      out[name] = `${Math.round(parseFloat(value) * factor)}px`;
+  }
+  // the tab's label line grows with its font, so the bar does too
+  // a label and its input no longer fit one line of a small phone: the label goes above
+  out['--app-field-wrap'] = 'wrap';
+  out['--app-field-label-basis'] = '100%';
+  out['--app-field-value-basis'] = '100%';
+  out['--van-field-label-margin-right'] = '0px';
+  const tabFont = parseFloat(elder['--app-tab-font']);
+  out['--app-tab-height'] =
+    `${Math.round(parseFloat(elder['--app-tab-height']) + tabFont * (factor - 1) * 1.4)}px`;
+  return out;
+}
 
 /** The class on the root element while elder mode is on. */
 export const elderClass = 'elder-mode';

@@ -1,6 +1,7 @@
 // The app's only persistent store: entries are written through to storage and read from a mirror.
 import type { AccountInfo, DictList, UserRecord } from '@brevanta/contract';
 import { memoryStorage, webStorage, type KeyValueStorage } from '@/platform/storage';
+import type { TextStep } from '@/styles/tokens';
 
 /**
  * What the app keeps across restarts, by key. Values are as this app wrote them; a value left by an
@@ -25,6 +26,8 @@ export interface CacheTable {
   elderMode: boolean;
   /** The key the server gave this device at a sign-in; kept across sign-outs. */
   deviceKey: string;
+  /** The text size elder mode shows on this device. */
+  textSize: TextStep;
 }
 
 export type CacheKey = keyof CacheTable;

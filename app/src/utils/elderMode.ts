@@ -1,8 +1,16 @@
 // Elder mode: kept on the device, applied to the root element before the first screen is drawn,
 // and switched at once for every screen (each reads the tokens the root carries).
 import { ref } from 'vue';
-import { elderClass, modeTokens, readableBar, type DisplayMode } from '@/styles/tokens';
+import {
+  elderClass,
+  isTextStep,
+  readableBar,
+  tokensAt,
+  type DisplayMode,
+  type TextStep,
+} from '@/styles/tokens';
 import { cache } from './cache';
+import { applyToastDuration } from './elderToasts';
 
 /** What the mode does, as the switch says it. */
 export const elderModeHint = '字更大，按钮更大，颜色更清楚';
@@ -10,19 +18,30 @@ export const elderModeHint = '字更大，按钮更大，颜色更清楚';
 /** On while elder mode is; screens that size things in script read it. */
 export const elderMode = ref(cache.get('elderMode') === true);
 
+/** The text size elder mode shows, kept on the device beside the mode itself. */
+export const textSize = ref<TextStep>(keptTextSize());
+
+function keptTextSize(): TextStep {
+  const kept = cache.get('textSize');
+  return isTextStep(kept) ? kept : 'standard';
+}
+
 export function displayMode(on: boolean): DisplayMode {
   return on ? 'elder' : 'standard';
 }
 
-/** Puts the mode's tokens and class on `root` (the document's by default). */
+/** Puts the mode's tokens at the text step and its class on `root` (the document's by default). */
 export function applyDisplayMode(
   on: boolean,
   root: HTMLElement | undefined = globalThis.document?.documentElement,
+  step: TextStep = textSize.value,
 ): void {
   if (!root) return;
-  for (const [name, value] of Object.entries(modeTokens[displayMode(on)]))
+  for (const [name, value] of Object.entries(tokensAt(displayMode(on), step)))
     root.style.setProperty(name, value);
   root.classList.toggle(elderClass, on);
+  root.dataset.textSize = on ? step : 'standard';
+  applyToastDuration(on);
 }
 
 /**
@@ -37,4 +56,10 @@ export function setElderMode(on: boolean): void {
   cache.set('elderMode', on);
   elderMode.value = on;
   applyDisplayMode(on);
+}
+
+export function setTextSize(step: TextStep): void {
+  cache.set('textSize', step);
+  textSize.value = step;
+  applyDisplayMode(elderMode.value);
 }

@@ -91,6 +91,7 @@ describe('My tab', () => {
       btnPermission: ['service:add'],
       elderMode: true,
       deviceKey: 'D',
+      textSize: 'xxlarge',
     };
     for (const k of Object.keys(stored) as CacheKey[]) cache.set(k, stored[k]);
     commit('SET_LOCATION', { adcode: '990102', district: '明湖区' });
@@ -100,13 +101,15 @@ describe('My tab', () => {
     expect(request).toHaveBeenCalledWith('/account/logout', {}, { silent: true });
     const cleared: CacheKey[] = ['token', 'phone', 'workerInfo', 'oldInfo'];
     expect(cleared.map((k) => cache.get(k))).toEqual(['', '', {}, {}]);
-    // what belongs to the device stays: the sign-in mode, permissions, elder mode, the device key
+    // what belongs to the device stays: the sign-in mode, permissions, elder mode, the device key,
+    // the text size
     expect([
       cache.get('loginMode'),
       cache.get('btnPermission'),
       cache.get('elderMode'),
       cache.get('deviceKey'),
-    ]).toEqual(['user', ['service:add'], true, 'D']);
+      cache.get('textSize'),
+    ]).toEqual(['user', ['service:add'], true, 'D', 'xxlarge']);
     expect(cache.get('DICT')).toHaveLength(1);
     expect(sharedState.locationInfo).toEqual({});
     expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');

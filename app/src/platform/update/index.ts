@@ -1,8 +1,11 @@
 // The update check and install as the app uses them: `isUpdata` at every return to the foreground.
 import { showDialog, showLoadingToast } from 'vant';
 import { appEnv } from '@/env';
+import { currentRoutes } from '@/platform/navigation';
 import { getAppVersionCode } from '@/platform/runtime';
+import { elderMode } from '@/utils/elderMode';
 import { builtInPublicKey } from './builtIn';
+import { mayOffer, offerDialog } from './prompt';
 import { decodePublicKey } from './keys';
 import type { UpdatePackage } from './package';
 import { updateUrls } from './settings';
@@ -26,8 +29,7 @@ const updater = createUpdater({
   timeoutMs: 60_000,
   askToUpdate: () =>
     showDialog({
-      title: '更新提示',
-      message: '发现新版本，请及时更新！',
+      ...offerDialog(elderMode.value),
       showCancelButton: false,
       closeOnPopstate: false,
     }),
@@ -52,10 +54,12 @@ function start(): void {
 }
 
 export async function isUpdata(): Promise<void> {
+  const atStart = !started;
   if (!started) {
     started = true;
     start();
   }
+  if (!mayOffer(elderMode.value, atStart, currentRoutes().at(-1))) return;
   // Without the publisher's key no package could ever be installed; asking would only nag.
   if (!publicKey) return;
   await updater.isUpdata();

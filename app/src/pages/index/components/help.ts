@@ -1,7 +1,8 @@
 // What the help tiles do: raise the SOS alarm and find the numbers to call.
 import { BindStatus, openStatuses, type SosAlarmRequest } from '@brevanta/contract';
+import { showConfirmDialog, showToast } from 'vant';
 import { api } from '@/api';
-import type { Coordinate } from '@/store';
+import { sharedState, type Coordinate } from '@/store';
 
 export const HelpTexts = {
   confirmSos: '确定SOS告警吗？',
@@ -36,6 +37,49 @@ export async function raiseSos(request: SosAlarmRequest): Promise<{ ok: boolean;
   }
   if (res?.status === 0) return { ok: true, toast: HelpTexts.raised };
   return { ok: false, toast: res?.message || HelpTexts.sosFailed };
+}
+
+/** Asks first, then raises the alarm where the person is; the confirm button stays busy meanwhile. */
+export function askSos(): void {
+  showConfirmDialog({
+    message: HelpTexts.confirmSos,
+    className: 'sos-dialog',
+    confirmButtonColor: '#C62828',
+    beforeClose: async (action) => {
+      if (action !== 'confirm') return true;
+      const outcome = await raiseSos(alarmRequest(sharedState.coordinate, sharedState.locationInfo.district));
+      if (outcome) showToast(outcome.toast);
+      return true;
+    },
+  }).catch(() => undefined);
+}
+
+export interface Relative {
+  name: string;
+  relation: string;
+  phone: string;
+}
+
+/**
+ * The relatives who agreed to the binding, with the numbers to call them on; those without a
+ * number are left out. Null when the list could not be had.
+ */
+export async function agreedRelatives(): Promise<Relative[] | null> {
+  try {
+    const list = await api.bindOldManList({});
+    if (!list || list.status !== 0) return null;
+    const bound = (Array.isArray(list.data) ? list.data : []).filter((e) => e.status === BindStatus.bound);
+    const found = await Promise.all(
+      bound.map(async (entry) => {
+        const info = await api.relativesInfo(entry.bindIdentityCard).catch(() => undefined);
+        const phone = info?.status === 0 ? String(info.data?.phone ?? '').trim() : '';
+        return { name: info?.data?.name || entry.bindName, relation: info?.data?.relation ?? '', phone };
+      }),
+    );
+    return found.filter((r) => r.phone !== '');
+  } catch {
+    return null;
+  }
 }
 
 /**
