@@ -17,6 +17,11 @@ import {
 import { resolveAccount } from '../../http/auth.js';
 import { editServiceState, updateStatus } from '../orders/orders.service.js';
 import { markMissedVisits } from './visits.service.js';
+import { formatLocal } from '../../lib/time.js';
+
+/** A booking time a week after the test clock's now, within the booking horizon. */
+const aWeekOn = (t: TestApp) =>
+  formatLocal(new Date(t.clock.now().getTime() + 7 * 86_400_000), t.config.tzName);
 
 let t: TestApp;
 const tokens: Record<string, string> = {};
@@ -92,7 +97,7 @@ describe("the home's position", () => {
           serviceConfigNo: 'S-CARE-01',
           identityCard: demoElder!.identityCard,
           serviceAddress: '柳浪苑 3 幢',
-          serviceTime: '2030-01-01 09:00:00',
+          serviceTime: aWeekOn(t),
           ...extra,
         },
         as(SON),
@@ -406,7 +411,7 @@ describe('booking with an executor', () => {
           serviceConfigNo: 'S-MEAL-01',
           identityCard: demoElder!.identityCard,
           serviceAddress: '柳浪苑 3 幢',
-          serviceTime: '2030-01-01 09:00:00',
+          serviceTime: aWeekOn(t),
           executorNo: 'W0013',
         },
         as(SON),
