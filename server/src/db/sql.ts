@@ -1,11 +1,14 @@
 // SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { DialectName } from './connect.js';
+import { pastRow, type Seek } from './seek.js';
 import { toCount } from './transaction.js';
 
 export interface PageWindow {
   limit: number;
   offset: number;
+  /** The row the previous page ended on: the page seeks past it and skips nothing. */
+  after?: Seek;
 }
 
 /** `text` as a LIKE pattern that matches itself only. */
@@ -41,10 +44,11 @@ export function keyWindow<DB, TB extends keyof DB, O>(
   direction: 'asc' | 'desc',
   page: PageWindow,
 ) {
-  return q
+  const from = page.after ? q.where(pastRow(columns, direction, page.after)) : q;
+  return from
     .orderBy(sql.ref(columns[0]), direction)
     .orderBy(sql.ref(columns[1]), direction)
     .limit(page.limit)
-    .offset(page.offset)
+    .offset(page.after ? 0 : page.offset)
     .as('w');
 }

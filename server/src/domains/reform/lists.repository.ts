@@ -3,6 +3,7 @@
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
+import type { Seek } from '../../db/seek.js';
 import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { closedAccountOf } from './reform.repository.js';
@@ -260,6 +261,13 @@ export function anchorOf(name: string): string | null {
   return Array.from(name).find((c) => !/^[A-Za-z]$/.test(c)) ?? null;
 }
 
+/** A page's rows without their sort values, and where the page ended. */
+function pageEnd(list: (ListRow & { seek_sort: string })[], total: number) {
+  const end = list.at(-1);
+  const rows = list.map(({ seek_sort: _, ...row }) => row);
+  return { rows, total, last: end ? { sort: end.seek_sort, key: end.instance_id } : undefined };
+}
+
 const isOneCharacter = (name: string) => Array.from(name).length === 1;
 
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
@@ -268,7 +276,7 @@ export async function todoPage(
   keys: string[],
   name: string,
   page: PageWindow,
-): Promise<{ rows: ListRow[]; total: number }> {
+): Promise<{ rows: ListRow[]; total: number; last?: Seek }> {
   // Keys with nothing under them are dropped: with one key left the index is read in the list's order
   // and stops at the page, where several must be merged and sorted first.
   const counts = await countsOf(db, keys.map(todoCountKey));
@@ -302,12 +310,12 @@ export async function todoPage(
   const rows = db
     .selectFrom(window)
     .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
-    .select(listColumns)
+    .select([...listColumns, 'w.task_created_at as seek_sort'])
     .orderBy('w.task_created_at')
     .orderBy('w.instance_id')
     .execute();
   const [list, count] = await Promise.all([rows, total]);
-  return { rows: list, total: count };
+  return pageEnd(list, count);
 }
 
 /** Cases in which the worker completed a task, most recently handled first. */
@@ -316,7 +324,7 @@ export async function donePage(
   workerNo: string,
   name: string,
   page: PageWindow,
-): Promise<{ rows: ListRow[]; total: number }> {
+): Promise<{ rows: ListRow[]; total: number; last?: Seek }> {
   const anchor = name ? anchorOf(name) : null;
   let total: Promise<number>;
   let window;
@@ -334,10 +342,10 @@ export async function donePage(
   const rows = db
     .selectFrom(window)
     .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
-    .select(listColumns)
+    .select([...listColumns, 'w.last_at as seek_sort'])
     .orderBy('w.last_at', 'desc')
     .orderBy('w.instance_id', 'desc')
     .execute();
   const [list, count] = await Promise.all([rows, total]);
-  return { rows: list, total: count };
+  return pageEnd(list, count);
 }
