@@ -77,9 +77,9 @@ describe('the to-do list', () => {
 });
 
 describe('paging on with the continuation', () => {
-  type Walk = { ids: string[]; nexts: (string | undefined)[] };
-  const walk = async (account: string, op: string, name: string, follow: boolean): Promise<Walk> => {
-    const ids: string[] = [];
+  type Walk = { ids: unknown[]; nexts: (string | undefined)[] };
+  const walk = async (account: string, op: 'myTodoList' | 'myAlreadyList', name: string, follow: boolean): Promise<Walk> => {
+    const ids: unknown[] = [];
     const nexts: (string | undefined)[] = [];
     let next: string | undefined;
     for (let n = 1; ; n++) {
@@ -98,7 +98,7 @@ describe('paging on with the continuation', () => {
     ['sq01', 'myTodoList', '批量'],
     ['sq01', 'myAlreadyList', ''],
     ['qj01', 'myAlreadyList', ''],
-  ])('walks %s’s %s (search “%s”) to the same rows as by page numbers', async (account, op, name) => {
+  ] as const)('walks %s’s %s (search “%s”) to the same rows as by page numbers', async (account, op, name) => {
     const byNumber = await walk(account, op, name, false);
     const followed = await walk(account, op, name, true);
     expect(followed.ids).toEqual(byNumber.ids);
