@@ -7,7 +7,7 @@ import { anchorOf, changeNameRows } from './orders.names.js';
 import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { pastRow, type Seek } from '../../db/seek.js';
-import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
+import { contains, escapeLike, flipped, fromNearerEnd, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
 export type { PageWindow } from '../../db/sql.js';
@@ -281,13 +281,15 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
     .orderBy('o.service_no', 'desc');
 }
 
-function listKeys(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
+function listKeys(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek, dir: Direction = 'desc') {
   const q = scoped(db, scope, f);
   return (after ? q.where(pastRow(orderColumns, 'desc', after)) : q)
     .select(['o.service_no', 'o.created_at'])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.service_no', 'desc');
+    .orderBy('o.created_at', dir)
+    .orderBy('o.service_no', dir);
 }
+
+type Direction = 'asc' | 'desc';
 
 /**
  * A user's list is what they placed and what their elders were booked: one arm per elder and one for
@@ -300,6 +302,7 @@ function userKeys(
   f: OrderFilter,
   placedElsewhere: number,
   after?: Seek,
+  dir: Direction = 'desc',
 ) {
   const arm = (a: UserArm) => {
     const q = scoped(db, scope, f, a);
@@ -314,8 +317,8 @@ function userKeys(
   const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
   return rest
     .reduce((all, one) => all.unionAll(one), first!)
-    .orderBy(sql.ref('created_at'), 'desc')
-    .orderBy(sql.ref('service_no'), 'desc');
+    .orderBy(sql.ref('created_at'), dir)
+    .orderBy(sql.ref('service_no'), dir);
 }
 
 /**
@@ -334,16 +337,20 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       : undefined;
   const kept = user ? (wholeTab ? Promise.resolve(user.tab) : null) : keptCount(db, scope, f);
   // the page's keys first, read from an index alone; then the rows of those keys only
-  const limit = kept ? page.limit : page.limit + 1;
-  // past the previous page's last row nothing is skipped
+  // past the previous page's last row nothing is skipped; without it, a page past the middle of a
+  // whole tab is read from the tab's other end
   const { after } = page;
-  const offset = after ? 0 : page.offset;
+  const counted = kept ? await kept : undefined;
+  const from = counted === undefined ? page : fromNearerEnd(page, counted);
+  const dir = flipped('desc', from);
+  const limit = kept ? from.limit : from.limit + 1;
+  const offset = after ? 0 : from.offset;
   const byName = nameSearch(db, scope, f, after);
   const keys: Keys = byName
     ? byName.limit(limit).offset(offset).as('k')
     : scope.kind === 'user' && user
-      ? userKeys(db, scope, f, user.elsewhere, after).limit(limit).offset(offset).as('k')
-      : listKeys(db, scope, f, after).limit(limit).offset(offset).as('k');
+      ? userKeys(db, scope, f, user.elsewhere, after, dir).limit(limit).offset(offset).as('k')
+      : listKeys(db, scope, f, after, dir).limit(limit).offset(offset).as('k');
   const found = await db
     .selectFrom(keys)
     .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
@@ -365,7 +372,7 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
     .orderBy('k.service_no', 'desc')
     .execute();
   const rows = found.slice(0, page.limit);
-  const total = kept ? await kept : page.offset + found.length;
+  const total = counted ?? page.offset + found.length;
   const end = rows.at(-1);
   const last: Seek | undefined = end ? { sort: end.created_at, key: end.service_no } : undefined;
   return { rows, total, last };

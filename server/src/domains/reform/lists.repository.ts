@@ -4,7 +4,7 @@ import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
 import type { Seek } from '../../db/seek.js';
-import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
+import { contains, countRows, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { closedAccountOf } from './reform.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
@@ -298,12 +298,13 @@ export async function todoPage(
   } else {
     let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
     if (name) q = q.where(contains('name', name));
-    total = name ? countRows(q) : Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    const kept = keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0);
+    total = name ? countRows(q) : Promise.resolve(kept);
     window = keyWindow(
       q.select(['task_created_at', 'instance_id']),
       ['task_created_at', 'instance_id'],
       'asc',
-      page,
+      name ? page : fromNearerEnd(page, kept),
     );
   }
   // The page's keys come from the index alone; only its own rows are read from the table.
@@ -336,8 +337,10 @@ export async function donePage(
   } else {
     let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
     if (name) q = q.where(contains('name', name));
-    total = name ? countRows(q) : countOf(db, [doneCountKey(workerNo)]);
-    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+    const kept = name ? 0 : await countOf(db, [doneCountKey(workerNo)]);
+    total = name ? countRows(q) : Promise.resolve(kept);
+    const from = name ? page : fromNearerEnd(page, kept);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', from);
   }
   const rows = db
     .selectFrom(window)
