@@ -5,7 +5,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import './leafletMap.css';
-import type { MapBubble, MapCircle, MapMarker, MapOptions, MapView } from './index';
+import type { MapBubble, MapCircle, MapMarker, MapOptions, MapView } from './types';
 
 /** The plugin's types are written for Leaflet 2; on 1.9 the group is a feature group with these extras. */
 interface ClusterGroup extends L.FeatureGroup {
@@ -161,6 +161,8 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
     clusterLabel: (cluster) => `${cluster.getChildCount()} 个地点，点按放大`,
   }) as unknown as ClusterGroup;
   places.addTo(map);
+  const onTap = options.onTap;
+  if (onTap) map.on('click', (e: L.LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
   let circle: L.Circle | null = null;
 
   return {
