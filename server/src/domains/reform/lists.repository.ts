@@ -3,8 +3,8 @@
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
-import type { Seek } from '../../db/seek.js';
-import { contains, countRows, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
+import { pastRow, type Seek } from '../../db/seek.js';
+import { contains, countRows, flipped, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { closedAccountOf } from './reform.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
@@ -21,7 +21,7 @@ export async function elderPage(
   scope: { column: ElderScope; value: string },
   name: string,
   page: PageWindow,
-): Promise<{ rows: OldInfoRow[]; total: number }> {
+): Promise<{ rows: OldInfoRow[]; total: number; last?: Seek }> {
   const inScope = db.selectFrom('old_info').where(scope.column, '=', scope.value);
   let q = inScope.where((eb) => eb.not(closedAccountOf(eb)));
   if (name) q = q.where(contains('name', name));
@@ -30,17 +30,25 @@ export async function elderPage(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst()
       .then((r) => toCount(r?.n));
-  const [rows, total] = await Promise.all([
-    q.selectAll().orderBy('name').orderBy('old_no').limit(page.limit).offset(page.offset).execute(),
-    name
-      ? count(q)
-      : // the kept count includes the few closed ones
-        Promise.all([
-          countOf(db, [elderCountKey(scope.column, scope.value)]),
-          count(inScope.where(closedAccountOf)),
-        ]).then(([all, closed]) => all - closed),
-  ]);
-  return { rows, total };
+  const total = await (name
+    ? count(q)
+    : // the kept count includes the few closed ones
+      Promise.all([
+        countOf(db, [elderCountKey(scope.column, scope.value)]),
+        count(inScope.where(closedAccountOf)),
+      ]).then(([all, closed]) => all - closed));
+  const from = name ? page : fromNearerEnd(page, total);
+  const reading = flipped('asc', from);
+  const rows = await (from.after ? q.where(pastRow(['name', 'old_no'], 'asc', from.after)) : q)
+    .selectAll()
+    .orderBy('name', reading)
+    .orderBy('old_no', reading)
+    .limit(from.limit)
+    .offset(from.after ? 0 : from.offset)
+    .execute();
+  if (from.reversed) rows.reverse();
+  const end = rows.at(-1);
+  return { rows, total, last: end ? { sort: end.name, key: end.old_no } : undefined };
 }
 
 // ---- list lengths ----

@@ -73,8 +73,9 @@ export async function elderList(
 ): Promise<Page<ElderRecord>> {
   const scope = elderScopeOf(account);
   if (!scope) throw refuse.forbidden();
-  const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
-  return pageOf(rows.map(toElderRecord), total, q);
+  const list = listOf('elders', scope, q);
+  const { rows, total, last } = await repo.elderPage(app.db, scope, q.name, windowOf(q, list));
+  return pageOf(rows.map(toElderRecord), total, q, nextOf(list, q.pageNum, last));
 }
 
 /** The signed-in user's own cases: those of the register entry the account is linked to. */

@@ -78,15 +78,20 @@ describe('the to-do list', () => {
 
 describe('paging on with the continuation', () => {
   type Walk = { ids: unknown[]; nexts: (string | undefined)[] };
-  const walk = async (account: string, op: 'myTodoList' | 'myAlreadyList', name: string, follow: boolean): Promise<Walk> => {
+  const walk = async (
+    account: string,
+    op: 'myTodoList' | 'myAlreadyList' | 'getOldList',
+    name: string,
+    follow: boolean,
+  ): Promise<Walk> => {
     const ids: unknown[] = [];
     const nexts: (string | undefined)[] = [];
     let next: string | undefined;
     for (let n = 1; ; n++) {
       const body = { pageNum: n, pageSize: 7, name, ...(follow && next ? { next } : {}) };
-      const reply = await callAs<Page<RemouldRecord>>(t, account, op, body);
+      const reply = await callAs<Page<RemouldRecord & { userNo?: string }>>(t, account, op, body);
       expect(reply.status).toBe(0);
-      ids.push(...reply.data!.list.map((c) => c.instanceId));
+      ids.push(...reply.data!.list.map((c) => c.instanceId ?? c.userNo));
       next = reply.data!.next;
       nexts.push(next);
       if (n >= reply.data!.pages) return { ids, nexts };
@@ -98,15 +103,20 @@ describe('paging on with the continuation', () => {
     ['sq01', 'myTodoList', '批量'],
     ['sq01', 'myAlreadyList', ''],
     ['qj01', 'myAlreadyList', ''],
-  ] as const)('walks %s’s %s (search “%s”) to the same rows as by page numbers', async (account, op, name) => {
-    const byNumber = await walk(account, op, name, false);
-    const followed = await walk(account, op, name, true);
-    expect(followed.ids).toEqual(byNumber.ids);
-    expect(new Set(followed.ids).size).toBe(followed.ids.length);
-    // every page but the last leads on
-    expect(followed.nexts.slice(0, -1).every(Boolean)).toBe(true);
-    expect(followed.nexts.at(-1)).toBeUndefined();
-  });
+    ['sq01', 'getOldList', ''],
+    ['jd01', 'getOldList', '批量'],
+  ] as const)(
+    'walks %s’s %s (search “%s”) to the same rows as by page numbers',
+    async (account, op, name) => {
+      const byNumber = await walk(account, op, name, false);
+      const followed = await walk(account, op, name, true);
+      expect(followed.ids).toEqual(byNumber.ids);
+      expect(new Set(followed.ids).size).toBe(followed.ids.length);
+      // every page but the last leads on
+      expect(followed.nexts.slice(0, -1).every(Boolean)).toBe(true);
+      expect(followed.nexts.at(-1)).toBeUndefined();
+    },
+  );
 
   it('lists a case filed mid-walk once, at the end, and the count stays right at the boundary', async () => {
     const first = await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', {
