@@ -120,6 +120,12 @@ describe('a service order from booking to evaluation', () => {
       .toContain('柳浪苑 3 幢 2 单元 301 室');
     await topScreen(page).getByText('注意：老人当前特困账户余额为：1280.5元').waitFor();
 
+    // her home has no position in the register: the son confirms it on the map, standing at the site
+    await page.context().setGeolocation(SITE);
+    await topScreen(page).getByRole('button', { name: '在地图上确认服务地点' }).click();
+    const map = page.getByRole('dialog', { name: '在地图上确认服务地点' });
+    await map.getByRole('button', { name: '确认服务地点' }).click();
+    await map.waitFor({ state: 'hidden' });
     await topScreen(page).getByRole('button', { name: '确定下单' }).click();
     await toast(page, '操作成功').waitFor();
     await waitForRoute(page, 'pages/index/index');
@@ -246,7 +252,8 @@ describe('a service order from booking to evaluation', () => {
       '王建国为王秀英预约了「上门助浴」',
       '服务人员 冯军抢单',
       '服务人员 冯军开始服务',
-      expect.stringMatching(/^服务人员 冯军完成服务，服务时长 \d+ 分钟$/),
+      // completed within seconds of the start: far under the hour a bath takes
+      expect.stringMatching(/^服务人员 冯军完成服务，服务时长 \d+ 分钟（服务时长不足，待审核）$/),
       '王建国评价服务：4 星',
     ]);
     await expectAxeClean(page, 'orderDetail');

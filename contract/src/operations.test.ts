@@ -8,6 +8,7 @@ import {
   operationPath,
   safetyTable,
   signInTable,
+  visitTable,
 } from './operations.js';
 
 describe('operation catalogue', () => {
@@ -22,7 +23,9 @@ describe('operation catalogue', () => {
   });
 
   it('shares no name between tables and no path between operations', () => {
-    const names = [signInTable, mainTable, commonTable, safetyTable].flatMap((t) => Object.keys(t));
+    const names = [signInTable, mainTable, commonTable, safetyTable, visitTable].flatMap((t) =>
+      Object.keys(t),
+    );
     expect(new Set(names).size).toBe(names.length);
     const paths = Object.values(catalogue).map((d) => normalizePath(d.path));
     expect(new Set(paths).size).toBe(paths.length);

@@ -156,6 +156,17 @@ export const safetyTable = {
 } as const satisfies Record<string, OperationDef>;
 
 /**
+ * Operations of visits that hold up: the home's position recorded on a visit, the dispatcher's review
+ * of exceptions, and relatives' text messages about visits.
+ */
+export const visitTable = {
+  setHomePosition: { path: '/app/elder/homePosition', argument: 'body' },
+  visitReviewList: { path: '/app/service/review/list', argument: 'body' },
+  reviewVisit: { path: '/app/service/review/deal', argument: 'body' },
+  serviceNotice: { path: '/app/bind/serviceNotice', argument: 'body' },
+} as const satisfies Record<string, OperationDef>;
+
+/**
  * The district console's operations: a desktop front-end of its own, served under "/api/console/".
  * Not joined into `catalogue`, so the phone app neither knows nor downloads them.
  */
@@ -203,6 +214,7 @@ export const catalogue = {
   ...mainTable,
   ...commonTable,
   ...safetyTable,
+  ...visitTable,
 } as const;
 
 export type OperationName = keyof typeof catalogue;

@@ -36,11 +36,15 @@ export interface OwnServer {
 }
 
 /** Starts `server/src/main.ts` on a free port with the given folders and the demo seed. */
-export async function startServer(folders: {
-  dataDir: string;
-  appDist: string;
-  updateDir: string;
-}): Promise<OwnServer> {
+export async function startServer(
+  folders: {
+    dataDir: string;
+    appDist: string;
+    updateDir: string;
+  },
+  /** Further settings of this server. */
+  settings: Record<string, string> = {},
+): Promise<OwnServer> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -53,6 +57,7 @@ export async function startServer(folders: {
     LOG_LEVEL: 'warn',
     // every walk signs in from this one address, a file's walks forty times a minute and more
     SIGNIN_ADDRESS_LIMIT: '1000',
+    ...settings,
   };
   delete env.DATABASE_URL;
   // Its own process group, so stopping it reaches tsx and node behind npx.

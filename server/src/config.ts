@@ -50,6 +50,16 @@ export interface Config {
   corsOrigins: string[];
   /** Origins the map tiles come from; the only pictures from elsewhere the pages may show. */
   mapTileOrigins: string[];
+  /** Metres of a position's accuracy counted towards a visit's range at most. */
+  visitAccuracyCap: number;
+  /** A position less accurate than this many metres is refused at a visit. */
+  visitAccuracyLimit: number;
+  /** A visit completed in less than this share (percent) of the service's duration goes to review. */
+  visitMinDurationPercent: number;
+  /** Minutes past the booked time after which an order nobody started counts as missed. */
+  visitGraceMinutes: number;
+  /** Seconds between two sweeps for missed visits. */
+  visitSweepSeconds: number;
   /** The bucket uploaded files go to; null keeps them in `dataDir/uploads`. */
   s3: S3Settings | null;
   /** Serve request, job and queue figures at /metrics. */
@@ -192,6 +202,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: flag(env, 'TRUST_PROXY'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
+    visitAccuracyCap: whole(env, 'VISIT_ACCURACY_CAP', 100, 0, 100_000),
+    visitAccuracyLimit: whole(env, 'VISIT_ACCURACY_LIMIT', 500, 1, 1_000_000),
+    visitMinDurationPercent: whole(env, 'VISIT_MIN_DURATION_PERCENT', 50, 0, 100),
+    visitGraceMinutes: whole(env, 'VISIT_GRACE_MINUTES', 30, 0, 7 * 24 * 60),
+    visitSweepSeconds: whole(env, 'VISIT_SWEEP_SECONDS', 60, 1, 24 * 60 * 60),
     s3: s3Settings(env),
     metrics: flag(env, 'METRICS'),
     sqliteReaders: whole(env, 'SQLITE_READERS', defaultSqliteReaders, 0, 64),

@@ -6,11 +6,13 @@ import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
+import { markMissedVisits } from './domains/visits/visits.service.js';
 import { observeJobRun } from './http/metrics.js';
 
 export interface Job {
   name: string;
-  everyMs: number;
+  /** The interval, or the setting it comes from. */
+  everyMs: number | ((app: AppContext) => number);
   run(app: AppContext): Promise<void>;
 }
 
@@ -26,6 +28,11 @@ export const jobs: Job[] = [
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },
   { name: 'notifications', everyMs: 60_000, run: (app) => deliverDue(app).then(() => undefined) },
+  {
+    name: 'missed visits',
+    everyMs: (app) => app.config.visitSweepSeconds * 1000,
+    run: (app) => markMissedVisits(app).then(() => undefined),
+  },
 ];
 
 /** Starts the jobs (each runs once soon after start, then at its interval); returns the stop. */
@@ -46,7 +53,8 @@ export function startJobs(app: AppContext, list: Job[] = jobs): () => void {
         running = false;
       }
     };
-    timers.push(setTimeout(tick, 5_000).unref(), setInterval(tick, job.everyMs).unref());
+    const every = typeof job.everyMs === 'function' ? job.everyMs(app) : job.everyMs;
+    timers.push(setTimeout(tick, Math.min(5_000, every)).unref(), setInterval(tick, every).unref());
   }
   return () => timers.forEach((t) => clearTimeout(t));
 }

@@ -39,6 +39,8 @@ export interface BindingEntry {
   /** The other person's ID card number; names the binding in every request. */
   bindIdentityCard: string;
   status: BindingStatus;
+  /** Bound only: the other person is in the elder register, so one may apply for them. */
+  inRegister?: boolean;
 }
 
 /** Request of `bindOldMan`. */
@@ -62,4 +64,6 @@ export interface RelativeRecord {
   phone: string;
   /** The text of the relation the requester chose ("子女" …). */
   relation: string;
+  /** Bound only: whether I get text messages about the visits of the other person's services. */
+  serviceNotice?: boolean;
 }

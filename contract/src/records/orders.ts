@@ -1,3 +1,5 @@
+import type { VisitException, VisitPoint } from './visits.js';
+
 /** A status code of a service order; the backend sends digits as text, lists filter by numbers. */
 export type ServiceStatusCode = string | number;
 
@@ -18,6 +20,8 @@ export interface ServiceOrder {
   startTime?: string;
   /** Worker lists only: the signed-in worker executes this order. */
   isExecutor?: boolean;
+  /** "超时未开始", "待审核", "审核驳回" or "审核通过" when the order carries such a mark. */
+  visitFlag?: string;
 }
 
 /** A service's rules for carrying out an order. A missing record counts as an empty one. */
@@ -33,6 +37,12 @@ export interface ServiceConfigRules {
   locationLimit?: boolean;
   /** Allowed distance in metres, inclusive. */
   locationRange?: number;
+  /** Outside the range the worker may record an exception for review (missing: allowed). */
+  allowException?: boolean;
+  /** Metres of a fix's accuracy counted towards the range at most. */
+  accuracyCap?: number;
+  /** A fix less accurate than this many metres is refused. */
+  accuracyLimit?: number;
 }
 
 /** One flow record of an order. */
@@ -62,10 +72,17 @@ export interface ServiceOrderDetail extends ServiceOrder {
   startImgs: string[];
   endImgs: string[];
   logResps: OrderFlowRecord[];
-  /** Position of the service address (GCJ-02). */
+  /** Position the visit is measured against (GCJ-02): the service point's own, else the fallback. */
   latitude?: number;
   longitude?: number;
+  /** True when the order has no position of its own and visits are measured against the community centre. */
+  siteFallback?: boolean;
   serviceConfigDetailResp?: ServiceConfigRules;
+  /** Where and when the executor started and completed, as recorded. */
+  visitStart?: VisitPoint;
+  visitEnd?: VisitPoint;
+  /** The order's exceptions and their review. */
+  visitExceptions?: VisitException[];
 }
 
 /** One catalogue entry: a bookable service of a provider. */
@@ -111,6 +128,9 @@ export interface BookablePerson {
   userName: string;
   identityCard: string;
   liveAddress: string;
+  /** The home's position in the register (GCJ-02), when it has one; else the map decides. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** One project of `selectServiceList` with its services. */
@@ -150,6 +170,9 @@ export interface ServiceSubmitRequest {
   serviceAddress: string;
   serviceTime: string;
   executorNo?: string;
+  /** The service point as confirmed on the map; the home's registered position comes first. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** Request of `serviceSubmitByWorker` (a booking on someone's behalf). */
@@ -164,6 +187,8 @@ export interface ServiceSubmitByWorkerRequest {
   serviceTime: string;
   serviceAddress: string;
   executorNo?: string;
+  latitude?: number;
+  longitude?: number;
 }
 
 /** Request of `serviceList` and `oldmanOlders`. */
@@ -196,4 +221,9 @@ export interface ServiceStateChange {
   latitude?: number;
   /** Metres. */
   accuracy?: number;
+  /** Outside the range: a reason of the dictionary "visit_exception_reason", recorded for review. */
+  exceptionReason?: string;
+  exceptionNote?: string;
+  /** Camera photos of the place, at least one with an exception. */
+  exceptionImgUrls?: string[];
 }

@@ -190,6 +190,8 @@ export interface RemouldApplication {
   phone?: string;
   sex?: string;
   identityCard?: string;
+  /** Elderly-user mode: the ID card of a bound elder a relative files for; absent for oneself. */
+  elderIdentityCard?: string;
   houseCodeList?: string[];
   houseRegisterAddress?: string;
   houseRegisterDetail?: string;

@@ -16,6 +16,7 @@ import type { PlacesWire } from './places.js';
 import type { PoliciesWire } from './policies.js';
 import type { ReformWire } from './reform.js';
 import type { RegionsWire } from './regions.js';
+import type { VisitsWire } from './visits.js';
 
 export type { NoBody, NoData } from './common.js';
 export type { Unbuilt, UnbuiltById } from './unbuilt.js';
@@ -39,7 +40,8 @@ export interface Wire
     AcceptanceWire,
     OrdersWire,
     PlacesWire,
-    PoliciesWire {}
+    PoliciesWire,
+    VisitsWire {}
 
 /** What an operation sends: its body, or for identifier operations the identifier. */
 export type RequestOf<K extends OperationName> = Wire[K]['request'];

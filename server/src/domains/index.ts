@@ -13,6 +13,7 @@ import { policiesRoutes } from './policies/policies.routes.js';
 import { caseWorkRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
+import { visitsRoutes } from './visits/visits.routes.js';
 
 export const allOperations: OperationDefinition[] = [
   ...accountsRoutes,
@@ -28,4 +29,5 @@ export const allOperations: OperationDefinition[] = [
   ...ordersRoutes,
   ...placesRoutes,
   ...policiesRoutes,
+  ...visitsRoutes,
 ];

@@ -140,6 +140,10 @@ const audience: Partial<Record<OperationName, Audience>> = {
   checkAcceptOne: ['check', 'estimate'],
   thirdPartyCheckAccept: ['check', 'estimate'],
   myApplyList: 'users',
+  setHomePosition: ['community', 'grid'],
+  visitReviewList: ['service_admin'],
+  reviewVisit: ['service_admin'],
+  serviceNotice: 'users',
 };
 
 interface Caller {

@@ -8,6 +8,11 @@ export interface DemoDict {
 /** Entries get the values "1", "2", … in the order listed. */
 export const demoDicts: DemoDict[] = [
   {
+    code: 'visit_exception_reason',
+    name: '异常打卡原因',
+    items: ['定位偏差', '老人不在家中接受服务', '服务地点临时变更', '其他'],
+  },
+  {
     code: 'family_composition',
     name: '家庭构成',
     items: ['独居', '夫妻二人', '与子女同住', '三代同堂', '与其他亲属同住', '其他'],

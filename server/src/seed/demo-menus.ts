@@ -39,14 +39,31 @@ export const demoMenuEntries = [
     url: '/pages/order/serviceSubmitByWorker',
     sort: 2,
   },
+  {
+    entryNo: 'M-VISIT-REVIEW',
+    groupNo: 'G-SERVICE',
+    name: '异常审核',
+    icon: '/static/image/menu/order.png',
+    url: '/pages/order/visitReview',
+    sort: 3,
+  },
+  {
+    entryNo: 'M-HOME-POSITION',
+    groupNo: 'G-SERVICE',
+    name: '住址定位',
+    icon: '/static/image/menu/menu.png',
+    url: '/pages/workbenches/homePosition',
+    sort: 4,
+  },
 ];
 
 const regional = ['M-REFORM-WORK', 'M-REFORM-OLD'];
+const community = [...regional, 'M-HOME-POSITION'];
 const company = ['M-REFORM-WORK'];
 
 export const demoRoleMenus: Record<WorkerRole, string[]> = {
-  community: regional,
-  grid: regional,
+  community,
+  grid: community,
   street: regional,
   district: regional,
   estimate_admin: company,
@@ -55,7 +72,7 @@ export const demoRoleMenus: Record<WorkerRole, string[]> = {
   construction: company,
   check_admin: company,
   check: company,
-  service_admin: ['M-ORDER-LIST', 'M-ORDER-ADD'],
+  service_admin: ['M-ORDER-LIST', 'M-ORDER-ADD', 'M-VISIT-REVIEW'],
   service: ['M-ORDER-LIST'],
   // the district's administrators work in the console, not on the phone
   district_admin: [],

@@ -360,8 +360,9 @@ const orders: SeedStep = {
         user_phone: e.phone,
         identity_card: e.identity_card,
         service_address: `${e.live_address}${e.live_detail}`,
-        latitude: site.lat ?? null,
-        longitude: site.lng ?? null,
+        // none of the demo homes is located yet: visits are measured against the community centre
+        latitude: null,
+        longitude: null,
         service_time: new Date(serviceAt).toISOString(),
         service_status: p.status,
         worker_tab: workerTabOf(p.status),

@@ -47,7 +47,13 @@ describe('the demo seed', () => {
     ]) {
       const token = await t.tokenFor(me.phone);
       expect((await t.call('bindOldManList', {}, { token })).data).toEqual([
-        { bindName: other.name, bindIdentityCard: other.identityCard, status: BindStatus.bound },
+        {
+          bindName: other.name,
+          bindIdentityCard: other.identityCard,
+          status: BindStatus.bound,
+          // one may apply for a bound person of the elder register
+          ...(other.oldNo ? { inRegister: true } : {}),
+        },
       ]);
       expect((await t.call('relativesInfo', {}, { token, id: other.identityCard })).data).toMatchObject({
         phone: other.phone,

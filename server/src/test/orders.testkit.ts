@@ -114,8 +114,12 @@ export async function logCount(t: TestApp, no: string): Promise<number> {
   return rows.length;
 }
 
-/** Registers uploaded pictures and returns their addresses. */
-export async function uploaded(t: TestApp, n: number): Promise<string[]> {
+/** Registers pictures uploaded by `by` (fw01 unless told) and returns their addresses. */
+export async function uploaded(
+  t: TestApp,
+  n: number,
+  by: { kind: 'user' | 'worker'; no: string } = { kind: 'worker', no: 'W0012' },
+): Promise<string[]> {
   const names = Array.from({ length: n }, () => `${randomBytes(16).toString('hex')}.jpg`);
   await t.db
     .insertInto('upload_file')
@@ -124,8 +128,8 @@ export async function uploaded(t: TestApp, n: number): Promise<string[]> {
         name,
         content_type: 'image/jpeg',
         size: 10,
-        account_kind: 'worker',
-        account_no: 'W0012',
+        account_kind: by.kind,
+        account_no: by.no,
         created_at: new Date().toISOString(),
       })),
     )

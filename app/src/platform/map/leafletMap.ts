@@ -164,6 +164,13 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
   const onTap = options.onTap;
   if (onTap) map.on('click', (e: L.LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
   let circle: L.Circle | null = null;
+  let pin: L.Marker | null = null;
+  let pinMoved: ((latitude: number, longitude: number) => void) | undefined;
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    if (!pin) return;
+    pin.setLatLng(e.latlng);
+    pinMoved?.(e.latlng.lat, e.latlng.lng);
+  });
 
   return {
     setMarkers(list: MapMarker[]) {
@@ -187,6 +194,23 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
             interactive: false,
           }).addTo(map)
         : null;
+    },
+    setPin(at, moved) {
+      pin?.remove();
+      pin = null;
+      pinMoved = moved;
+      if (!at) return;
+      pin = L.marker([at.latitude, at.longitude], {
+        draggable: true,
+        alt: '服务地点',
+        title: '服务地点：拖动以调整',
+        icon: L.divIcon({ className: 'map-pin', iconSize: [28, 28], iconAnchor: [14, 28] }),
+        zIndexOffset: 2000,
+      }).addTo(map);
+      pin.on('dragend', () => {
+        const p = pin!.getLatLng();
+        pinMoved?.(p.lat, p.lng);
+      });
     },
     centre(latitude, longitude, zoom) {
       map.setView([latitude, longitude], zoom, { animate: false });

@@ -53,6 +53,13 @@ export interface MapView {
   setMarkers(markers: MapMarker[]): void;
   setCircle(circle: MapCircle | null): void;
   centre(latitude: number, longitude: number, zoom: number): void;
+  /**
+   * One movable pin: dragged, or moved by a tap on the map, it reports where it stands. null removes it.
+   */
+  setPin(
+    at: { latitude: number; longitude: number } | null,
+    moved?: (latitude: number, longitude: number) => void,
+  ): void;
   /** Shows the whole base layer (when there is no position to centre on). */
   showDistrict(): void;
   /** The element changed size or was hidden: measure it again. */

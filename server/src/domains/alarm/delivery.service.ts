@@ -29,7 +29,8 @@ export async function deliverNotification(app: AppContext, id: string): Promise<
   if (!row) return 'taken';
   try {
     if (!row.phone) throw new Error('recipient has no mobile number');
-    await app.sms.send({ phone: row.phone, purpose: 'sos', code: '', text: row.message });
+    const purpose = row.topic.startsWith('visit') ? 'visit' : 'sos';
+    await app.sms.send({ phone: row.phone, purpose, code: '', text: row.message });
   } catch (err) {
     const retry = row.phone !== '' && row.attempts < MAX_ATTEMPTS;
     await repo.finishAttempt(db, id, claim, {

@@ -21,6 +21,7 @@ describe('dictAll', () => {
       'reform_project_type',
       'remould_object_type',
       'residence_case',
+      'visit_exception_reason',
     ]);
     for (const list of r.data!) {
       expect(list.itemRespList.length).toBeGreaterThanOrEqual(3);

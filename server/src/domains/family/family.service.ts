@@ -1,6 +1,7 @@
 // Bindings between relatives. Only the two parties of a binding ever read or change it; anyone else
 // hears the same refusal whether or not the person named exists.
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
+import { noticeOn } from '../visits/visits.notices.js';
 import type { AppContext } from '../../context.js';
 import { usersByNo } from '../accounts/accounts.repository.js';
 import type { AppUserRow, Db } from '../../db/schema.js';
@@ -100,7 +101,12 @@ export async function bindingList(app: AppContext, account: UserAccount): Promis
     const other = people.get(otherOf(row));
     const status = statusFor(asBinding(row), account.userNo);
     if (!other || other.disabled || status === null) continue;
-    entries.push({ bindName: other.name, bindIdentityCard: other.identity_card, status });
+    entries.push({
+      bindName: other.name,
+      bindIdentityCard: other.identity_card,
+      status,
+      ...(status === 2 && other.old_no ? { inRegister: true } : {}),
+    });
   }
   return entries;
 }
@@ -123,6 +129,7 @@ export async function relativeRecord(
     identityCard: other.identity_card,
     phone: awaitingThem ? '' : other.phone,
     relation: relationText(row.relation),
+    ...(row.state === 'bound' ? { serviceNotice: await noticeOn(app.db, account.userNo, other.old_no) } : {}),
   };
 }
 

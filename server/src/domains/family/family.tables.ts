@@ -17,7 +17,15 @@ export interface FamilyBindTable {
   updated_at: string;
 }
 
+/** A user who asked for text messages about the visits of an elder bound to them. */
+export interface ServiceNoticeTable {
+  user_no: string;
+  old_no: string;
+  created_at: string;
+}
+
 export interface FamilyTables {
   family_bind: FamilyBindTable;
+  service_notice: ServiceNoticeTable;
 }
 export type BindRow = Selectable<FamilyBindTable>;

@@ -16,11 +16,19 @@ describe('getMenuListWork', () => {
   };
 
   it.each([
-    ['sq01', ['/pages/fitOldRemould/indexWork', '/pages/fitOldRemould/indexOld'], []],
+    [
+      'sq01',
+      ['/pages/fitOldRemould/indexWork', '/pages/fitOldRemould/indexOld', '/pages/workbenches/homePosition'],
+      [],
+    ],
     ['qj01', ['/pages/fitOldRemould/indexWork', '/pages/fitOldRemould/indexOld'], []],
     ['pg01', ['/pages/fitOldRemould/indexWork'], []],
     ['ys_admin', ['/pages/fitOldRemould/indexWork'], []],
-    ['fw_admin', ['/pages/order/orderList', '/pages/order/serviceSubmitByWorker'], ['service:add']],
+    [
+      'fw_admin',
+      ['/pages/order/orderList', '/pages/order/serviceSubmitByWorker', '/pages/order/visitReview'],
+      ['service:add'],
+    ],
     ['fw01', ['/pages/order/orderList'], []],
   ])('gives %s the menus and permission codes of its role', async (account, urls, codes) => {
     const data = await menus(account);

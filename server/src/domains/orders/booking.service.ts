@@ -1,7 +1,9 @@
 // Booking a service: whom a user may book for (themselves and the elders bound to them, living in the
 // service's area), the served person's record and hardship balance, and filing the order in status 10.
 import {
+  isCoordinate,
   ServiceStatus,
+  VisitMessages,
   userTabOf,
   workerTabOf,
   type BalanceQuery,
@@ -19,7 +21,6 @@ import { isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { permissionsOfRole } from '../menus/menus.repository.js';
 import { findElder, findElderByIdCard } from '../reform/reform.repository.js';
-import { findRegion } from '../regions/regions.repository.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';
 import {
@@ -37,6 +38,9 @@ const personOf = (e: OldInfoRow): BookablePerson => ({
   userName: e.name,
   identityCard: e.identity_card,
   liveAddress: elderAddress(e),
+  ...(e.home_latitude != null && e.home_longitude != null
+    ? { latitude: e.home_latitude, longitude: e.home_longitude }
+    : {}),
 });
 
 async function enabledService(db: Db, serviceConfigNo: string) {
@@ -111,11 +115,18 @@ async function checkedExecutor(db: Db, s: ServiceConfigRow, executorNo: string |
   return w.worker_no;
 }
 
-/** Where the address is: the centre of the elder's community, the nearest position the register gives. */
-async function sitePosition(db: Db, e: OldInfoRow) {
-  for (const no of [e.community_no, e.street_no, e.district_no]) {
-    const r = no ? await findRegion(db, no) : undefined;
-    if (r?.latitude != null && r.longitude != null) return { latitude: r.latitude, longitude: r.longitude };
+/**
+ * The service point's own position: the home's as registered, else the one confirmed on the map.
+ * Without either the order keeps none, and its visits are measured against the community centre.
+ */
+function sitePosition(e: OldInfoRow, confirmed: { latitude?: number; longitude?: number }) {
+  if (e.home_latitude != null && e.home_longitude != null) {
+    return { latitude: e.home_latitude, longitude: e.home_longitude };
+  }
+  if (confirmed.latitude != null || confirmed.longitude != null) {
+    if (!isCoordinate(confirmed.latitude, confirmed.longitude))
+      throw refuse.invalid(VisitMessages.badPosition);
+    return { latitude: confirmed.latitude!, longitude: confirmed.longitude! };
   }
   return { latitude: null, longitude: null };
 }
@@ -133,6 +144,7 @@ interface Filing {
   serviceAddress: string;
   serviceTime: string;
   executorNo: string | null;
+  site: { latitude: number | null; longitude: number | null };
   source: 'old' | 'guardian' | 'pc';
   by: { kind: 'user' | 'worker'; no: string; name: string };
 }
@@ -141,7 +153,7 @@ async function fileOrder(app: AppContext, f: Filing): Promise<string> {
   const db = app.db;
   const now = isoFrom(app.clock);
   const serviceNo = orderNumber(app.clock.now());
-  const site = await sitePosition(db, f.elder);
+  const site = f.site;
   const content =
     f.source === 'old'
       ? FlowTexts.booked(f.by.name, f.service.name)
@@ -221,6 +233,7 @@ export async function serviceSubmit(
     serviceAddress: body.serviceAddress.trim(),
     serviceTime,
     executorNo,
+    site: sitePosition(elder, body),
     source: elder.old_no === account.oldNo ? 'old' : 'guardian',
     by: { kind: 'user', no: account.userNo, name: account.name },
   });
@@ -251,6 +264,7 @@ export async function serviceSubmitByWorker(
     serviceAddress: body.serviceAddress.trim(),
     serviceTime,
     executorNo,
+    site: sitePosition(elder, body),
     source: 'pc',
     by: { kind: 'worker', no: account.userNo, name: account.realName },
   });

@@ -136,12 +136,24 @@ describe('taking an order', () => {
 describe('on-site rules', () => {
   // 上门助浴: camera only, photos at start and completion, within 500 m
   const bath = { service: 'S-CARE-01' };
-  const at = (metres: number) => ({ ...northOf(LIULANG_SITE, metres), accuracy: 20 });
+  const at = (metres: number, accuracy = 20) => ({ ...northOf(LIULANG_SITE, metres), accuracy });
 
   it.each([
     ['without a position', {}, '未获取到您的位置，请开启定位后重试'],
     ['600 m away', at(600), '您未进入指定服务地点，当前距离服务地点600米'],
-    ['500.5 m away', at(500.5), '您未进入指定服务地点，当前距离服务地点501米'],
+    ['520.5 m away at ±20 m', at(520.5), '您未进入指定服务地点，当前距离服务地点521米'],
+    [
+      '700.5 m away at ±300 m (counted as 100)',
+      at(700.5, 300),
+      '您未进入指定服务地点，当前距离服务地点701米',
+    ],
+    ['at ±600 m', at(0, 600), '定位精度不足，请到开阔处重新定位'],
+    ['at ±1,000 km', at(0, 1e9), '定位精度不足，请到开阔处重新定位'],
+    ['with the latitude as a list', { ...at(0), latitude: [LIULANG_SITE.latitude] }, '位置坐标无效'],
+    ['with the latitude as text', { ...at(0), latitude: String(LIULANG_SITE.latitude) }, '位置坐标无效'],
+    ['with a latitude beyond the pole', { ...at(0), latitude: 91 }, '位置坐标无效'],
+    ['with the longitude alone', { longitude: LIULANG_SITE.longitude }, '位置坐标无效'],
+    ['with the accuracy as text', { ...at(0), accuracy: '20' }, '位置坐标无效'],
     ['in range without photos', at(100), '请上传附件'],
     [
       'with a picture from elsewhere',
@@ -161,15 +173,15 @@ describe('on-site rules', () => {
     expect(await orderRow(t, no)).toEqual(before);
   });
 
-  it('starts exactly at the range and stores where, when and the photos', async () => {
+  it('starts exactly at the range less the accuracy and stores where, when and the photos', async () => {
     const no = await makeOrder(t, '23', bath);
     const photos = await uploaded(t, 2);
-    const r = await move('fw01', 'start', no, { ...at(500), imgUrls: photos });
+    const r = await move('fw01', 'start', no, { ...at(520), imgUrls: photos });
     expect(r.status, r.message).toBe(0);
     const row = await orderRow(t, no);
     expect(row.service_status).toBe('30');
     expect(JSON.parse(row.start_imgs)).toEqual(photos);
-    expect(row.start_distance).toBe(500);
+    expect(row.start_distance).toBe(520);
     expect(row.start_accuracy).toBe(20);
     expect(row.start_time).toBe(t.clock.now().toISOString());
   });
@@ -201,6 +213,16 @@ describe('on-site rules', () => {
     const no = await makeOrder(t, '23');
     expect((await move('fw01', 'start', no, at(5000))).status).toBe(0);
     expect((await orderRow(t, no)).start_distance).toBeCloseTo(5000, 3);
+  });
+
+  it.each([
+    ['another service worker', { kind: 'worker', no: 'W0013' }],
+    ['the son', { kind: 'user', no: 'U0002' }],
+  ] as const)('refuses start photos uploaded by %s', async (_, by) => {
+    const no = await makeOrder(t, '23', bath);
+    const r = await move('fw01', 'start', no, { ...at(10), imgUrls: await uploaded(t, 1, by) });
+    expect(r.message).toBe('附件无效，请重新上传');
+    expect((await orderRow(t, no)).service_status).toBe('23');
   });
 
   it('refuses more than three photos', async () => {

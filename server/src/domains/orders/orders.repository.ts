@@ -365,6 +365,8 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       'r.service_address',
       'r.start_time',
       'r.executor_no',
+      'r.missed_at',
+      'r.review_state',
       'r.created_at',
     ])
     // in the keys' own order, which SQLite already reads them in: no sort of the rows themselves

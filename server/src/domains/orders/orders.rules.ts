@@ -103,3 +103,11 @@ export const FlowTexts = {
   evaluated: (who: string, stars: number | null) =>
     stars ? `${who}评价服务：${stars} 星` : `${who}评价服务`,
 } as const;
+
+export const VisitFlowTexts = {
+  exception: (reason: string) => `（异常打卡：${reason}，待审核）`,
+  short: '（服务时长不足，待审核）',
+  reviewed: (who: string, approved: boolean, comment: string) =>
+    `${who}审核异常打卡：${approved ? '通过' : '驳回'}${comment ? `，${comment}` : ''}`,
+  missed: '订单超时未开始',
+} as const;

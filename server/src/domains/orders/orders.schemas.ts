@@ -1,3 +1,4 @@
+import { VisitMessages } from '@brevanta/contract';
 import { z } from 'zod';
 import { optionalText, requiredText } from '../../lib/schemas.js';
 import { OrderRefusals } from './orders.rules.js';
@@ -41,6 +42,11 @@ export const balanceBody = z.object({
 
 const executorNo = z.preprocess(blankAsMissing, optionalText(64));
 
+// plain numbers only: a text or a list is a client fault, not a position to coerce
+const badPosition = { error: VisitMessages.badPosition };
+const coordinate = (min: number, max: number) =>
+  z.preprocess(blankAsMissing, z.number(badPosition).min(min, badPosition).max(max, badPosition).optional());
+
 export const serviceSubmitBody = z.object({
   serviceConfigNo: requiredText('请选择服务', 64),
   reservationSource: optionalText(16).default('APP'),
@@ -49,6 +55,8 @@ export const serviceSubmitBody = z.object({
   serviceAddress: requiredText(OrderRefusals.incomplete, 200),
   serviceTime: requiredText(OrderRefusals.incomplete, 19),
   executorNo,
+  latitude: coordinate(-90, 90),
+  longitude: coordinate(-180, 180),
 });
 
 export const serviceSubmitByWorkerBody = z.object({
@@ -61,10 +69,9 @@ export const serviceSubmitByWorkerBody = z.object({
   serviceTime: requiredText(OrderRefusals.incomplete, 19),
   serviceAddress: requiredText(OrderRefusals.incomplete, 200),
   executorNo,
+  latitude: coordinate(-90, 90),
+  longitude: coordinate(-180, 180),
 });
-
-const coordinate = (min: number, max: number) =>
-  z.preprocess(blankAsMissing, z.coerce.number().min(min).max(max).optional());
 
 export const stateChangeBody = z.object({
   serviceNo: requiredText('参数错误：serviceNo 不能为空', 64),
@@ -85,5 +92,8 @@ export const stateChangeBody = z.object({
   ),
   longitude: coordinate(-180, 180),
   latitude: coordinate(-90, 90),
-  accuracy: z.preprocess(blankAsMissing, z.coerce.number().min(0).max(1e6).optional()),
+  accuracy: z.preprocess(blankAsMissing, z.number(badPosition).min(0, badPosition).optional()),
+  exceptionReason: z.preprocess(blankAsMissing, optionalText(16)),
+  exceptionNote: optionalText(500),
+  exceptionImgUrls: z.preprocess(blankAsMissing, z.array(z.string().max(200)).max(10).optional()),
 });

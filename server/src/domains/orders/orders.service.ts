@@ -11,7 +11,13 @@ import {
   transitionTo,
   userTabAsked,
   userTabOf,
-  withinRange,
+  exceptionAllowed,
+  isCoordinate,
+  positionVerdict,
+  prescribedMinutes,
+  SHORT_VISIT_REASON,
+  tooShort,
+  VisitMessages,
   workerTabAsked,
   workerTabOf,
   type OrderFlowRecord,
@@ -22,6 +28,8 @@ import {
   type ServiceOrderDetail,
   type ServiceStateChange,
   type ServiceTransition,
+  type VisitPoint,
+  visitFlag,
 } from '@brevanta/contract';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
@@ -32,11 +40,22 @@ import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
-import { knownUploads } from '../files/files.repository.js';
+import { ownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
-import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
+import {
+  FlowTexts,
+  OrderRefusals,
+  VisitFlowTexts,
+  parseDistrictTime,
+  siteDistance,
+  uploadedNames,
+} from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
+import { ExceptionRefusals, insertException, reasonText, type NewException } from '../visits/exceptions.js';
+import { deliverSoon, queueVisitNotices, visitMessage } from '../visits/visits.notices.js';
+import { siteOf, type Site } from '../visits/visits.site.js';
+import { exceptionsOfOrder } from '../visits/visits.service.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
@@ -68,6 +87,15 @@ function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): 
   };
 }
 
+const flagOf = (r: Pick<ServiceOrderRow, 'service_status' | 'missed_at' | 'review_state'>) => {
+  const flag = visitFlag({
+    status: r.service_status,
+    missed: r.missed_at != null,
+    reviewState: r.review_state,
+  });
+  return flag ? { visitFlag: flag } : {};
+};
+
 type ListedRow = Awaited<ReturnType<typeof repo.orderPage>>['rows'][number];
 
 function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder {
@@ -83,6 +111,7 @@ function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder 
     serviceAddress: r.service_address,
     ...(r.start_time ? { startTime: formatLocal(r.start_time, tz) } : {}),
     ...(workerNo === undefined ? {} : { isExecutor: r.executor_no === workerNo }),
+    ...flagOf(r),
   };
 }
 
@@ -179,7 +208,13 @@ async function visibleOrder(app: AppContext, account: Account, serviceNo: string
 
 // ---- detail -----------------------------------------------------------------------------------
 
-function rulesOf(s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>): ServiceConfigRules {
+const coords = (latitude: number | null, longitude: number | null) =>
+  latitude != null && longitude != null ? { latitude, longitude } : {};
+
+function rulesOf(
+  app: AppContext,
+  s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>,
+): ServiceConfigRules {
   return {
     serviceTypeName: s.service_type_name,
     pictureLimit: s.picture_limit === 1,
@@ -187,6 +222,9 @@ function rulesOf(s: NonNullable<Awaited<ReturnType<typeof repo.serviceByNo>>>): 
     pictureUploadNode: s.picture_upload_node,
     locationLimit: s.location_limit === 1,
     locationRange: s.location_range,
+    allowException: s.allow_exception === 1,
+    accuracyCap: app.config.visitAccuracyCap,
+    accuracyLimit: app.config.visitAccuracyLimit,
   };
 }
 
@@ -198,12 +236,28 @@ export async function serviceDetail(
   const o = await visibleOrder(app, account, serviceNo);
   const db = app.db;
   const tz = app.config.tzName;
-  const [service, executor, company, logs] = await Promise.all([
+  const [service, executor, company, logs, site, exceptions] = await Promise.all([
     repo.serviceByNo(db, o.service_config_no),
     o.executor_no ? findWorkerByNo(db, o.executor_no) : undefined,
     companyByNo(db, o.company_no),
     repo.logsOf(db, o.service_no),
+    siteOf(db, o),
+    exceptionsOfOrder(app, o.service_no),
   ]);
+  const point = (
+    time: string | null,
+    distance: number | null,
+    accuracy: number | null,
+  ): VisitPoint | undefined =>
+    time
+      ? {
+          time: formatLocal(time, tz),
+          ...(distance == null ? {} : { distance: Math.round(distance) }),
+          ...(accuracy == null ? {} : { accuracy: Math.round(accuracy) }),
+        }
+      : undefined;
+  const start = point(o.start_time, o.start_distance, o.start_accuracy);
+  const end = point(o.end_time, o.end_distance, o.end_accuracy);
   const when = (t: string | null) => (t ? formatLocal(t, tz) : undefined);
   const opt = <K extends string, V>(key: K, v: V | null | undefined) =>
     (v == null ? {} : { [key]: v }) as Partial<Record<K, V>>;
@@ -235,10 +289,13 @@ export async function serviceDetail(
       createTime: formatLocal(l.created_at, tz),
       executorContent: l.content,
     })),
-    ...opt('latitude', o.latitude),
-    ...opt('longitude', o.longitude),
-    ...(service ? { serviceConfigDetailResp: rulesOf(service) } : {}),
+    ...(site ? { latitude: site.latitude, longitude: site.longitude, siteFallback: site.fallback } : {}),
+    ...(service ? { serviceConfigDetailResp: rulesOf(app, service) } : {}),
     ...(account.kind === 'worker' ? { isExecutor: o.executor_no === account.userNo } : {}),
+    ...flagOf(o),
+    ...(start ? { visitStart: { ...start, ...coords(o.start_latitude, o.start_longitude) } } : {}),
+    ...(end ? { visitEnd: { ...end, ...coords(o.end_latitude, o.end_longitude) } } : {}),
+    ...(exceptions.length ? { visitExceptions: exceptions } : {}),
   };
 }
 
@@ -254,10 +311,13 @@ interface Move {
   actor: { kind: 'user' | 'worker'; no: string };
   /** Told when the conditional update finds the order moved on. */
   lost: string;
+  /** Further writes of the same transaction; returns the ids of notifications to deliver after it. */
+  within?: (trx: Db) => Promise<string[]>;
 }
 
 async function commit(app: AppContext, m: Move): Promise<void> {
   const now = isoFrom(app.clock);
+  let notices: string[] = [];
   await app.db.transaction().execute(async (trx) => {
     const db = trx;
     const moved = await repo.moveOrder(db, m.order, m.expect, {
@@ -278,12 +338,15 @@ async function commit(app: AppContext, m: Move): Promise<void> {
       actor_no: m.actor.no,
       content: m.content,
     });
+    notices = (await m.within?.(db)) ?? [];
   });
+  await deliverSoon(app, notices);
 }
 
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
 async function checkedPhotos(
   db: Db,
+  account: WorkerAccount,
   rules: ServiceConfigRules,
   action: '开始' | '完成',
   urls: string[] | undefined,
@@ -292,30 +355,56 @@ async function checkedPhotos(
   if (list.length > MAX_ACTION_PHOTOS) throw refuse.invalid(`附件最多 ${MAX_ACTION_PHOTOS} 张`);
   const names = uploadedNames(list);
   if (!names) throw refuse.invalid(OrderRefusals.badPhoto);
-  const known = await knownUploads(db, names);
-  if (names.some((n) => !known.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
+  // only the acting worker's own pictures: another account's upload proves nothing about this visit
+  const own = await ownUploads(db, account, names);
+  if (names.some((n) => !own.has(n))) throw refuse.invalid(OrderRefusals.badPhoto);
   if (photosAt(rules, action) && list.length === 0) throw refuse.invalid(OrderRefusals.photosNeeded);
   return list;
 }
 
-/** Where the worker stands, checked against the range when the service has one. */
-function checkedPosition(rules: ServiceConfigRules, order: ServiceOrderRow, body: ServiceStateChange) {
-  const at =
-    body.latitude != null && body.longitude != null
-      ? { latitude: body.latitude, longitude: body.longitude }
-      : null;
-  const site =
-    order.latitude != null && order.longitude != null
-      ? { latitude: order.latitude, longitude: order.longitude }
-      : null;
+/** Where the worker stands, and whether that is inside the service's range. */
+function checkedPosition(
+  app: AppContext,
+  rules: ServiceConfigRules,
+  site: Site | null,
+  body: ServiceStateChange,
+) {
+  const given = body.latitude != null || body.longitude != null;
+  if (given && !isCoordinate(body.latitude, body.longitude)) throw refuse.invalid(VisitMessages.badPosition);
+  const at = given ? { latitude: body.latitude!, longitude: body.longitude! } : null;
   const distance = at && site ? siteDistance(at, site) : null;
-  if (rules.locationLimit && site) {
-    if (!at) throw refuse.invalid(OrderRefusals.noPosition);
-    if (!withinRange(distance, rules.locationRange)) {
-      throw refuse.invalid(OrderRefusals.outOfRange(Math.round(distance!)));
-    }
-  }
-  return { at, distance, accuracy: body.accuracy ?? null };
+  const accuracy = body.accuracy ?? null;
+  const verdict = positionVerdict(distance, accuracy, rules.locationRange, {
+    accuracyCap: app.config.visitAccuracyCap,
+    accuracyLimit: app.config.visitAccuracyLimit,
+  });
+  // a fix too poor to judge is refused whatever the rules: it tells nothing about where the visit was
+  if (at && verdict === 'inaccurate') throw refuse.invalid(VisitMessages.inaccurate);
+  const outside = !!rules.locationLimit && !!site && verdict !== 'inside';
+  return { at, distance, accuracy, outside };
+}
+
+type Position = ReturnType<typeof checkedPosition>;
+
+/** Outside the range: the exception the worker records instead, checked; else the plain refusal. */
+async function checkedException(
+  db: Db,
+  account: WorkerAccount,
+  rules: ServiceConfigRules,
+  pos: Position,
+  body: ServiceStateChange,
+): Promise<{ code: string; text: string; note: string; photos: string[] } | null> {
+  if (!pos.outside) return null;
+  const refusal = pos.at
+    ? refuse.invalid(OrderRefusals.outOfRange(Math.round(pos.distance!)))
+    : refuse.invalid(OrderRefusals.noPosition);
+  if (!body.exceptionReason || !exceptionAllowed(rules)) throw refusal;
+  const text = await reasonText(db, body.exceptionReason);
+  if (!text || body.exceptionReason === SHORT_VISIT_REASON) throw refuse.invalid(ExceptionRefusals.noReason);
+  const urls = body.exceptionImgUrls ?? [];
+  if (urls.length === 0) throw refuse.invalid(ExceptionRefusals.photoNeeded);
+  const photos = await checkedPhotos(db, account, {}, '开始', urls);
+  return { code: body.exceptionReason, text, note: body.exceptionNote?.trim() ?? '', photos };
 }
 
 /** A worker's move: take, start or complete. */
@@ -355,12 +444,28 @@ export async function editServiceState(
   if (order.executor_no !== account.userNo) throw refuse.forbidden(OrderRefusals.notExecutor);
   if (!allows(order.service_status, t)) throw refuse.conflict(OrderRefusals.stale);
   const service = await repo.serviceByNo(db, order.service_config_no);
-  const rules = service ? rulesOf(service) : {};
+  const rules = service ? rulesOf(app, service) : {};
   const action = t.action === '开始' ? '开始' : '完成';
-  const pos = checkedPosition(rules, order, body);
-  const photos = await checkedPhotos(db, rules, action, body.imgUrls);
+  const pos = checkedPosition(app, rules, await siteOf(db, order), body);
+  const exception = await checkedException(db, account, rules, pos, body);
+  const photos = await checkedPhotos(db, account, rules, action, body.imgUrls);
   const now = app.clock.now();
+  const nowIso = now.toISOString();
   const expect = { status: order.service_status, executorNo: account.userNo };
+  const record = (reason: string, e: { note: string; photos: string[] }): NewException => ({
+    service_no: order.service_no,
+    company_no: order.company_no,
+    action,
+    reason_code: reason,
+    note: e.note,
+    photos: JSON.stringify(e.photos),
+    latitude: pos.at?.latitude ?? null,
+    longitude: pos.at?.longitude ?? null,
+    accuracy: pos.accuracy,
+    distance: pos.distance,
+    worker_no: account.userNo,
+    created_at: nowIso,
+  });
 
   if (action === '开始') {
     await commit(app, {
@@ -368,27 +473,43 @@ export async function editServiceState(
       order,
       expect,
       changes: {
-        start_time: now.toISOString(),
+        start_time: nowIso,
         start_imgs: JSON.stringify(photos),
         start_latitude: pos.at?.latitude ?? null,
         start_longitude: pos.at?.longitude ?? null,
         start_accuracy: pos.accuracy,
         start_distance: pos.distance,
+        ...(exception ? { review_state: 'pending' as const } : {}),
       },
-      content: FlowTexts.started(who),
+      content: FlowTexts.started(who) + (exception ? VisitFlowTexts.exception(exception.text) : ''),
       actor,
       lost: OrderRefusals.stale,
+      async within(trx) {
+        if (exception) await insertException(trx, record(exception.code, exception));
+        return queueVisitNotices(
+          app,
+          trx,
+          'visit-start',
+          order,
+          visitMessage(app, 'visit-start', order, { worker: who, at: nowIso }),
+        );
+      },
     });
     return;
   }
   const started = order.start_time ? Date.parse(order.start_time) : now.getTime();
   const minutes = durationMinutes(started, now.getTime());
+  const short = tooShort(
+    now.getTime() - started,
+    prescribedMinutes(service?.grabbed_order),
+    app.config.visitMinDurationPercent / 100,
+  );
   await commit(app, {
     t,
     order,
     expect,
     changes: {
-      end_time: now.toISOString(),
+      end_time: nowIso,
       service_duration: minutes,
       service_explain: body.remark?.trim() || null,
       end_imgs: JSON.stringify(photos),
@@ -396,10 +517,25 @@ export async function editServiceState(
       end_longitude: pos.at?.longitude ?? null,
       end_accuracy: pos.accuracy,
       end_distance: pos.distance,
+      ...(exception || short ? { review_state: 'pending' as const } : {}),
     },
-    content: FlowTexts.completed(who, minutes),
+    content:
+      FlowTexts.completed(who, minutes) +
+      (exception ? VisitFlowTexts.exception(exception.text) : '') +
+      (short ? VisitFlowTexts.short : ''),
     actor,
     lost: OrderRefusals.stale,
+    async within(trx) {
+      if (exception) await insertException(trx, record(exception.code, exception));
+      if (short) await insertException(trx, record(SHORT_VISIT_REASON, { note: '', photos }));
+      return queueVisitNotices(
+        app,
+        trx,
+        'visit-end',
+        order,
+        visitMessage(app, 'visit-end', order, { worker: who, at: nowIso, minutes }),
+      );
+    },
   });
 }
 

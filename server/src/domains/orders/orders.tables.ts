@@ -31,6 +31,8 @@ export interface ServiceConfigTable {
   picture_upload_node: number;
   location_limit: number;
   location_range: number;
+  /** 1: outside the range the worker may record an exception for review; 0: a plain refusal. */
+  allow_exception: Generated<number>;
   enabled: number;
   sort: number;
   created_at: string;
@@ -50,7 +52,7 @@ export interface ServiceOrderTable {
   user_phone: string;
   identity_card: string;
   service_address: string;
-  /** Position of the service address (GCJ-02). */
+  /** The service point's own position (GCJ-02): the home's, or confirmed on a map at booking. */
   latitude: number | null;
   longitude: number | null;
   service_time: string;
@@ -81,8 +83,37 @@ export interface ServiceOrderTable {
   end_latitude: number | null;
   end_accuracy: number | null;
   end_distance: number | null;
+  /** null: nothing to review; else the state of the order's exceptions. */
+  review_state: ReviewState | null;
+  /** When the order was found not started past its grace period. */
+  missed_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export type ReviewState = 'pending' | 'approved' | 'rejected';
+
+/** A start or completion recorded as an exception, or a visit too short to be true. */
+export interface VisitExceptionTable {
+  id: string;
+  service_no: string;
+  company_no: string;
+  action: '开始' | '完成';
+  /** A value of the dictionary "visit_exception_reason", or "short" for a visit too short. */
+  reason_code: string;
+  note: string;
+  /** JSON list of picture addresses. */
+  photos: string;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  distance: number | null;
+  worker_no: string;
+  created_at: string;
+  state: ReviewState;
+  reviewer_no: string | null;
+  review_comment: string | null;
+  reviewed_at: string | null;
 }
 
 export interface ServiceOrderLogTable {
@@ -126,9 +157,11 @@ export interface OrdersTables {
   service_order_count: ServiceOrderCountTable;
   service_order_char: ServiceOrderCharTable;
   hardship_account: HardshipAccountTable;
+  visit_exception: VisitExceptionTable;
 }
 
 export type ServiceConfigRow = Selectable<ServiceConfigTable>;
 export type ServiceOrderRow = Selectable<ServiceOrderTable>;
 export type NewServiceOrder = Insertable<ServiceOrderTable>;
 export type NewServiceConfig = Insertable<ServiceConfigTable>;
+export type VisitExceptionRow = Selectable<VisitExceptionTable>;

@@ -15,6 +15,7 @@ import * as repo from './reform.repository.js';
 import type { ApplicationBody } from './reform.schemas.js';
 import { type OldInfoRow } from './reform.tables.js';
 import { holderKey } from './scope.js';
+import { relationText } from '../family/family.rules.js';
 import type { Db } from '../../db/schema.js';
 
 export const ApplyMessages = {
@@ -64,6 +65,8 @@ function applyDay(text: string, today: string): string {
 interface Filing {
   elder: OldInfoRow;
   filedBy: string;
+  /** A bound relative filing for the elder, as "王建国（儿子）". */
+  agent?: string;
   /** Household address of the form (worker mode) or of the register (the elder's own filing). */
   house: { codes: string[]; address: string; detail: string };
   sex: string;
@@ -133,6 +136,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
         holder_key: holder,
         task_created_at: at,
         filed_by: f.filedBy,
+        agent_text: f.agent ?? null,
         apply_time: at,
         updated_at: at,
       });
@@ -214,15 +218,22 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
   );
 }
 
-/** An elderly user files for herself; the register entry is the account's own. */
+/**
+ * An elderly user files for herself, the register entry being the account's own; or a relative with an
+ * agreed binding files for that elder, and the case records who filed it.
+ */
 export async function fileForSelf(app: AppContext, account: UserAccount, body: ApplicationBody) {
-  const elder = account.oldNo ? await repo.findElder(app.db, account.oldNo) : undefined;
+  const relative = await boundElder(app.db, account, body);
+  // naming someone not bound by an agreed binding is refused as before
+  const no = relative ? relative.oldNo : relative === null ? undefined : account.oldNo;
+  const elder = no ? await repo.findElder(app.db, no) : undefined;
   if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
   return file(
     app,
     {
       elder,
       filedBy: `user:${account.userNo}`,
+      ...(relative ? { agent: `${account.name}（${agentWord(relative)}）` } : {}),
       house: {
         codes: JSON.parse(elder.house_codes) as string[],
         address: elder.house_address,
@@ -233,4 +244,48 @@ export async function fileForSelf(app: AppContext, account: UserAccount, body: A
     },
     () => true,
   );
+}
+
+/**
+ * The elder a relative files for (undefined: the user files for herself; null: someone not bound to
+ * her by an agreed binding): an account bound to the user by an agreed binding, named by its ID
+ * card number or its register number, other than the user's own record.
+ */
+async function boundElder(db: Db, account: UserAccount, body: ApplicationBody) {
+  const byCard = body.elderIdentityCard?.trim();
+  // the register number names another elder only where it is not the user's own number
+  const byNo =
+    body.userNo && body.userNo !== account.oldNo && body.userNo !== account.userNo ? body.userNo : '';
+  if (!byCard && !byNo) return undefined;
+  const me = await db
+    .selectFrom('app_user')
+    .select('identity_card')
+    .where('user_no', '=', account.userNo)
+    .executeTakeFirst();
+  if (!me) return null;
+  if (byCard && byCard === me.identity_card) return undefined;
+  const row = await db
+    .selectFrom('family_bind as b')
+    .innerJoin('app_user as u', (j) =>
+      j.on((eb) =>
+        eb.or([
+          eb.and([eb('b.applicant_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.target_no'))]),
+          eb.and([eb('b.target_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.applicant_no'))]),
+        ]),
+      ),
+    )
+    .select(['b.relation', 'u.old_no'])
+    .where('b.state', '=', 'bound')
+    .where('u.disabled', '=', 0)
+    .where(byCard ? 'u.identity_card' : 'u.old_no', '=', byCard || byNo)
+    .executeTakeFirst();
+  return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard: me.identity_card } : null;
+}
+
+/** How the filer stands to the elder: "儿子" or "女儿" for a child (by the ID card), else the relation. */
+function agentWord(b: { relation: number; identityCard: string }): string {
+  const identityCard = b.identityCard;
+  if (b.relation !== 1) return relationText(b.relation) || '亲友';
+  const digit = Number(identityCard.charAt(16));
+  return Number.isNaN(digit) ? '子女' : digit % 2 === 1 ? '儿子' : '女儿';
 }

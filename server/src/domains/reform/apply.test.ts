@@ -63,7 +63,9 @@ describe('an elderly user applying for herself', () => {
   });
 
   it('is refused for an account without an elder record', async () => {
-    expect(await callAs(t, '13800000002', 'fitOldRemouldAddOld', ownApplication)).toMatchObject({
+    // filing for himself (his own number): naming his bound mother instead files for her as her agent
+    const forHimself = { ...ownApplication, userNo: 'U0002' };
+    expect(await callAs(t, '13800000002', 'fitOldRemouldAddOld', forHimself)).toMatchObject({
       status: 403,
       message: '您还没有老人档案，请联系社区工作人员登记后再申请',
     });

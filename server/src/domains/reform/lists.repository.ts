@@ -205,7 +205,8 @@ export type OwnCaseRow = ListRow & { suspended_task_name: string | null };
  * Every case of one elder of the register, open ones first, then the newest; a suspended one with the
  * task it stood at, the last one before the suspension.
  */
-export function casesOfElder(db: Db, oldNo: string): Promise<OwnCaseRow[]> {
+/** The cases of an elder, and those the user `filedBy` filed for an elder as a relative. */
+export function casesOfElder(db: Db, oldNo: string | null, filedBy = ''): Promise<OwnCaseRow[]> {
   return db
     .selectFrom('reform_instance as i')
     .select(listColumns)
@@ -220,7 +221,13 @@ export function casesOfElder(db: Db, oldNo: string): Promise<OwnCaseRow[]> {
         .limit(1)
         .as('suspended_task_name'),
     )
-    .where('i.old_no', '=', oldNo)
+    .where((eb) =>
+      eb.or([
+        ...(oldNo ? [eb('i.old_no', '=', oldNo)] : []),
+        ...(filedBy ? [eb('i.filed_by', '=', filedBy)] : []),
+        ...(!oldNo && !filedBy ? [eb.val(false)] : []),
+      ]),
+    )
     .orderBy((eb) => eb.case().when('i.open_old_no', 'is not', null).then(0).else(1).end())
     .orderBy('i.apply_time', 'desc')
     .orderBy('i.instance_id', 'desc')

@@ -80,8 +80,8 @@ export async function elderList(
 
 /** The signed-in user's own cases: those of the register entry the account is linked to. */
 export async function ownCases(app: AppContext, account: UserAccount): Promise<OwnRemouldRecord[]> {
-  if (!account.oldNo) return [];
-  const rows = await repo.casesOfElder(app.db, account.oldNo);
+  // her own cases, and those she filed for a bound elder as a relative
+  const rows = await repo.casesOfElder(app.db, account.oldNo, `user:${account.userNo}`);
   return rows.map((r) => ({
     ...toRemouldRecord(r, app.config.tzName),
     ...(r.suspended_task_name ? { suspendedTaskName: r.suspended_task_name } : {}),

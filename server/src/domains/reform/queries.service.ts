@@ -81,7 +81,7 @@ async function readableCase(app: AppContext, account: Account, instanceId: strin
   const allowed =
     account.kind === 'worker'
       ? reaches(workerRef(account), caseScope(kase))
-      : !!account.oldNo && account.oldNo === kase.old_no;
+      : (!!account.oldNo && account.oldNo === kase.old_no) || kase.filed_by === `user:${account.userNo}`;
   if (!allowed) throw refuse.forbidden();
   return kase;
 }
@@ -131,7 +131,14 @@ export async function flowRecords(
 ): Promise<FlowRecord[]> {
   const kase = await readableCase(app, account, instanceId);
   const tasks = await repo.tasksOf(app.db, kase.instance_id);
-  return tasks.map((t) => toFlowRecord(t, app.config.tzName));
+  const records = tasks.map((t) => toFlowRecord(t, app.config.tzName));
+  // the first node says who filed the application on the elder's behalf
+  const first = records[0];
+  if (first && kase.agent_text) {
+    const agent = `代办人：${kase.agent_text}`;
+    first.comment = first.comment ? `${first.comment}（${agent}）` : agent;
+  }
+  return records;
 }
 
 export async function applyInfo(app: AppContext, account: Account, instanceId: string): Promise<ApplyInfo> {

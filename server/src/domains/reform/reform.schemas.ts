@@ -102,6 +102,7 @@ export const applicationBody = z.object({
   phone: nullableText(20),
   sex: nullableText(2),
   identityCard: nullableText(18),
+  elderIdentityCard: nullableText(18),
   houseCodeList: codeList,
   houseRegisterAddress: nullableText(200),
   houseRegisterDetail: nullableText(200),

@@ -21,6 +21,9 @@ export interface OldInfoTable {
   community_no: string;
   street_no: string;
   district_no: string;
+  /** The home's own position (GCJ-02), set by community staff on a visit; null until then. */
+  home_latitude: number | null;
+  home_longitude: number | null;
   created_at: string;
 }
 
@@ -58,6 +61,8 @@ export interface ReformInstanceTable {
   version: Generated<number>;
   /** "worker:<no>" or "user:<no>". */
   filed_by: string;
+  /** The relative who filed the case for the elder, as "王建国（儿子）"; null when filed otherwise. */
+  agent_text: string | null;
   apply_time: string;
   updated_at: string;
 }

@@ -8,7 +8,7 @@ import type { Clock } from '../../lib/time.js';
 /** What a code proves. */
 export type CodePurpose = 'login' | 'register';
 /** Codes, and notifications (which carry no code). */
-export type SmsPurpose = CodePurpose | 'sos';
+export type SmsPurpose = CodePurpose | 'sos' | 'visit';
 
 export interface SmsMessage {
   phone: string;

@@ -5,10 +5,10 @@ import { createOrderAction, type Located, type OrderActionDeps } from './orderAc
 
 const site = { latitude: 30.2555, longitude: 120.16 };
 /** A point `metres` due north of the site: a meridian is a great circle, so the distance is exact. */
-const north = (metres: number): Located => ({
+const north = (metres: number, accuracy = 12): Located => ({
   latitude: site.latitude + ((metres / 6378137) * 180) / Math.PI,
   longitude: site.longitude,
-  accuracy: 12,
+  accuracy,
 });
 
 const item: ServiceOrder = {
@@ -42,6 +42,8 @@ const bathRules = {
   locationRange: 500,
 };
 
+const settings = { accuracyCap: 100, accuracyLimit: 500 };
+
 function setup(
   over: Partial<OrderActionDeps> & {
     at?: Located | null;
@@ -72,16 +74,29 @@ function setup(
 
 describe('starting and completing under a position rule', () => {
   it.each([
-    // metres away, dialog opens, notice opens
-    [500, true, false],
-    [500.5, false, true],
-    [0, true, false],
-  ])('%s m from the address: dialog %s, notice %s', async (metres, dialog, notice) => {
-    const { a, sent } = setup({ at: north(metres) });
+    // metres away, accuracy, dialog opens, notice opens
+    [500, 0, true, false],
+    [500.5, 0, false, true],
+    [512, 12, true, false],
+    [512.5, 12, false, true],
+    [600, 100, true, false],
+    [600.5, 300, false, true],
+    [0, 0, true, false],
+  ])('%s m ±%s m from the address: dialog %s, notice %s', async (metres, accuracy, dialog, notice) => {
+    const { a, sent } = setup({ at: north(metres, accuracy), rules: { ...bathRules, ...settings } });
     await a.open('开始', item);
     expect([a.state.dialogOpen, a.state.noticeOpen]).toEqual([dialog, notice]);
     await a.confirm();
     expect(sent.length).toBe(dialog ? 1 : 0);
+  });
+
+  it('asks for a better fix instead of judging one too poor, and sends nothing', async () => {
+    const { a, sent, deps } = setup({ at: north(0, 501), rules: { ...bathRules, ...settings } });
+    await a.open('开始', item);
+    expect([a.state.dialogOpen, a.state.noticeOpen]).toEqual([false, false]);
+    expect(deps.toast).toHaveBeenCalledWith('定位精度不足，请到开阔处重新定位');
+    await a.confirm();
+    expect(sent).toEqual([]);
   });
 
   it('names the distance in the notice, and a blank when the position cannot be had', async () => {
@@ -93,6 +108,47 @@ describe('starting and completing under a position rule', () => {
     expect(none.deps.toast).toHaveBeenCalledWith('定位失败，将导致部分功能不可用');
     expect(none.a.noticeText()).toBe('您未进入指定服务地点，当前距离服务地点 米');
     expect(none.a.state.noticeOpen).toBe(true);
+  });
+
+  describe('an exception outside the range', () => {
+    it.each([
+      // reason, photos, told, sent
+      ['', ['/api/files/p.jpg'], '请选择异常原因', false],
+      ['1', [], '异常打卡请拍摄现场照片', false],
+      ['1', ['/api/files/p.jpg'], '操作成功', true],
+    ])('reason "%s" with %j: "%s"', async (reason, photos, told, goes) => {
+      const { a, sent, deps } = setup({ at: north(2000) });
+      await a.open('开始', item);
+      expect(a.exceptionOffered()).toBe(true);
+      a.openException();
+      expect([a.state.noticeOpen, a.state.exceptionOpen]).toEqual([false, true]);
+      Object.assign(a.state.exception, { reason, note: ' 小区定位漂移 ', photos });
+      expect(await a.confirmException()).toBe(goes);
+      expect(deps.toast).toHaveBeenLastCalledWith(told);
+      expect(sent).toEqual(
+        goes
+          ? [
+              {
+                serviceNo: 'FW1',
+                serviceStatus: '30',
+                startTime: '2026-05-01 09:30:30',
+                // the place's photo stands in for the start photo the service asks for
+                imgUrls: photos,
+                ...north(2000),
+                exceptionReason: '1',
+                exceptionNote: '小区定位漂移',
+                exceptionImgUrls: photos,
+              },
+            ]
+          : [],
+      );
+    });
+
+    it('is not offered where the service allows none', async () => {
+      const { a } = setup({ at: north(2000), rules: { ...bathRules, allowException: false } });
+      await a.open('开始', item);
+      expect([a.state.noticeOpen, a.exceptionOffered()]).toEqual([true, false]);
+    });
   });
 
   it('goes on to the dialog when the address cannot be looked up', async () => {

@@ -4,12 +4,15 @@
 import {
   durationMinutes,
   durationText,
+  exceptionAllowed,
   formatLocalTime,
   OrderMessages,
   parseLocalTime,
   photosAt,
   photoSources,
-  withinRange,
+  positionVerdict,
+  VisitMessages,
+  type PositionVerdict,
   type AddressComponent,
   type ApiResponse,
   type ServiceConfigRules,
@@ -43,6 +46,13 @@ export interface OrderActionDeps {
   now(): Date;
 }
 
+export const ExceptionMessages = {
+  noReason: '请选择异常原因',
+  noPhoto: '异常打卡请拍摄现场照片',
+} as const;
+
+const emptyException = () => ({ reason: '' as string, note: '', photos: [] as string[] });
+
 const emptyForm = () => ({
   startTime: '',
   finishTime: '',
@@ -60,16 +70,19 @@ export function createOrderAction(deps: OrderActionDeps) {
     site: null as [number, number] | null,
     position: null as Located | null,
     within: false,
+    verdict: 'unknown' as PositionVerdict,
     distance: null as number | null,
     dialogOpen: false,
     noticeOpen: false,
+    exceptionOpen: false,
+    exception: emptyException(),
     busy: false,
   });
 
   const photos = () =>
     state.title === '开始' || state.title === '完成' ? photosAt(state.rules, state.title) : false;
 
-  async function checkPosition(): Promise<void> {
+  async function checkPosition(): Promise<PositionVerdict> {
     deps.loading('定位中...');
     let position: Located | null = null;
     try {
@@ -81,14 +94,22 @@ export function createOrderAction(deps: OrderActionDeps) {
     state.position = position;
     state.distance =
       position && state.site ? deps.distance([position.latitude, position.longitude], state.site) : null;
-    state.within = withinRange(state.distance, state.rules.locationRange);
-    if (!position) return;
+    const { accuracyCap, accuracyLimit } = state.rules;
+    state.verdict = positionVerdict(
+      state.distance,
+      position?.accuracy,
+      state.rules.locationRange,
+      accuracyCap != null && accuracyLimit != null ? { accuracyCap, accuracyLimit } : undefined,
+    );
+    state.within = state.verdict === 'inside';
+    if (!position) return state.verdict;
     try {
       const component = await deps.regeo(`${position.longitude},${position.latitude}`);
       deps.setLocation(component ? { ...component } : {});
     } catch {
       // without an address the check still stands on the position
     }
+    return state.verdict;
   }
 
   /** Opens an action for an order; `loaded` is the detail screen's record, else a fresh one is fetched. */
@@ -113,16 +134,20 @@ export function createOrderAction(deps: OrderActionDeps) {
       record?.latitude != null && record.longitude != null ? [record.latitude, record.longitude] : null;
     state.position = null;
     state.within = false;
+    state.verdict = 'unknown';
     state.distance = null;
-    if (state.rules.locationLimit) await checkPosition();
-    if (state.rules.locationLimit && !state.within) state.noticeOpen = true;
+    const verdict = state.rules.locationLimit ? await checkPosition() : 'unknown';
+    // a fix too poor to judge is neither inside nor outside: the worker locates again
+    if (verdict === 'inaccurate') deps.toast(VisitMessages.inaccurate);
+    else if (state.rules.locationLimit && !state.within) state.noticeOpen = true;
     else state.dialogOpen = true;
   }
 
-  function body(): ServiceStateChange | null {
+  /** The request of the open action; an exception goes through outside the range, for review. */
+  function body(asException = false): ServiceStateChange | null {
     const f = state.form;
     if (state.title === '抢单') return { serviceNo: state.serviceNo, serviceStatus: '23' };
-    if (state.rules.locationLimit && !state.within) return null;
+    if (state.rules.locationLimit && !state.within && !asException) return null;
     const at = state.position
       ? {
           longitude: state.position.longitude,
@@ -130,9 +155,26 @@ export function createOrderAction(deps: OrderActionDeps) {
           ...(state.position.accuracy != null ? { accuracy: state.position.accuracy } : {}),
         }
       : {};
-    const pictures = photos() && f.imgUrls.length ? { imgUrls: [...f.imgUrls] } : {};
+    const x = state.exception;
+    // the place's photo serves as the action's photo too, when the service asks for one
+    const taken = asException && !f.imgUrls.length ? x.photos : f.imgUrls;
+    const pictures = photos() && taken.length ? { imgUrls: [...taken] } : {};
+    const recorded = asException
+      ? {
+          exceptionReason: x.reason,
+          ...(x.note.trim() ? { exceptionNote: x.note.trim() } : {}),
+          exceptionImgUrls: [...x.photos],
+        }
+      : {};
     if (state.title === '开始')
-      return { serviceNo: state.serviceNo, serviceStatus: '30', startTime: f.startTime, ...pictures, ...at };
+      return {
+        serviceNo: state.serviceNo,
+        serviceStatus: '30',
+        startTime: f.startTime,
+        ...pictures,
+        ...at,
+        ...recorded,
+      };
     return {
       serviceNo: state.serviceNo,
       serviceStatus: '40',
@@ -142,13 +184,14 @@ export function createOrderAction(deps: OrderActionDeps) {
       remark: f.remark,
       ...pictures,
       ...at,
+      ...recorded,
     };
   }
 
   /** Confirm: resolves true when the action went through. The dialog stays open on a refusal, so nothing typed or taken is lost. */
-  async function confirm(): Promise<boolean> {
+  async function confirm(asException = false): Promise<boolean> {
     if (state.busy) return false;
-    const request = body();
+    const request = body(asException);
     if (!request) return false;
     state.busy = true;
     let res: ApiResponse<unknown> | undefined;
@@ -163,6 +206,7 @@ export function createOrderAction(deps: OrderActionDeps) {
       return false;
     }
     state.dialogOpen = false;
+    state.exceptionOpen = false;
     deps.toast(OrderMessages.done);
     return true;
   }
@@ -170,6 +214,30 @@ export function createOrderAction(deps: OrderActionDeps) {
   function cancel(): void {
     state.dialogOpen = false;
     state.noticeOpen = false;
+    state.exceptionOpen = false;
+  }
+
+  /** Outside the range the notice offers "异常打卡" unless the service's rules say no. */
+  const exceptionOffered = () =>
+    (state.title === '开始' || state.title === '完成') && exceptionAllowed(state.rules);
+
+  function openException(): void {
+    state.noticeOpen = false;
+    state.exception = emptyException();
+    state.exceptionOpen = true;
+  }
+
+  /** Sends the action as an exception; the form stays open with what was entered on a refusal. */
+  async function confirmException(): Promise<boolean> {
+    if (!state.exception.reason) {
+      deps.toast(ExceptionMessages.noReason);
+      return false;
+    }
+    if (state.exception.photos.length === 0) {
+      deps.toast(ExceptionMessages.noPhoto);
+      return false;
+    }
+    return confirm(true);
   }
 
   return {
@@ -177,6 +245,9 @@ export function createOrderAction(deps: OrderActionDeps) {
     open,
     confirm,
     cancel,
+    exceptionOffered,
+    openException,
+    confirmException,
     /** The attachment field of the open dialog, and its sources. */
     photos,
     sources: () => photoSources(state.rules),

@@ -1,0 +1,289 @@
+// The dispatcher's review of visit exceptions, relatives' notice switch, and the sweep that marks
+// visits nobody started. Each write is conditional on the state it was read in, so two reviewers
+// or two server processes cannot both act.
+import {
+  reviewStateText,
+  type Page,
+  type ReviewVisitRequest,
+  type ServiceNoticeRequest,
+  type VisitException,
+  type VisitReviewQuery,
+} from '@brevanta/contract';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/schema.js';
+import type { UserAccount, WorkerAccount } from '../../lib/account.js';
+import { newId } from '../../lib/ids.js';
+import { refuse } from '../../lib/refusal.js';
+import { formatLocal } from '../../lib/time.js';
+import { boundAccountsOf } from '../family/family.repository.js';
+import { pageOf, pageWindow } from '../orders/catalogue.service.js';
+import { insertLog } from '../orders/orders.repository.js';
+import { VisitFlowTexts } from '../orders/orders.rules.js';
+import { providerOf } from '../orders/orders.scope.js';
+import type { ServiceOrderRow, VisitExceptionRow } from '../orders/orders.tables.js';
+import { reasonTexts, summaryState } from './exceptions.js';
+import { deliverSoon, queueVisitNotices, visitMessage } from './visits.notices.js';
+import { siteOf } from './visits.site.js';
+
+const DISPATCHER = 'service_admin';
+
+export const ReviewRefusals = {
+  onlyDispatcher: '只有服务机构的调度员可以审核',
+  noException: '异常记录不存在',
+  reviewed: '该异常已审核，请刷新',
+  notBound: '只能为已绑定的亲友开启服务通知',
+} as const;
+
+const jsonList = (text: string): string[] => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+
+type Joined = VisitExceptionRow &
+  Pick<ServiceOrderRow, 'service_name' | 'user_name' | 'service_address' | 'old_no'> & {
+    order_latitude: number | null;
+    order_longitude: number | null;
+    worker_name: string | null;
+    reviewer_name: string | null;
+  };
+
+function joined(db: Db) {
+  return db
+    .selectFrom('visit_exception as x')
+    .innerJoin('service_order as o', 'o.service_no', 'x.service_no')
+    .leftJoin('worker as w', 'w.worker_no', 'x.worker_no')
+    .leftJoin('worker as r', 'r.worker_no', 'x.reviewer_no')
+    .selectAll('x')
+    .select([
+      'o.service_name',
+      'o.user_name',
+      'o.service_address',
+      'o.old_no',
+      'o.latitude as order_latitude',
+      'o.longitude as order_longitude',
+      'w.real_name as worker_name',
+      'r.real_name as reviewer_name',
+    ]);
+}
+
+/** Rows as the review list and the detail show them. */
+export async function exceptionRecords(app: AppContext, rows: Joined[]) {
+  const db = app.db;
+  const tz = app.config.tzName;
+  const reasons = await reasonTexts(db);
+  const out: VisitException[] = [];
+  for (const r of rows) {
+    const site = await siteOf(db, {
+      latitude: r.order_latitude,
+      longitude: r.order_longitude,
+      old_no: r.old_no,
+    });
+    const opt = <K extends string, V>(key: K, v: V | null | undefined) =>
+      (v == null ? {} : { [key]: v }) as Partial<Record<K, V>>;
+    out.push({
+      id: r.id,
+      serviceNo: r.service_no,
+      serviceName: r.service_name,
+      userName: r.user_name,
+      serviceAddress: r.service_address,
+      action: r.action,
+      reasonCode: r.reason_code,
+      reasonText: reasons.get(r.reason_code) ?? '',
+      note: r.note,
+      photos: jsonList(r.photos),
+      ...opt('latitude', r.latitude),
+      ...opt('longitude', r.longitude),
+      ...opt('accuracy', r.accuracy),
+      ...opt('distance', r.distance == null ? null : Math.round(r.distance)),
+      ...opt('siteLatitude', site?.latitude),
+      ...opt('siteLongitude', site?.longitude),
+      workerName: r.worker_name ?? '',
+      createTime: formatLocal(r.created_at, tz),
+      state: r.state,
+      stateText: reviewStateText[r.state],
+      ...opt('reviewerName', r.reviewer_name),
+      ...opt('reviewComment', r.review_comment),
+      ...opt('reviewTime', r.reviewed_at ? formatLocal(r.reviewed_at, tz) : null),
+    });
+  }
+  return out;
+}
+
+export async function exceptionsOfOrder(app: AppContext, serviceNo: string): Promise<VisitException[]> {
+  const rows = await joined(app.db)
+    .where('x.service_no', '=', serviceNo)
+    .orderBy('x.created_at')
+    .orderBy('x.id')
+    .execute();
+  return exceptionRecords(app, rows);
+}
+
+async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
+  const provider = account.role === DISPATCHER ? await providerOf(db, account) : undefined;
+  if (!provider) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  return provider.company_no;
+}
+
+/** "异常审核": the provider's exceptions waiting for review (or those reviewed), newest first. */
+export async function visitReviewList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: Required<Pick<VisitReviewQuery, 'state'>> & VisitReviewQuery,
+): Promise<Page<VisitException>> {
+  const db = app.db;
+  const companyNo = await dispatcherCompany(db, account);
+  const { size, window } = pageWindow(q);
+  const pending = q.state === 'pending';
+  const base = db
+    .selectFrom('visit_exception')
+    .where('company_no', '=', companyNo)
+    .where('state', pending ? '=' : '<>', 'pending');
+  const [rows, count] = await Promise.all([
+    joined(db)
+      .where('x.company_no', '=', companyNo)
+      .where('x.state', pending ? '=' : '<>', 'pending')
+      .orderBy('x.created_at', 'desc')
+      .orderBy('x.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return pageOf(await exceptionRecords(app, rows), Number(count.n), q.pageNum, size);
+}
+
+/** Approves or rejects one exception; the order's review state follows all of its exceptions. */
+export async function reviewVisit(
+  app: AppContext,
+  account: WorkerAccount,
+  body: ReviewVisitRequest,
+): Promise<void> {
+  const db = app.db;
+  const companyNo = await dispatcherCompany(db, account);
+  const x = await db.selectFrom('visit_exception').selectAll().where('id', '=', body.id).executeTakeFirst();
+  // another provider's exception reads the same as one that does not exist
+  if (!x || x.company_no !== companyNo) throw refuse.notFound(ReviewRefusals.noException);
+  const now = app.clock.now().toISOString();
+  const comment = body.comment?.trim() ?? '';
+  await db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('visit_exception')
+      .set({
+        state: body.approve ? 'approved' : 'rejected',
+        reviewer_no: account.userNo,
+        review_comment: comment || null,
+        reviewed_at: now,
+      })
+      .where('id', '=', x.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw refuse.conflict(ReviewRefusals.reviewed);
+    const states = await trx
+      .selectFrom('visit_exception')
+      .select('state')
+      .where('service_no', '=', x.service_no)
+      .execute();
+    const order = await trx
+      .updateTable('service_order')
+      .set({ review_state: summaryState(states.map((s) => s.state)) })
+      .where('service_no', '=', x.service_no)
+      .returning('service_status')
+      .executeTakeFirstOrThrow();
+    await insertLog(trx, {
+      id: newId('L'),
+      service_no: x.service_no,
+      created_at: now,
+      from_status: order.service_status,
+      to_status: order.service_status,
+      actor_kind: 'worker',
+      actor_no: account.userNo,
+      content: VisitFlowTexts.reviewed(account.realName, body.approve, comment),
+    });
+  });
+}
+
+// ---- relatives' notices -----------------------------------------------------------------------
+
+/** Switches text messages about the visits of a bound relative's elder on or off. */
+export async function serviceNotice(
+  app: AppContext,
+  account: UserAccount,
+  body: ServiceNoticeRequest,
+): Promise<void> {
+  const db = app.db;
+  const other = (await boundAccountsOf(db, account.userNo)).find(
+    (u) => u.identity_card === body.bindIdentityCard,
+  );
+  if (!other?.old_no) throw refuse.invalid(ReviewRefusals.notBound);
+  if (body.on) {
+    await db
+      .insertInto('service_notice')
+      .values({ user_no: account.userNo, old_no: other.old_no, created_at: app.clock.now().toISOString() })
+      .onConflict((oc) => oc.columns(['old_no', 'user_no']).doNothing())
+      .execute();
+  } else {
+    await db
+      .deleteFrom('service_notice')
+      .where('user_no', '=', account.userNo)
+      .where('old_no', '=', other.old_no)
+      .execute();
+  }
+}
+
+// ---- missed visits ----------------------------------------------------------------------------
+
+/** Statuses of an order nobody has started yet. */
+export const UNSTARTED: readonly string[] = ['10', '21', '22', '23'];
+
+/**
+ * Marks the orders whose booked time is more than the grace period past and that nobody started,
+ * and tells the dispatchers and the relatives who asked. The mark is a conditional claim, so with
+ * several processes each order is marked, and its messages written, exactly once.
+ */
+export async function markMissedVisits(app: AppContext, limit = 200): Promise<string[]> {
+  const now = app.clock.now();
+  const before = new Date(now.getTime() - app.config.visitGraceMinutes * 60_000).toISOString();
+  const due = await app.db
+    .selectFrom('service_order')
+    .selectAll()
+    .where('service_status', 'in', [...UNSTARTED])
+    .where('missed_at', 'is', null)
+    .where('service_time', '<', before)
+    .orderBy('service_time')
+    .limit(limit)
+    .execute();
+  const marked: string[] = [];
+  for (const o of due) {
+    let ids: string[] = [];
+    const claimed = await app.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable('service_order')
+        .set({ missed_at: now.toISOString() })
+        .where('service_no', '=', o.service_no)
+        .where('missed_at', 'is', null)
+        .where('service_status', 'in', [...UNSTARTED])
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) return false;
+      await insertLog(trx, {
+        id: newId('L'),
+        service_no: o.service_no,
+        created_at: now.toISOString(),
+        from_status: o.service_status,
+        to_status: o.service_status,
+        actor_kind: 'worker',
+        actor_no: 'system',
+        content: VisitFlowTexts.missed,
+      });
+      ids = await queueVisitNotices(app, trx, 'visit-missed', o, visitMessage(app, 'visit-missed', o));
+      return true;
+    });
+    if (!claimed) continue;
+    marked.push(o.service_no);
+    await deliverSoon(app, ids);
+  }
+  return marked;
+}
