@@ -315,12 +315,59 @@ function poster(port: number) {
     ).text();
 }
 
+/** One measured request of a list: a page asked for by number, or with the previous page's continuation. */
+interface PageCase {
+  label: string;
+  body: Record<string, unknown>;
+}
+
+/**
+ * The first, middle and last pages of a list, each by number and (past the first) with the
+ * continuation the page before returned, as the app sends them. A page that lists nothing is refused
+ * as a measurement.
+ */
+async function depthCases(
+  label: string,
+  request: Record<string, unknown>,
+  ask: (body: Record<string, unknown>) => Promise<{ status: number; data?: unknown }>,
+): Promise<PageCase[]> {
+  type Listed = { list?: unknown[]; pages?: number; next?: string };
+  const first = (await ask({ ...request, pageNum: 1 })).data as Listed | undefined;
+  const pages = Number(first?.pages ?? 0);
+  if (!pages) throw new Error(`${label}: no rows`);
+  const depths = [...new Set([1, Math.ceil(pages / 2), pages])];
+  const cases: PageCase[] = [];
+  for (const pageNum of depths) {
+    const where = pageNum === 1 ? 'first' : pageNum === pages ? 'last' : 'middle';
+    cases.push({ label: `${label} ${where} page ${pageNum}`, body: { ...request, pageNum } });
+    if (pageNum === 1) continue;
+    const before = (await ask({ ...request, pageNum: pageNum - 1 })).data as Listed | undefined;
+    if (!before?.next) throw new Error(`${label}: page ${pageNum - 1} returned no continuation`);
+    cases.push({
+      label: `${label} ${where} page ${pageNum} (continued)`,
+      body: { ...request, pageNum, next: before.next },
+    });
+  }
+  for (const c of cases) {
+    const probe = await ask(c.body);
+    const listed = (probe.data as Listed | undefined)?.list ?? [];
+    if (probe.status !== 0 || listed.length === 0) throw new Error(`${c.label}: no rows`);
+  }
+  return cases;
+}
+
 /** The task lists on a district-sized database, under 50 concurrent clients, beside a bare route. */
-async function listFigures(): Promise<void> {
+async function listFigures(databaseUrl?: string): Promise<void> {
   const cases = Number(process.env.BENCH_CASES ?? 100_000);
   const elders = Number(process.env.BENCH_ELDERS ?? 50_000);
-  console.log(`task lists: seeding ${cases} cases and ${elders} elders …`);
-  const server = await seededServer('lists', 'scripts/seed-bulk.ts', [String(cases), String(elders)]);
+  const on = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  console.log(`task lists on ${on}: seeding ${cases} cases and ${elders} elders …`);
+  const server = await seededServer(
+    'lists',
+    'scripts/seed-bulk.ts',
+    [String(cases), String(elders)],
+    databaseUrl,
+  );
   const { port } = server;
   let bare: ReturnType<typeof spawn> | undefined;
   try {
@@ -357,16 +404,29 @@ async function listFigures(): Promise<void> {
 
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
     const bareFig = warmMeasure({ url: bareUrl, body: '{}', connections: clients, amount: total }, 500);
-    console.log(`task lists as qj01 (district), ${clients} concurrent connections, ${total} requests each`);
+    console.log(
+      `task lists as qj01 (district, ${on}), ${clients} concurrent connections, ${total} requests each`,
+    );
     row('bare route', bareFig);
     let worst = 0;
     for (const op of ['myTodoList', 'myAlreadyList']) {
-      for (const pageNum of [1, 50]) {
-        for (const name of ['', '王']) {
-          const url = `http://127.0.0.1:${port}/api/reform/process/${op}`;
-          const body = JSON.stringify({ pageNum, pageSize: 20, name });
-          const f = warmMeasure({ url, body, token, connections: clients, amount: total });
-          row(`${op} page ${pageNum}${name ? ' name "王"' : ''}`, f);
+      for (const name of ['', '王']) {
+        const path = `/reform/process/${op}`;
+        const label = `${op}${name ? ' name "王"' : ''}`;
+        const pages = await depthCases(label, { pageSize: 20, name }, (body) => post(path, body, token));
+        let firstP50 = 0;
+        for (const c of pages) {
+          const url = `http://127.0.0.1:${port}/api${path}`;
+          const f = warmMeasure({
+            url,
+            body: JSON.stringify(c.body),
+            token,
+            connections: clients,
+            amount: total,
+          });
+          firstP50 ||= f.p50;
+          row(c.label, f);
+          console.log(`      p50 / first page p50: ${(f.p50 / firstP50).toFixed(2)}× (target ≤ 2×)`);
           worst = Math.max(worst, f.p99 / bareFig.p99);
         }
       }
@@ -549,19 +609,15 @@ async function orderFigures(databaseUrl?: string): Promise<void> {
       `order lists (${orders} orders, ${on}), ${clients} concurrent connections, ${total} requests each`,
     );
     row('bare route', bareFig);
-    const cases = lists.flatMap((l) =>
-      [1, 50].flatMap((pageNum) =>
-        ['', '王'].map((userName) => ({
-          ...l,
-          label: `${l.op} page ${pageNum}${userName ? ' name "王"' : ''}`,
-          request: { pageNum, pageSize: 20, serviceStatusList: l.codes, userName },
-        })),
-      ),
-    );
-    for (const c of cases) {
-      const probe = await post(c.path, c.request, c.token);
-      const listed = (probe.data as { list?: unknown[] } | undefined)?.list ?? [];
-      if (probe.status !== 0 || listed.length === 0) throw new Error(`${c.label}: no rows`);
+    const cases: ((typeof lists)[number] & { label: string; request: Record<string, unknown> })[] = [];
+    for (const l of lists) {
+      for (const userName of ['', '王']) {
+        const label = `${l.op}${userName ? ' name "王"' : ''}`;
+        const request = { pageSize: 20, serviceStatusList: l.codes, userName };
+        for (const c of await depthCases(label, request, (body) => post(l.path, body, l.token))) {
+          cases.push({ ...l, label: c.label, request: c.body });
+        }
+      }
     }
     // One warm-up pass over every case before any is measured: a fresh server's first case otherwise
     // runs while its code is still being compiled and its start-up jobs run (5 s after start).
@@ -575,10 +631,13 @@ async function orderFigures(databaseUrl?: string): Promise<void> {
       });
     for (const c of cases) load(c, 200);
     let worst = 0;
+    let firstP50 = 0;
     for (const c of cases) {
       load(c, 200);
       const f = load(c, total);
+      if (c.request.pageNum === 1) firstP50 = f.p50;
       row(c.label, f);
+      console.log(`      p50 / first page p50: ${(f.p50 / firstP50).toFixed(2)}× (target ≤ 2×)`);
       worst = Math.max(worst, f.p99 / bareFig.p99);
     }
     // the target is the default database's; PostgreSQL's ratio is a figure beside it
@@ -900,7 +959,11 @@ if (!only) {
   await serverFigures();
 }
 if (runs('flood', 'BENCH_FLOOD')) await signInFloodFigures();
-if (runs('lists', 'BENCH_LISTS')) await listFigures();
+if (runs('lists', 'BENCH_LISTS')) {
+  await listFigures();
+  // BENCH_DATABASE_URL: the task lists once more on PostgreSQL
+  if (process.env.BENCH_DATABASE_URL) await listFigures(process.env.BENCH_DATABASE_URL);
+}
 if (runs('orders', 'BENCH_ORDER_LISTS')) {
   await orderFigures();
   // BENCH_DATABASE_URL: the order lists once more on PostgreSQL

@@ -12,6 +12,8 @@ export interface ApiResponse<T = unknown> {
 export interface PageQuery {
   pageNum: number;
   pageSize: number;
+  /** The `next` of the page before, when there was one: the server seeks instead of skipping rows. */
+  next?: string;
 }
 
 /** A list searched by name; the server pages from 1 by 20 when the page fields are left out. */
@@ -25,6 +27,8 @@ export interface Page<T> {
   total: number;
   pages: number;
   pageNum?: number;
+  /** Sent back with the following page; absent on the last one. */
+  next?: string;
 }
 
 export const Status = {

@@ -1,4 +1,4 @@
-import type { ApiResponse, Page } from '@brevanta/contract';
+import type { ApiResponse, Page, PageQuery } from '@brevanta/contract';
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -107,6 +107,33 @@ describe('paged list', () => {
     expect(fetch).toHaveBeenCalledWith({ pageNum: 1, pageSize: 2 });
     expect(list.state.list).toEqual(['#1', '#2']);
     expect(onPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the continuation of the page before with the next page, and none after a reload or a refusal', async () => {
+    const replies: PageReply[] = [
+      { status: 0, data: { list: rows(1, 2), total: 6, pages: 3, next: 'after-2' } },
+      { status: 1, message: '忙' },
+      { status: 0, data: { list: rows(3, 2), total: 6, pages: 3, next: 'after-4' } },
+      { status: 0, data: { list: rows(1, 2), total: 6, pages: 3 } },
+      { status: 0, data: { list: rows(3, 2), total: 6, pages: 3 } },
+    ];
+    const fetch = vi.fn(async (_: PageQuery) => replies.shift());
+    const list = createPagedList({ fetch, pageSize: 2, toast: vi.fn() });
+    await list.reload();
+    await list.more();
+    await list.more();
+    await list.reload();
+    await list.more();
+    expect(fetch.mock.calls.map(([q]) => q)).toEqual([
+      { pageNum: 1, pageSize: 2 },
+      { pageNum: 2, pageSize: 2, next: 'after-2' },
+      // the refused page is asked for again from the same place
+      { pageNum: 2, pageSize: 2, next: 'after-2' },
+      { pageNum: 1, pageSize: 2 },
+      // page 1 after the reload returned none: page 2 goes by its number
+      { pageNum: 2, pageSize: 2 },
+    ]);
+    expect(list.state.list).toEqual(rows(1, 4));
   });
 
   it('on a screen: page 1 again at every show, the next page at the bottom', async () => {

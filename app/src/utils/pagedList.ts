@@ -52,11 +52,14 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
   const outcome = createOutcome(options.toast ?? ((message) => showToast(message)));
   const state = reactive({ list: [], pageNum: 1, ended: false, loading: false }) as PagedListState<R>;
   let generation = 0;
+  // where the last listed page ended: the next page seeks from there instead of skipping rows
+  let next: string | undefined;
 
   async function load(pageNum: number): Promise<void> {
     const mine = ++generation;
     state.loading = true;
-    const out = await outcome(options.fetch({ pageNum, pageSize }), options.fallback ?? '操作失败');
+    const page: PageQuery = pageNum > 1 && next ? { pageNum, pageSize, next } : { pageNum, pageSize };
+    const out = await outcome(options.fetch(page), options.fallback ?? '操作失败');
     if (mine !== generation) return;
     state.loading = false;
     if (!out?.ok) return;
@@ -64,6 +67,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
     const listed = (Array.isArray(arrived) ? arrived : []).map(map);
     state.list = pageNum === 1 ? listed : [...state.list, ...listed];
     state.pageNum = pageNum;
+    next = typeof out.data?.next === 'string' ? out.data.next : undefined;
     state.ended = pageEnds(pageNum, out.data?.pages);
     options.onPage?.();
   }
@@ -75,6 +79,7 @@ export function createPagedList<T, R = T>(options: PagedListOptions<T, R>) {
       state.list = [];
       state.ended = false;
       state.pageNum = 1;
+      next = undefined;
       return load(1);
     },
     /** The next page, unless the list has ended or a load is running. */

@@ -201,6 +201,8 @@ export interface OrderListQuery {
   reservationSource?: string;
   makeTimeBegin?: string;
   makeTimeEnd?: string;
+  /** The `next` of the page before. */
+  next?: string;
 }
 
 /** Request of `editServiceState` and `updateStatus`: the new status and the action form. */

@@ -1,12 +1,31 @@
 // SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { DialectName } from './connect.js';
+import { pastRow, type Seek } from './seek.js';
 import { toCount } from './transaction.js';
 
 export interface PageWindow {
   limit: number;
   offset: number;
+  /** The row the previous page ended on: the page seeks past it and skips nothing. */
+  after?: Seek;
+  /** Read from the list's other end (a page past the middle): `offset` then counts from the end. */
+  reversed?: boolean;
 }
+
+/**
+ * A page past the middle of a list `total` rows long, as the same rows counted from its other end:
+ * skipping to a last page then passes a few rows instead of the whole list. The count must be exact
+ * (a kept one); the page itself is unchanged when it lies in the first half or seeks.
+ */
+export function fromNearerEnd(page: PageWindow, total: number): PageWindow {
+  if (page.after || page.offset * 2 < total) return page;
+  const limit = Math.max(0, Math.min(page.limit, total - page.offset));
+  return { limit, offset: Math.max(0, total - page.offset - page.limit), reversed: true };
+}
+
+export const flipped = (direction: 'asc' | 'desc', page: PageWindow) =>
+  page.reversed ? (direction === 'asc' ? 'desc' : 'asc') : direction;
 
 /** `text` as a LIKE pattern that matches itself only. */
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
@@ -41,10 +60,12 @@ export function keyWindow<DB, TB extends keyof DB, O>(
   direction: 'asc' | 'desc',
   page: PageWindow,
 ) {
-  return q
-    .orderBy(sql.ref(columns[0]), direction)
-    .orderBy(sql.ref(columns[1]), direction)
+  const from = page.after ? q.where(pastRow(columns, direction, page.after)) : q;
+  const reading = flipped(direction, page);
+  return from
+    .orderBy(sql.ref(columns[0]), reading)
+    .orderBy(sql.ref(columns[1]), reading)
     .limit(page.limit)
-    .offset(page.offset)
+    .offset(page.after ? 0 : page.offset)
     .as('w');
 }

@@ -16,6 +16,8 @@ export const requiredText = (emptyMessage: string, max = 200) =>
 export const pageQuery = {
   pageNum: z.coerce.number().int().min(1).max(100_000).default(1),
   pageSize: z.coerce.number().int().min(1).max(200).default(20),
+  /** Where the previous page ended; one that does not fit the request is ignored. */
+  next: z.string().max(400).optional().catch(undefined),
 };
 
 // ---- what every text of a request is cleaned of -----------------------------------------------

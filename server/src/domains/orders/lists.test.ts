@@ -32,19 +32,25 @@ afterAll(() => t.close());
 const current = [10, 21, 22, 23, 30, 40];
 
 /** Every page of `who`'s current tab in turn, as the names of the orders made here. */
-async function pagedThrough(who: string, pageSize: number) {
+async function pagedThrough(
+  who: string,
+  pageSize: number,
+  o: { follow?: boolean; userName?: string; afterFirst?: () => Promise<unknown> } = {},
+) {
   const seen: string[] = [];
   let pages = 1;
   let total = 0;
+  let next: string | undefined;
   for (let pageNum = 1; pageNum <= pages; pageNum++) {
     const r = await t.call<Page<ServiceOrder>>(
       'oldmanOlders',
-      { pageNum, pageSize, serviceStatusList: current },
+      { pageNum, pageSize, serviceStatusList: current, userName: o.userName, ...(o.follow ? { next } : {}) },
       { token: tokens[who]! },
     );
     expect(r.status, r.message).toBe(0);
-    ({ pages, total } = r.data!);
+    ({ pages, total, next } = r.data!);
     seen.push(...r.data!.list.map((o) => made.get(o.serviceNo) ?? o.serviceNo));
+    if (pageNum === 1) await o.afterFirst?.();
   }
   return { seen, total };
 }
@@ -66,6 +72,31 @@ describe('a user’s list over what they placed and their elders’ orders', () 
     expect(total).toBe(seen.length);
   });
 
+  it.each([
+    [SON, 1, ''],
+    [SON, 4, ''],
+    [MOTHER, 2, ''],
+    [SON, 1, '老'],
+  ])(
+    'walks %s’s list by pages of %s (name “%s”) to the same rows with the continuation',
+    async (who, size, userName) => {
+      const byNumber = await pagedThrough(who, size, { userName });
+      const followed = await pagedThrough(who, size, { userName, follow: true });
+      expect(followed).toEqual(byNumber);
+    },
+  );
+
+  it.each([
+    ['garbage', 'not%a%token'],
+    ['forged', Buffer.from(JSON.stringify(['x', 2, '9999', 'FW'])).toString('base64url')],
+  ])('reads the page by its number when the continuation is %s', async (_, next) => {
+    const body = { pageNum: 2, pageSize: 2, serviceStatusList: current };
+    const plain = await t.call<Page<ServiceOrder>>('oldmanOlders', body, { token: tokens[SON]! });
+    const sent = await t.call<Page<ServiceOrder>>('oldmanOlders', { ...body, next }, { token: tokens[SON]! });
+    expect(sent.status).toBe(0);
+    expect(sent.data!.list).toEqual(plain.data!.list);
+  });
+
   it('keeps what the son placed but not his mother’s own once the binding ends', async () => {
     const before = (await pagedThrough(MOTHER, 100)).seen;
     const r = await t.call('removeBind', {}, { token: tokens[SON]!, id: demoElder.identityCard });
@@ -79,5 +110,17 @@ describe('a user’s list over what they placed and their elders’ orders', () 
     const sons = ['his for himself', 'his own by the centre'];
     expect(before.slice(0, 5)).toEqual(['hers by herself', ...sons, 'hers by the centre', 'his for her']);
     expect((await pagedThrough(MOTHER, 100)).seen).toEqual(before.filter((o) => !sons.includes(o)));
+  });
+});
+
+// last: the order made here stays in the son's list
+describe('a walk that follows on', () => {
+  it('lists an order that arrives mid-walk in neither page when the walk follows on', async () => {
+    const before = await pagedThrough(SON, 2);
+    clock.advance(60_000);
+    const walked = await pagedThrough(SON, 2, { follow: true, afterFirst: () => makeOrder(t, '10', {}) });
+    expect(new Set(walked.seen).size).toBe(walked.seen.length);
+    expect(walked.seen).toEqual(before.seen);
+    expect(walked.total).toBe(before.total + 1);
   });
 });

@@ -6,7 +6,8 @@ import { companyKey, countChange, countsOf, executorKey, freeKey, userCounts } f
 import { anchorOf, changeNameRows } from './orders.names.js';
 import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
-import { contains, escapeLike, type PageWindow } from '../../db/sql.js';
+import { pastRow, type Seek } from '../../db/seek.js';
+import { contains, escapeLike, flipped, fromNearerEnd, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
 export type { PageWindow } from '../../db/sql.js';
@@ -259,7 +260,9 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
 }
 
 /** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
-function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
+const orderColumns = ['o.created_at', 'o.service_no'] as const;
+
+function nameSearch(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
   if (!f.userName || !f.tab || f.reservationSource || f.from || f.to || scope.kind === 'user') return null;
   let q = db
     .selectFrom('service_order_char as o')
@@ -271,34 +274,51 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter) {
       .where('o.scope_key', '=', companyKey(scope.companyNo, 1))
       .where((eb) => eb.or([eb('o.executor_no', 'is', null), eb('o.executor_no', '=', scope.workerNo)]));
   } else q = q.where('o.scope_key', '=', executorKey(scope.workerNo, f.tab));
+  if (after) q = q.where(pastRow(orderColumns, 'desc', after));
   return q
     .select(['o.service_no', 'o.created_at'])
     .orderBy('o.created_at', 'desc')
     .orderBy('o.service_no', 'desc');
 }
 
-function listKeys(db: Db, scope: OrderScope, f: OrderFilter) {
-  return scoped(db, scope, f)
+function listKeys(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek, dir: Direction = 'desc') {
+  const q = scoped(db, scope, f);
+  return (after ? q.where(pastRow(orderColumns, 'desc', after)) : q)
     .select(['o.service_no', 'o.created_at'])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.service_no', 'desc');
+    .orderBy('o.created_at', dir)
+    .orderBy('o.service_no', dir);
 }
+
+type Direction = 'asc' | 'desc';
 
 /**
  * A user's list is what they placed and what their elders were booked: one arm per elder and one for
  * the rest of what they placed, each read from its index in list order, so the database merges them
  * as deep as the page goes instead of sorting them whole.
  */
-function userKeys(db: Db, scope: OrderScope & { kind: 'user' }, f: OrderFilter, placedElsewhere: number) {
-  const arm = (a: UserArm) => scoped(db, scope, f, a).select(['o.service_no', 'o.created_at']);
+function userKeys(
+  db: Db,
+  scope: OrderScope & { kind: 'user' },
+  f: OrderFilter,
+  placedElsewhere: number,
+  after?: Seek,
+  dir: Direction = 'desc',
+) {
+  const arm = (a: UserArm) => {
+    const q = scoped(db, scope, f, a);
+    return (after ? q.where(pastRow(orderColumns, 'desc', after)) : q).select([
+      'o.service_no',
+      'o.created_at',
+    ]);
+  };
   const elders = scope.oldNos.map((oldNo) => arm({ kind: 'elder', oldNo }));
   // most relatives book only for their elders: then the placed arm would be read to its end for nothing
   const elsewhere = !elders.length || placedElsewhere > 0;
   const [first, ...rest] = elsewhere ? [arm({ kind: 'placed' }), ...elders] : elders;
   return rest
     .reduce((all, one) => all.unionAll(one), first!)
-    .orderBy(sql.ref('created_at'), 'desc')
-    .orderBy(sql.ref('service_no'), 'desc');
+    .orderBy(sql.ref('created_at'), dir)
+    .orderBy(sql.ref('service_no'), dir);
 }
 
 /**
@@ -317,13 +337,20 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       : undefined;
   const kept = user ? (wholeTab ? Promise.resolve(user.tab) : null) : keptCount(db, scope, f);
   // the page's keys first, read from an index alone; then the rows of those keys only
-  const limit = kept ? page.limit : page.limit + 1;
-  const byName = nameSearch(db, scope, f);
+  // past the previous page's last row nothing is skipped; without it, a page past the middle of a
+  // whole tab is read from the tab's other end
+  const { after } = page;
+  const counted = kept ? await kept : undefined;
+  const from = counted === undefined ? page : fromNearerEnd(page, counted);
+  const dir = flipped('desc', from);
+  const limit = kept ? from.limit : from.limit + 1;
+  const offset = after ? 0 : from.offset;
+  const byName = nameSearch(db, scope, f, after);
   const keys: Keys = byName
-    ? byName.limit(limit).offset(page.offset).as('k')
+    ? byName.limit(limit).offset(offset).as('k')
     : scope.kind === 'user' && user
-      ? userKeys(db, scope, f, user.elsewhere).limit(limit).offset(page.offset).as('k')
-      : listKeys(db, scope, f).limit(limit).offset(page.offset).as('k');
+      ? userKeys(db, scope, f, user.elsewhere, after, dir).limit(limit).offset(offset).as('k')
+      : listKeys(db, scope, f, after, dir).limit(limit).offset(offset).as('k');
   const found = await db
     .selectFrom(keys)
     .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
@@ -340,12 +367,15 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       'r.executor_no',
       'r.missed_at',
       'r.review_state',
+      'r.created_at',
     ])
     // in the keys' own order, which SQLite already reads them in: no sort of the rows themselves
     .orderBy('k.created_at', 'desc')
     .orderBy('k.service_no', 'desc')
     .execute();
   const rows = found.slice(0, page.limit);
-  const total = kept ? await kept : page.offset + found.length;
-  return { rows, total };
+  const total = counted ?? page.offset + found.length;
+  const end = rows.at(-1);
+  const last: Seek | undefined = end ? { sort: end.created_at, key: end.service_no } : undefined;
+  return { rows, total, last };
 }

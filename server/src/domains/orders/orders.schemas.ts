@@ -9,6 +9,8 @@ const blankAsMissing = (v: unknown) => (v === '' || v === null ? undefined : v);
 const page = {
   pageNum: z.coerce.number().int().min(1).default(1),
   pageSize: z.coerce.number().int().min(1).max(100).default(20),
+  /** Where the previous page ended; one that does not fit the request is ignored. */
+  next: z.string().max(400).optional().catch(undefined),
 };
 
 export const serviceConfigListBody = z.object({

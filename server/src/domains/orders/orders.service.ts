@@ -34,6 +34,7 @@ import {
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
+import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
@@ -126,6 +127,14 @@ async function scopeOfWorker(db: Db, account: WorkerAccount): Promise<repo.Order
     : { kind: 'worker', companyNo: provider.company_no, workerNo: account.userNo };
 }
 
+/** One account's list under one filter: a continuation serves it alone. */
+const orderListOf = (scope: repo.OrderScope, f: repo.OrderFilter, size: number) =>
+  JSON.stringify(['orders', scope, f, size]);
+
+/** The continuation goes with every page but the last. */
+const withNext = <T>(page: Page<T>, next: string | undefined): Page<T> =>
+  next && (page.pageNum ?? 1) < page.pages ? { ...page, next } : page;
+
 /** The worker's list: a dispatcher sees all of the provider's orders, a service worker their share. */
 export async function serviceList(
   app: AppContext,
@@ -135,12 +144,18 @@ export async function serviceList(
   const db = app.db;
   const scope = await scopeOfWorker(db, account);
   const { size, window } = pageWindow(q);
-  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'worker'), window);
-  return pageOf(
-    rows.map((r) => listed(app, r, account.userNo)),
-    total,
-    q.pageNum,
-    size,
+  const filter = filterOf(app, q, 'worker');
+  const list = orderListOf(scope, filter, size);
+  const after = seekOf(q.next, list, q.pageNum);
+  const { rows, total, last } = await repo.orderPage(db, scope, filter, { ...window, after });
+  return withNext(
+    pageOf(
+      rows.map((r) => listed(app, r, account.userNo)),
+      total,
+      q.pageNum,
+      size,
+    ),
+    nextOf(list, q.pageNum, last),
   );
 }
 
@@ -157,12 +172,18 @@ export async function oldmanOlders(
     oldNos: await reachedOldNos(app, account),
   };
   const { size, window } = pageWindow(q);
-  const { rows, total } = await repo.orderPage(db, scope, filterOf(app, q, 'user'), window);
-  return pageOf(
-    rows.map((r) => listed(app, r)),
-    total,
-    q.pageNum,
-    size,
+  const filter = filterOf(app, q, 'user');
+  const list = orderListOf(scope, filter, size);
+  const after = seekOf(q.next, list, q.pageNum);
+  const { rows, total, last } = await repo.orderPage(db, scope, filter, { ...window, after });
+  return withNext(
+    pageOf(
+      rows.map((r) => listed(app, r)),
+      total,
+      q.pageNum,
+      size,
+    ),
+    nextOf(list, q.pageNum, last),
   );
 }
 

@@ -3,7 +3,8 @@
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/schema.js';
-import { contains, countRows, keyWindow, type PageWindow } from '../../db/sql.js';
+import { pastRow, type Seek } from '../../db/seek.js';
+import { contains, countRows, flipped, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { closedAccountOf } from './reform.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
@@ -20,7 +21,7 @@ export async function elderPage(
   scope: { column: ElderScope; value: string },
   name: string,
   page: PageWindow,
-): Promise<{ rows: OldInfoRow[]; total: number }> {
+): Promise<{ rows: OldInfoRow[]; total: number; last?: Seek }> {
   const inScope = db.selectFrom('old_info').where(scope.column, '=', scope.value);
   let q = inScope.where((eb) => eb.not(closedAccountOf(eb)));
   if (name) q = q.where(contains('name', name));
@@ -29,17 +30,25 @@ export async function elderPage(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst()
       .then((r) => toCount(r?.n));
-  const [rows, total] = await Promise.all([
-    q.selectAll().orderBy('name').orderBy('old_no').limit(page.limit).offset(page.offset).execute(),
-    name
-      ? count(q)
-      : // the kept count includes the few closed ones
-        Promise.all([
-          countOf(db, [elderCountKey(scope.column, scope.value)]),
-          count(inScope.where(closedAccountOf)),
-        ]).then(([all, closed]) => all - closed),
-  ]);
-  return { rows, total };
+  const total = await (name
+    ? count(q)
+    : // the kept count includes the few closed ones
+      Promise.all([
+        countOf(db, [elderCountKey(scope.column, scope.value)]),
+        count(inScope.where(closedAccountOf)),
+      ]).then(([all, closed]) => all - closed));
+  const from = name ? page : fromNearerEnd(page, total);
+  const reading = flipped('asc', from);
+  const rows = await (from.after ? q.where(pastRow(['name', 'old_no'], 'asc', from.after)) : q)
+    .selectAll()
+    .orderBy('name', reading)
+    .orderBy('old_no', reading)
+    .limit(from.limit)
+    .offset(from.after ? 0 : from.offset)
+    .execute();
+  if (from.reversed) rows.reverse();
+  const end = rows.at(-1);
+  return { rows, total, last: end ? { sort: end.name, key: end.old_no } : undefined };
 }
 
 // ---- list lengths ----
@@ -267,6 +276,13 @@ export function anchorOf(name: string): string | null {
   return Array.from(name).find((c) => !/^[A-Za-z]$/.test(c)) ?? null;
 }
 
+/** A page's rows without their sort values, and where the page ended. */
+function pageEnd(list: (ListRow & { seek_sort: string })[], total: number) {
+  const end = list.at(-1);
+  const rows = list.map(({ seek_sort: _, ...row }) => row);
+  return { rows, total, last: end ? { sort: end.seek_sort, key: end.instance_id } : undefined };
+}
+
 const isOneCharacter = (name: string) => Array.from(name).length === 1;
 
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
@@ -275,7 +291,7 @@ export async function todoPage(
   keys: string[],
   name: string,
   page: PageWindow,
-): Promise<{ rows: ListRow[]; total: number }> {
+): Promise<{ rows: ListRow[]; total: number; last?: Seek }> {
   // Keys with nothing under them are dropped: with one key left the index is read in the list's order
   // and stops at the page, where several must be merged and sorted first.
   const counts = await countsOf(db, keys.map(todoCountKey));
@@ -297,24 +313,25 @@ export async function todoPage(
   } else {
     let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
     if (name) q = q.where(contains('name', name));
-    total = name ? countRows(q) : Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    const kept = keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0);
+    total = name ? countRows(q) : Promise.resolve(kept);
     window = keyWindow(
       q.select(['task_created_at', 'instance_id']),
       ['task_created_at', 'instance_id'],
       'asc',
-      page,
+      name ? page : fromNearerEnd(page, kept),
     );
   }
   // The page's keys come from the index alone; only its own rows are read from the table.
   const rows = db
     .selectFrom(window)
     .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
-    .select(listColumns)
+    .select([...listColumns, 'w.task_created_at as seek_sort'])
     .orderBy('w.task_created_at')
     .orderBy('w.instance_id')
     .execute();
   const [list, count] = await Promise.all([rows, total]);
-  return { rows: list, total: count };
+  return pageEnd(list, count);
 }
 
 /** Cases in which the worker completed a task, most recently handled first. */
@@ -323,7 +340,7 @@ export async function donePage(
   workerNo: string,
   name: string,
   page: PageWindow,
-): Promise<{ rows: ListRow[]; total: number }> {
+): Promise<{ rows: ListRow[]; total: number; last?: Seek }> {
   const anchor = name ? anchorOf(name) : null;
   let total: Promise<number>;
   let window;
@@ -335,16 +352,18 @@ export async function donePage(
   } else {
     let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
     if (name) q = q.where(contains('name', name));
-    total = name ? countRows(q) : countOf(db, [doneCountKey(workerNo)]);
-    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+    const kept = name ? 0 : await countOf(db, [doneCountKey(workerNo)]);
+    total = name ? countRows(q) : Promise.resolve(kept);
+    const from = name ? page : fromNearerEnd(page, kept);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', from);
   }
   const rows = db
     .selectFrom(window)
     .innerJoin('reform_instance as i', 'i.instance_id', 'w.instance_id')
-    .select(listColumns)
+    .select([...listColumns, 'w.last_at as seek_sort'])
     .orderBy('w.last_at', 'desc')
     .orderBy('w.instance_id', 'desc')
     .execute();
   const [list, count] = await Promise.all([rows, total]);
-  return { rows: list, total: count };
+  return pageEnd(list, count);
 }

@@ -3,6 +3,7 @@
 import type { ElderRecord, OwnRemouldRecord, Page, RemouldRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
+import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { elderScopeOf } from './apply.service.js';
 import * as repo from './lists.repository.js';
@@ -13,13 +14,23 @@ export interface ListQuery {
   pageNum: number;
   pageSize: number;
   name: string;
+  next?: string;
 }
 
-function pageOf<T>(list: T[], total: number, q: ListQuery): Page<T> {
-  return { list, total, pages: Math.ceil(total / q.pageSize), pageNum: q.pageNum };
+function pageOf<T>(list: T[], total: number, q: ListQuery, next?: string): Page<T> {
+  const pages = Math.ceil(total / q.pageSize);
+  return { list, total, pages, pageNum: q.pageNum, ...(next && q.pageNum < pages ? { next } : {}) };
 }
 
-const windowOf = (q: ListQuery) => ({ limit: q.pageSize, offset: (q.pageNum - 1) * q.pageSize });
+/** One worker's list under one search: a continuation serves it alone. */
+const listOf = (kind: string, whose: unknown, q: ListQuery) =>
+  JSON.stringify([kind, whose, q.name, q.pageSize]);
+
+const windowOf = (q: ListQuery, list?: string) => ({
+  limit: q.pageSize,
+  offset: (q.pageNum - 1) * q.pageSize,
+  after: list ? seekOf(q.next, list, q.pageNum) : undefined,
+});
 
 /** Open tasks the worker may act on, longest waiting first. */
 export async function todoList(
@@ -27,11 +38,14 @@ export async function todoList(
   account: WorkerAccount,
   q: ListQuery,
 ): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.todoPage(app.db, keysOf(workerRef(account)), q.name, windowOf(q));
+  const keys = keysOf(workerRef(account));
+  const list = listOf('todo', keys, q);
+  const { rows, total, last } = await repo.todoPage(app.db, keys, q.name, windowOf(q, list));
   return pageOf(
     rows.map((r) => toRemouldRecord(r, app.config.tzName)),
     total,
     q,
+    nextOf(list, q.pageNum, last),
   );
 }
 
@@ -41,11 +55,13 @@ export async function doneList(
   account: WorkerAccount,
   q: ListQuery,
 ): Promise<Page<RemouldRecord>> {
-  const { rows, total } = await repo.donePage(app.db, account.userNo, q.name, windowOf(q));
+  const list = listOf('done', account.userNo, q);
+  const { rows, total, last } = await repo.donePage(app.db, account.userNo, q.name, windowOf(q, list));
   return pageOf(
     rows.map((r) => toRemouldRecord(r, app.config.tzName)),
     total,
     q,
+    nextOf(list, q.pageNum, last),
   );
 }
 
@@ -57,8 +73,9 @@ export async function elderList(
 ): Promise<Page<ElderRecord>> {
   const scope = elderScopeOf(account);
   if (!scope) throw refuse.forbidden();
-  const { rows, total } = await repo.elderPage(app.db, scope, q.name, windowOf(q));
-  return pageOf(rows.map(toElderRecord), total, q);
+  const list = listOf('elders', scope, q);
+  const { rows, total, last } = await repo.elderPage(app.db, scope, q.name, windowOf(q, list));
+  return pageOf(rows.map(toElderRecord), total, q, nextOf(list, q.pageNum, last));
 }
 
 /** The signed-in user's own cases: those of the register entry the account is linked to. */

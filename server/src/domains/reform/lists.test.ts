@@ -7,7 +7,7 @@ import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from '../../test/r
 let t: TestApp;
 const batchIds: string[] = [];
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [eldersStep('批量', 52), eldersStep('异常', 3, LIULANG, 600)] });
+  t = await buildTestApp({ seedSteps: [eldersStep('批量', 53), eldersStep('异常', 3, LIULANG, 600)] });
   for (let i = 1; i <= 50; i++) batchIds.push(await fileFor(t, `批量${String(i).padStart(2, '0')}`));
 });
 afterAll(() => t.close());
@@ -73,6 +73,109 @@ describe('the to-do list', () => {
     expect(found.data!.total).toBe(9);
     expect(found.data!.list.every((c) => c.name.startsWith('批量0'))).toBe(true);
     expect((await page('sq01', 1, '批量%')).data!.total).toBe(0);
+  });
+});
+
+describe('paging on with the continuation', () => {
+  type Walk = { ids: unknown[]; nexts: (string | undefined)[] };
+  const walk = async (
+    account: string,
+    op: 'myTodoList' | 'myAlreadyList' | 'getOldList',
+    name: string,
+    follow: boolean,
+  ): Promise<Walk> => {
+    const ids: unknown[] = [];
+    const nexts: (string | undefined)[] = [];
+    let next: string | undefined;
+    for (let n = 1; ; n++) {
+      const body = { pageNum: n, pageSize: 7, name, ...(follow && next ? { next } : {}) };
+      const reply = await callAs<Page<RemouldRecord & { userNo?: string }>>(t, account, op, body);
+      expect(reply.status).toBe(0);
+      ids.push(...reply.data!.list.map((c) => c.instanceId ?? c.userNo));
+      next = reply.data!.next;
+      nexts.push(next);
+      if (n >= reply.data!.pages) return { ids, nexts };
+    }
+  };
+
+  it.each([
+    ['sq01', 'myTodoList', ''],
+    ['sq01', 'myTodoList', '批量'],
+    ['sq01', 'myAlreadyList', ''],
+    ['qj01', 'myAlreadyList', ''],
+    ['sq01', 'getOldList', ''],
+    ['jd01', 'getOldList', '批量'],
+  ] as const)(
+    'walks %s’s %s (search “%s”) to the same rows as by page numbers',
+    async (account, op, name) => {
+      const byNumber = await walk(account, op, name, false);
+      const followed = await walk(account, op, name, true);
+      expect(followed.ids).toEqual(byNumber.ids);
+      expect(new Set(followed.ids).size).toBe(followed.ids.length);
+      // every page but the last leads on
+      expect(followed.nexts.slice(0, -1).every(Boolean)).toBe(true);
+      expect(followed.nexts.at(-1)).toBeUndefined();
+    },
+  );
+
+  it('lists a case filed mid-walk once, at the end, and the count stays right at the boundary', async () => {
+    const first = await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', {
+      pageNum: 1,
+      pageSize: 5,
+      name: '',
+    });
+    const seen = first.data!.list.map((c) => c.instanceId);
+    t.clock.advance(1000);
+    const filed = await fileFor(t, '批量53');
+    let next = first.data!.next;
+    let pages = first.data!.pages;
+    for (let n = 2; n <= pages; n++) {
+      const reply = await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', {
+        pageNum: n,
+        pageSize: 5,
+        name: '',
+        next,
+      });
+      seen.push(...reply.data!.list.map((c) => c.instanceId));
+      ({ next, pages } = { next: reply.data!.next, pages: reply.data!.pages });
+      expect(pages).toBe(Math.ceil(reply.data!.total / 5));
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen).toHaveLength(first.data!.total + 1);
+    expect(seen.at(-1)).toBe(filed);
+  });
+
+  it.each([
+    ['garbage', () => 'not%a%token'],
+    ['unreadable', () => 'AAAA'],
+    [
+      'another worker’s',
+      async () =>
+        (await callAs<Page<RemouldRecord>>(t, 'jd01', 'myTodoList', { pageNum: 1, pageSize: 5, name: '' }))
+          .data!.next,
+    ],
+    [
+      'another page’s',
+      async () =>
+        (await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', { pageNum: 2, pageSize: 5, name: '' }))
+          .data!.next,
+    ],
+    ['forged', async () => Buffer.from(JSON.stringify(['x', 2, '', ''])).toString('base64url')],
+  ])('reads the page by its number when the continuation is %s', async (_, make) => {
+    const next = await make();
+    const plain = await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', {
+      pageNum: 2,
+      pageSize: 5,
+      name: '',
+    });
+    const sent = await callAs<Page<RemouldRecord>>(t, 'sq01', 'myTodoList', {
+      pageNum: 2,
+      pageSize: 5,
+      name: '',
+      next,
+    });
+    expect(sent.status).toBe(0);
+    expect(sent.data!.list).toEqual(plain.data!.list);
   });
 });
 
