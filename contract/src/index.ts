@@ -18,3 +18,4 @@ export * from './rules.js';
 export * from './rules/places.js';
 export * from './rules/html.js';
 export * from './wire/index.js';
+export * from './fieldWork.js';

@@ -6,6 +6,7 @@ import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
+import { purgeReplies } from './http/idempotency.js';
 
 export interface Job {
   name: string;
@@ -21,6 +22,7 @@ export const jobs: Job[] = [
       await purgeStaleSessions(app);
       await purgeOldCodes(app);
       await purgeThrottle(app);
+      await purgeReplies(app);
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },

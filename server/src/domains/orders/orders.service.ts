@@ -29,6 +29,8 @@ import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
+import { flagNote, judgeDeviceTime, type TimeJudgement } from '../../lib/deviceTime.js';
+import { inTransaction } from '../../db/transaction.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { knownUploads } from '../files/files.repository.js';
@@ -233,11 +235,14 @@ interface Move {
   actor: { kind: 'user' | 'worker'; no: string };
   /** Told when the conditional update finds the order moved on. */
   lost: string;
+  /** When a queued step was taken on the device, as judged. */
+  when?: TimeJudgement & { claimed: Date };
 }
 
 async function commit(app: AppContext, m: Move): Promise<void> {
   const now = isoFrom(app.clock);
-  await app.db.transaction().execute(async (trx) => {
+  const note = m.when ? flagNote(m.when.flag, formatLocal(m.when.claimed, app.config.tzName)) : '';
+  await inTransaction(app.db, async (trx) => {
     const db = trx;
     const moved = await repo.moveOrder(db, m.order, m.expect, {
       ...m.changes,
@@ -255,9 +260,20 @@ async function commit(app: AppContext, m: Move): Promise<void> {
       to_status: m.t.to,
       actor_kind: m.actor.kind,
       actor_no: m.actor.no,
-      content: m.content,
+      content: m.content + note,
+      acted_at: m.when?.claimed.toISOString() ?? null,
+      time_flag: m.when?.flag ?? null,
     });
   });
+}
+
+/** When the step before this one counts as taken: a believed device time, else its arrival. */
+async function previousStep(db: Db, serviceNo: string): Promise<Date | null> {
+  const last = await repo.lastLog(db, serviceNo);
+  if (!last) return null;
+  const arrived = Date.parse(last.created_at);
+  const acted = last.acted_at && !last.time_flag ? Math.min(Date.parse(last.acted_at), arrived) : arrived;
+  return new Date(acted);
 }
 
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
@@ -297,11 +313,12 @@ function checkedPosition(rules: ServiceConfigRules, order: ServiceOrderRow, body
   return { at, distance, accuracy: body.accuracy ?? null };
 }
 
-/** A worker's move: take, start or complete. */
+/** A worker's move: take, start or complete; `deviceTime` when the phone queued it. */
 export async function editServiceState(
   app: AppContext,
   account: WorkerAccount,
   body: ServiceStateChange,
+  deviceTime?: Date,
 ): Promise<void> {
   const t = transitionTo(body.serviceStatus, 'worker');
   if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
@@ -310,8 +327,22 @@ export async function editServiceState(
   if (!order) throw refuse.notFound(OrderRefusals.noOrder);
   if ((await providerOf(db, account))?.company_no !== order.company_no)
     throw refuse.forbidden(OrderRefusals.otherProvider);
+  // a step queued on a phone may arrive after the family stopped the order
+  if (order.service_status === '0') throw refuse.conflict(OrderRefusals.stopped(order.stop_reason));
   const actor = { kind: 'worker' as const, no: account.userNo };
   const who = account.realName;
+  const arrived = app.clock.now();
+  const when = deviceTime
+    ? {
+        claimed: deviceTime,
+        ...judgeDeviceTime(
+          deviceTime,
+          arrived,
+          await previousStep(db, order.service_no),
+          app.config.deviceTimeMaxHours * 3600_000,
+        ),
+      }
+    : undefined;
 
   if (t.by === 'worker') {
     if (account.role !== 'service') throw refuse.forbidden(OrderRefusals.onlyServiceWorkers);
@@ -327,6 +358,7 @@ export async function editServiceState(
       content: FlowTexts.taken(who),
       actor,
       lost: OrderRefusals.taken,
+      when,
     });
     return;
   }
@@ -338,7 +370,7 @@ export async function editServiceState(
   const action = t.action === '开始' ? '开始' : '完成';
   const pos = checkedPosition(rules, order, body);
   const photos = await checkedPhotos(db, rules, action, body.imgUrls);
-  const now = app.clock.now();
+  const now = when ? new Date(when.at) : arrived;
   const expect = { status: order.service_status, executorNo: account.userNo };
 
   if (action === '开始') {
@@ -357,6 +389,7 @@ export async function editServiceState(
       content: FlowTexts.started(who),
       actor,
       lost: OrderRefusals.stale,
+      when,
     });
     return;
   }
@@ -379,6 +412,7 @@ export async function editServiceState(
     content: FlowTexts.completed(who, minutes),
     actor,
     lost: OrderRefusals.stale,
+    when,
   });
 }
 
