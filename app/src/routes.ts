@@ -44,6 +44,7 @@ export const routes = [
   r('pages/order/serviceDetail', '服务详情'),
   r('pages/order/serviceSubmit', '服务下单'),
   r('pages/order/serviceSubmitByWorker', '服务下单'),
+  r('pages/fieldQueue/index', '待上传'),
   r('pages/fitOldRemould/indexWork', '适老化工作人员首页', true),
   r('pages/fitOldRemould/indexOld', '适老化老人首页'),
   r('pages/fitOldRemould/fitOldRemouldAdd/index', '适老化老人新增'),
