@@ -2,6 +2,9 @@
 // so the entry bundle carries none of it.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { appEnv } from '@/env';
+import { QueuedTexts } from './fieldTexts';
+import type { ApiResponse } from '@brevanta/contract';
+import type { NewAction } from '@/platform/fieldQueue';
 import type { QueuedAction } from '@/platform/fieldQueue/types';
 import { loginMode, sessionToken, signedInWorker } from './session';
 
@@ -9,12 +12,10 @@ type FieldQueue = typeof import('@/platform/fieldQueue');
 
 let loaded: Promise<FieldQueue> | undefined;
 
-export const QueuedTexts = {
-  saved: '已保存，联网后自动上传',
-  pending: '待上传',
-  offline: '离线',
-  needsNetwork: '请联网后提交',
-} as const;
+export { QueuedTexts };
+
+/** Whether the queue holds work the server has not taken yet, as last seen. */
+let holdsUnsent = false;
 
 /** The queue, started on first use for whoever is signed in as a worker. */
 export function fieldQueue(): Promise<FieldQueue> {
@@ -24,9 +25,32 @@ export function fieldQueue(): Promise<FieldQueue> {
       token: sessionToken,
       account: () => (loginMode() === 'worker' && sessionToken() ? signedInWorker().userNo : undefined),
     });
+    q.watchActions(
+      (list) => (holdsUnsent = list.some((a) => a.state === 'waiting' || a.state === 'sending')),
+    );
     return q;
   });
   return loaded;
+}
+
+/**
+ * Sends a write that may wait for the network through the queue: the reply as a screen reads it
+ * when the server answered in time, 'queued' when the phone keeps it to send later.
+ */
+export async function sendField(action: NewAction): Promise<ApiResponse<unknown> | 'queued'> {
+  const out = await (await fieldQueue()).submit(action);
+  if (out.kind === 'sent') return { status: 0, ...(out.message ? { message: out.message } : {}) };
+  if (out.kind === 'refused') return { status: 1, message: out.reason };
+  return 'queued';
+}
+
+/**
+ * Why a stage's commit cannot go now: no network, or the phone still holds work of this account
+ * the commit depends on; null when it can.
+ */
+export function commitBlocked(): string | null {
+  if (!online()) return QueuedTexts.needsNetwork;
+  return holdsUnsent ? QueuedTexts.waitForQueue : null;
 }
 
 /** Whether the device has a network now. */

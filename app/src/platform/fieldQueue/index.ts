@@ -134,7 +134,7 @@ export async function submit(action: NewAction): Promise<Submitted> {
   for (;;) {
     const a = await db.actions.get(id);
     if (!a) return { kind: 'queued' };
-    if (a.state === 'sent') return { kind: 'sent' };
+    if (a.state === 'sent') return { kind: 'sent', ...(a.message ? { message: a.message } : {}) };
     if (a.state === 'failed') {
       await discard(id);
       return { kind: 'refused', reason: a.reason ?? '操作失败' };

@@ -88,7 +88,12 @@ export function createSender(deps: SenderDeps) {
     const attempts = action.attempts + 1;
     if (verdict.kind === 'sent') {
       await db.transaction('rw', db.actions, db.photos, async () => {
-        await db.actions.update(action.id!, { state: 'sent', attempts, sentAt: deps.now() });
+        await db.actions.update(action.id!, {
+          state: 'sent',
+          attempts,
+          sentAt: deps.now(),
+          ...(attempt.kind === 'reply' && attempt.message ? { message: attempt.message } : {}),
+        });
         await db.photos.bulkDelete(action.photos);
       });
       return true;

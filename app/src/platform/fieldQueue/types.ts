@@ -30,8 +30,9 @@ export interface QueuedAction {
   photosDone: number;
   /** The order as the phone last saw it, so lists can show where it is going. */
   subject?: ServiceOrder;
-  /** When the server took it (ms since the epoch). */
+  /** When the server took it (ms since the epoch), and the words of its reply. */
   sentAt?: number;
+  message?: string;
 }
 
 export interface StoredPhoto {

@@ -18,6 +18,7 @@ import {
   type ServiceStateChange,
 } from '@brevanta/contract';
 import { reactive } from 'vue';
+import { QueuedTexts } from '@/utils/fieldTexts';
 
 export type WorkerAction = '抢单' | '开始' | '完成';
 
@@ -52,7 +53,7 @@ export interface SendContext {
   takenAt: Date;
 }
 
-export const savedForLater = '已保存，联网后自动上传';
+export const savedForLater = QueuedTexts.saved;
 
 const emptyForm = () => ({
   startTime: '',

@@ -5,7 +5,7 @@ import { getLocation } from '@/platform';
 import { commit } from '@/store';
 import { algorithm } from '@/utils/geo';
 import { getLoationDetail } from '@/utils/location';
-import { fieldQueue } from '@/utils/fieldWork';
+import { sendField } from '@/utils/fieldWork';
 import { createOrderAction } from './orderAction';
 
 export function useOrderAction() {
@@ -22,20 +22,15 @@ export function useOrderAction() {
     regeo: (position) => getLoationDetail(position),
     setLocation: (component) => commit('SET_LOCATION', { ...component }),
     // through the device's queue: online the answer comes back as before, offline it waits there
-    async send(body, { action, item, takenAt }) {
-      const q = await fieldQueue();
-      const out = await q.submit({
+    send: (body, { action, item, takenAt }) =>
+      sendField({
         operation: 'editServiceState',
         target: body.serviceNo,
         label: `${action} · ${item.serviceName} · ${item.userName}`,
         body: { ...body },
         subject: { ...item },
         takenAt,
-      });
-      if (out.kind === 'sent') return { status: 0 };
-      if (out.kind === 'refused') return { status: 1, message: out.reason };
-      return 'queued';
-    },
+      }),
     distance: algorithm,
     toast: (message) => showToast(message),
     loading: (text) => {

@@ -53,7 +53,19 @@ describe('the request for acceptance', () => {
     vi.clearAllMocks();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is not sent without a network, and says it needs one', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const s = await open();
+    await s.commit();
+    expect(showToast).toHaveBeenCalledWith('请联网后提交');
+    expect(api.commitConstruction).not.toHaveBeenCalled();
+    expect(s.busy()).toBe(false);
+  });
 
   it.each([
     ['no reply', async (): Promise<Reply> => undefined, undefined],
