@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, signInWorker, topScreen, waitForRoute } from './support/app';
 import { expectAxeClean, expectElderFit } from './support/audit';
 import { api, closeBrowser, newPhone } from './support/browser';
-import { picture, toast } from './support/reform';
+import { picture, row, toast } from './support/reform';
 
 afterAll(closeBrowser);
 
@@ -292,6 +292,80 @@ describe('conflicts and lost replies', () => {
     await expect.poll(async () => (await detailOf(o.serviceNo)).serviceStatus).toBe('30');
     const flow = (await detailOf(o.serviceNo)).logResps.map((l) => l.executorContent);
     expect(flow.filter((t) => t.includes('开始服务'))).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('construction pictures taken offline', () => {
+  it('sg01 photographs an item offline; the pictures reach the item once the network is back, the commit waits for it', async () => {
+    const phone = await newPhone();
+    const { page, context } = phone;
+    await signInWorker(page, 'sg01');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await page.getByRole('button', { name: '改造任务' }).click();
+    await waitForRoute(page, 'pages/fitOldRemould/indexWork');
+    await topScreen(page)
+      .locator('.record-card__footer')
+      .getByRole('button', { name: '施工登记', exact: true })
+      .first()
+      .click();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    const screen = topScreen(page);
+    for (const [label, nth] of [
+      ['合同签订时间:', 0],
+      ['施工日期:', 0],
+      ['施工日期:', 1],
+    ] as const) {
+      await row(page, label).locator('.qz-field').nth(nth).click();
+      const sheet = page.locator('.van-popup--bottom:visible');
+      await sheet.getByRole('button', { name: '确认' }).click();
+      await sheet.waitFor({ state: 'hidden' });
+    }
+    await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+    await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+    const upload = screen.getByRole('button', { name: '上传改造图片' }).first();
+    await upload.waitFor();
+    const itemTitle = (await screen.locator('.item-card__title').first().innerText()).trim();
+    await page.waitForTimeout(800);
+
+    await context.setOffline(true);
+    await upload.click();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/reconstructionImg');
+    const pics = topScreen(page);
+    await pics.getByText(itemTitle).waitFor();
+    for (const [i, name] of ['before.png', 'after.png'].entries()) {
+      const field = pics.locator('.van-field').nth(i);
+      await field.locator('input[type=file]').setInputFiles(picture(name));
+      await field.getByRole('img', { name: '待上传图片' }).last().waitFor();
+    }
+    await pics.getByRole('button', { name: '提交' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    await topScreen(page).getByRole('button', { name: '提请验收' }).click();
+    await toast(page, '请联网后提交').waitFor();
+
+    const itemNo = await page.evaluate(async () => {
+      const open = indexedDB.open('brevanta-field');
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const all = db.transaction('actions').objectStore('actions').getAll();
+      const rows = await new Promise<{ target: string; operation: string }[]>(
+        (resolve) => (all.onsuccess = () => resolve(all.result)),
+      );
+      return rows.find((r) => r.operation === 'constructionItemUpload')!.target;
+    });
+    const sg01 = await tokenOf('sg01');
+    const counts = async () => {
+      const r = await api<{ oldPicList: string[]; newPicList: string[] }>(
+        operationPath('queryConstructionItemUpload', itemNo),
+        {},
+        sg01,
+      );
+      return [r.data?.oldPicList.length ?? 0, r.data?.newPicList.length ?? 0];
+    };
+    const [before, after] = await counts();
+    await context.setOffline(false);
+    // the item keeps what it had and gains the two pictures taken offline
+    await expect.poll(counts, { timeout: 20_000 }).toEqual([before! + 1, after! + 1]);
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { appEnv } from '@/env';
 import { QueuedTexts } from './fieldTexts';
+import { request } from '@/api';
 import type { ApiResponse } from '@brevanta/contract';
 import type { NewAction } from '@/platform/fieldQueue';
 import type { QueuedAction } from '@/platform/fieldQueue/types';
@@ -51,6 +52,20 @@ export async function sendField(action: NewAction): Promise<ApiResponse<unknown>
 export function commitBlocked(): string | null {
   if (!online()) return QueuedTexts.needsNetwork;
   return holdsUnsent ? QueuedTexts.waitForQueue : null;
+}
+
+const readAt = new Map<string, number>();
+const FRESH_MS = 5 * 60_000;
+
+/**
+ * Reads `path` quietly while there is a network (at most every few minutes), so the phone keeps
+ * its reply for the field screens offline.
+ */
+export function readAhead(path: string, body: Record<string, unknown> = {}, now = Date.now()): void {
+  const key = path + JSON.stringify(body);
+  if (!online() || now - (readAt.get(key) ?? 0) < FRESH_MS) return;
+  readAt.set(key, now);
+  void request(path, body, { silent: true }).catch(() => undefined);
 }
 
 /** Whether the device has a network now. */

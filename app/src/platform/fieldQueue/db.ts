@@ -16,6 +16,10 @@ export type FieldDb = Dexie & {
   leases: EntityTable<Lease, 'name'>;
 };
 
+/**
+ * An app update opens the queue the version before it left: add a version with an upgrade, never
+ * change or drop one, and never rename the store.
+ */
 export function openFieldDb(name = 'brevanta-field'): FieldDb {
   const db = new Dexie(name) as FieldDb;
   db.version(1).stores({

@@ -11,6 +11,7 @@ import TransformationScheme from './transformationScheme.vue';
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 vi.mock('@/api', () => ({
   api: { getConstructionList: vi.fn(), commitConstruction: vi.fn(), restoreConstructionItem: vi.fn() },
+  request: vi.fn(async () => undefined),
 }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
