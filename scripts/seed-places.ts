@@ -4,7 +4,7 @@
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { seedBulkPlaces } from '../server/src/domains/places/bulk.js';
+import { seedBulkPlaces } from '../server/src/seed/bulk/places.js';
 import { systemClock } from '../server/src/lib/time.js';
 import { seedDemo } from '../server/src/seed/index.js';
 

@@ -7,6 +7,7 @@ import { endDueNotices } from './domains/reform/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 import { purgeReplies } from './http/idempotency.js';
+import { observeJobRun } from './http/metrics.js';
 
 export interface Job {
   name: string;
@@ -39,7 +40,9 @@ export function startJobs(app: AppContext, list: Job[] = jobs): () => void {
       running = true;
       try {
         await job.run(app);
+        observeJobRun(job.name, true);
       } catch (err) {
+        observeJobRun(job.name, false);
         app.log.error({ err, job: job.name }, 'job failed');
       } finally {
         running = false;

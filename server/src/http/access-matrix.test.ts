@@ -3,7 +3,7 @@
 import { Messages, catalogue, type OperationName, type WorkerRole } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allOperations } from '../domains/index.js';
-import { eldersStep, FENGQI, LIULANG } from '../domains/reform/reform.testkit.js';
+import { eldersStep, FENGQI, LIULANG } from '../test/reform.testkit.js';
 import { demoWorkers } from '../seed/demo-district.js';
 import { buildTestApp, type TestApp } from '../test/app.js';
 

@@ -4,14 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { catalogue, normalizePath, type ApiResponse, type QueueableOperation } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unsignAll } from '../domains/files/signing.js';
-import { logCount, makeOrder, orderFixtures, orderRow, uploaded } from '../domains/orders/orders.testkit.js';
-import {
-  casesAt,
-  otherWorkersStep,
-  plantItems,
-  todoAt,
-  uploadedBy,
-} from '../domains/reform/plan/plan.testkit.js';
+import { logCount, makeOrder, orderFixtures, orderRow, uploaded } from '../test/orders.testkit.js';
+import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../test/plan.testkit.js';
 import { photo } from '../lib/png.js';
 import { buildTestApp, type TestApp } from '../test/app.js';
 import { purgeReplies } from './idempotency.js';

@@ -2,7 +2,7 @@ import type { Page, ServiceOrder } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoElder } from '../../seed/demo-district.js';
 import { buildTestApp, TestClock, type TestApp } from '../../test/app.js';
-import { makeOrder, MOTHER, orderFixtures, SON } from './orders.testkit.js';
+import { makeOrder, MOTHER, orderFixtures, SON } from '../../test/orders.testkit.js';
 
 let t: TestApp;
 const clock = new TestClock();

@@ -12,7 +12,7 @@ import {
   SON,
   STRANGER,
   uploaded,
-} from './orders.testkit.js';
+} from '../../test/orders.testkit.js';
 
 let t: TestApp;
 const tokens: Record<string, string> = {};

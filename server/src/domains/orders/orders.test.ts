@@ -13,7 +13,7 @@ import { formatLocal } from '../../lib/time.js';
 import { demoElder } from '../../seed/demo-district.js';
 import { buildTestApp, TestClock, type TestApp } from '../../test/app.js';
 import { loadConfig } from '../../config.js';
-import { MOTHER, orderFixtures, SON, STRANGER, strangerIdCard } from './orders.testkit.js';
+import { MOTHER, orderFixtures, SON, STRANGER, strangerIdCard } from '../../test/orders.testkit.js';
 
 let t: TestApp;
 const clock = new TestClock();

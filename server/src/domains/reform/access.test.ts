@@ -2,7 +2,7 @@ import type { ElderRecord, OperationName, Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
-import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from './reform.testkit.js';
+import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from '../../test/reform.testkit.js';
 
 /** A grid worker of 柳浪社区 whose account is disabled: of the right role and place, yet not to be chosen. */
 const DISABLED_GRID = 'W0902';

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { applicationFor, callAs, elderNamed, eldersStep, FENGQI, inTodo, LIULANG } from './reform.testkit.js';
+import {
+  applicationFor,
+  callAs,
+  elderNamed,
+  eldersStep,
+  FENGQI,
+  inTodo,
+  LIULANG,
+} from '../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import type { BatchOutcome, Page, RemouldRecord } from '@brevanta/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
-import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from './reform.testkit.js';
+import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from '../../test/reform.testkit.js';
 
 let t: TestApp;
 const batchIds: string[] = [];

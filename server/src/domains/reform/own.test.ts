@@ -1,7 +1,7 @@
 import type { OwnRemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { callAs, LIULANG } from './reform.testkit.js';
+import { callAs, LIULANG } from '../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -5,7 +5,15 @@ import { buildTestApp, type TestApp } from '../../test/app.js';
 import { districtDay } from './notice.js';
 import { endDueNotices } from './notice.job.js';
 import { actOnTask } from './stage.service.js';
-import { callAs, done, eldersStep, fileFor, inTodo, LIULANG, workerAccount } from './reform.testkit.js';
+import {
+  callAs,
+  done,
+  eldersStep,
+  fileFor,
+  inTodo,
+  LIULANG,
+  workerAccount,
+} from '../../test/reform.testkit.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

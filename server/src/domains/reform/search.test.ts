@@ -1,7 +1,7 @@
 import type { Page, RemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { callAs, eldersStep, fileFor, inTodo } from './reform.testkit.js';
+import { callAs, eldersStep, fileFor, inTodo } from '../../test/reform.testkit.js';
 
 // Searches are answered from per-character rows kept beside the lists; they must find exactly what a
 // plain "contains" over the whole list finds, in the list's order, after cases have moved around.

@@ -2,7 +2,7 @@ import type { Page, RemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { seedBulk } from './bulk.js';
-import { callAs, todo } from '../../domains/reform/reform.testkit.js';
+import { callAs, todo } from '../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -3,8 +3,8 @@
 import type { CompanyChoice, StaffChoice } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { casesAt, otherWorkersStep, plantItems, uploadedBy } from '../plan/plan.testkit.js';
-import { callAs, inTodo } from '../reform.testkit.js';
+import { casesAt, otherWorkersStep, plantItems, uploadedBy } from '../../../test/plan.testkit.js';
+import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

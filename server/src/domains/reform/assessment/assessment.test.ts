@@ -8,8 +8,8 @@ import {
   otherWorkersStep,
   todoAt,
   uploadedBy,
-} from '../plan/plan.testkit.js';
-import { callAs, inTodo } from '../reform.testkit.js';
+} from '../../../test/plan.testkit.js';
+import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

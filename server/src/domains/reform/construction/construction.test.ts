@@ -1,8 +1,8 @@
 import type { ConstructionItem, ConstructionRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
-import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../plan/plan.testkit.js';
-import { callAs, inTodo } from '../reform.testkit.js';
+import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../../../test/plan.testkit.js';
+import { callAs, inTodo } from '../../../test/reform.testkit.js';
 import { unsignAll } from '../../files/signing.js';
 
 /** A reply as records hold it: picture addresses leave signed. */

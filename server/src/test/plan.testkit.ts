@@ -1,16 +1,16 @@
 // Helpers the case-work tests share: seeded cases at a stage, pictures uploaded by an account,
 // an extra worker of a company, plan items added the way the device screens add them.
 import type { PlanItem, RemouldRecord } from '@brevanta/contract';
-import { storeImage } from '../../files/files.service.js';
-import { photo } from '../../../lib/png.js';
-import { demoDirectory } from '../../../seed/demo-reform.js';
-import type { SeedStep } from '../../../seed/index.js';
-import { idCardCheckDigit } from '../../../lib/idcard.js';
-import type { ProcessStage } from '../process.js';
-import { recountLists } from '../lists.repository.js';
-import { synthCase } from '../../../seed/synth.js';
-import type { TestApp } from '../../../test/app.js';
-import { callAs, LIULANG, todo, workerAccount } from '../reform.testkit.js';
+import { storeImage } from '../domains/files/files.service.js';
+import { photo } from '../lib/png.js';
+import { demoDirectory } from '../seed/demo-reform.js';
+import type { SeedStep } from '../seed/index.js';
+import { idCardCheckDigit } from '../lib/idcard.js';
+import type { ProcessStage } from '../domains/reform/process.js';
+import { recountLists } from '../domains/reform/lists.repository.js';
+import { synthCase } from '../seed/synth.js';
+import type { TestApp } from './app.js';
+import { callAs, LIULANG, todo, workerAccount } from './reform.testkit.js';
 
 /**
  * A seed step adding `count` cases of 柳浪社区 standing at `stage`, with a history handled by the

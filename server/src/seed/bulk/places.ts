@@ -2,7 +2,7 @@
 // each with its extension record. Deterministic, so runs compare.
 import type { Db } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
-import { latBand, type NewPlace, type NewPlaceExt } from './places.tables.js';
+import { latBand, type NewPlace, type NewPlaceExt } from '../../domains/places/places.tables.js';
 
 const CENTRE = { latitude: 30.2741, longitude: 120.1551 };
 /** Half the city's extent in degrees. */

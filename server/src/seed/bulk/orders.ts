@@ -3,11 +3,11 @@
 // long too), in one transaction with batched inserts. Run it once, on a demo-seeded database.
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import type { Db } from '../../db/schema.js';
-import { recountOrders } from './orders.counts.js';
-import { rebuildNameRows } from './orders.names.js';
+import { recountOrders } from '../../domains/orders/orders.counts.js';
+import { rebuildNameRows } from '../../domains/orders/orders.names.js';
 import { inTransaction } from '../../db/transaction.js';
-import { demoServices } from '../../seed/demo-orders.js';
-import { type NewServiceOrder } from './orders.tables.js';
+import { demoServices } from '../demo-orders.js';
+import { type NewServiceOrder } from '../../domains/orders/orders.tables.js';
 
 const surnames =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢';

@@ -1,11 +1,11 @@
 // Helpers the workflow's tests share: demo tokens, lists as the app reads them, elders of their own
 // in the register, and filing a case the way the app's form does.
 import type { ElderRecord, Page, RemouldRecord, WorkerRole } from '@brevanta/contract';
-import type { WorkerAccount } from '../../lib/account.js';
-import type { SeedStep } from '../../seed/index.js';
-import { writeElders } from '../../seed/demo-reform.js';
-import { idCardCheckDigit } from '../../lib/idcard.js';
-import type { TestApp } from '../../test/app.js';
+import type { WorkerAccount } from '../lib/account.js';
+import type { SeedStep } from '../seed/index.js';
+import { writeElders } from '../seed/demo-reform.js';
+import { idCardCheckDigit } from '../lib/idcard.js';
+import type { TestApp } from './app.js';
 
 export const LIULANG = ['990000', '990100', '990102', '990102001', '990102001001'];
 export const FENGQI = ['990000', '990100', '990102', '990102002', '990102002001'];

@@ -2,12 +2,12 @@
 // another district, and orders made straight in the database at any status.
 import { randomBytes } from 'node:crypto';
 import { userTabOf, workerTabOf } from '@brevanta/contract';
-import { idCardCheckDigit } from '../../lib/idcard.js';
-import type { SeedStep } from '../../seed/index.js';
-import type { TestApp } from '../../test/app.js';
-import { insertNeighbourProvider } from '../../test/neighbour.js';
-import { insertOrder } from './orders.repository.js';
-import { type NewServiceOrder } from './orders.tables.js';
+import { idCardCheckDigit } from '../lib/idcard.js';
+import type { SeedStep } from '../seed/index.js';
+import type { TestApp } from './app.js';
+import { insertNeighbourProvider } from './neighbour.js';
+import { insertOrder } from '../domains/orders/orders.repository.js';
+import { type NewServiceOrder } from '../domains/orders/orders.tables.js';
 
 export const MOTHER = '13800000001';
 export const SON = '13800000002';
