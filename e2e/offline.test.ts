@@ -268,7 +268,7 @@ describe('conflicts and lost replies', () => {
     await context.close();
   });
 
-  it('sends a start whose reply was lost again with its key: one effect', async () => {
+  it('keeps a photo whose upload was lost, and sends a start whose reply was lost again with its key: one effect', async () => {
     const o = await book();
     expect(
       (await api(operationPath('editServiceState'), { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01))
@@ -283,15 +283,21 @@ describe('conflicts and lost replies', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
+    // and the signal is too weak for the photo: the phone keeps it though it thinks it is online
+    let photoCut = 0;
+    await page.route('**/api/common/file/upload', (route) =>
+      photoCut++ > 0 ? route.continue() : route.abort('internetdisconnected'),
+    );
     await card(page, o.serviceTime).getByRole('button', { name: '开始' }).click();
     await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
-    await dialog(page).getByRole('img', { name: '已上传图片' }).waitFor();
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await toast(page, '已保存，联网后自动上传').waitFor();
     await expect.poll(() => cut, { timeout: 20_000 }).toBe(2);
     await expect.poll(async () => (await detailOf(o.serviceNo)).serviceStatus).toBe('30');
     const flow = (await detailOf(o.serviceNo)).logResps.map((l) => l.executorContent);
     expect(flow.filter((t) => t.includes('开始服务'))).toHaveLength(1);
+    expect((await detailOf(o.serviceNo)).startImgs).toHaveLength(1);
     await context.close();
   });
 });

@@ -124,6 +124,13 @@ export function createSender(deps: SenderDeps) {
       .where({ account, state: 'sent' })
       .filter((a) => (a.sentAt ?? 0) < deps.now() - KEEP_SENT_MS)
       .delete();
+    // pictures of a form that was left without sending
+    const held = new Set((await db.actions.toArray()).flatMap((a) => a.photos));
+    await db.photos
+      .where('createdAt')
+      .below(deps.now() - KEEP_SENT_MS)
+      .filter((p) => !held.has(p.id))
+      .delete();
     for (;;) {
       const mine = await db.actions.where({ account }).toArray();
       for (const s of stranded(mine)) {
