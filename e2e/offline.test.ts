@@ -302,6 +302,37 @@ describe('conflicts and lost replies', () => {
   });
 });
 
+describe('two tabs', () => {
+  it('send a queued action once between them when the network comes back', async () => {
+    const o = await book();
+    const { page, context } = await fw01Phone();
+    await openOrders(page, '预约');
+    await card(page, o.serviceTime).getByRole('button', { name: '抢单' }).waitFor();
+    const second = await context.newPage();
+    await second.goto('/#/pages/workbenches/index');
+    await second.getByText('服务订单', { exact: true }).waitFor();
+
+    await context.setOffline(true);
+    await card(page, o.serviceTime).getByRole('button', { name: '抢单' }).click();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await second.locator('.field-strip').getByText('待上传 1 条').waitFor();
+
+    let sent = 0;
+    await context.route('**/api/service/info/updateStatus', (route) => {
+      sent++;
+      return route.continue();
+    });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await detailOf(o.serviceNo)).serviceStatus, { timeout: 20_000 })
+      .toBe('23');
+    await page.waitForTimeout(1000);
+    expect(sent).toBe(1);
+    await context.close();
+  });
+});
+
 describe('construction pictures taken offline', () => {
   it('sg01 photographs an item offline; the pictures reach the item once the network is back, the commit waits for it', async () => {
     const phone = await newPhone();

@@ -13,7 +13,11 @@ interface LockManagerLike {
   ): Promise<void>;
 }
 
-export function createExclusive(db: FieldDb, locks: LockManagerLike | undefined = navigator.locks) {
+/** `locks`: the browser's lock manager by default; null to use the lease. */
+export function createExclusive(
+  db: FieldDb,
+  locks: LockManagerLike | null = globalThis.navigator?.locks ?? null,
+) {
   const owner = Math.random().toString(36).slice(2);
   if (locks) {
     return async (pass: () => Promise<void>): Promise<boolean> => {
