@@ -407,6 +407,63 @@ describe('construction pictures taken offline', () => {
   });
 });
 
+describe('an item verdict given offline', () => {
+  it('ys01 rejects an item offline; the verdict reaches the item once the network is back', async () => {
+    const { page, context } = await newPhone();
+    await signInWorker(page, 'ys01');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await page.getByRole('button', { name: '改造任务' }).click();
+    await waitForRoute(page, 'pages/fitOldRemould/indexWork');
+    await topScreen(page)
+      .locator('.record-card__footer')
+      .getByRole('button', { name: '第三方验收', exact: true })
+      .first()
+      .click();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    await topScreen(page).getByRole('button', { name: '验收', exact: true }).first().waitFor();
+
+    await context.setOffline(true);
+    await topScreen(page).getByRole('button', { name: '验收', exact: true }).first().click();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/checkAcceptList');
+    const judge = topScreen(page);
+    await judge.locator('input[type=file]').setInputFiles(picture('check.png'));
+    await judge.getByRole('img', { name: '待上传图片' }).waitFor();
+    await judge.getByRole('textbox', { name: '意见:' }).fill('扶手安装不牢');
+    await judge.getByRole('button', { name: '驳回', exact: true }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    await topScreen(page).getByRole('tab', { name: '验收签字' }).click();
+    await topScreen(page).getByRole('button', { name: '驳回验收' }).click();
+    await toast(page, '请联网后提交').waitFor();
+
+    const itemNo = await page.evaluate(async () => {
+      const open = indexedDB.open('brevanta-field');
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const all = db.transaction('actions').objectStore('actions').getAll();
+      const rows = await new Promise<{ target: string; operation: string }[]>(
+        (resolve) => (all.onsuccess = () => resolve(all.result)),
+      );
+      return rows.find((r) => r.operation === 'checkAcceptOne')!.target;
+    });
+    await context.setOffline(false);
+    const ys01 = await tokenOf('ys01');
+    await expect
+      .poll(
+        async () => {
+          const r = await api<{ statusDict: string; comment: string; checkPic: string[] }>(
+            operationPath('getCheckAcceptSchemeDetails', itemNo),
+            {},
+            ys01,
+          );
+          return [r.data?.comment, r.data?.checkPic.length];
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['扶手安装不牢', 1]);
+    await context.close();
+  });
+});
+
 describe('the queued work in elder mode', () => {
   it('fits the list of queued work', async () => {
     const o = await book();

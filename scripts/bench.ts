@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
+import { queueFigures } from './bench-queue.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,6 +104,7 @@ async function demoServer(name: string, env: NodeJS.ProcessEnv = process.env) {
   });
   return {
     port,
+    pid: child.pid,
     close: async () => {
       await stop(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -801,4 +803,10 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
 if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
+if (runs('queue', 'BENCH_QUEUE'))
+  await queueFigures(async () => {
+    const server = await demoServer('queue');
+    await waitUp(server.port);
+    return server;
+  });
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();

@@ -41,6 +41,9 @@ export interface SenderDeps {
   signInLost?(): void;
 }
 
+/** Pictures of one action uploaded at once, as the upload widget sends a pick. */
+const PHOTOS_AT_ONCE = 3;
+
 export function createSender(deps: SenderDeps) {
   const { db } = deps;
   let cancelWake: (() => void) | undefined;
@@ -52,23 +55,34 @@ export function createSender(deps: SenderDeps) {
     cancelWake = deps.schedule(() => void drain(), Math.max(0, ms));
   }
 
+  /** Uploads the action's pictures still on the phone, a few at once; the first failure ends it. */
   async function uploadPhotos(action: QueuedAction): Promise<Map<string, string> | Attempt> {
     const uploaded = new Map<string, string>();
+    const ids = localPhotoIds(action.body);
     let done = 0;
-    for (const id of localPhotoIds(action.body)) {
+    let failure: Attempt | undefined;
+    const one = async (id: string) => {
       const photo = await db.photos.get(id);
-      if (!photo) return { kind: 'reply', status: 1, message: '照片已丢失，请重新拍摄' };
+      if (!photo) {
+        failure ??= { kind: 'reply', status: 1, message: '照片已丢失，请重新拍摄' };
+        return;
+      }
       if (!photo.url) {
         const attempt = await deps.transport.upload(photo.blob, photo.key);
-        if (attempt.kind !== 'reply' || attempt.status !== 0 || typeof attempt.data !== 'string')
-          return attempt;
+        if (attempt.kind !== 'reply' || attempt.status !== 0 || typeof attempt.data !== 'string') {
+          failure ??= attempt;
+          return;
+        }
         photo.url = attempt.data;
         await db.photos.update(id, { url: attempt.data });
       }
       uploaded.set(id, photo.url);
       await db.actions.update(action.id!, { photosDone: ++done });
+    };
+    for (let i = 0; i < ids.length && !failure; i += PHOTOS_AT_ONCE) {
+      await Promise.all(ids.slice(i, i + PHOTOS_AT_ONCE).map(one));
     }
-    return uploaded;
+    return failure ?? uploaded;
   }
 
   /** Sends one action; false when the pass should stop (no network, a fault, the sign-in lost). */
@@ -132,11 +146,17 @@ export function createSender(deps: SenderDeps) {
       .filter((p) => !held.has(p.id))
       .delete();
     for (;;) {
-      const mine = await db.actions.where({ account }).toArray();
-      for (const s of stranded(mine)) {
+      // what the server has is not read again: only what is still to go, and why it may not
+      const mine = await db.actions
+        .where('[account+state]')
+        .anyOf([account, 'waiting'], [account, 'failed'])
+        .toArray();
+      const stuck = stranded(mine);
+      for (const s of stuck) {
         await db.actions.update(s.action.id!, { state: 'failed', reason: s.reason });
       }
-      const next = nextToSend(mine.filter((a) => !stranded(mine).some((s) => s.action.id === a.id)));
+      const held = new Set(stuck.map((s) => s.action.id));
+      const next = nextToSend(mine.filter((a) => !held.has(a.id)));
       if (!next) return;
       if (next.nextTryAt > deps.now()) {
         wakeIn(next.nextTryAt - deps.now());
