@@ -68,6 +68,9 @@ export function readAhead(path: string, body: Record<string, unknown> = {}, now 
   void request(path, body, { silent: true }).catch(() => undefined);
 }
 
+/** Whether the signed-in worker's phone still holds work the server has not taken. */
+export const holdsQueuedWork = (): boolean => holdsUnsent;
+
 /** Whether the device has a network now. */
 export const online = (): boolean => navigator.onLine !== false;
 
