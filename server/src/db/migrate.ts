@@ -5,6 +5,15 @@ import { migrations } from './migrations/index.js';
 
 /** Brings the schema up to date; safe when several processes start at once (the migrator locks). */
 export async function migrateToLatest(db: Db): Promise<void> {
+  await migrate(db);
+}
+
+/** Brings the schema up to the named migration and no further (tests of a later migration start there). */
+export async function migrateUpTo(db: Db, name: string): Promise<void> {
+  await migrate(db, name);
+}
+
+async function migrate(db: Db, upTo?: string): Promise<void> {
   // On PostgreSQL the migrator's own tables belong in the schema we work in; left unqualified,
   // it would find them in any other schema of the database and then miss them in ours.
   let migrationTableSchema: string | undefined;
@@ -17,7 +26,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     provider: { getMigrations: async () => migrations },
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });

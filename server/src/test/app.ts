@@ -87,7 +87,9 @@ afterAll(async () => {
   for (const t of [...open]) await t.close();
 });
 
-async function openTestDatabase(dataDir: string): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
+export async function openTestDatabase(
+  dataDir: string,
+): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return { handle: openSqlite(join(dataDir, 'brevanta.sqlite')), drop: async () => {} };
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -171,6 +173,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
         .selectFrom('app_user')
         .select('user_no')
         .where('phone', '=', account)
+        .orderBy('closed_at', 'desc')
         .executeTakeFirst();
       if (u) return issueToken(app.ctx, 'user', u.user_no);
       throw new Error(`no demo account ${account}`);

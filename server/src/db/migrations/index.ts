@@ -13,6 +13,7 @@ import * as orders from './0011_orders.js';
 import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
+import * as accountReuse from './0018_account_reuse.js';
 import * as fieldWork from './0021_field_work.js';
 
 export const migrations: Record<string, Migration> = {
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '0012_device_catalogue': deviceCatalogue,
   '0013_case_plan': casePlan,
   '0015_order_list_cover': orderListCover,
+  '0018_account_reuse': accountReuse,
   '0021_field_work': fieldWork,
 };
