@@ -318,11 +318,14 @@ describe('two tabs', () => {
     await toast(page, '已保存，联网后自动上传').waitFor();
     await second.locator('.field-strip').getByText('待上传 1 条').waitFor();
 
+    // what reaches the server once the network is back (a back-off try while offline does not)
     let sent = 0;
+    let back = false;
     await context.route('**/api/service/info/updateStatus', (route) => {
-      sent++;
+      if (back) sent++;
       return route.continue();
     });
+    back = true;
     await context.setOffline(false);
     await expect
       .poll(async () => (await detailOf(o.serviceNo)).serviceStatus, { timeout: 20_000 })

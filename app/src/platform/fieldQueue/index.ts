@@ -42,6 +42,7 @@ export function startFieldQueue(setup: FieldQueueSetup, db: FieldDb = openFieldD
     now: () => Date.now(),
     random: () => Math.random(),
     exclusive: createExclusive(db),
+    online: isOnline,
     schedule: (wake, ms) => {
       const t = setTimeout(wake, ms);
       return () => clearTimeout(t);

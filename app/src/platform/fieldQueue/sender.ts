@@ -39,6 +39,8 @@ export interface SenderDeps {
   schedule(wake: () => void, ms: number): () => void;
   /** Told when the server refused the sign-in. */
   signInLost?(): void;
+  /** False while the device knows it has no network: nothing is tried until it comes back. */
+  online?(): boolean;
 }
 
 /** Pictures of one action uploaded at once, as the upload widget sends a pick. */
@@ -130,7 +132,7 @@ export function createSender(deps: SenderDeps) {
 
   async function pass(): Promise<void> {
     const account = deps.account();
-    if (!account) return;
+    if (!account || deps.online?.() === false) return;
     // whatever a pass that ended mid-send (a reload, a closed tab) left sending goes again: its key
     // makes that safe
     await db.actions.where({ account, state: 'sending' }).modify({ state: 'waiting' });
@@ -162,7 +164,7 @@ export function createSender(deps: SenderDeps) {
         wakeIn(next.nextTryAt - deps.now());
         return;
       }
-      if (!(await sendOne(next))) return;
+      if (deps.online?.() === false || !(await sendOne(next))) return;
     }
   }
 
