@@ -1,12 +1,11 @@
-// One command for the whole system: build the app when its sources changed, then run the server
-// (which serves the app, the API and the update folder) with the demo district seeded on first start.
+// One command for the whole system: build the app and the console when their sources changed, then
+// run the server (which serves both, the API and the update folder) with the demo district seeded on first start.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'app', 'dist', 'index.html');
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
@@ -20,19 +19,28 @@ function newest(path: string): number {
   return max;
 }
 
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'].map((p) =>
-  newest(join(root, p)),
-);
-const built = existsSync(dist) ? statSync(dist).mtimeMs : 0;
-if (process.env.SKIP_BUILD !== '1' && Math.max(...sources) > built) {
-  console.log('building the app …');
+/** Builds a front-end when a source of it (or of the contract) is newer than its build. */
+function buildWhenChanged(workspace: string, label: string, sourcePaths: string[]): void {
+  const dist = join(root, workspace, 'dist', 'index.html');
+  const sources = [...sourcePaths, 'contract/src'].map((p) => newest(join(root, p)));
+  const built = existsSync(dist) ? statSync(dist).mtimeMs : 0;
+  if (process.env.SKIP_BUILD === '1' || Math.max(...sources) <= built) return;
+  console.log(`building the ${label} …`);
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: join(root, 'app'),
+    cwd: join(root, workspace),
     stdio: 'inherit',
     env: process.env,
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+buildWhenChanged('app', 'app', ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts']);
+buildWhenChanged('console', 'console', [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.ts',
+  'app/config/precompress.ts',
+]);
 
 process.env.SEED ??= 'demo';
 await import('../server/src/main.js');

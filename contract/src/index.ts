@@ -18,4 +18,8 @@ export * from './rules/geo.js';
 export * from './rules/places.js';
 export * from './rules/html.js';
 export * from './wire/index.js';
+export * from './records/console.js';
+export * from './console/roles.js';
+export * from './console/limits.js';
+export type { ConsoleWire, ConsoleRequestOf, ConsoleReplyOf } from './wire/console.js';
 export * from './fieldWork.js';

@@ -14,6 +14,7 @@ import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
 import * as accountReuse from './0018_account_reuse.js';
+import * as consoleTables from './0019_console.js';
 import * as fieldWork from './0021_field_work.js';
 
 export const migrations: Record<string, Migration> = {
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
   '0013_case_plan': casePlan,
   '0015_order_list_cover': orderListCover,
   '0018_account_reuse': accountReuse,
+  '0019_console': consoleTables,
   '0021_field_work': fieldWork,
 };

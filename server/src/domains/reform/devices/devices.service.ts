@@ -75,6 +75,8 @@ export async function products(app: AppContext, projectNo: string): Promise<Cata
       'j.project_type',
     ])
     .where('p.project_no', '=', projectNo)
+    // withdrawn in the console: no longer offered; plans that hold it keep their items
+    .where('p.enabled', '=', 1)
     .orderBy('p.sort')
     .orderBy('p.config_no')
     .execute();
@@ -128,6 +130,7 @@ export async function saveItem(
           'j.project_type',
         ])
         .where('p.config_no', '=', input.reformProductItemNo)
+        .where('p.enabled', '=', 1)
         .executeTakeFirst();
       if (!product) throw refuse.invalid(DeviceText.productNotFound);
       const { n } = await repo.countItems(db, input.instanceId);
