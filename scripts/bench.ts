@@ -12,6 +12,7 @@ import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
 import { registerFigures } from './bench-register.js';
 import { mixedFigures } from './bench-mixed.js';
+import { queueFigures } from './bench-queue.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,6 +106,7 @@ async function demoServer(name: string, env: NodeJS.ProcessEnv = process.env) {
   });
   return {
     port,
+    pid: child.pid,
     close: async () => {
       await stop(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -974,6 +976,12 @@ if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
+if (runs('queue', 'BENCH_QUEUE'))
+  await queueFigures(async () => {
+    const server = await demoServer('queue');
+    await waitUp(server.port);
+    return server;
+  });
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
 if (runs('mixed', 'BENCH_MIXED')) {

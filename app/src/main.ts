@@ -15,7 +15,7 @@ import 'dayjs/locale/zh-cn';
 import { cache } from '@/utils/cache';
 import { applyDisplayMode, elderMode } from '@/utils/elderMode';
 import { readToasts } from '@/utils/elderToasts';
-import { loginMode, sessionToken } from '@/utils/session';
+import { loginMode, sessionToken, signedInWorker } from '@/utils/session';
 import { applyLoginModeToTabBar } from '@/utils/tabMode';
 import { rootOf } from '@/routes';
 import { pageLoader } from '@/shell/pages';
@@ -27,7 +27,7 @@ import { currentRoutes, startNavigation } from '@/platform/navigation';
 import { onAppLaunch, onAppShow, startRuntime } from '@/platform/runtime';
 
 dayjs.locale('zh-cn');
-startApi({ getToken: sessionToken });
+startApi({ getToken: sessionToken, getUserNo: () => signedInWorker().userNo });
 
 const app = createApp(App);
 app.provide('sharedState', sharedState);

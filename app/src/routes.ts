@@ -46,6 +46,7 @@ export const routes = [
   r('pages/order/serviceSubmitByWorker', '服务下单'),
   r('pages/order/visitReview', '异常审核'),
   r('pages/workbenches/homePosition', '住址定位'),
+  r('pages/fieldQueue/index', '待上传'),
   r('pages/fitOldRemould/indexWork', '适老化工作人员首页', true),
   r('pages/fitOldRemould/indexOld', '适老化老人首页'),
   r('pages/fitOldRemould/fitOldRemouldAdd/index', '适老化老人新增'),

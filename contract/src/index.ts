@@ -26,3 +26,4 @@ export * from './records/figures.js';
 export * from './console/roles.js';
 export * from './console/limits.js';
 export type { ConsoleWire, ConsoleRequestOf, ConsoleReplyOf } from './wire/console.js';
+export * from './fieldWork.js';

@@ -12,6 +12,8 @@ describe('loadConfig', () => {
       seed: 'none',
       demoPassword: 'Demo@2026',
       tokenIdleDays: 30,
+      replyKeepHours: 168,
+      deviceTimeMaxHours: 72,
       uploadMaxBytes: 10 * 1024 * 1024,
       smsAdapter: 'outbox',
       tzName: 'Asia/Shanghai',

@@ -20,6 +20,10 @@ export interface Config {
   /** Password of every demo account the seed creates. */
   demoPassword: string;
   tokenIdleDays: number;
+  /** How long the reply to a request key is kept, so a phone's repeat is answered from it. */
+  replyKeepHours: number;
+  /** A step taken on a device longer ago than this keeps its arrival time and is flagged. */
+  deviceTimeMaxHours: number;
   uploadMaxBytes: number;
   smsAdapter: SmsAdapterName;
   /** Gateway address for the `http` adapter: it receives a JSON POST per message. */
@@ -193,6 +197,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     seed: oneOf<SeedMode>(env, 'SEED', 'none', ['demo', 'none']),
     demoPassword,
     tokenIdleDays: whole(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
+    replyKeepHours: whole(env, 'REPLY_KEEP_HOURS', 168, 1, 24 * 365),
+    deviceTimeMaxHours: whole(env, 'DEVICE_TIME_MAX_HOURS', 72, 1, 24 * 365),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     smsAdapter,
     smsHttpUrl,

@@ -8,6 +8,7 @@ import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 import { markMissedVisits } from './domains/visits/visits.service.js';
 import { purgeDevices } from './domains/accounts/devices.js';
+import { purgeReplies } from './http/idempotency.js';
 import { observeJobRun } from './http/metrics.js';
 import { resumeImports } from './domains/elders/elders.import.js';
 
@@ -27,6 +28,7 @@ export const jobs: Job[] = [
       await purgeOldCodes(app);
       await purgeThrottle(app);
       await purgeDevices(app);
+      await purgeReplies(app);
     },
   },
   { name: 'notice period', everyMs: 10 * 60_000, run: (app) => endDueNotices(app).then(() => undefined) },

@@ -6,15 +6,18 @@ import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
 import { cache } from '@/utils/cache';
 import { createApi } from './catalogue';
+import { savedReadPath } from './savedReads';
 import { createClient } from './client';
 import { loading } from './loading';
 
 export interface ApiStart {
   /** The bearer token of whoever is signed in, else undefined. */
   getToken: () => string | undefined;
+  /** The signed-in worker's number: saved reads are kept per worker. */
+  getUserNo: () => string | undefined;
 }
 
-let started: ApiStart = { getToken: () => undefined };
+let started: ApiStart = { getToken: () => undefined, getUserNo: () => undefined };
 
 /** Called once at start-up, before the first call. */
 export function startApi(start: ApiStart): void {
@@ -24,7 +27,7 @@ export function startApi(start: ApiStart): void {
 const client = createClient({
   baseUrl: appEnv.baseUrl,
   getToken: () => started.getToken(),
-  fetch: (input, init) => fetch(input, init),
+  fetch: (input, init) => (savedReadPath(input) ? savedRead(input, init) : fetch(input, init)),
   toast: (message) => showToast(message),
   loading,
   relaunch: reLaunch,
@@ -37,6 +40,17 @@ const client = createClient({
     set: (key) => void cache.set('deviceKey', key),
   },
 });
+
+type Read = (f: typeof fetch, input: string, init: RequestInit) => Promise<Response>;
+let reads: Promise<Read> | undefined;
+
+/** A read the field screens make: its last good reply answers when the network is gone. */
+function savedRead(input: string, init: RequestInit): Promise<Response> {
+  reads ??= Promise.all([import('@/platform/fieldQueue/readCache'), import('@/platform/fieldQueue/db')]).then(
+    ([m, d]) => m.createReadCache(d.openFieldDb(), () => started.getUserNo()),
+  );
+  return reads.then((read) => read((i, o) => fetch(i, o), input, init));
+}
 
 /** A raw path through the same client (outcomes as for every operation). */
 export const request = client.request;

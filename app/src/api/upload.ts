@@ -23,7 +23,18 @@ function defaultName(file: Blob): string {
  * Anything but a status-0 reply carrying an address shows a toast and resolves null; a lapsed
  * sign-in also relaunches at the sign-in screen, as the JSON client does.
  */
-export async function uploadFile(file: Blob, filename?: string): Promise<string | null> {
+export async function uploadFile(file: Blob, filename?: string): Promise<string | null>;
+/** With `lost`: a transfer that never reached the server (no signal, a time-out) calls it instead of a toast. */
+export async function uploadFile(
+  file: Blob,
+  filename: string | undefined,
+  lost: () => Promise<string | null>,
+): Promise<string | null>;
+export async function uploadFile(
+  file: Blob,
+  filename?: string,
+  lost?: () => Promise<string | null>,
+): Promise<string | null> {
   const name = filename ?? defaultName(file);
   const named =
     file instanceof File && file.name === name ? file : new File([file], name, { type: file.type });
@@ -48,6 +59,7 @@ export async function uploadFile(file: Blob, filename?: string): Promise<string 
     httpStatus = response.status;
     reply = (await response.json().catch(() => undefined)) as ApiResponse<unknown> | undefined;
   } catch {
+    if (lost) return lost();
     showToast(controller.signal.aborted ? '上传超时，请重试' : '上传失败，请检查网络后重试');
     return null;
   } finally {

@@ -84,6 +84,8 @@ export async function signOut(): Promise<void> {
 
 /** Forgets what this phone keeps of the account and goes to sign-in (the server has ended it already). */
 export function forgetSession(): void {
+  // what the field screens kept to open offline is the account's; queued work stays for its next sign-in
+  void import('@/platform/fieldQueue/db').then((m) => m.openFieldDb().replies.clear()).catch(() => undefined);
   cache.set('token', '');
   cache.set('workerInfo', {});
   cache.set('oldInfo', {});

@@ -169,6 +169,18 @@ export interface ServerSecretTable {
   created_at: string;
 }
 
+/** The reply given to a request key of an account (migration 0021_field_work). */
+export interface IdempotentReplyTable {
+  account_kind: 'worker' | 'user';
+  account_no: string;
+  idem_key: string;
+  /** SHA-256 of the operation and the body the key was first used with. */
+  fingerprint: string;
+  /** The reply envelope, JSON. */
+  reply: string;
+  created_at: string;
+}
+
 export interface CoreTables {
   region: RegionTable;
   company: CompanyTable;
@@ -186,6 +198,7 @@ export interface CoreTables {
   signin_throttle: SigninThrottleTable;
   signin_device: SigninDeviceTable;
   server_secret: ServerSecretTable;
+  idempotent_reply: IdempotentReplyTable;
 }
 
 export interface Database

@@ -16,7 +16,10 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'authorization, content-type, x-device-key')
+        .header(
+          'access-control-allow-headers',
+          'authorization, content-type, x-device-key, idempotency-key, device-time',
+        )
         .header('access-control-max-age', '600')
         .code(204)
         .send();

@@ -2,9 +2,11 @@
 // domains register what an operation does with defineOperation. An operation nobody has built yet
 // still checks the sign-in and then answers 501 "功能建设中".
 import {
+  FieldWorkMessages,
   Messages,
   Status,
   catalogue,
+  queueableOperations,
   normalizePath,
   operationNames,
   publicOperations,
@@ -24,6 +26,8 @@ import { fail, ok, signInAgain } from './envelope.js';
 import { Reply } from '../lib/reply.js';
 import { Refusal } from '../lib/refusal.js';
 import { check } from './validation.js';
+import { fingerprintOf, keyOf, once } from './idempotency.js';
+import { parseDeviceTime } from '../lib/deviceTime.js';
 
 export interface OperationContext<S extends z.ZodType | undefined, A extends AuthMode> {
   /** The body as the schema made it (unknown fields dropped); `{}` for operations without one. */
@@ -35,6 +39,8 @@ export interface OperationContext<S extends z.ZodType | undefined, A extends Aut
   request: FastifyRequest;
   /** For headers beside the envelope (the device key of a sign-in); the envelope is the answer. */
   reply: FastifyReply;
+  /** When the phone says the action was taken (queued actions tell it); undefined when not told. */
+  deviceTime: Date | undefined;
 }
 
 /** What a handler answers: its data (none for an action), or a `Reply` with a message or status beside it. */
@@ -125,6 +131,8 @@ function refusalFor(def: Pick<OperationDefinition, 'auth' | 'roles'>, account: A
   return null;
 }
 
+const queueable = new Set<OperationName>(queueableOperations);
+
 export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definitions: OperationDefinition[]) {
   const byName = new Map<OperationName, OperationDefinition>();
   for (const def of definitions) {
@@ -149,28 +157,39 @@ export function registerCatalogue(app: FastifyInstance, ctx: AppContext, definit
       if (refusal) return reply.send(refusal);
     };
 
+    const keyed = queueable.has(name);
     const handle = async (
       request: FastifyRequest,
       reply: FastifyReply,
       id: string,
     ): Promise<ApiResponse<unknown>> => {
       if (!def) return fail(Status.notBuilt, Messages.notBuilt);
-      const body = check(def.schema ?? emptyBody, request.body ?? {});
-      if (!body.ok) return fail(Status.invalid, body.message);
-      try {
-        const answer = await def.handler({
-          body: body.value,
-          id,
-          account: request.account,
-          app: ctx,
-          request,
-          reply,
-        });
-        return envelopeOf(answer, def.message);
-      } catch (err) {
-        if (err instanceof Refusal) return fail(err.status, err.message);
-        throw err;
-      }
+      const deviceTime = keyed ? parseDeviceTime(request.headers['device-time']) : undefined;
+      if (deviceTime === null) return fail(Status.invalid, FieldWorkMessages.badDeviceTime);
+      const run = async (app: AppContext): Promise<ApiResponse<unknown>> => {
+        const body = check(def.schema ?? emptyBody, request.body ?? {});
+        if (!body.ok) return fail(Status.invalid, body.message);
+        try {
+          const answer = await def.handler({
+            body: body.value,
+            id,
+            account: request.account,
+            app,
+            request,
+            reply,
+            deviceTime,
+          });
+          return envelopeOf(answer, def.message);
+        } catch (err) {
+          if (err instanceof Refusal) return fail(err.status, err.message);
+          throw err;
+        }
+      };
+      const key = keyed && request.account ? keyOf(request.headers['idempotency-key']) : { key: null };
+      if ('refusal' in key) return key.refusal;
+      if (!key.key || !request.account) return run(ctx);
+      const print = fingerprintOf(name, id, JSON.stringify(request.body ?? {}));
+      return once(ctx, request.account, key.key, print, run);
     };
 
     if (entry.argument === 'identifier') {

@@ -4,6 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 const { uploadFile } = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/upload', () => ({ uploadFile }));
 vi.mock('../qz-upload/downscale', () => ({ downscalePicture: async (file: File) => file }));
+const { keepPhoto } = vi.hoisted(() => ({ keepPhoto: vi.fn(async (file: File) => `local:${file.name}`) }));
+vi.mock('@/utils/fieldWork', () => ({
+  online: () => navigator.onLine,
+  fieldQueue: async () => ({ keepPhoto, photoBlob: async () => new Blob(['jpeg'], { type: 'image/jpeg' }) }),
+}));
 
 import QzUploadCustom from './qz-upload-custom.vue';
 
@@ -97,5 +102,37 @@ describe('qz-upload-custom', () => {
 
     expect(wrapper.emitted('change')).toEqual([[['https://files/1.jpg', 'https://files/3.jpg']]]);
     expect(hasAddTile(wrapper)).toBe(true);
+  });
+
+  describe('in a form that can wait for the network', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      keepPhoto.mockClear();
+    });
+
+    it('keeps a picture on the phone without a network, and uploads nothing', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const wrapper = mountBound({ count: 3, value: [], keepOffline: true });
+      await choose(wrapper, photo('a.jpg'));
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(wrapper.emitted('change')?.at(-1)).toEqual([['local:a.jpg']]);
+      expect(wrapper.find('img').attributes('alt')).toBe('待上传图片');
+    });
+
+    it('keeps it too when the upload is lost on the way', async () => {
+      uploadFile.mockImplementation((_file: File, _name: undefined, lost: () => Promise<string>) => lost());
+      const wrapper = mountBound({ count: 3, value: [], keepOffline: true });
+      await choose(wrapper, photo('b.jpg'));
+      expect(wrapper.emitted('change')?.at(-1)).toEqual([['local:b.jpg']]);
+    });
+
+    it('never keeps one in a form that needs the network', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      uploadFile.mockResolvedValue(null);
+      const wrapper = mountBound({ count: 3, value: [] });
+      await choose(wrapper, photo('c.jpg'));
+      expect(keepPhoto).not.toHaveBeenCalled();
+      expect(wrapper.emitted('change')).toBeUndefined();
+    });
   });
 });

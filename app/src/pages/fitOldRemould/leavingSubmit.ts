@@ -4,6 +4,7 @@ import type { ApiResponse } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { ref } from 'vue';
 import { onUnload } from '@/platform';
+import { QueuedTexts } from '@/utils/fieldTexts';
 import { leaveAfterMs } from './calls';
 
 export interface LeavingSubmitOptions {
@@ -20,11 +21,20 @@ export function useLeavingSubmit() {
   let backTimer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => clearTimeout(backTimer));
 
-  async function send(call: () => Promise<ApiResponse<unknown> | undefined>, options: LeavingSubmitOptions) {
+  /** `call` may answer 'queued': the phone keeps the work to send later, so the screen closes as on success. */
+  async function send(
+    call: () => Promise<ApiResponse<unknown> | 'queued' | undefined>,
+    options: LeavingSubmitOptions,
+  ) {
     if (busy.value) return;
     busy.value = true;
     try {
       const res = await call();
+      if (res === 'queued') {
+        showToast(QueuedTexts.saved);
+        backTimer = setTimeout(options.leave, leaveAfterMs);
+        return;
+      }
       if (res) {
         showToast(res.message || (res.status === 0 ? options.done : '操作失败'));
         if (res.status === 0) {

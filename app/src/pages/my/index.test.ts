@@ -20,6 +20,8 @@ vi.mock('@/platform', async (original) => ({
   reLaunch: vi.fn(),
   navigateTo: vi.fn(),
 }));
+const { queued } = vi.hoisted(() => ({ queued: { held: false } }));
+vi.mock('@/utils/fieldWork', () => ({ holdsQueuedWork: () => queued.held }));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showToast: vi.fn(),
@@ -75,6 +77,29 @@ describe('My tab', () => {
     expect(s.wrapper.find('.my__name').text()).toBe('王秀英');
     expect(s.wrapper.find('.my__avatar').attributes('src')).toBe('/f/a.png');
   });
+
+  it.each([
+    ['stays signed in when the worker keeps it', false, 0],
+    ['signs out when the worker goes on', true, 1],
+  ])(
+    'with queued work on the phone, says it waits for the next sign-in, and %s',
+    async (_name, go, calls) => {
+      queued.held = true;
+      vi.mocked(showConfirmDialog).mockImplementation(() =>
+        go ? Promise.resolve('confirm' as never) : Promise.reject(new Error('cancel')),
+      );
+      cache.set('token', 'T');
+      cache.set('loginMode', 'worker');
+      const s = mountScreen(My, { route: 'pages/my/index' });
+      await s.wrapper.find('.my__signout').trigger('click');
+      await flushPromises();
+      queued.held = false;
+      expect(vi.mocked(showConfirmDialog).mock.calls.at(-1)?.[0].message).toBe(
+        '还有待上传的记录，退出后将在您下次登录时自动上传。确定退出吗？',
+      );
+      expect(vi.mocked(request).mock.calls.filter((c) => c[0] === '/account/logout')).toHaveLength(calls);
+    },
+  );
 
   it.each([
     ['revoked on the server', { status: 0 }],

@@ -17,6 +17,7 @@ import * as wideAmountsDevices from './0016_wide_amounts_devices.js';
 import * as accountReuse from './0018_account_reuse.js';
 import * as consoleTables from './0019_console.js';
 import * as visits from './0020_visits.js';
+import * as fieldWork from './0021_field_work.js';
 import * as elderRegister from './0022_elder_register.js';
 
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0018_account_reuse': accountReuse,
   '0019_console': consoleTables,
   '0020_visits': visits,
+  '0021_field_work': fieldWork,
   '0022_elder_register': elderRegister,
 };

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
 import { fail, ok, signInAgain } from '../../http/envelope.js';
+import { fingerprintOf, keyOf, once } from '../../http/idempotency.js';
 import { Refusal } from '../../lib/refusal.js';
 import { imageTypes, storeImage, storedName } from './files.service.js';
 import { fileStore } from './store.js';
@@ -60,15 +61,26 @@ export function filesRoutes(ctx: AppContext, signer: FileSigner) {
       async (request) => {
         if (!request.isMultipart())
           return fail(Status.invalid, '参数错误：请以 multipart/form-data 上传文件');
+        const key = keyOf(request.headers['idempotency-key']);
+        if ('refusal' in key) return key.refusal;
         const read = await readFilePart(request, cap);
         if ('refusal' in read) return read.refusal;
-        try {
-          // the uploader sees the picture at once, so the address comes back signed
-          return ok(signer.sign(await storeImage(ctx, request.account!, read.content)), '上传成功');
-        } catch (err) {
-          if (err instanceof Refusal) return fail(err.status, err.message);
-          throw err;
-        }
+        const account = request.account!;
+        const store = async (app: AppContext) => {
+          try {
+            return ok(await storeImage(app, account, read.content), '上传成功');
+          } catch (err) {
+            if (err instanceof Refusal) return fail(err.status, err.message);
+            throw err;
+          }
+        };
+        // a phone sending a queued picture again gets the address of the first, not a second file
+        const answer = key.key
+          ? await once(ctx, account, key.key, fingerprintOf('upload', read.content), store)
+          : await store(ctx);
+        // the uploader sees the picture at once, so the address comes back signed; signed only now so
+        // a replayed answer carries a fresh signature rather than the first one's
+        return typeof answer.data === 'string' ? { ...answer, data: signer.sign(answer.data) } : answer;
       },
     );
 

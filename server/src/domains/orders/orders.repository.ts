@@ -146,6 +146,8 @@ export async function insertLog(
     actor_kind: 'user' | 'worker';
     actor_no: string;
     content: string;
+    acted_at?: string | null;
+    time_flag?: string | null;
   },
 ): Promise<void> {
   await db.insertInto('service_order_log').values(row).execute();
@@ -159,6 +161,18 @@ export function logsOf(db: Db, serviceNo: string) {
     .orderBy('created_at')
     .orderBy('id')
     .execute();
+}
+
+/** The newest flow record of an order. */
+export function lastLog(db: Db, serviceNo: string) {
+  return db
+    .selectFrom('service_order_log')
+    .select(['created_at', 'acted_at', 'time_flag'])
+    .where('service_no', '=', serviceNo)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** Whose orders a list reaches. */

@@ -75,7 +75,7 @@ export const ordersRoutes = [
     roles: providerRoles,
     schema: s.stateChangeBody,
     message: OrderMessages.done,
-    handler: ({ app, account, body }) => orders.editServiceState(app, account, body),
+    handler: ({ app, account, body, deviceTime }) => orders.editServiceState(app, account, body, deviceTime),
   }),
   defineOperation('updateStatus', {
     auth: 'user',

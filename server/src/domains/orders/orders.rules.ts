@@ -28,6 +28,7 @@ export const OrderRefusals = {
   photosNeeded: '请上传附件',
   badPhoto: '附件无效，请重新上传',
   badRating: '评价星级应为 1 到 5',
+  stopped: (reason: string | null) => `订单已终止：${reason?.trim() || '家属已中止该订单'}`,
   outOfRange: (metres: number) => `您未进入指定服务地点，当前距离服务地点${metres}米`,
 } as const;
 

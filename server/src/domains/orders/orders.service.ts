@@ -38,6 +38,8 @@ import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
+import { flagNote, judgeDeviceTime, type TimeJudgement } from '../../lib/deviceTime.js';
+import { inTransaction } from '../../db/transaction.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { ownUploads } from '../files/files.repository.js';
@@ -317,12 +319,15 @@ interface Move {
   lost: string;
   /** Further writes of the same transaction; returns the ids of notifications to deliver after it. */
   within?: (trx: Db) => Promise<string[]>;
+  /** When a queued step was taken on the device, as judged. */
+  when?: TimeJudgement & { claimed: Date };
 }
 
 async function commit(app: AppContext, m: Move): Promise<void> {
   const now = isoFrom(app.clock);
   let notices: string[] = [];
-  await app.db.transaction().execute(async (trx) => {
+  const note = m.when ? flagNote(m.when.flag, formatLocal(m.when.claimed, app.config.tzName)) : '';
+  await inTransaction(app.db, async (trx) => {
     const db = trx;
     const moved = await repo.moveOrder(db, m.order, m.expect, {
       ...m.changes,
@@ -340,11 +345,22 @@ async function commit(app: AppContext, m: Move): Promise<void> {
       to_status: m.t.to,
       actor_kind: m.actor.kind,
       actor_no: m.actor.no,
-      content: m.content,
+      content: m.content + note,
+      acted_at: m.when?.claimed.toISOString() ?? null,
+      time_flag: m.when?.flag ?? null,
     });
     notices = (await m.within?.(db)) ?? [];
   });
   await deliverSoon(app, notices);
+}
+
+/** When the step before this one counts as taken: a believed device time, else its arrival. */
+async function previousStep(db: Db, serviceNo: string): Promise<Date | null> {
+  const last = await repo.lastLog(db, serviceNo);
+  if (!last) return null;
+  const arrived = Date.parse(last.created_at);
+  const acted = last.acted_at && !last.time_flag ? Math.min(Date.parse(last.acted_at), arrived) : arrived;
+  return new Date(acted);
 }
 
 /** The photos of an action, checked against the service's rules and against what was uploaded. */
@@ -411,11 +427,12 @@ async function checkedException(
   return { code: body.exceptionReason, text, note: body.exceptionNote?.trim() ?? '', photos };
 }
 
-/** A worker's move: take, start or complete. */
+/** A worker's move: take, start or complete; `deviceTime` when the phone queued it. */
 export async function editServiceState(
   app: AppContext,
   account: WorkerAccount,
   body: ServiceStateChange,
+  deviceTime?: Date,
 ): Promise<void> {
   const t = transitionTo(body.serviceStatus, 'worker');
   if (!t) throw refuse.invalid(OrderRefusals.unknownMove);
@@ -424,8 +441,22 @@ export async function editServiceState(
   if (!order) throw refuse.notFound(OrderRefusals.noOrder);
   if ((await providerOf(db, account))?.company_no !== order.company_no)
     throw refuse.forbidden(OrderRefusals.otherProvider);
+  // a step queued on a phone may arrive after the family stopped the order
+  if (order.service_status === '0') throw refuse.conflict(OrderRefusals.stopped(order.stop_reason));
   const actor = { kind: 'worker' as const, no: account.userNo };
   const who = account.realName;
+  const arrived = app.clock.now();
+  const when = deviceTime
+    ? {
+        claimed: deviceTime,
+        ...judgeDeviceTime(
+          deviceTime,
+          arrived,
+          await previousStep(db, order.service_no),
+          app.config.deviceTimeMaxHours * 3600_000,
+        ),
+      }
+    : undefined;
 
   if (t.by === 'worker') {
     if (account.role !== 'service') throw refuse.forbidden(OrderRefusals.onlyServiceWorkers);
@@ -441,6 +472,7 @@ export async function editServiceState(
       content: FlowTexts.taken(who),
       actor,
       lost: OrderRefusals.taken,
+      when,
     });
     return;
   }
@@ -453,7 +485,7 @@ export async function editServiceState(
   const pos = checkedPosition(app, rules, await siteOf(db, order), body);
   const exception = await checkedException(db, account, rules, pos, body);
   const photos = await checkedPhotos(db, account, rules, action, body.imgUrls);
-  const now = app.clock.now();
+  const now = when ? new Date(when.at) : arrived;
   const nowIso = now.toISOString();
   const expect = { status: order.service_status, executorNo: account.userNo };
   const record = (reason: string, e: { note: string; photos: string[] }): NewException => ({
@@ -498,6 +530,7 @@ export async function editServiceState(
           visitMessage(app, 'visit-start', order, { worker: who, at: nowIso }),
         );
       },
+      when,
     });
     return;
   }
@@ -540,6 +573,7 @@ export async function editServiceState(
         visitMessage(app, 'visit-end', order, { worker: who, at: nowIso, minutes }),
       );
     },
+    when,
   });
 }
 

@@ -125,6 +125,10 @@ export interface ServiceOrderLogTable {
   actor_kind: 'user' | 'worker';
   actor_no: string;
   content: string;
+  /** When the step was taken on the device (created_at is its arrival); null when not told. */
+  acted_at: string | null;
+  /** Why the device's time was not kept: future, before_previous or too_old. */
+  time_flag: string | null;
 }
 
 export interface ServiceOrderCountTable {

@@ -240,4 +240,16 @@ describe('taking and the reply', () => {
     expect(deps.toast).toHaveBeenLastCalledWith('操作成功');
     expect(a.state.dialogOpen).toBe(false);
   });
+
+  it('closes the dialog with "已保存，联网后自动上传" when the phone keeps the start, dated when the dialog opened', async () => {
+    const send = vi.fn().mockResolvedValue('queued');
+    let now = new Date(2026, 4, 1, 9, 30, 30);
+    const { a, deps } = setup({ send, at: north(10), now: () => now });
+    await a.open('开始', item);
+    now = new Date(2026, 4, 1, 9, 34, 0);
+    expect(await a.confirm()).toBe(true);
+    expect(deps.toast).toHaveBeenLastCalledWith('已保存，联网后自动上传');
+    expect(a.state.dialogOpen).toBe(false);
+    expect(send.mock.calls[0][1]).toMatchObject({ action: '开始', takenAt: new Date(2026, 4, 1, 9, 30, 30) });
+  });
 });

@@ -21,6 +21,7 @@ import {
   type ServiceStateChange,
 } from '@brevanta/contract';
 import { reactive } from 'vue';
+import { QueuedTexts } from '@/utils/fieldTexts';
 
 export type WorkerAction = '抢单' | '开始' | '完成';
 
@@ -38,7 +39,8 @@ export interface OrderActionDeps {
   /** Rejects when the request fails; undefined when the reply has no address. */
   regeo(position: string): Promise<AddressComponent | undefined>;
   setLocation(component: AddressComponent | Record<string, never>): void;
-  send(body: ServiceStateChange): Promise<ApiResponse<unknown> | undefined>;
+  /** 'queued' when the action was kept on the device to go once the network is back. */
+  send(body: ServiceStateChange, context: SendContext): Promise<ApiResponse<unknown> | 'queued' | undefined>;
   /** Great-circle metres between [latitude, longitude] points. */
   distance(a: [number, number], b: [number, number]): number;
   toast(message: string): void;
@@ -52,6 +54,16 @@ export const ExceptionMessages = {
 } as const;
 
 const emptyException = () => ({ reason: '' as string, note: '', photos: [] as string[] });
+
+export interface SendContext {
+  action: WorkerAction;
+  /** The order as the screen had it. */
+  item: ServiceOrder;
+  /** When the action was taken: the dialog's opening, whose times the form shows. */
+  takenAt: Date;
+}
+
+export const savedForLater = QueuedTexts.saved;
 
 const emptyForm = () => ({
   startTime: '',
@@ -78,6 +90,8 @@ export function createOrderAction(deps: OrderActionDeps) {
     exception: emptyException(),
     busy: false,
   });
+  let item: ServiceOrder | undefined;
+  let openedAt = new Date();
 
   const photos = () =>
     state.title === '开始' || state.title === '完成' ? photosAt(state.rules, state.title) : false;
@@ -113,22 +127,24 @@ export function createOrderAction(deps: OrderActionDeps) {
   }
 
   /** Opens an action for an order; `loaded` is the detail screen's record, else a fresh one is fetched. */
-  async function open(action: WorkerAction, item: ServiceOrder, loaded?: ServiceOrderDetail): Promise<void> {
+  async function open(action: WorkerAction, order: ServiceOrder, loaded?: ServiceOrderDetail): Promise<void> {
+    item = order;
     state.title = action;
-    state.serviceNo = item.serviceNo;
+    state.serviceNo = order.serviceNo;
     state.form = emptyForm();
+    openedAt = deps.now();
     if (action === '抢单') {
       state.dialogOpen = true;
       return;
     }
-    const now = deps.now();
-    state.form.startTime = action === '开始' ? formatLocalTime(now) : ((loaded ?? item).startTime ?? '');
+    const now = openedAt;
+    state.form.startTime = action === '开始' ? formatLocalTime(now) : ((loaded ?? order).startTime ?? '');
     if (action === '完成') {
       state.form.finishTime = formatLocalTime(now);
       const started = parseLocalTime(state.form.startTime);
       state.form.duration = durationText(started ? durationMinutes(started.getTime(), now.getTime()) : 0);
     }
-    const record = loaded ?? (await deps.fetchDetail(item.serviceNo));
+    const record = loaded ?? (await deps.fetchDetail(order.serviceNo));
     state.rules = record?.serviceConfigDetailResp ?? {};
     state.site =
       record?.latitude != null && record.longitude != null ? [record.latitude, record.longitude] : null;
@@ -194,13 +210,21 @@ export function createOrderAction(deps: OrderActionDeps) {
     const request = body(asException);
     if (!request) return false;
     state.busy = true;
-    let res: ApiResponse<unknown> | undefined;
+    let res: ApiResponse<unknown> | 'queued' | undefined;
+    const title = state.title as WorkerAction;
+    const takenAt = title === '抢单' ? deps.now() : openedAt;
     try {
-      res = await deps.send(request);
+      res = await deps.send(request, { action: title, item: item!, takenAt });
     } finally {
       state.busy = false;
     }
     if (!res) return false;
+    if (res === 'queued') {
+      state.dialogOpen = false;
+      state.exceptionOpen = false;
+      deps.toast(savedForLater);
+      return true;
+    }
     if (res.status !== 0) {
       deps.toast(res.message || OrderMessages.failed);
       return false;

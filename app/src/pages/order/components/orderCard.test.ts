@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { navigateTo } from '@/platform';
 import OrderCard from './orderCard.vue';
 
-vi.mock('@/api', () => ({ api: {} }));
+// the executor's open orders are read ahead through the raw request
+vi.mock('@/api', () => ({ api: {}, request: vi.fn(() => Promise.resolve({ status: 0 })) }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   navigateTo: vi.fn(),
@@ -43,5 +44,15 @@ describe('order card', () => {
     const w = mount(OrderCard, { props: { item: order('30', true), side } });
     await w.find('[role="link"]').trigger('click');
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith(url);
+  });
+
+  it.each([
+    ['nothing queued', undefined, null],
+    ['a step still on the phone', { pending: 1 }, '待上传'],
+    ['a step the server refused', { pending: 1, failed: '订单状态已变化' }, '上传失败：订单状态已变化'],
+  ] as const)('shows the phone’s queue for %s', (_what, queued, text) => {
+    const w = mount(OrderCard, { props: { item: order('30', true), side: 'worker', queued } });
+    const status = w.find('[role="status"]');
+    expect(status.exists() ? status.text() : null).toBe(text);
   });
 });

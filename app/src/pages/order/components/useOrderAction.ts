@@ -5,6 +5,7 @@ import { getLocation } from '@/platform';
 import { commit } from '@/store';
 import { algorithm } from '@/utils/geo';
 import { getLoationDetail } from '@/utils/location';
+import { sendField } from '@/utils/fieldWork';
 import { createOrderAction } from './orderAction';
 
 export function useOrderAction() {
@@ -20,7 +21,16 @@ export function useOrderAction() {
     locate: () => getLocation(),
     regeo: (position) => getLoationDetail(position),
     setLocation: (component) => commit('SET_LOCATION', { ...component }),
-    send: (body) => api.editServiceState(body),
+    // through the device's queue: online the answer comes back as before, offline it waits there
+    send: (body, { action, item, takenAt }) =>
+      sendField({
+        operation: 'editServiceState',
+        target: body.serviceNo,
+        label: `${action} · ${item.serviceName} · ${item.userName}`,
+        body: { ...body },
+        subject: { ...item },
+        takenAt,
+      }),
     distance: algorithm,
     toast: (message) => showToast(message),
     loading: (text) => {

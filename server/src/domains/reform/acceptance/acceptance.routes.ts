@@ -23,7 +23,7 @@ export const acceptanceRoutes: OperationDefinition[] = [
     roles: inspectors,
     schema: s.checkOneBody,
     message: c.CheckText.judged,
-    handler: async ({ app, account, body }) => c.judgeItem(app, account, body),
+    handler: async ({ app, account, body, deviceTime }) => c.judgeItem(app, account, body, deviceTime),
   }),
   defineOperation('thirdPartyCheckAccept', {
     auth: 'worker',

@@ -20,6 +20,7 @@ import * as repo from '../plan/plan.repository.js';
 import type { caseCheckBody, checkListBody, checkOneBody } from '../plan/plan.schemas.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
 import type { ItemDicts } from '../plan/plan.repository.js';
+import { fieldTime } from '../plan/fieldTime.js';
 
 export const CheckText = {
   judged: '操作成功',
@@ -87,16 +88,20 @@ export async function judgeItem(
   app: AppContext,
   account: WorkerAccount,
   input: z.output<typeof checkOneBody>,
+  deviceTime?: Date,
 ): Promise<void> {
   const instanceId = await caseOfItem(app.db, input.reformInstanceEstimateItemNo);
-  await changeCase(app, account, instanceId, 17, async (db) => {
+  await changeCase(app, account, instanceId, 17, async (db, kase) => {
     const row = await repo.findItem(db, input.reformInstanceEstimateItemNo);
     if (!row) throw refuse.notFound('未找到该清单项目');
     if (row.build_status === ConstructionStatus.cancelled) throw refuse.invalid(CheckText.cancelled);
     const rejected = input.type === ReviewType.reject;
     if (rejected && !input.comment) throw refuse.invalid(CheckText.rejectComment);
     const pics = await checkPictures(db, account, input.picList, parseList(row.check_pics));
+    const taken = await fieldTime(app, db, kase, deviceTime);
     await repo.updateItem(db, row.item_no, {
+      checked_at: taken.at,
+      checked_flag: taken.flag,
       check_status: rejected ? AcceptanceStatus.failed : AcceptanceStatus.passed,
       check_comment: input.comment,
       check_pics: JSON.stringify(pics),

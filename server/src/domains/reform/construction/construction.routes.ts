@@ -33,7 +33,7 @@ export const constructionRoutes: OperationDefinition[] = [
     roles: ['construction'],
     schema: s.itemPicturesBody,
     message: c.BuildText.uploaded,
-    handler: async ({ app, account, body }) => c.uploadPictures(app, account, body),
+    handler: async ({ app, account, body, deviceTime }) => c.uploadPictures(app, account, body, deviceTime),
   }),
   defineOperation('cancelConstruction', {
     auth: 'worker',

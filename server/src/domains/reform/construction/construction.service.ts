@@ -17,6 +17,8 @@ import type {
   itemPicturesBody,
 } from '../plan/plan.schemas.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
+import type { InstanceRow } from '../reform.tables.js';
+import { fieldTime } from '../plan/fieldTime.js';
 
 export const BuildText = {
   saved: '保存成功',
@@ -132,13 +134,13 @@ async function changeItem<T>(
   app: AppContext,
   account: WorkerAccount,
   itemNo: string,
-  fn: (db: Db, row: PlanItemRow) => Promise<T>,
+  fn: (db: Db, row: PlanItemRow, kase: InstanceRow) => Promise<T>,
 ): Promise<T> {
   const instanceId = await caseOfItem(app.db, itemNo);
-  return changeCase(app, account, instanceId, 14, async (db) => {
+  return changeCase(app, account, instanceId, 14, async (db, kase) => {
     const row = await repo.findItem(db, itemNo);
     if (!row || row.instance_id !== instanceId) throw refuse.notFound('未找到该清单项目');
-    return fn(db, row);
+    return fn(db, row, kase);
   });
 }
 
@@ -149,14 +151,18 @@ export async function uploadPictures(
   app: AppContext,
   account: WorkerAccount,
   input: z.output<typeof itemPicturesBody>,
+  deviceTime?: Date,
 ): Promise<void> {
-  await changeItem(app, account, input.reformInstanceEstimateItemNo, async (db, row) => {
+  await changeItem(app, account, input.reformInstanceEstimateItemNo, async (db, row, kase) => {
     if (row.build_status === ConstructionStatus.cancelled) throw refuse.invalid(BuildText.isCancelled);
     const oldPics = await checkPictures(db, account, input.oldPicList, parseList(row.old_pics));
     const newPics = await checkPictures(db, account, input.newPicList, parseList(row.new_pics));
     if (oldPics.length === 0) throw refuse.invalid(BuildText.oldPics);
     if (newPics.length === 0) throw refuse.invalid(BuildText.newPics);
+    const taken = await fieldTime(app, db, kase, deviceTime);
     await repo.updateItem(db, row.item_no, {
+      built_at: taken.at,
+      built_flag: taken.flag,
       old_pics: JSON.stringify(oldPics),
       new_pics: JSON.stringify(newPics),
       build_status: statusWithPictures(oldPics, newPics),

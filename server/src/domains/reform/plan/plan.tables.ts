@@ -92,6 +92,11 @@ export interface PlanItemTable {
   check_comment: Generated<string>;
   check_pics: Generated<string>;
   checked_by: Generated<string>;
+  /** When the pictures and the verdict were taken on the device, and why that time was not kept. */
+  built_at: string | null;
+  built_flag: string | null;
+  checked_at: string | null;
+  checked_flag: string | null;
   created_at: string;
   updated_at: string;
 }

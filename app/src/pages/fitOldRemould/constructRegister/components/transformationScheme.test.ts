@@ -11,6 +11,7 @@ import TransformationScheme from './transformationScheme.vue';
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 vi.mock('@/api', () => ({
   api: { getConstructionList: vi.fn(), commitConstruction: vi.fn(), restoreConstructionItem: vi.fn() },
+  request: vi.fn(async () => undefined),
 }));
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
@@ -53,7 +54,19 @@ describe('the request for acceptance', () => {
     vi.clearAllMocks();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is not sent without a network, and says it needs one', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const s = await open();
+    await s.commit();
+    expect(showToast).toHaveBeenCalledWith('请联网后提交');
+    expect(api.commitConstruction).not.toHaveBeenCalled();
+    expect(s.busy()).toBe(false);
+  });
 
   it.each([
     ['no reply', async (): Promise<Reply> => undefined, undefined],

@@ -1,0 +1,494 @@
+// Field work without a network: fw01 starts and completes a visit offline with two photos, reloads
+// the app offline with the work still on the phone, and the server has it once, at the phone's
+// times, when the network comes back; a take another worker won meanwhile is told on its item; a
+// reply lost on the way back costs no second effect.
+import {
+  formatLocalTime,
+  operationPath,
+  type BookablePerson,
+  type OrderListQuery,
+  type Page as ListPage,
+  type ServiceOrder,
+  type ServiceOrderDetail,
+} from '@brevanta/contract';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, signInWorker, topScreen, waitForRoute } from './support/app';
+import { expectAxeClean, expectElderFit } from './support/audit';
+import { api, closeBrowser, newPhone } from './support/browser';
+import { picture, row, toast } from './support/reform';
+
+afterAll(closeBrowser);
+
+const SITE = { latitude: 30.2555, longitude: 120.16 };
+const SON = '13800000002';
+
+async function tokenOf(userName: string): Promise<string> {
+  const r = await api<{ token: string }>(operationPath('accountLogin'), {
+    userName,
+    password: DEMO_PASSWORD,
+  });
+  return r.data!.token;
+}
+
+let son = '';
+let fw01 = '';
+let fw02 = '';
+let minute = 0;
+
+/** The son books 上门助浴 (photos at start and completion, within 500 m) at a time no other order has. */
+async function book(): Promise<{ serviceNo: string; serviceTime: string }> {
+  const people = await api<BookablePerson[]>(
+    operationPath('bindUserList'),
+    { serviceConfigNo: 'S-CARE-01' },
+    son,
+  );
+  const mother = people.data!.find((p) => p.userName === '王秀英')!;
+  const at = new Date(Date.now() + 3 * 86400_000);
+  at.setHours(9, 7 + minute++, 0, 0);
+  const serviceTime = formatLocalTime(at);
+  const r = await api<{ serviceNo: string }>(
+    operationPath('serviceSubmit'),
+    {
+      serviceConfigNo: 'S-CARE-01',
+      identityCard: mother.identityCard,
+      name: mother.userName,
+      serviceAddress: mother.liveAddress || '柳浪苑 3 幢 2 单元 301 室',
+      serviceTime,
+    },
+    son,
+  );
+  expect(r.status, r.message).toBe(0);
+  return { serviceNo: r.data!.serviceNo, serviceTime: serviceTime.slice(0, 16) };
+}
+
+async function detailOf(serviceNo: string, token = fw01): Promise<ServiceOrderDetail> {
+  return (await api<ServiceOrderDetail>(operationPath('serviceDetail', serviceNo), {}, token)).data!;
+}
+
+async function sonsOrders(query: Partial<OrderListQuery>): Promise<ServiceOrder[]> {
+  const r = await api<ListPage<ServiceOrder>>(
+    operationPath('oldmanOlders'),
+    { pageNum: 1, pageSize: 50, ...query },
+    son,
+  );
+  return r.data?.list ?? [];
+}
+
+const card = (page: Page, serviceTime: string): Locator =>
+  topScreen(page).locator('article.order-card').filter({ hasText: serviceTime });
+const dialog = (page: Page): Locator => page.locator('.van-dialog:visible');
+const strip = (page: Page): Locator => page.locator('.field-strip');
+const queued = (page: Page): Locator => topScreen(page).locator('.field-queue__item');
+
+/** Signs fw01 in where the service worker keeps the app, so it opens without the network. */
+async function fw01Phone(elder = false): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone();
+  if (elder) {
+    await phone.context.addInitScript(() =>
+      localStorage.setItem('elderMode', JSON.stringify({ data: true, timeout: 0, createTime: Date.now() })),
+    );
+  }
+  await phone.context.setGeolocation(SITE);
+  await signInWorker(phone.page, 'fw01');
+  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 15_000,
+  });
+  return phone;
+}
+
+async function openOrders(page: Page, tab: '预约' | '待办' | '已办'): Promise<void> {
+  await page.getByText('服务订单', { exact: true }).click();
+  await waitForRoute(page, 'pages/order/orderList');
+  await topScreen(page).getByRole('tab', { name: tab }).click();
+}
+
+beforeAll(async () => {
+  const r = await api<string>(operationPath('phoneAndPwdLogin'), { phone: SON, password: DEMO_PASSWORD });
+  son = r.data!;
+  fw01 = await tokenOf('fw01');
+  fw02 = await tokenOf('fw02');
+});
+
+describe('a visit recorded offline', () => {
+  let phone: { context: BrowserContext; page: Page };
+  let order: { serviceNo: string; serviceTime: string };
+  let startShown = '';
+  let finishShown = '';
+
+  it('starts and completes an order with two photos while offline, and says so', async () => {
+    order = await book();
+    expect(
+      (
+        await api(
+          operationPath('editServiceState'),
+          { serviceNo: order.serviceNo, serviceStatus: '23' },
+          fw01,
+        )
+      ).status,
+    ).toBe(0);
+
+    phone = await fw01Phone();
+    const { page, context } = phone;
+    await openOrders(page, '待办');
+    await card(page, order.serviceTime).getByRole('button', { name: '开始' }).waitFor();
+    // the detail is read ahead while the network is there
+    await page.waitForTimeout(500);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForRoute(page, 'pages/order/orderList');
+    await strip(page).getByText('离线').waitFor();
+    await topScreen(page).getByRole('tab', { name: '待办' }).click();
+
+    await card(page, order.serviceTime).getByRole('button', { name: '开始' }).click();
+    await expect.poll(() => dialog(page).innerText()).toContain('服务开始时间:');
+    startShown = (await dialog(page).locator('.action-dialog__value').first().innerText()).trim();
+    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await card(page, order.serviceTime).getByText('待上传').waitFor();
+    await expect.poll(() => card(page, order.serviceTime).innerText()).toContain('正在执行');
+    await expectAxeClean(page, 'orderList offline');
+
+    await card(page, order.serviceTime).getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => dialog(page).innerText()).toContain('服务结束时间:');
+    finishShown = (await dialog(page).locator('.action-dialog__value').nth(1).innerText()).trim();
+    await dialog(page).getByRole('textbox', { name: '服务说明:' }).fill('离线完成的服务');
+    await dialog(page).locator('input[type=file]').setInputFiles(picture('end.png'));
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    // on the phone the order has moved on to the done tab, as it will on the server
+    await expect.poll(() => card(page, order.serviceTime).count()).toBe(0);
+    await topScreen(page).getByRole('tab', { name: '已办' }).click();
+    await expect.poll(() => card(page, order.serviceTime).innerText()).toContain('执行完成');
+    await strip(page).getByText('待上传 2 条').waitFor();
+
+    expect((await detailOf(order.serviceNo)).serviceStatus).toBe('23');
+  });
+
+  it('keeps the queue and its photos through a reload offline', async () => {
+    const { page } = phone;
+    await page.reload();
+    await strip(page).getByRole('button', { name: '待上传 2 条' }).click();
+    await waitForRoute(page, 'pages/fieldQueue/index');
+    await expect
+      .poll(() => queued(page).allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^完成 · 上门助浴 · 王秀英\s+等待网络/),
+        expect.stringMatching(/^开始 · 上门助浴 · 王秀英\s+等待网络/),
+      ]);
+    const photos = await page.evaluate(async () => {
+      const open = indexedDB.open('brevanta-field');
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const all = db.transaction('photos').objectStore('photos').getAll();
+      const rows = await new Promise<{ blob: Blob }[]>(
+        (resolve) => (all.onsuccess = () => resolve(all.result)),
+      );
+      return rows.map((r) => r.blob.size);
+    });
+    expect(photos).toHaveLength(2);
+    expect(photos.every((n) => n > 0)).toBe(true);
+    await expectAxeClean(page, 'fieldQueue offline');
+  });
+
+  it('sends it all once the network is back: completed once, at the phone’s times, and the son sees it', async () => {
+    const { page, context } = phone;
+    await context.setOffline(false);
+    await expect
+      .poll(() => queued(page).allInnerTexts(), { timeout: 20_000 })
+      .toEqual([expect.stringContaining('已上传'), expect.stringContaining('已上传')]);
+    await expect.poll(() => strip(page).count()).toBe(0);
+    await expectAxeClean(page, 'fieldQueue sent');
+
+    const done = await detailOf(order.serviceNo);
+    expect(done).toMatchObject({ serviceStatus: '40', serviceExplain: '离线完成的服务' });
+    expect(done.startTime).toBe(startShown);
+    expect(done.endTime).toBe(finishShown);
+    expect([done.startImgs.length, done.endImgs.length]).toEqual([1, 1]);
+    expect(done.logResps.map((l) => l.executorContent)).toEqual([
+      expect.stringContaining('预约了「上门助浴」'),
+      '服务人员 冯军抢单',
+      '服务人员 冯军开始服务',
+      expect.stringMatching(/^服务人员 冯军完成服务/),
+    ]);
+    const mine = (await sonsOrders({ serviceStatusList: [40] })).find((o) => o.serviceNo === order.serviceNo);
+    expect(mine?.serviceStatus).toBe('40');
+    await context.close();
+  });
+});
+
+describe('conflicts and lost replies', () => {
+  it('tells a take another worker won while fw01 was offline on its item, and goes on with the rest', async () => {
+    const lost = await book();
+    const mine = await book();
+    expect(
+      (await api(operationPath('editServiceState'), { serviceNo: mine.serviceNo, serviceStatus: '23' }, fw01))
+        .status,
+    ).toBe(0);
+    const { page, context } = await fw01Phone();
+    await openOrders(page, '预约');
+    await card(page, lost.serviceTime).getByRole('button', { name: '抢单' }).waitFor();
+    await topScreen(page).getByRole('tab', { name: '待办' }).click();
+    await card(page, mine.serviceTime).getByRole('button', { name: '开始' }).waitFor();
+    await page.waitForTimeout(500);
+
+    await context.setOffline(true);
+    await topScreen(page).getByRole('tab', { name: '预约' }).click();
+    await card(page, lost.serviceTime).getByRole('button', { name: '抢单' }).click();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await topScreen(page).getByRole('tab', { name: '待办' }).click();
+    await card(page, mine.serviceTime).getByRole('button', { name: '开始' }).click();
+    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+
+    expect(
+      (await api(operationPath('editServiceState'), { serviceNo: lost.serviceNo, serviceStatus: '23' }, fw02))
+        .status,
+    ).toBe(0);
+    await context.setOffline(false);
+    await strip(page)
+      .getByRole('button', { name: /待上传/ })
+      .click();
+    await waitForRoute(page, 'pages/fieldQueue/index');
+    const takeItem = queued(page).filter({ hasText: '抢单' });
+    await takeItem.getByRole('alert').filter({ hasText: '该订单已被抢走' }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => queued(page).filter({ hasText: '开始' }).innerText()).toContain('已上传');
+    await expectAxeClean(page, 'fieldQueue with a conflict');
+    expect((await detailOf(mine.serviceNo)).serviceStatus).toBe('30');
+    expect((await detailOf(lost.serviceNo, fw02)).executorName).toBe('服务人员 何平');
+
+    await takeItem.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => queued(page).filter({ hasText: '抢单' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a photo whose upload was lost, and sends a start whose reply was lost again with its key: one effect', async () => {
+    const o = await book();
+    expect(
+      (await api(operationPath('editServiceState'), { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01))
+        .status,
+    ).toBe(0);
+    const { page, context } = await fw01Phone();
+    await openOrders(page, '待办');
+    // the server answers, but the phone never hears it
+    let cut = 0;
+    await page.route('**/api/service/info/updateStatus', async (route) => {
+      if (cut++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    // and the signal is too weak for the photo: the phone keeps it though it thinks it is online
+    let photoCut = 0;
+    await page.route('**/api/common/file/upload', (route) =>
+      photoCut++ > 0 ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).click();
+    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await expect.poll(() => cut, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await detailOf(o.serviceNo)).serviceStatus).toBe('30');
+    const flow = (await detailOf(o.serviceNo)).logResps.map((l) => l.executorContent);
+    expect(flow.filter((t) => t.includes('开始服务'))).toHaveLength(1);
+    expect((await detailOf(o.serviceNo)).startImgs).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('two tabs', () => {
+  it('send a queued action once between them when the network comes back', async () => {
+    const o = await book();
+    const { page, context } = await fw01Phone();
+    await openOrders(page, '预约');
+    await card(page, o.serviceTime).getByRole('button', { name: '抢单' }).waitFor();
+    const second = await context.newPage();
+    await second.goto('/#/pages/workbenches/index');
+    await second.getByText('服务订单', { exact: true }).waitFor();
+
+    await context.setOffline(true);
+    await card(page, o.serviceTime).getByRole('button', { name: '抢单' }).click();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await second.locator('.field-strip').getByText('待上传 1 条').waitFor();
+
+    // what reaches the server once the network is back (a back-off try while offline does not)
+    let sent = 0;
+    let back = false;
+    await context.route('**/api/service/info/updateStatus', (route) => {
+      if (back) sent++;
+      return route.continue();
+    });
+    back = true;
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await detailOf(o.serviceNo)).serviceStatus, { timeout: 20_000 })
+      .toBe('23');
+    await page.waitForTimeout(1000);
+    expect(sent).toBe(1);
+    await context.close();
+  });
+});
+
+describe('construction pictures taken offline', () => {
+  it('sg01 photographs an item offline; the pictures reach the item once the network is back, the commit waits for it', async () => {
+    const phone = await newPhone();
+    const { page, context } = phone;
+    await signInWorker(page, 'sg01');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await page.getByRole('button', { name: '改造任务' }).click();
+    await waitForRoute(page, 'pages/fitOldRemould/indexWork');
+    await topScreen(page)
+      .locator('.record-card__footer')
+      .getByRole('button', { name: '施工登记', exact: true })
+      .first()
+      .click();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    const screen = topScreen(page);
+    for (const [label, nth] of [
+      ['合同签订时间:', 0],
+      ['施工日期:', 0],
+      ['施工日期:', 1],
+    ] as const) {
+      await row(page, label).locator('.qz-field').nth(nth).click();
+      const sheet = page.locator('.van-popup--bottom:visible');
+      await sheet.getByRole('button', { name: '确认' }).click();
+      await sheet.waitFor({ state: 'hidden' });
+    }
+    await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+    await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+    const upload = screen.getByRole('button', { name: '上传改造图片' }).first();
+    await upload.waitFor();
+    const itemTitle = (await screen.locator('.item-card__title').first().innerText()).trim();
+    await page.waitForTimeout(800);
+
+    await context.setOffline(true);
+    await upload.click();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/reconstructionImg');
+    const pics = topScreen(page);
+    await pics.getByText(itemTitle).waitFor();
+    for (const [i, name] of ['before.png', 'after.png'].entries()) {
+      const field = pics.locator('.van-field').nth(i);
+      await field.locator('input[type=file]').setInputFiles(picture(name));
+      await field.getByRole('img', { name: '待上传图片' }).last().waitFor();
+    }
+    await pics.getByRole('button', { name: '提交' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    await topScreen(page).getByRole('button', { name: '提请验收' }).click();
+    await toast(page, '请联网后提交').waitFor();
+
+    const itemNo = await page.evaluate(async () => {
+      const open = indexedDB.open('brevanta-field');
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const all = db.transaction('actions').objectStore('actions').getAll();
+      const rows = await new Promise<{ target: string; operation: string }[]>(
+        (resolve) => (all.onsuccess = () => resolve(all.result)),
+      );
+      return rows.find((r) => r.operation === 'constructionItemUpload')!.target;
+    });
+    const sg01 = await tokenOf('sg01');
+    const counts = async () => {
+      const r = await api<{ oldPicList: string[]; newPicList: string[] }>(
+        operationPath('queryConstructionItemUpload', itemNo),
+        {},
+        sg01,
+      );
+      return [r.data?.oldPicList.length ?? 0, r.data?.newPicList.length ?? 0];
+    };
+    const [before, after] = await counts();
+    await context.setOffline(false);
+    // the item keeps what it had and gains the two pictures taken offline
+    await expect.poll(counts, { timeout: 20_000 }).toEqual([before! + 1, after! + 1]);
+    await context.close();
+  });
+});
+
+describe('an item verdict given offline', () => {
+  it('ys01 rejects an item offline; the verdict reaches the item once the network is back', async () => {
+    const { page, context } = await newPhone();
+    await signInWorker(page, 'ys01');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await page.getByRole('button', { name: '改造任务' }).click();
+    await waitForRoute(page, 'pages/fitOldRemould/indexWork');
+    await topScreen(page)
+      .locator('.record-card__footer')
+      .getByRole('button', { name: '第三方验收', exact: true })
+      .first()
+      .click();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    await topScreen(page).getByRole('button', { name: '验收', exact: true }).first().waitFor();
+
+    await context.setOffline(true);
+    await topScreen(page).getByRole('button', { name: '验收', exact: true }).first().click();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/checkAcceptList');
+    const judge = topScreen(page);
+    await judge.locator('input[type=file]').setInputFiles(picture('check.png'));
+    await judge.getByRole('img', { name: '待上传图片' }).waitFor();
+    await judge.getByRole('textbox', { name: '意见:' }).fill('扶手安装不牢');
+    await judge.getByRole('button', { name: '驳回', exact: true }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    await topScreen(page).getByRole('tab', { name: '验收签字' }).click();
+    await topScreen(page).getByRole('button', { name: '驳回验收' }).click();
+    await toast(page, '请联网后提交').waitFor();
+
+    const itemNo = await page.evaluate(async () => {
+      const open = indexedDB.open('brevanta-field');
+      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const all = db.transaction('actions').objectStore('actions').getAll();
+      const rows = await new Promise<{ target: string; operation: string }[]>(
+        (resolve) => (all.onsuccess = () => resolve(all.result)),
+      );
+      return rows.find((r) => r.operation === 'checkAcceptOne')!.target;
+    });
+    await context.setOffline(false);
+    const ys01 = await tokenOf('ys01');
+    await expect
+      .poll(
+        async () => {
+          const r = await api<{ statusDict: string; comment: string; checkPic: string[] }>(
+            operationPath('getCheckAcceptSchemeDetails', itemNo),
+            {},
+            ys01,
+          );
+          return [r.data?.comment, r.data?.checkPic.length];
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(['扶手安装不牢', 1]);
+    await context.close();
+  });
+});
+
+describe('the queued work in elder mode', () => {
+  it('fits the list of queued work', async () => {
+    const o = await book();
+    await api(operationPath('editServiceState'), { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01);
+    const { page, context } = await fw01Phone(true);
+    await openOrders(page, '待办');
+    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).waitFor();
+    await page.waitForTimeout(500);
+    await context.setOffline(true);
+    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).click();
+    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await card(page, o.serviceTime).getByText('待上传').waitFor();
+    await expectElderFit(page, 'orderList offline, elder mode');
+    await strip(page).getByRole('button', { name: '待上传 1 条' }).click();
+    await waitForRoute(page, 'pages/fieldQueue/index');
+    await queued(page).first().waitFor();
+    await expectElderFit(page, 'fieldQueue, elder mode');
+    await context.setOffline(false);
+    await expect.poll(() => queued(page).first().innerText(), { timeout: 20_000 }).toContain('已上传');
+    await context.close();
+  });
+});
