@@ -9,7 +9,7 @@ import { adjustCount, elderCountKey, recountLists } from '../domains/reform/list
 import { synthCase, type Directory, type SynthElder, type Target } from './synth.js';
 import { idCardCheckDigit } from '../lib/idcard.js';
 import { demoCompanies, demoElder, demoRegions, demoWorkers } from './demo-district.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

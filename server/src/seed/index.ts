@@ -10,18 +10,9 @@ import { ordersSteps } from './demo-orders.js';
 import { placesSteps } from './demo-places.js';
 import { caseworkSteps } from './demo-casework.js';
 import { reformSteps } from './demo-reform.js';
+import type { SeedContext, SeedStep } from './step.js';
 
-export interface SeedContext {
-  config: Config;
-  clock: Clock;
-  /** The seed's one moment, as stored time text. */
-  now: string;
-}
-
-export interface SeedStep {
-  name: string;
-  run(trx: Trx, ctx: SeedContext): Promise<void>;
-}
+export type { SeedContext, SeedStep };
 
 export const demoSteps: SeedStep[] = [
   ...coreSteps,

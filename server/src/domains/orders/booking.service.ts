@@ -18,7 +18,7 @@ import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { permissionsOfRole } from '../menus/menus.repository.js';
-import { findElder, findElderByIdCard } from '../reform/reform.repository.js';
+import { findElder, findElderByIdCard } from '../reform/elders.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';

@@ -11,6 +11,7 @@ import { districtDay, isDay } from './notice.js';
 import { processTable } from './process.js';
 import { resolveRegionChain } from './regions.js';
 import * as lists from './lists.repository.js';
+import * as elders from './elders.repository.js';
 import * as repo from './reform.repository.js';
 import type { ApplicationBody } from './reform.schemas.js';
 import { type OldInfoRow } from './reform.tables.js';
@@ -183,8 +184,8 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
   if (!body.identityCard && !body.userNo) throw refuse.invalid(ApplyMessages.chooseElder);
   const db = app.db;
   const elder = body.identityCard
-    ? await repo.findElderByIdCard(db, body.identityCard.toUpperCase())
-    : await repo.findElder(db, body.userNo);
+    ? await elders.findElderByIdCard(db, body.identityCard.toUpperCase())
+    : await elders.findElder(db, body.userNo);
   if (!elder) throw refuse.invalid(ApplyMessages.elderUnknown);
   if (elder[scope.column] !== scope.value) throw refuse.forbidden(ApplyMessages.outOfArea);
 
@@ -216,7 +217,7 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
 
 /** An elderly user files for herself; the register entry is the account's own. */
 export async function fileForSelf(app: AppContext, account: UserAccount, body: ApplicationBody) {
-  const elder = account.oldNo ? await repo.findElder(app.db, account.oldNo) : undefined;
+  const elder = account.oldNo ? await elders.findElder(app.db, account.oldNo) : undefined;
   if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
   return file(
     app,

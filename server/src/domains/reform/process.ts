@@ -18,13 +18,23 @@ import {
   type TaskName,
   type WorkerRole,
 } from '@brevanta/contract';
-import { fail, ok, ReformMessages, roleReach, type Checked, type CompanyKey } from './reach.js';
+import {
+  fail,
+  ok,
+  ReformMessages,
+  roleReach,
+  type CaseEnd,
+  type Checked,
+  type CompanyKey,
+  type DepartmentRole,
+  type OpenTask,
+} from './reach.js';
+
+export type { CaseEnd, DepartmentRole, OpenTask };
 
 /** The stages that are tasks of the process; 21 (completed) and 22 (suspended) end it. */
 export type ProcessStage = Exclude<StageId, 21 | 22>;
 
-/** Departments that hold a step as a whole: any of their staff in the home's region. */
-export type DepartmentRole = 'community' | 'street' | 'district';
 /** Workers who hold a step only when named on it by the step before. */
 export type NamedRole = 'grid' | 'estimate' | 'construction' | 'check';
 /** Managers of the company the district chose on the step before. */
@@ -177,13 +187,6 @@ const actingOn = new Map<OperationName, ProcessStep>(
   ),
 );
 
-/** The open task a case is at, as the service keeps it. */
-export interface OpenTask {
-  role: WorkerRole;
-  /** `accountNo` of the one worker who holds it; none when anyone of `role` in scope may. */
-  assignee?: string | null;
-}
-
 export interface NextTask extends OpenTask {
   kind: 'task';
   stage: ProcessStage;
@@ -193,12 +196,6 @@ export interface NextTask extends OpenTask {
   continuesTask: boolean;
   /** A rejection: the task goes back to whoever completed it last (see `previousHandler`). */
   returnToPreviousHandler: boolean;
-}
-
-export interface CaseEnd {
-  kind: 'end';
-  taskName: typeof TaskNames.completed | typeof TaskNames.suspended;
-  instanceStatus: typeof InstanceStatus.completed | typeof InstanceStatus.suspended;
 }
 
 export interface Transition {
