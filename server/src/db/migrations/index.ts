@@ -13,6 +13,7 @@ import * as orders from './0011_orders.js';
 import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
+import * as unusedColumns from './0017_unused_columns.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0012_device_catalogue': deviceCatalogue,
   '0013_case_plan': casePlan,
   '0015_order_list_cover': orderListCover,
+  '0017_unused_columns': unusedColumns,
 };
