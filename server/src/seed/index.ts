@@ -1,7 +1,7 @@
 // The demo seed: applied once, into an empty database, in one transaction (a crash half-way leaves
 // the database empty and the next start seeds again). Further seed modules add a step to `demoSteps`.
 import type { Config } from '../config.js';
-import type { Db, Trx } from '../db/schema.js';
+import type { Db } from '../db/schema.js';
 import { inTransaction, lockKey } from '../db/transaction.js';
 import type { Clock } from '../lib/time.js';
 import { coreSteps } from './core.js';
