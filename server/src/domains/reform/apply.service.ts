@@ -1,7 +1,7 @@
 // Filing a new case: a worker for an elder of the register in their area, or an elderly user for
 // herself. The elder's own facts come from the register, never from the form; one open case per elder.
 import { departmentName } from '../accounts/accounts.repository.js';
-import { InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
+import { Stage, InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
@@ -147,7 +147,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       task_id: taskId,
       instance_id: instanceId,
       seq: 1,
-      stage: 1,
+      stage: Stage.allotGridWorker,
       task_name: TaskNames.onlineApply,
       role: first.holder.role,
       holder_name: await departmentName(trx, community),

@@ -261,7 +261,7 @@ async function actOnCase(
 }
 
 /**
- * A stage action on one case. Later screens that complete stages 9, 14 and 17 call this with their
+ * A stage action on one case. Later screens that complete the home assessment, the construction and the third-party check call this with their
  * own operation and save what their stage produced in `beforeMove`, in the same transaction.
  */
 export async function actOnTask(

@@ -1,5 +1,5 @@
 // Suspension ends a case from any open step, one case or a batch selection.
-import { InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
+import { Stage, InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
@@ -55,7 +55,7 @@ async function suspendOne(
         task_id: taskId,
         instance_id: kase.instance_id,
         seq: (open?.seq ?? 0) + 1,
-        stage: 22,
+        stage: Stage.suspended,
         task_name: TaskNames.suspended,
         created_at: now,
         end_time: now,

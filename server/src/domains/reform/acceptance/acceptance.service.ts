@@ -2,6 +2,7 @@
 // on only when every item built has passed, or sends the failed ones back to construction.
 import type { Db } from '../../../db/schema.js';
 import {
+  Stage,
   AcceptanceStatus,
   acceptanceBadges,
   ConstructionStatus,
@@ -89,7 +90,7 @@ export async function judgeItem(
   input: z.output<typeof checkOneBody>,
 ): Promise<void> {
   const instanceId = await caseOfItem(app.db, input.reformInstanceEstimateItemNo);
-  await changeCase(app, account, instanceId, 17, async (db) => {
+  await changeCase(app, account, instanceId, Stage.thirdPartyCheck, async (db) => {
     const row = await repo.findItem(db, input.reformInstanceEstimateItemNo);
     if (!row) throw refuse.notFound('未找到该清单项目');
     if (row.build_status === ConstructionStatus.cancelled) throw refuse.invalid(CheckText.cancelled);

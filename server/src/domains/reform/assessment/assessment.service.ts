@@ -2,6 +2,7 @@
 // the commit that moves the case on once what was saved still holds.
 import type { Db } from '../../../db/schema.js';
 import {
+  Stage,
   joinBodyRegions,
   PlanMessages,
   settlePayment,
@@ -115,7 +116,7 @@ export async function saveAssessment(
   account: WorkerAccount,
   input: z.output<typeof assessmentBody>,
 ): Promise<void> {
-  await changeCase(app, account, input.instanceId, 9, async (db) => {
+  await changeCase(app, account, input.instanceId, Stage.homeAssess, async (db) => {
     const now = app.clock.now().toISOString();
     const found = await repo.findEstimate(db, input.instanceId);
     const row = { ...(found ?? emptyEstimate(input.instanceId, now)), updated_at: now };
@@ -181,7 +182,7 @@ export async function saveSummary(
   account: WorkerAccount,
   input: z.output<typeof summaryBody>,
 ): Promise<PlanSummary> {
-  return changeCase(app, account, input.instanceId, 9, async (db) => {
+  return changeCase(app, account, input.instanceId, Stage.homeAssess, async (db) => {
     const { n, totalFen } = await repo.countItems(db, input.instanceId);
     if (n === 0) throw refuse.invalid(PlanMessages.emptyPlan);
     const pay = settlePayment(totalFen, input.governmentPerk, input.ownerPay);
@@ -239,7 +240,7 @@ export async function commitAssessment(
 
 export async function deleteItem(app: AppContext, account: WorkerAccount, itemNo: string): Promise<void> {
   const instanceId = await caseOfItem(app.db, itemNo);
-  await changeCase(app, account, instanceId, 9, async (db) => {
+  await changeCase(app, account, instanceId, Stage.homeAssess, async (db) => {
     await db.deleteFrom('reform_plan_item').where('item_no', '=', itemNo).execute();
   });
 }

@@ -1,7 +1,12 @@
 // Construction: the service contract, the before and after pictures of each plan item, cancelling
 // and restoring items, and the commit that asks for acceptance once every item is accounted for.
 import type { Db } from '../../../db/schema.js';
-import { ConstructionStatus, type ConstructionItem, type ConstructionRecord } from '@brevanta/contract';
+import {
+  Stage,
+  ConstructionStatus,
+  type ConstructionItem,
+  type ConstructionRecord,
+} from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
 import type { WorkerAccount } from '../../../lib/account.js';
@@ -67,7 +72,7 @@ export async function saveContract(
   if (!input.contractTime) throw refuse.invalid(BuildText.contractTime);
   if (!input.beginTime || !input.endTime) throw refuse.invalid(BuildText.period);
   if (input.endTime < input.beginTime) throw refuse.invalid(BuildText.periodOrder);
-  await changeCase(app, account, input.instanceId, 14, async (db) => {
+  await changeCase(app, account, input.instanceId, Stage.construction, async (db) => {
     const found = await repo.findConstruction(db, input.instanceId);
     const urls = await checkPictures(db, account, input.contractUrlList, parseList(found?.contract_urls));
     const row = {
@@ -135,7 +140,7 @@ async function changeItem<T>(
   fn: (db: Db, row: PlanItemRow) => Promise<T>,
 ): Promise<T> {
   const instanceId = await caseOfItem(app.db, itemNo);
-  return changeCase(app, account, instanceId, 14, async (db) => {
+  return changeCase(app, account, instanceId, Stage.construction, async (db) => {
     const row = await repo.findItem(db, itemNo);
     if (!row || row.instance_id !== instanceId) throw refuse.notFound('未找到该清单项目');
     return fn(db, row);

@@ -1,6 +1,7 @@
 // The device catalogue and the plan items chosen from it. An item's total is always worked out
 // here from its quantity and unit price; whatever total the phone sends is ignored.
 import {
+  Stage,
   itemSubtotal,
   toYuan,
   type CatalogueProduct,
@@ -100,7 +101,7 @@ export async function saveItem(
 ): Promise<PlanItem> {
   const sum = itemSubtotal(input.num, input.price);
   if (!sum.ok) throw refuse.invalid(sum.message);
-  return changeCase(app, account, input.instanceId, 9, async (db) => {
+  return changeCase(app, account, input.instanceId, Stage.homeAssess, async (db) => {
     const dicts = await repo.itemDicts(db);
     if (input.location && !dicts.sites.has(input.location)) throw refuse.invalid(DeviceText.badSite);
     const now = app.clock.now().toISOString();
