@@ -176,13 +176,21 @@ const statusOverrides: readonly {
   readonly id: StageId;
   readonly displayName: string;
 }[] = [
-  { applies: (_, s) => s === InstanceStatus.suspended, id: Stage.suspended, displayName: DisplayTaskNames.suspended },
+  {
+    applies: (_, s) => s === InstanceStatus.suspended,
+    id: Stage.suspended,
+    displayName: DisplayTaskNames.suspended,
+  },
   {
     applies: (t, s) => t === TaskNames.notice && s === InstanceStatus.noticeRunning,
     id: Stage.endNotice,
     displayName: DisplayTaskNames.noticeRunning,
   },
-  { applies: (_, s) => s === InstanceStatus.completed, id: Stage.completed, displayName: DisplayTaskNames.completed },
+  {
+    applies: (_, s) => s === InstanceStatus.completed,
+    id: Stage.completed,
+    displayName: DisplayTaskNames.completed,
+  },
 ];
 
 export interface CaseStage {

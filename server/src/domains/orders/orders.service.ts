@@ -2,6 +2,7 @@
 // machine. Every move is a conditional update on the status the caller saw, with a flow record in the
 // same transaction, so a stale action or the loser of two takes changes nothing.
 import {
+  algorithm,
   allows,
   durationMinutes,
   formatServiceStatus,
@@ -34,7 +35,7 @@ import { companyByNo } from '../companies/companies.repository.js';
 import { knownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
-import { FlowTexts, OrderRefusals, parseDistrictTime, siteDistance, uploadedNames } from './orders.rules.js';
+import { FlowTexts, OrderRefusals, parseDistrictTime, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
@@ -287,7 +288,8 @@ function checkedPosition(rules: ServiceConfigRules, order: ServiceOrderRow, body
     order.latitude != null && order.longitude != null
       ? { latitude: order.latitude, longitude: order.longitude }
       : null;
-  const distance = at && site ? siteDistance(at, site) : null;
+  const distance =
+    at && site ? algorithm([at.latitude, at.longitude], [site.latitude, site.longitude]) : null;
   if (rules.locationLimit && site) {
     if (!at) throw refuse.invalid(OrderRefusals.noPosition);
     if (!withinRange(distance, rules.locationRange)) {
