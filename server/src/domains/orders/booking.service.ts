@@ -202,6 +202,26 @@ async function fileOrder(app: AppContext, f: Filing): Promise<string> {
   return serviceNo;
 }
 
+/** What every booking checks once the elder is known, whoever books: the area, the time, the executor. */
+async function bookFor(
+  app: AppContext,
+  service: ServiceConfigRow,
+  elder: OldInfoRow,
+  body: { serviceAddress: string; serviceTime: string; executorNo?: string },
+  who: Pick<Filing, 'source' | 'by'>,
+): Promise<string> {
+  if (!(await inServiceArea(app.db, elder, service.region_no)))
+    throw refuse.invalid(OrderRefusals.outsideArea);
+  return fileOrder(app, {
+    service,
+    elder,
+    serviceAddress: body.serviceAddress.trim(),
+    serviceTime: bookedTime(app, body.serviceTime),
+    executorNo: await checkedExecutor(app.db, service, body.executorNo),
+    ...who,
+  });
+}
+
 export async function serviceSubmit(
   app: AppContext,
   account: UserAccount,
@@ -212,15 +232,7 @@ export async function serviceSubmit(
   if (!body.identityCard) throw refuse.invalid(OrderRefusals.noPerson);
   const elder = (await bookableElders(app, account)).find((e) => e.identity_card === body.identityCard);
   if (!elder) throw refuse.forbidden(OrderRefusals.notYours);
-  if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
-  const serviceTime = bookedTime(app, body.serviceTime);
-  const executorNo = await checkedExecutor(db, service, body.executorNo);
-  return fileOrder(app, {
-    service,
-    elder,
-    serviceAddress: body.serviceAddress.trim(),
-    serviceTime,
-    executorNo,
+  return bookFor(app, service, elder, body, {
     source: elder.old_no === account.oldNo ? 'old' : 'guardian',
     by: { kind: 'user', no: account.userNo, name: account.name },
   });
@@ -242,15 +254,7 @@ export async function serviceSubmitByWorker(
   }
   const elder = await findElder(db, body.userNo);
   if (!elder || !(await workerReaches(db, account, elder))) throw refuse.forbidden(OrderRefusals.notYours);
-  if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
-  const serviceTime = bookedTime(app, body.serviceTime);
-  const executorNo = await checkedExecutor(db, service, body.executorNo);
-  return fileOrder(app, {
-    service,
-    elder,
-    serviceAddress: body.serviceAddress.trim(),
-    serviceTime,
-    executorNo,
+  return bookFor(app, service, elder, body, {
     source: 'pc',
     by: { kind: 'worker', no: account.userNo, name: account.realName },
   });
