@@ -1,9 +1,14 @@
 // The record of uploaded pictures.
-import type { Db } from '../../db/schema.js';
+import type { Insertable } from 'kysely';
+import type { Db, UploadFileTable } from '../../db/schema.js';
 
 /** Which of these stored names were uploaded here. */
 export async function knownUploads(db: Db, names: string[]): Promise<Set<string>> {
   if (names.length === 0) return new Set();
   const rows = await db.selectFrom('upload_file').select('name').where('name', 'in', names).execute();
   return new Set(rows.map((r) => r.name));
+}
+
+export async function insertUpload(db: Db, row: Insertable<UploadFileTable>): Promise<void> {
+  await db.insertInto('upload_file').values(row).execute();
 }

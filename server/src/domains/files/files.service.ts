@@ -7,6 +7,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../../context.js';
 import type { Account } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
+import * as repo from './files.repository.js';
 
 export const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -31,16 +32,13 @@ export async function storeImage(app: AppContext, account: Account, content: Buf
   const dir = uploadsDir(app);
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, name), content, { flag: 'wx' });
-  await app.db
-    .insertInto('upload_file')
-    .values({
-      name,
-      content_type: imageTypes[ext],
-      size: content.length,
-      account_kind: account.kind,
-      account_no: account.userNo,
-      created_at: app.clock.now().toISOString(),
-    })
-    .execute();
+  await repo.insertUpload(app.db, {
+    name,
+    content_type: imageTypes[ext],
+    size: content.length,
+    account_kind: account.kind,
+    account_no: account.userNo,
+    created_at: app.clock.now().toISOString(),
+  });
   return `/api/files/${name}`;
 }

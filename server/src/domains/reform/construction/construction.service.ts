@@ -15,6 +15,7 @@ import { company } from '../documents/forms.service.js';
 import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
+import * as contracts from './construction.repository.js';
 import type {
   cancelItemBody,
   constructionBody,
@@ -82,18 +83,7 @@ export async function saveContract(
       contract_urls: JSON.stringify(urls),
       updated_at: app.clock.now().toISOString(),
     };
-    if (found) {
-      await db
-        .updateTable('reform_construction')
-        .set(row)
-        .where('instance_id', '=', input.instanceId)
-        .execute();
-    } else {
-      await db
-        .insertInto('reform_construction')
-        .values({ instance_id: input.instanceId, ...row })
-        .execute();
-    }
+    await contracts.writeContract(db, input.instanceId, row, !!found);
   });
 }
 
