@@ -1,7 +1,4 @@
-/** Rules both sides apply the same way. */
-
-/** A mainland mobile number: 11 digits, starting 13 to 19. */
-export const mobilePattern = /^1[3-9]\d{9}$/;
+// Distances both sides measure the same way.
 
 /** The sphere's radius both sides measure on. */
 export const EARTH_RADIUS_M = 6378137;
