@@ -10,7 +10,7 @@ import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import type { NoticePeriod } from './notice.js';
+import type { NoticePeriod } from './notice/notice.js';
 import { previousHandler, type Transition } from './process.js';
 import { ReformMessages, type WorkerRef } from './reach.js';
 import * as lists from './lists.repository.js';

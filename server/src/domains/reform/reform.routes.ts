@@ -3,14 +3,14 @@
 import { isDialogOperation, type WorkerRole } from '@brevanta/contract';
 import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
-import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
+import { fileForElder, fileForSelf, ApplyMessages } from './application/application.service.js';
 import { ReformText } from './case.transaction.js';
 import { holderRoles, processTable, type ProcessStep } from './process.js';
 import * as lists from './lists.service.js';
 import * as q from './queries.service.js';
 import * as s from './reform.schemas.js';
 import { actOnBatch, actOnTask } from './stage.service.js';
-import { suspendBatch, suspendCase } from './suspend.service.js';
+import { suspendBatch, suspendCase } from './suspension/suspension.service.js';
 
 const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
 const suspenders: WorkerRole[] = ['community', 'street', 'district'];

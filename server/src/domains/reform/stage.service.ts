@@ -11,7 +11,7 @@ import { refuse } from '../../lib/refusal.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice.js';
+import { checkNoticePeriod, districtDay, isDay, type NoticePeriod } from './notice/notice.js';
 import {
   nextAfter,
   processTable,

@@ -1,18 +1,18 @@
 // Suspension ends a case from any open step, one case or a batch selection.
 import { Stage, InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
-import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../lib/account.js';
-import { Refusal, refuse } from '../../lib/refusal.js';
-import { newId } from '../../lib/ids.js';
-import { batchReply, eachEntry } from './batch.js';
-import type { Reply } from '../../lib/reply.js';
-import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { districtDay, isDay } from './notice.js';
-import { ReformMessages, suspend } from './reach.js';
-import * as lists from './lists.repository.js';
-import * as repo from './reform.repository.js';
-import type { InstanceRow } from './reform.tables.js';
-import { caseScope } from './scope.js';
+import type { AppContext } from '../../../context.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { Refusal, refuse } from '../../../lib/refusal.js';
+import { newId } from '../../../lib/ids.js';
+import { batchReply, eachEntry } from '../batch.js';
+import type { Reply } from '../../../lib/reply.js';
+import { actorOf, ReformText, stale, withCase, type Actor } from '../case.transaction.js';
+import { districtDay, isDay } from '../notice/notice.js';
+import { ReformMessages, suspend } from '../reach.js';
+import * as lists from '../lists.repository.js';
+import * as repo from '../reform.repository.js';
+import type { InstanceRow } from '../reform.tables.js';
+import { caseScope } from '../scope.js';
 
 export interface SuspendInput {
   endTime?: string;

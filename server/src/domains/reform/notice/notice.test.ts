@@ -1,6 +1,6 @@
 import { Stage } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
-import { nextOnPass } from './process.js';
+import { nextOnPass } from '../process.js';
 import { checkNoticePeriod, districtDay, noticeDue, NoticeMessages } from './notice.js';
 
 const today = '2026-03-10';

@@ -1,22 +1,22 @@
 // Filing a new case: a worker for an elder of the register in their area, or an elderly user for
 // herself. The elder's own facts come from the register, never from the form; one open case per elder.
-import { departmentName } from '../accounts/accounts.repository.js';
+import { departmentName } from '../../accounts/accounts.repository.js';
 import { Stage, InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
-import type { AppContext } from '../../context.js';
-import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { UserAccount, WorkerAccount } from '../../lib/account.js';
-import { Refusal, refuse } from '../../lib/refusal.js';
-import { newId } from '../../lib/ids.js';
-import { districtDay, isDay } from './notice.js';
-import { processTable } from './process.js';
-import { resolveRegionChain } from './regions.js';
-import * as lists from './lists.repository.js';
-import * as elders from './elders.repository.js';
-import * as repo from './reform.repository.js';
-import type { ApplicationBody } from './reform.schemas.js';
-import { type OldInfoRow } from './reform.tables.js';
-import { holderKey } from './scope.js';
-import type { Db } from '../../db/schema.js';
+import type { AppContext } from '../../../context.js';
+import { inTransaction, lockKey } from '../../../db/transaction.js';
+import type { UserAccount, WorkerAccount } from '../../../lib/account.js';
+import { Refusal, refuse } from '../../../lib/refusal.js';
+import { newId } from '../../../lib/ids.js';
+import { districtDay, isDay } from '../notice/notice.js';
+import { processTable } from '../process.js';
+import { resolveRegionChain } from '../regions.js';
+import * as lists from '../lists.repository.js';
+import * as elders from '../elders.repository.js';
+import * as repo from '../reform.repository.js';
+import type { ApplicationBody } from '../reform.schemas.js';
+import { type OldInfoRow } from '../reform.tables.js';
+import { holderKey } from '../scope.js';
+import type { Db } from '../../../db/schema.js';
 
 export const ApplyMessages = {
   chooseElder: '请选择老人',

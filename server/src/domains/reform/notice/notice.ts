@@ -4,7 +4,7 @@
  * Either end moves the case on as a pass of the notice's end does (`nextOnPass(Stage.endNotice)`).
  */
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
-import type { Checked } from './reach.js';
+import type { Checked } from '../reach.js';
 
 export const NoticeMessages = {
   beginMissing: '请选择公示开始日期',

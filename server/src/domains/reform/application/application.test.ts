@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../test/app.js';
+import { buildTestApp, type TestApp } from '../../../test/app.js';
 import {
   applicationFor,
   callAs,
@@ -8,7 +8,7 @@ import {
   FENGQI,
   inTodo,
   LIULANG,
-} from '../../test/reform.testkit.js';
+} from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
