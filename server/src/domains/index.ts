@@ -11,12 +11,14 @@ import { peopleRoutes } from './people/people.routes.js';
 import { placesRoutes } from './places/places.routes.js';
 import { policiesRoutes } from './policies/policies.routes.js';
 import { acceptanceRoutes } from './reform/acceptance/acceptance.routes.js';
+import { applicationRoutes } from './reform/application/application.routes.js';
 import { assessmentRoutes } from './reform/assessment/assessment.routes.js';
 import { constructionRoutes } from './reform/construction/construction.routes.js';
 import { devicesRoutes } from './reform/devices/devices.routes.js';
 import { formsRoutes } from './reform/documents/forms.routes.js';
 import { planRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
+import { suspensionRoutes } from './reform/suspension/suspension.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 
 export const allOperations: OperationDefinition[] = [
@@ -27,6 +29,8 @@ export const allOperations: OperationDefinition[] = [
   ...dictRoutes,
   ...menusRoutes,
   ...reformRoutes,
+  ...applicationRoutes,
+  ...suspensionRoutes,
   ...assessmentRoutes,
   ...devicesRoutes,
   ...planRoutes,
