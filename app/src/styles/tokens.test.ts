@@ -33,7 +33,7 @@ describe('elder mode tokens', () => {
     const t = modeTokens.elder;
     const px = (name: `--${string}`) => parseFloat(t[name]);
     const text = Object.keys(t).filter((k) =>
-      /font-size|--app-font-(small|body|title|large)|tab-font/.test(k),
+      /font-size|--app-font-(?!scale|floor)|--app-icon-|tab-font/.test(k),
     );
     expect(text.length).toBeGreaterThan(0);
     expect(Math.min(...text.map((k) => px(k as `--${string}`)))).toBeGreaterThanOrEqual(18);
@@ -49,6 +49,22 @@ describe('elder mode tokens', () => {
       '--app-rate-target',
     ] as const)
       expect(px(k)).toBeGreaterThanOrEqual(60);
+  });
+});
+
+describe('text size steps', () => {
+  const steps = ['small', 'body', 'title', 'heading', 'large', 'xlarge', 'xxlarge'].map(
+    (s) => `--app-font-${s}` as const,
+  );
+
+  it.each(['standard', 'elder'] as const)('grow from one step to the next in %s mode', (mode) => {
+    const px = steps.map((k) => parseFloat(modeTokens[mode][k]));
+    expect(px.every((v, i) => i === 0 || v > px[i - 1])).toBe(true);
+  });
+
+  it('are never smaller in elder mode than in standard mode', () => {
+    for (const k of steps)
+      expect(parseFloat(modeTokens.elder[k])).toBeGreaterThanOrEqual(parseFloat(modeTokens.standard[k]));
   });
 });
 

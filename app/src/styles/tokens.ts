@@ -30,13 +30,20 @@ const standard = {
   '--app-tab-icon': '#c0c0c0',
   '--app-placeholder': '#767676',
 
-  // sizes; a screen's own text sizes read max(var(--app-font-floor), Npx * var(--app-font-scale))
+  // text sizes, smallest to largest: screens use these steps; a size off the steps reads
+  // max(var(--app-font-floor), Npx * var(--app-font-scale))
   '--app-font-scale': '1',
   '--app-font-floor': '0px',
   '--app-font-small': '14px',
   '--app-font-body': '16px',
   '--app-font-title': '18px',
+  '--app-font-heading': '20px',
   '--app-font-large': '22px',
+  '--app-font-xlarge': '24px',
+  '--app-font-xxlarge': '26px',
+  // glyphs drawn as text: the plus of an empty upload tile, a person's placeholder avatar
+  '--app-icon-add': '32px',
+  '--app-icon-avatar': '36px',
   '--app-tab-font': '13px',
   '--app-touch': '44px',
   '--app-nav-height': '44px',
@@ -108,7 +115,12 @@ const elder: Tokens = {
   '--app-font-small': '18px',
   '--app-font-body': '20px',
   '--app-font-title': '22px',
+  '--app-font-heading': '24px',
   '--app-font-large': '26px',
+  '--app-font-xlarge': '30px',
+  '--app-font-xxlarge': '32px',
+  '--app-icon-add': '40px',
+  '--app-icon-avatar': '45px',
   '--app-tab-font': '18px',
   '--app-touch': '60px',
   '--app-nav-height': '60px',
