@@ -135,9 +135,9 @@ const hasCodes = (codes: unknown): codes is string[] => Array.isArray(codes) && 
  * The checks before sending, in order, and the record as sent. The mode is the screen's, not
  * the record's: an elder whose first step was never published is still applying for herself.
  */
-export function prepareSubmission(model: RemouldApplication, applicantIsElder: boolean): Submission {
+export function prepareSubmission(model: RemouldApplication, elderMode: boolean): Submission {
   let body: RemouldApplication = { ...model };
-  if (applicantIsElder) {
+  if (elderMode) {
     body.isOld = '1';
   } else {
     if (!filled(body.name)) return { ok: false, message: '请选择老人' };
@@ -146,5 +146,5 @@ export function prepareSubmission(model: RemouldApplication, applicantIsElder: b
   }
   if (!hasCodes(body.liveCodeList)) return { ok: false, message: '请选择居住地址' };
   body = { ...body, ...regionFields('live', body.liveCodeList) };
-  return { ok: true, operation: applicantIsElder ? 'fitOldRemouldAddOld' : 'fitOldRemouldAdd', body };
+  return { ok: true, operation: elderMode ? 'fitOldRemouldAddOld' : 'fitOldRemouldAdd', body };
 }
