@@ -48,16 +48,16 @@ function workspacePackages(): Map<string, { dir: string; exports: Record<string,
   return found;
 }
 
-/** Where a bare specifier leads when it names a workspace package or the app's `@/`. */
+/** Where a bare import leads when it names a workspace package or the app's `@/`. */
 function aliased(
-  specifier: string,
+  wanted: string,
   from: string,
   packages: ReturnType<typeof workspacePackages>,
 ): string | undefined {
-  if (specifier.startsWith('@/') && relative(join(root, 'app'), from).split('/')[0] !== '..') {
-    return join(root, 'app/src', specifier.slice(2));
+  if (wanted.startsWith('@/') && relative(join(root, 'app'), from).split('/')[0] !== '..') {
+    return join(root, 'app/src', wanted.slice(2));
   }
-  const m = /^(@[^/]+\/[^/]+)(\/.*)?$/.exec(specifier);
+  const m = /^(@[^/]+\/[^/]+)(\/.*)?$/.exec(wanted);
   const pkg = m && packages.get(m[1]!);
   if (!pkg) return undefined;
   const target = pkg.exports[m![2] ? `.${m![2]}` : '.'];
