@@ -11,6 +11,30 @@ const circles = cycles(edges);
 const isTest = (file: string) => /\.test\.ts$/.test(file);
 const arrows = [...edges].flatMap(([from, targets]) => targets.map((to) => ({ from, to })));
 
+describe('finding circles', () => {
+  const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges));
+  it.each([
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files importing each other', { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
+    ['a file importing itself', { a: ['a'] }, [['a', 'a']]],
+    [
+      'a long way round, entered from outside',
+      { x: ['a'], a: ['b'], b: ['c'], c: ['a'] },
+      [['a', 'b', 'c', 'a']],
+    ],
+    [
+      'two separate circles',
+      { a: ['b'], b: ['a'], c: ['d'], d: ['c'] },
+      [
+        ['a', 'b', 'a'],
+        ['c', 'd', 'c'],
+      ],
+    ],
+  ])('%s', (_, edges, expected) => {
+    expect(cycles(graph(edges))).toEqual(expected);
+  });
+});
+
 describe('the import graph', () => {
   it('finds every file a relative import names', () => {
     expect(edges.size).toBeGreaterThan(100);
