@@ -1,14 +1,16 @@
 // The bench's load client, run as a process of its own so it never shares an event loop with the
-// server it measures. Argument: one JSON object { url, body, token?, connections, amount }; prints
+// server it measures. Argument: one JSON object { url, body, token?, connections, amount, seconds? }
+// (with `seconds`, it stops at that time even before `amount` requests); prints
 // { p50, p99, rps, errors } (milliseconds, requests per second).
 import { Agent, request } from 'node:http';
 
-const { url, body, token, connections, amount } = JSON.parse(process.argv[2] ?? '{}') as {
+const { url, body, token, connections, amount, seconds } = JSON.parse(process.argv[2] ?? '{}') as {
   url: string;
   body: string;
   token?: string;
   connections: number;
   amount: number;
+  seconds?: number;
 };
 const target = new URL(url);
 const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -37,9 +39,10 @@ const latencies: number[] = [];
 let errors = 0;
 let left = amount;
 const started = performance.now();
+const until = seconds ? started + seconds * 1000 : Infinity;
 await Promise.all(
   Array.from({ length: connections }, async () => {
-    while (left-- > 0) {
+    while (left-- > 0 && performance.now() < until) {
       const t = performance.now();
       try {
         await send();

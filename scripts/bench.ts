@@ -245,9 +245,16 @@ async function seededServer(
   seedScript: string,
   args: string[],
   databaseUrl?: string,
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `brevanta-bench-${name}-`));
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, SEED: 'demo', LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...extraEnv,
+    DATA_DIR: dataDir,
+    SEED: 'demo',
+    LOG_LEVEL: 'warn',
+  };
   delete env.DATABASE_URL;
   let dropSchema: (() => Promise<void>) | undefined;
   if (databaseUrl) {
@@ -580,6 +587,86 @@ async function orderFigures(databaseUrl?: string): Promise<void> {
   }
 }
 
+/** The load client in the background, for `seconds` at most: load beside what is measured. */
+function backgroundLoad(opts: Parameters<typeof measure>[0] & { seconds: number }): Promise<Figures> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', loadClient, JSON.stringify(opts)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? ok(JSON.parse(out) as Figures) : fail(new Error(`load client ${code}`)),
+    );
+  });
+}
+
+/**
+ * One slow request must not hold up the others: the dictionary call alone, then while two clients
+ * read the dispatcher's deepest order page, on SQLite with reader threads and with every read on the
+ * one connection (SQLITE_READERS=0), to show what the threads change.
+ */
+async function stallFigures(): Promise<void> {
+  const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+  console.log(`a slow read beside a quick one (SQLite, ${orders} orders)`);
+  for (const readers of [undefined, '0']) {
+    const server = await seededServer('stall', 'scripts/seed-orders-bulk.ts', [String(orders)], undefined, {
+      ...(readers ? { SQLITE_READERS: readers } : {}),
+    });
+    try {
+      await waitUp(server.port);
+      const send = poster(server.port);
+      const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
+      const login = JSON.parse(await send('/account/login', { userName: 'fw_admin', password })) as {
+        data?: { token?: string };
+      };
+      const token = login.data?.token ?? '';
+      const codes = [21, 22, 23, 30];
+      const firstPage = JSON.parse(
+        await send('/service/info/listPage', { pageNum: 1, pageSize: 20, serviceStatusList: codes }, token),
+      ) as { data: { pages: number } };
+      const last = firstPage.data.pages;
+      const deep = { pageNum: last, pageSize: 20, serviceStatusList: codes };
+      const probe = JSON.parse(await send('/service/info/listPage', deep, token)) as {
+        data: { list: unknown[] };
+      };
+      if (probe.data.list.length === 0) throw new Error('the deepest page is empty');
+      const dict = {
+        url: `http://127.0.0.1:${server.port}/api/common/dict/chooseAll`,
+        body: '{}',
+        connections: 1,
+      };
+      measure({ ...dict, amount: 200 });
+      const idle = measure({ ...dict, amount: 500 });
+      const heavy = backgroundLoad({
+        url: `http://127.0.0.1:${server.port}/api/service/info/listPage`,
+        body: JSON.stringify(deep),
+        token,
+        connections: 2,
+        amount: 1_000_000,
+        seconds: 20,
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      const busy = await new Promise<Figures>((ok) =>
+        setImmediate(() => ok(measure({ ...dict, amount: 300 }))),
+      );
+      const deepFig = await heavy;
+      const label = readers ? 'every read on one connection' : 'reads on reader threads';
+      console.log(`  ${label}:`);
+      row('dictAll alone', idle);
+      row('dictAll beside 2 deep-page readers', busy);
+      row(`serviceList page ${last} (the readers)`, deepFig);
+      console.log(
+        `  dictAll p99 beside them / alone: ${(busy.p99 / idle.p99).toFixed(2)}×${readers ? '' : ' (target ≤ 3×)'}`,
+      );
+    } finally {
+      await stopServer(server);
+    }
+  }
+}
+
 /** A bare route like startBare's, answering with the contents of a file. */
 async function startBareFromFile(port: number, file: string): Promise<ReturnType<typeof spawn>> {
   const src = `import Fastify from 'fastify'; import { readFileSync } from 'node:fs';
@@ -711,6 +798,7 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
   // BENCH_DATABASE_URL: the order lists once more on PostgreSQL
   if (process.env.BENCH_DATABASE_URL) await orderFigures(process.env.BENCH_DATABASE_URL);
 }
+if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();

@@ -49,8 +49,33 @@ describe('loadConfig', () => {
     ['TZ_NAME', { TZ_NAME: 'Mars/Olympus' }],
     ['SMS_HTTP_URL', { SMS_ADAPTER: 'http' }],
     ['MAP_TILE_ORIGINS', { MAP_TILE_ORIGINS: "https://tiles.example; script-src 'unsafe-inline'" }],
+    ['S3_ACCESS_KEY_ID', { S3_BUCKET: 'files' }],
+    [
+      'S3_ENDPOINT',
+      { S3_BUCKET: 'files', S3_ENDPOINT: 'minio:9000', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' },
+    ],
   ])('refuses a bad %s', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('keeps files on the disk unless a bucket is named, and then reads its settings', () => {
+    expect(loadConfig({}).s3).toBeNull();
+    expect(
+      loadConfig({
+        S3_BUCKET: 'files',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_ACCESS_KEY_ID: 'key',
+        S3_SECRET_ACCESS_KEY: 'secret',
+        S3_FORCE_PATH_STYLE: '1',
+      }).s3,
+    ).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'files',
+      region: 'us-east-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+    });
   });
 });

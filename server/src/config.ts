@@ -1,6 +1,7 @@
 // Every setting of the server comes from the environment; each has a default that runs the demo.
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { hashingDefaults } from './lib/hash-pool.js';
+import { defaultSqliteReaders } from './db/connect.js';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -47,6 +48,23 @@ export interface Config {
   corsOrigins: string[];
   /** Origins the map tiles come from; the only pictures from elsewhere the pages may show. */
   mapTileOrigins: string[];
+  /** The bucket uploaded files go to; null keeps them in `dataDir/uploads`. */
+  s3: S3Settings | null;
+  /** Serve request, job and queue figures at /metrics. */
+  metrics: boolean;
+  /** Threads that run SQLite reads beside the writing connection (0: all on the one connection). */
+  sqliteReaders: number;
+}
+
+export interface S3Settings {
+  /** Empty for AWS itself; the address of any other S3-compatible service. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Address buckets by path (http://host/bucket/key), as many self-hosted services want. */
+  forcePathStyle: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -102,6 +120,29 @@ function origins(env: Env, name: string): string[] {
   return values;
 }
 
+/** The S3 settings, when a bucket is named; the keys are required then, never defaulted. */
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (!bucket) return null;
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  if (endpoint && !/^https?:\/\/[^\s/]+/.test(endpoint)) {
+    throw new ConfigError(`S3_ENDPOINT must be an http:// or https:// address, got "${endpoint}"`);
+  }
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if (!accessKeyId || !secretAccessKey) {
+    throw new ConfigError('S3_BUCKET needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  }
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+  };
+}
+
 /** Builds the settings from an environment record; pure apart from reading `cwd` for relative folders. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const demoPassword = text(env, 'DEMO_PASSWORD', 'Demo@2026');
@@ -148,5 +189,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: flag(env, 'TRUST_PROXY'),
     corsOrigins: list(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost'),
     mapTileOrigins: origins(env, 'MAP_TILE_ORIGINS'),
+    s3: s3Settings(env),
+    metrics: flag(env, 'METRICS'),
+    sqliteReaders: whole(env, 'SQLITE_READERS', defaultSqliteReaders, 0, 64),
   };
 }

@@ -6,6 +6,7 @@ import { deliverDue } from './domains/alarm/delivery.service.js';
 import { endDueNotices } from './domains/reform/notice/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
+import { observeJobRun } from './http/metrics.js';
 
 export interface Job {
   name: string;
@@ -37,7 +38,9 @@ export function startJobs(app: AppContext, list: Job[] = jobs): () => void {
       running = true;
       try {
         await job.run(app);
+        observeJobRun(job.name, true);
       } catch (err) {
+        observeJobRun(job.name, false);
         app.log.error({ err, job: job.name }, 'job failed');
       } finally {
         running = false;

@@ -2,10 +2,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
-import type { DatabaseConnection, SqliteDatabase as KyselySqlite, SqliteDialectConfig } from 'kysely';
+import { availableParallelism } from 'node:os';
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db } from './schema.js';
+import { ReaderPool, RoutedSqliteDialect } from './sqlite.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -15,62 +16,18 @@ export interface DbHandle {
   close(): Promise<void>;
 }
 
-// Kysely starts SQLite transactions with a plain BEGIN, which takes the write lock only at the first
-// write; a second process writing meanwhile makes that upgrade fail at once instead of waiting.
-// BEGIN IMMEDIATE takes the lock up front, so the busy timeout applies.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
+/** Reader threads of an SQLite database unless a setting says otherwise (0: every read on the writer). */
+export const defaultSqliteReaders = Math.min(4, Math.max(1, availableParallelism() - 1));
 
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-  override createDriver() {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
-/**
- * The connection with its prepared statements kept (the most recent few hundred): Kysely prepares
- * every query afresh, which costs more than a small indexed read. Queries on the one connection run
- * one at a time, so a statement is never in use twice.
- */
-function keepingStatements(sqlite: SqliteDatabase.Database, size = 500): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= size) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(sql, statement);
-      return statement;
-    },
-  };
-}
-
-export function openSqlite(file: string): DbHandle {
+export function openSqlite(file: string, readers = defaultSqliteReaders): DbHandle {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }),
-  });
+  const pool = readers > 0 ? new ReaderPool(file, readers) : null;
+  const db = new Kysely<Database>({ dialect: new RoutedSqliteDialect(sqlite, pool) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -93,10 +50,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): DbHand
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
-export function openDatabase(config: { databaseUrl: string; dataDir: string }): DbHandle {
+export function openDatabase(config: {
+  databaseUrl: string;
+  dataDir: string;
+  sqliteReaders?: number;
+}): DbHandle {
   return config.databaseUrl
     ? openPostgres(config.databaseUrl)
-    : openSqlite(`${config.dataDir}/brevanta.sqlite`);
+    : openSqlite(`${config.dataDir}/brevanta.sqlite`, config.sqliteReaders);
 }
 
 /** Which dialect a database (or a transaction on it) speaks. */

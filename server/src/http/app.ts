@@ -22,6 +22,7 @@ import { securityHeaders } from './headers.js';
 import { limitSignInsPerAddress } from './address-limit.js';
 import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
+import { healthRoutes } from './health.js';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -167,6 +168,7 @@ export async function buildApp(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
+  healthRoutes(app, ctx);
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
   await app.register(filesRoutes(ctx, signer));
   await app.register(baseLayerRoute(ctx));

@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HashPool, HashPoolBusy, type ScryptJob } from './hash-pool.js';
+import { HashPool, HashPoolBusy, poolSizeFor, type ScryptJob } from './hash-pool.js';
 
 // Cheap parameters: the pool's bounds are under test, not scrypt's cost.
 const job = (password: string, N = 2 ** 10): ScryptJob => ({
@@ -71,5 +71,17 @@ describe('the password hashing pool', () => {
       'done',
       'done',
     ]);
+  });
+});
+
+describe('the pool size a machine gets', () => {
+  const GiB = 1024 ** 3;
+  it.each([
+    ['one core', 1, 8 * GiB, 1, 16],
+    ['eight cores', 8, 24 * GiB, 7, 56],
+    ['many cores, little memory', 32, 2 * GiB, 4, 32],
+    ['a very large machine', 128, 512 * GiB, 32, 256],
+  ])('%s', (_, cores, memory, workers, queue) => {
+    expect(poolSizeFor(cores, memory)).toEqual({ workers, queue, perClient: 4 });
   });
 });

@@ -6,7 +6,7 @@
 // this process's CPU and memory (scrypt takes 128 MiB per hash).
 import { Worker } from 'node:worker_threads';
 import type { ScryptOptions } from 'node:crypto';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
 // Eval'd CommonJS, so it runs the same under tsx, vitest and plain node.
 const workerSource = `
@@ -37,11 +37,20 @@ export interface HashPoolOptions {
   perClient: number;
 }
 
-export const hashingDefaults: HashPoolOptions = {
-  workers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 4))),
-  queue: 16,
-  perClient: 4,
-};
+/** Each hash holds 128 MiB while it runs. */
+const HASH_MEMORY = 128 * 1024 * 1024;
+
+/**
+ * One hash per core but one (the event loop keeps a core), and no more than a quarter of the memory
+ * would hold; the queue holds a few seconds' work for every worker.
+ */
+export function poolSizeFor(cores: number, memoryBytes: number): HashPoolOptions {
+  const byMemory = Math.floor(memoryBytes / 4 / HASH_MEMORY);
+  const workers = Math.max(1, Math.min(cores - 1, byMemory, 32));
+  return { workers, queue: Math.max(16, workers * 8), perClient: 4 };
+}
+
+export const hashingDefaults: HashPoolOptions = poolSizeFor(availableParallelism(), totalmem());
 
 export interface ScryptJob {
   password: string;

@@ -2,8 +2,6 @@
 // plan; past construction, its contract and pictures; past acceptance, its verdicts and signatures.
 // Cases standing at construction and acceptance are left part-way, as real ones would be.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { AcceptanceStatus, ConstructionStatus, InstanceStatus, TaskNames } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
 import type { Db, Trx } from '../db/schema.js';
@@ -11,13 +9,14 @@ import { photo, signature } from '../lib/png.js';
 import type { PlanItemTable } from '../domains/reform/plan/plan.tables.js';
 import { demoCatalogue } from './demo-devices.js';
 import type { SeedContext, SeedStep } from './step.js';
+import { fileStore, type FileStore } from '../domains/files/store.js';
 
 const workers = { assessor: 'W0006', builder: 'W0008', inspector: 'W0010' } as const;
 
 /** Stores a picture as an upload of `owner`; returns its address. */
-async function storePicture(db: Db, dir: string, owner: string, content: Buffer, now: string) {
+async function storePicture(db: Db, store: FileStore, owner: string, content: Buffer, now: string) {
   const name = `${randomBytes(16).toString('hex')}.png`;
-  await writeFile(join(dir, name), content);
+  await store.put(name, content, 'image/png');
   await db
     .insertInto('upload_file')
     .values({
@@ -32,7 +31,7 @@ async function storePicture(db: Db, dir: string, owner: string, content: Buffer,
   return `/api/files/${name}`;
 }
 
-async function pictures(db: Db, dir: string, owner: string, n: number, seed: number, now: string) {
+async function pictures(db: Db, dir: FileStore, owner: string, n: number, seed: number, now: string) {
   const out: string[] = [];
   for (let i = 0; i < n; i++) out.push(await storePicture(db, dir, owner, photo(seed + i), now));
   return out;
@@ -59,8 +58,7 @@ const caseworkStep: SeedStep = {
   name: 'case work',
   async run(trx: Trx, ctx: SeedContext) {
     const db = trx;
-    const dir = join(ctx.config.dataDir, 'uploads');
-    await mkdir(dir, { recursive: true });
+    const dir = fileStore(ctx.config);
     const now = ctx.now;
 
     const logos = {

@@ -19,6 +19,9 @@ export function configureHashing(options: HashPoolOptions): void {
   poolOptions = options;
 }
 
+/** Hashes running and waiting now. */
+export const hashingStats = () => pool.stats();
+
 /** The text a client sees when hashing is at capacity. */
 export const HASHING_BUSY = '请稍后再试';
 

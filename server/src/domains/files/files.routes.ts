@@ -1,9 +1,6 @@
 // The multipart upload endpoint and the serving of stored files. Not catalogue operations: the
 // upload widgets post here directly, and <img> elements fetch the files without a token, through
 // the short-lived signed addresses that replies carry (signing.ts).
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { Status, type ApiResponse } from '@brevanta/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,7 +8,8 @@ import type { AppContext } from '../../context.js';
 import { resolveAccount } from '../../http/auth.js';
 import { fail, ok, signInAgain } from '../../http/envelope.js';
 import { Refusal } from '../../lib/refusal.js';
-import { imageTypes, storeImage, storedName, uploadsDir } from './files.service.js';
+import { imageTypes, storeImage, storedName } from './files.service.js';
+import { fileStore } from './store.js';
 import type { FileSigner } from './signing.js';
 
 /**
@@ -84,15 +82,14 @@ export function filesRoutes(ctx: AppContext, signer: FileSigner) {
         if (left === null) {
           return reply.code(403).send({ status: Status.forbidden, message: '链接已失效，请刷新后重试' });
         }
-        const path = join(uploadsDir(ctx), name);
-        const info = await stat(path).catch(() => null);
-        if (!info?.isFile()) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
+        const file = await fileStore(ctx.config).open(name);
+        if (!file) return reply.code(404).send({ status: Status.notFound, message: '文件不存在' });
         return reply
           .type(imageTypes[m[1]])
-          .header('content-length', info.size)
+          .header('content-length', file.size)
           .header('cache-control', `private, max-age=${left}`)
           .header('content-disposition', 'inline')
-          .send(createReadStream(path));
+          .send(file.body);
       },
     );
   };

@@ -1,13 +1,13 @@
 // Uploaded pictures: only images whose content (not name or declared type) is JPEG, PNG, WEBP or GIF,
-// stored under random names in DATA_DIR/uploads and served back with their real type.
+// stored under random names in the file store (DATA_DIR/uploads or a bucket) and served back with
+// their real type.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../../context.js';
 import type { Account } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import * as repo from './files.repository.js';
+import { fileStore } from './store.js';
 
 export const imageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -18,10 +18,6 @@ export const imageTypes: Record<string, string> = {
 
 export const storedName = /^[a-f0-9]{32}\.(jpg|png|webp|gif)$/;
 
-export function uploadsDir(app: AppContext): string {
-  return join(app.config.dataDir, 'uploads');
-}
-
 /** Checks and stores one picture; returns the address the app uses as an image source. */
 export async function storeImage(app: AppContext, account: Account, content: Buffer): Promise<string> {
   if (content.length === 0) throw refuse.invalid('文件内容为空');
@@ -29,9 +25,7 @@ export async function storeImage(app: AppContext, account: Account, content: Buf
   const ext = type && Object.keys(imageTypes).find((e) => imageTypes[e] === type.mime);
   if (!ext) throw refuse.invalid('只能上传 JPG、PNG、WEBP 或 GIF 格式的图片');
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const dir = uploadsDir(app);
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), content, { flag: 'wx' });
+  await fileStore(app.config).put(name, content, imageTypes[ext]);
   await repo.insertUpload(app.db, {
     name,
     content_type: imageTypes[ext],

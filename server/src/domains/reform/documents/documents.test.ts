@@ -7,7 +7,6 @@ import * as XLSX from 'xlsx';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
 import { callAs, FENGQI, LIULANG } from '../../../test/reform.testkit.js';
 import { png } from '../../../lib/png.js';
-import { uploadsDir } from '../../files/files.service.js';
 import { pictureLoader, pictureSize } from './pictures.js';
 
 let t: TestApp;
@@ -168,6 +167,7 @@ describe('picture sizes', () => {
 });
 
 describe('pictures as documents embed them', () => {
+  const uploadsDir = (ctx: typeof t.ctx) => join(ctx.config.dataDir, 'uploads');
   async function upload(content: Buffer): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.png`;
     await mkdir(uploadsDir(t.ctx), { recursive: true });

@@ -1,10 +1,9 @@
 // Stored pictures as documents embed them: the bytes, the kind and the pixel size, read from the
-// upload folder by their address. Anything that is not one of our stored files is left out.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+// file store by their address. Anything that is not one of our stored files is left out.
 import sharp from 'sharp';
 import type { AppContext } from '../../../context.js';
-import { storedName, uploadsDir } from '../../files/files.service.js';
+import { storedName } from '../../files/files.service.js';
+import { fileStore, type FileStore } from '../../files/store.js';
 
 export interface Picture {
   data: Buffer;
@@ -46,12 +45,13 @@ const smallFile = 80 * 1024;
  * The picture as a document embeds it: camera photos are scaled down to a JPEG once and kept
  * beside the upload, so a document of many photos stays small and quick to render again.
  */
-async function documentCopy(dir: string, name: string): Promise<Buffer> {
-  const copy = join(dir, 'doc', name.replace(/\.\w+$/, '.jpg'));
+async function documentCopy(store: FileStore, name: string): Promise<Buffer | null> {
+  const copy = `doc/${name.replace(/\.\w+$/, '.jpg')}`;
   // the copy first: once it exists the original (a whole camera photo) need not be read at all
-  const kept = await readFile(copy).catch(() => null);
+  const kept = await store.read(copy);
   if (kept) return kept;
-  const original = await readFile(join(dir, name));
+  const original = await store.read(name);
+  if (!original) return null;
   const size = pictureSize(original);
   if (original.length <= smallFile && size && Math.max(size.width, size.height) <= documentEdge)
     return original;
@@ -61,11 +61,8 @@ async function documentCopy(dir: string, name: string): Promise<Buffer> {
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 75 })
     .toBuffer();
-  await mkdir(dirname(copy), { recursive: true });
-  // written aside and renamed, so a render running beside this one never reads half a file
-  const part = `${copy}.${process.pid}.${Date.now()}.part`;
-  await writeFile(part, scaled);
-  await rename(part, copy);
+  // the store writes it whole, so a render running beside this one never reads half a file
+  await store.put(copy, scaled, 'image/jpeg');
   return scaled;
 }
 
@@ -76,8 +73,8 @@ export function pictureLoader(app: AppContext) {
     const name = url.replace(/^\/api\/files\//, '');
     if (name === url || !storedName.test(name)) return null;
     try {
-      const data = await documentCopy(uploadsDir(app), name);
-      const size = pictureSize(data);
+      const data = await documentCopy(fileStore(app.config), name);
+      const size = data && pictureSize(data);
       return size && size.width > 0 && size.height > 0 ? { data, ...size } : null;
     } catch {
       return null;
