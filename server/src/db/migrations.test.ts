@@ -31,7 +31,8 @@ async function snapshot(db: Db) {
 }
 
 beforeAll(async () => {
-  t = await buildTestApp();
+  // its tables change under it, so on PostgreSQL it keeps them out of the other files' catalogue
+  t = await buildTestApp({ ownDatabase: true });
 });
 afterAll(async () => t.close());
 
