@@ -301,7 +301,7 @@ const laterScreens: [string, string, (page: Page) => Promise<void>, string | Reg
       const query = page.url().slice(page.url().indexOf('?'));
       await page.goto('/#/pages/fitOldRemould/fitOldRemouldShow/downloadBuild/index' + query);
     },
-    '施工清单',
+    '改造机构信息',
   ],
   ['the device list', 'pg01', atDevices, '选择规格'],
   [

@@ -41,13 +41,24 @@ async function detailOf(serviceNo: string, token: string): Promise<ServiceOrderD
   return r.data!;
 }
 
-/** Picks the earliest time the booking form offers (now), through the date then the time column. */
+/**
+ * Picks the earliest time the booking form offers (the next whole minute), through the date then
+ * the time column, which has hours and minutes only.
+ */
 async function pickBookingTime(page: Page): Promise<void> {
   await row(page, '预约服务时间:').locator('.qz-field').click();
   const sheet = bottomSheet(page);
   await sheet.getByRole('button', { name: '下一步' }).click();
+  await sheet
+    .getByText(/^\d{2}分$/)
+    .first()
+    .waitFor();
+  expect(await sheet.getByText(/^\d{2}秒$/).count()).toBe(0);
   await sheet.getByRole('button', { name: '确认' }).click();
   await sheet.waitFor({ state: 'hidden' });
+  expect(await row(page, '预约服务时间:').locator('input').inputValue()).toMatch(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+  );
 }
 
 /** The card of the screen on top that lists this service for this person, newest first. */
@@ -115,6 +126,7 @@ describe('a service order from booking to evaluation', () => {
 
     const [mine] = await listOrders(operationPath('oldmanOlders'), son, { serviceStatusList: [10] });
     expect(mine).toMatchObject({ serviceName: '上门助浴', userName: MOTHER.name, serviceStatus: '10' });
+    expect(mine!.serviceTime).toMatch(/ \d{2}:\d{2}:00$/);
     serviceNo = mine!.serviceNo;
     await page.context().close();
   });

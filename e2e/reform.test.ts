@@ -82,10 +82,13 @@ describe('a home-modification case from the application to the home assessment',
       await topScreen(page).getByRole('button', { name: '适老化改造申请', exact: true }).click();
       await waitForRoute(page, ADD_ROUTE);
 
-      // step 1: her name is given, no household address is asked; the residence is hers to choose
+      // step 1: her name is given, no household address is asked; the residence comes filled in
+      // from the register, as the booking form fills in her address, and stays hers to change
       const screen = topScreen(page);
       await expect.poll(() => field(page, '姓名:').inputValue()).toBe(ELDER.name);
       expect(await screen.getByText('户籍地址:').count()).toBe(0);
+      await expect.poll(() => shown(page, '居住地址')).toBe(LIULANG);
+      expect(await field(page, '居住详细地址:').inputValue()).toBe(HOME);
       const region = await openPicker(page, '居住地址');
       await tapOption(region, '柳浪社区', 4);
       await expectAxeClean(page, 'the application: the region picker');

@@ -126,7 +126,7 @@ describe('signed app updates', () => {
     await expect.poll(() => runningCode(page).catch(() => undefined), { timeout: 30_000 }).toBe('150');
     await waitForRoute(page, 'pages/index/index');
     await openMyTab();
-    await page.getByText('version 150', { exact: true }).waitFor();
+    await page.getByText('版本 150', { exact: true }).waitFor();
 
     // a cold start opens the installed version again, and equal codes ask nothing
     const again = versionFileRead();
@@ -207,7 +207,7 @@ describe('signed app updates', () => {
       await expectUpdateOffered();
       await confirmUpdate();
       await expect.poll(() => runningCode(page).catch(() => undefined), { timeout: 30_000 }).toBe('151');
-      await page.getByText('version 151', { exact: true }).waitFor();
+      await page.getByText('版本 151', { exact: true }).waitFor();
     });
   });
 });

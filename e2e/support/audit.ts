@@ -64,9 +64,6 @@ export async function axeFindings(page: Page, allowSpecifiedColours = false): Pr
               onSpecifiedColour(n.any[0]?.data as ContrastData | undefined)
             ),
         )
-        // the markers of a map crowd one another where places are near; every place they stand for
-        // is also a row of the list its menu type opens, which is the equivalent control to tap
-        .filter((n) => !(v.id === 'target-size' && n.html.includes('leaflet-marker-icon')))
         .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').slice(0, 200) })),
     }))
     .filter((f) => f.nodes.length > 0);

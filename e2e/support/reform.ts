@@ -76,7 +76,7 @@ export const row = (page: Page, label: string): Locator =>
 
 /** What the picker field of a labelled row shows. */
 export const shown = (page: Page, label: string): Promise<string> =>
-  row(page, label).locator('input').first().inputValue();
+  row(page, label).locator('input, textarea').first().inputValue();
 
 /** Opens the picker of a labelled row. */
 export async function openPicker(page: Page, label: string): Promise<Locator> {

@@ -1,6 +1,7 @@
 // Device services behind one interface. The web implementation is the default; the native shell
 // installs its own with `installDevice` before the first screen opens.
 import { showToast } from 'vant';
+import { canDialFrom, dialDigits, DialTexts, showNumber } from './dial';
 
 export interface Position {
   longitude: number;
@@ -42,12 +43,13 @@ export const webDevice: Device = {
     });
   },
   makePhoneCall(phone) {
-    const digits = String(phone).replace(/[^\d+*#]/g, '');
+    const digits = dialDigits(phone);
     if (digits === '') {
-      showToast('暂无联系电话');
+      showToast(DialTexts.none);
       return;
     }
-    window.location.href = 'tel:' + digits;
+    if (canDialFrom(navigator.userAgent)) window.location.href = 'tel:' + digits;
+    else showNumber(digits, setClipboardData);
   },
   async setClipboardData(text) {
     if (navigator.clipboard?.writeText) {

@@ -53,7 +53,7 @@ describe('downloadExcel', () => {
     expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer T');
     expect(saved).toEqual([{ name: 'apply' + suffix, size: 3 }]);
     expect(opened).toEqual([mime]);
-    expect(toasts()).toEqual(['文件已保存!', '打开文档成功!']);
+    expect(toasts()).toEqual(['文件已保存', '文件已打开']);
   });
 
   it('says so when no viewer takes the saved file', async () => {
@@ -61,7 +61,7 @@ describe('downloadExcel', () => {
     viewer = false;
     await downloadExcel('/reform/download/x/1', 'word');
     expect(saved[0].name).toMatch(/^brevanta-\d+\.docx$/);
-    expect(toasts()).toEqual(['文件已保存!', '打开文档失败!']);
+    expect(toasts()).toEqual(['文件已保存', '文件已保存，但没有能打开它的应用']);
   });
 
   it.each([404, 500])('ends silently on HTTP %i', async (status) => {

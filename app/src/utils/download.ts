@@ -33,6 +33,13 @@ function fileName(res: Response, suffix: string): string {
   return (base || `brevanta-${Date.now()}`) + suffix;
 }
 
+export const DownloadTexts = {
+  saved: '文件已保存',
+  opened: '文件已打开',
+  notOpened: '文件已保存，但没有能打开它的应用',
+  failed: '下载失败',
+} as const;
+
 const notice = (message: string) => showToast({ message, duration: 3000, forbidClick: true });
 
 /** `kind` "excel" saves ".xls", anything else ".docx". Failures before saving end silently. */
@@ -57,7 +64,7 @@ export async function downloadExcel(path: string, kind: string): Promise<void> {
     // a refusal comes back as the JSON envelope, not as a document
     if ((res.headers.get('content-type') ?? '').includes('application/json')) {
       const reply = (await res.json().catch(() => null)) as { message?: string } | null;
-      notice(reply?.message || '下载失败');
+      notice(reply?.message || DownloadTexts.failed);
       return;
     }
     file = await res.blob();
@@ -67,7 +74,7 @@ export async function downloadExcel(path: string, kind: string): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
-  const opened = await saveAndOpenDocument(file, name, mimeTypes[suffix], () => notice('文件已保存!'));
+  const opened = await saveAndOpenDocument(file, name, mimeTypes[suffix], () => notice(DownloadTexts.saved));
   if (opened === null) return;
-  notice(opened ? '打开文档成功!' : '打开文档失败!');
+  notice(opened ? DownloadTexts.opened : DownloadTexts.notOpened);
 }

@@ -4,6 +4,9 @@ import { ref } from 'vue';
 import { elderClass, modeTokens, readableBar, type DisplayMode } from '@/styles/tokens';
 import { cache } from './cache';
 
+/** What the mode does, as the switch says it. */
+export const elderModeHint = '字更大，按钮更大，颜色更清楚';
+
 /** On while elder mode is; screens that size things in script read it. */
 export const elderMode = ref(cache.get('elderMode') === true);
 

@@ -34,6 +34,11 @@ export function signedInWorker(): Partial<AccountInfo> {
   return cache.get('workerInfo') ?? {};
 }
 
+/** The signed-in worker as others know them: the person's name, the account name only without one. */
+export function workerName(info: Partial<AccountInfo> = signedInWorker()): string {
+  return (info.realName ?? '').trim() || (info.userName ?? '');
+}
+
 /** The mobile number the user signed in with; "" for a worker or nobody. */
 export function signedInPhone(): string {
   return text(cache.get('phone'));

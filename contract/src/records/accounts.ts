@@ -1,3 +1,5 @@
+import type { ElderRecord } from './reform.js';
+
 /** The worker's account record, as the worker sign-in returns it (`accountInfoResp`). */
 export interface AccountInfo {
   userNo: string;
@@ -43,6 +45,8 @@ export interface UserRecord {
   regionNo: string;
   /** The elder record number when this person is in the district's elder register. */
   oldNo?: string;
+  /** The residence the elder register holds for this person, with `oldNo`: what forms fill in. */
+  oldLive?: Pick<ElderRecord, 'liveCodeList' | 'liveAddress' | 'liveDetail'>;
 }
 
 export interface MenuEntry {

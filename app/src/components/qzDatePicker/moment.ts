@@ -1,12 +1,27 @@
 // Picked moments are whole seconds since the epoch, shown in local time.
 import dayjs from 'dayjs';
 
-export type DateType = 'day' | 'second';
+/** "minute" picks to the minute and still writes the seconds, as whole minutes ("…:00"). */
+export type DateType = 'day' | 'minute' | 'second';
 
 export const momentFormats: Record<DateType, string> = {
   day: 'YYYY-MM-DD',
+  minute: 'YYYY-MM-DD HH:mm:[00]',
   second: 'YYYY-MM-DD HH:mm:ss',
 };
+
+/** The time columns each type offers. */
+export const timeColumns: Record<DateType, ('hour' | 'minute' | 'second')[]> = {
+  day: [],
+  minute: ['hour', 'minute'],
+  second: ['hour', 'minute', 'second'],
+};
+
+/** The earliest moment a picker of this type can give: the next whole minute when it has no seconds. */
+export function earliestOffered(earliest: number | null, dateType: DateType): number | null {
+  if (earliest === null || dateType !== 'minute') return earliest;
+  return Math.ceil(earliest / 60) * 60;
+}
 
 /** Numbers this large are milliseconds; anything smaller is taken as seconds. */
 const millisecondsFrom = 1e11;
@@ -28,13 +43,19 @@ export function formatMoment(moment: number, dateType: DateType): string {
   return dayjs.unix(moment).format(momentFormats[dateType]);
 }
 
-/** What a read-only field shows for a bound value: text as it stands, a number as a moment. */
+/**
+ * What a read-only field shows for a bound value: text as it stands, a number as a moment. A
+ * minute picker leaves out the seconds, which are always whole.
+ */
 export function shownValue(value: string | number | null | undefined, dateType: DateType): string {
+  let text: string;
   if (typeof value === 'number') {
     const moment = toMoment(value);
-    return moment === null ? '' : formatMoment(moment, dateType);
+    text = moment === null ? '' : formatMoment(moment, dateType);
+  } else {
+    text = value ?? '';
   }
-  return value ?? '';
+  return dateType === 'minute' ? text.replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1') : text;
 }
 
 /** Picker columns of a moment: [year, month, day] and [hour, minute, second], zero-padded. */

@@ -63,7 +63,7 @@ describe('qzRegion', () => {
     expect(wrapper.emitted('change')).toEqual([[['32', '3201', '320102']]]);
     expect(wrapper.emitted('getChineseArray')).toEqual([[['江苏省', '南京市', '玄武区']]]);
     expect(wrapper.emitted('update:value')).toEqual([['江苏省南京市玄武区']]);
-    expect(wrapper.find('input').element.value).toBe('江苏省南京市玄武区');
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('江苏省南京市玄武区');
   });
 
   it('reports all five levels of a branch down to the community', async () => {

@@ -9,6 +9,7 @@ import { mountScreen, partial } from '@/platform/testing';
 import { resetSharedState } from '@/store';
 import { cache } from '@/utils/cache';
 import { sampleNews } from './components/articles';
+import { elderModeHint } from '@/utils/elderMode';
 import Home from './index.vue';
 
 vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }));
@@ -42,6 +43,11 @@ describe('home tab on load', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     installDevice(webDevice);
+  });
+
+  it('describes elder mode in the words the My tab uses', () => {
+    const s = open();
+    expect(s.wrapper.find('[role="switch"]').text()).toBe('长辈模式' + elderModeHint);
   });
 
   it('sends a worker on to the workbench and hides itself, without locating', async () => {

@@ -1,8 +1,10 @@
 // What the map tab draws from the places' reply and the user's position.
 import type { MapPlace } from '@brevanta/contract';
 import type { MapCircle, MapMarker } from '@/platform/map';
+import type { ScreenPath } from '@/routes';
 import type { Coordinate } from '@/store';
 import { formatInstitution } from '@/utils/institution';
+import { detailRoute } from '../index/components/placeDirectory';
 
 export const USER_MARKER_ID = 3333;
 export const CLOSE_ZOOM = 16;
@@ -20,21 +22,57 @@ export const menuEntries = [
 const located = (c: Coordinate): c is Required<Coordinate> =>
   typeof c.latitude === 'number' && typeof c.longitude === 'number';
 
-/** One marker per place (positions may come as text), then the user's own when the position is known. */
-export function mapMarkers(places: Partial<MapPlace>[], me: Coordinate): MapMarker[] {
+/** The side of the square a marker is tapped in: never under the app's touch size. */
+export const markerTarget = (elder: boolean): number => (elder ? 60 : 44);
+
+/** The detail screen of a place: institutions and canteens have their own, every other type is a facility. */
+export function placeDetail(place: Partial<MapPlace>): ScreenPath | null {
+  if (!place.no) return null;
+  const directory =
+    Number(place.type) === -1 ? 'institution' : Number(place.type) === 7 ? 'canteen' : 'facility';
+  return `${detailRoute[directory]}?no=${encodeURIComponent(place.no)}`;
+}
+
+export interface BubbleActions {
+  /** Opens a place's detail screen. */
+  open(route: ScreenPath): void;
+  call(phone: string): void;
+}
+
+/**
+ * One marker per place (positions may come as text), then the user's own when the position is
+ * known. A place's bubble shows its type, address and distance, and leads to its detail and a call.
+ */
+export function mapMarkers(
+  places: Partial<MapPlace>[],
+  me: Coordinate,
+  elder = false,
+  actions: BubbleActions = { open: () => undefined, call: () => undefined },
+): MapMarker[] {
   const markers: MapMarker[] = [];
   places.forEach((p, id) => {
     const latitude = Number(p.latitude);
     const longitude = Number(p.longitude);
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const kind = formatInstitution(p.type);
+    const detail = placeDetail(p);
     markers.push({
       id,
       latitude,
       longitude,
-      icon: formatInstitution(p.type).icon,
+      icon: kind.icon,
       width: 34,
       height: 34,
-      bubble: p.oldInstitutionOrFacilityName ?? '',
+      target: markerTarget(elder),
+      label: p.oldInstitutionOrFacilityName ?? '',
+      bubble: {
+        title: p.oldInstitutionOrFacilityName ?? '',
+        lines: [kind.text, p.detailAddress ?? '', `距离：${distanceText(p.distance)}`].filter(Boolean),
+        actions: [
+          ...(detail ? [{ label: '查看详情', run: () => actions.open(detail) }] : []),
+          { label: '电话咨询', run: () => actions.call(p.principalPhone ?? '') },
+        ],
+      },
     });
   });
   if (located(me)) {

@@ -7,6 +7,8 @@ import { navigateTo, reLaunch } from '@/platform';
 import { mountScreen, partial } from '@/platform/testing';
 import { commit, resetSharedState, sharedState } from '@/store';
 import { cache, type CacheKey, type CacheTable } from '@/utils/cache';
+import { contrastRatio } from '@/styles/tokens';
+import { elderModeHint, setElderMode } from '@/utils/elderMode';
 import My from './index.vue';
 
 vi.mock('@/api', () => ({
@@ -172,11 +174,11 @@ describe('My tab', () => {
   });
 
   it.each([
-    ['a number', [versionReply({ versionCode: 149, remark: '' })], 'version 149'],
-    ['digits in text', [versionReply({ versionCode: '150' })], 'version 150'],
-    ['no code in the file', [versionReply({ remark: '' })], 'version '],
-    ['an unreachable file', [], 'version '],
-    ['an unreachable file after a good one', [versionReply({ versionCode: 149 })], 'version 149'],
+    ['a number', [versionReply({ versionCode: 149, remark: '' })], '版本 149'],
+    ['digits in text', [versionReply({ versionCode: '150' })], '版本 150'],
+    ['no code in the file', [versionReply({ remark: '' })], '版本'],
+    ['an unreachable file', [], '版本'],
+    ['an unreachable file after a good one', [versionReply({ versionCode: 149 })], '版本 149'],
   ])('the version divider with %s', async (_name, replies, text) => {
     cache.set('loginMode', 'worker');
     for (const reply of replies) versionFile.mockImplementationOnce(reply);
@@ -220,6 +222,31 @@ describe('My tab', () => {
     expect([cache.get('token'), cache.get('loginMode')]).toEqual([closed ? '' : 'T', 'user']);
     if (closed) expect(reLaunch).toHaveBeenCalledWith('/pages/user/login');
     else expect(reLaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['standard', false],
+    ['elder', true],
+  ])(
+    'the closure confirm button in %s mode is the given orange, or a shade of it readable on white',
+    async (_m, elder) => {
+      setElderMode(elder);
+      vi.mocked(showConfirmDialog).mockResolvedValue(undefined as never);
+      const s = mountScreen(My, { route: 'pages/my/index' });
+      await s.wrapper
+        .findAll('.my__item')
+        .find((b) => b.text() === '账户注销')!
+        .trigger('click');
+      const colour = vi.mocked(showConfirmDialog).mock.calls[0][0].confirmButtonColor!;
+      if (elder) expect(contrastRatio(colour, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+      else expect(colour.toLowerCase()).toBe('#ff8101');
+      setElderMode(false);
+    },
+  );
+
+  it('describes elder mode in the words the home tab uses', async () => {
+    const s = mountScreen(My, { route: 'pages/my/index' });
+    expect(s.wrapper.find('[role="switch"]').text()).toBe('长辈模式' + elderModeHint);
   });
 
   it('sends no closure when the modal is cancelled', async () => {

@@ -29,3 +29,8 @@ export async function fetchVersionCode(
     clearTimeout(timer);
   }
 }
+
+/** The divider's text: "版本 149", or "版本" alone while no code is known. */
+export function versionLine(code: string): string {
+  return code ? `版本 ${code}` : '版本';
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { enquiryRequest, withRegion, type PolicyForm } from './policyRules';
+import dayjs from 'dayjs';
+import {
+  birthdateBeforeToday,
+  birthPickerRange,
+  enquiryRequest,
+  withRegion,
+  type PolicyForm,
+} from './policyRules';
 
 describe('policy enquiry request', () => {
   it.each([
@@ -33,5 +40,27 @@ describe('policy enquiry request', () => {
       liveCity: '青川市',
       liveRegion: '明湖区',
     });
+  });
+});
+
+describe('date of birth', () => {
+  const now = new Date(2027, 0, 1, 10, 30);
+
+  it.each([
+    ['yesterday', '2026-12-31', true],
+    ['long ago', '1948-03-15', true],
+    ['today', '2027-01-01', false],
+    ['tomorrow', '2027-01-02', false],
+    ['a later year', '2030-06-01', false],
+    // left to the required rule
+    ['nothing', '', true],
+  ])('born %s (%s) is allowed: %s', (_when, value, allowed) => {
+    expect(birthdateBeforeToday(value, now)).toBe(allowed);
+  });
+
+  it('the picker opens seventy years back and offers nothing after yesterday', () => {
+    const { opensAt, latest } = birthPickerRange(now);
+    expect(dayjs.unix(opensAt).format('YYYY-MM-DD')).toBe('1957-01-01');
+    expect(dayjs.unix(latest).format('YYYY-MM-DD')).toBe('2026-12-31');
   });
 });

@@ -1,5 +1,6 @@
 // The policy form's record and the request it becomes.
 import type { PolicyEnquiry } from '@brevanta/contract';
+import dayjs from 'dayjs';
 
 export const defaultCover = '/static/image/policyDefault.png';
 
@@ -22,6 +23,27 @@ export function withRegion(form: PolicyForm, names: string[]): PolicyForm {
     else delete next[field];
   });
   return next;
+}
+
+/** Most who ask are elders: the birth-date picker opens this many years back. */
+export const birthPickerYearsBack = 70;
+
+/** Where the birth-date picker opens, and the latest date it offers (yesterday), in seconds. */
+export function birthPickerRange(now: Date = new Date()): { opensAt: number; latest: number } {
+  const today = dayjs(now).startOf('day');
+  return {
+    opensAt: today.subtract(birthPickerYearsBack, 'year').unix(),
+    latest: today.subtract(1, 'day').unix(),
+  };
+}
+
+export const birthdateInFuture = '出生日期须早于今天';
+
+/** A date of birth must lie before today; an empty one is the required rule's to report. */
+export function birthdateBeforeToday(value: unknown, now: Date = new Date()): boolean {
+  if (typeof value !== 'string' || value.trim() === '') return true;
+  const day = dayjs(value.trim().slice(0, 10), 'YYYY-MM-DD');
+  return day.isValid() && day.isBefore(dayjs(now).startOf('day'));
 }
 
 /** The request: fields never filled are left out, the date of birth gets midnight. */

@@ -1,15 +1,35 @@
-// A map view for screens: markers with tap bubbles, one circle, a centre and a zoom. The library
-// behind it loads with the first map, not with the app.
+// A map view for screens: markers with tap bubbles, gathered into counted clusters where they
+// crowd, one circle, a centre and a zoom. The library behind it loads with the first map, not with
+// the app.
+export interface MapBubbleAction {
+  label: string;
+  run: () => void;
+}
+
+/** What a tap on a marker opens: a title, a few lines and buttons. Plain text only. */
+export interface MapBubble {
+  title: string;
+  lines: string[];
+  actions: MapBubbleAction[];
+}
+
 export interface MapMarker {
   id: number;
   latitude: number;
   longitude: number;
   /** Picture address; "" draws a plain dot. */
   icon: string;
+  /** Size of the picture. */
   width: number;
   height: number;
-  /** Text of the bubble shown on tap; none when absent. */
-  bubble?: string;
+  /**
+   * Side of the square a tap lands in, the picture centred in it. Markers with one are tappable,
+   * named by `label`, and gather into clusters where they crowd; the others (the user) never do.
+   */
+  target?: number;
+  /** The name a screen reader gives the marker. */
+  label?: string;
+  bubble?: MapBubble;
 }
 
 export interface MapCircle {

@@ -1,9 +1,19 @@
 // The map view on Leaflet. Tiles are optional: the district's own base layer lies beneath them, so
-// without any outside network the streets, communities, roads and water still show.
+// without any outside network the streets, communities, roads and water still show. Places that
+// crowd one another gather into a cluster showing their count; a tap on it zooms in until they part.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { MarkerClusterGroup } from 'leaflet.markercluster';
 import './leafletMap.css';
-import type { MapCircle, MapMarker, MapOptions, MapView } from './index';
+import type { MapBubble, MapCircle, MapMarker, MapOptions, MapView } from './index';
+
+/** The plugin's types are written for Leaflet 2; on 1.9 the group is a feature group with these extras. */
+interface ClusterGroup extends L.FeatureGroup {
+  addLayers(layers: L.Layer[]): this;
+}
+
+/** From this zoom on every place stands alone: a picked place, centred close up, is never hidden in a count. */
+const UNCLUSTERED_ZOOM = 16;
 
 interface BaseFeature {
   properties?: { kind?: string; name?: string };
@@ -49,6 +59,83 @@ async function drawBaseLayer(map: L.Map, url: string, pane: string): Promise<L.G
   }).addTo(map);
 }
 
+function plainMarker(m: MapMarker): L.Marker {
+  const icon = m.icon
+    ? L.icon({ iconUrl: m.icon, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height / 2] })
+    : L.divIcon({ className: 'map-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
+  const marker = L.marker([m.latitude, m.longitude], {
+    icon,
+    alt: m.label ?? '',
+    keyboard: false,
+    interactive: false,
+    zIndexOffset: 1000,
+  });
+  marker.on('add', () => marker.getElement()?.setAttribute('data-marker-id', String(m.id)));
+  return marker;
+}
+
+/** A place: its picture centred in a square a finger hits, named for screen readers. */
+function placeMarker(m: MapMarker): L.Marker {
+  const side = Math.max(m.target ?? 0, m.width, m.height);
+  const face = document.createElement(m.icon ? 'img' : 'span');
+  face.className = 'map-place__face';
+  face.style.width = `${m.width}px`;
+  face.style.height = `${m.height}px`;
+  if (face instanceof HTMLImageElement) {
+    face.src = m.icon;
+    face.alt = m.label ?? '';
+  } else {
+    face.classList.add('map-dot');
+    face.setAttribute('aria-label', m.label ?? '');
+  }
+  const marker = L.marker([m.latitude, m.longitude], {
+    icon: L.divIcon({ className: 'map-place', html: face, iconSize: [side, side] }),
+    keyboard: true,
+  });
+  if (m.bubble) {
+    marker.bindPopup(bubbleElement(m.bubble), {
+      className: 'map-bubble',
+      closeButton: false,
+      maxWidth: 280,
+      minWidth: 200,
+      autoPanPadding: [16, 16],
+      offset: [0, -side / 2 + 6],
+    });
+  }
+  marker.on('add', () => marker.getElement()?.setAttribute('data-marker-id', String(m.id)));
+  return marker;
+}
+
+/** The bubble as elements with plain text: names and addresses never become markup. */
+function bubbleElement(b: MapBubble): HTMLElement {
+  const root = document.createElement('div');
+  root.className = 'map-bubble__body';
+  const title = document.createElement('strong');
+  title.className = 'map-bubble__title';
+  title.textContent = b.title;
+  root.append(title);
+  for (const line of b.lines) {
+    const p = document.createElement('p');
+    p.className = 'map-bubble__line';
+    p.textContent = line;
+    root.append(p);
+  }
+  if (b.actions.length > 0) {
+    const row = document.createElement('div');
+    row.className = 'map-bubble__actions';
+    for (const action of b.actions) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'map-bubble__action';
+      button.textContent = action.label;
+      button.addEventListener('click', () => action.run());
+      row.append(button);
+    }
+    root.append(row);
+  }
+  return root;
+}
+
 export async function createLeafletMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
   const map = L.map(element, { zoomControl: false, attributionControl: false, minZoom: 10, maxZoom: 18 });
   // the base layer under the tile pane (200), so loaded tiles cover it
@@ -57,37 +144,34 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
   if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 18, subdomains: '1234' }).addTo(map);
   const base = options.baseLayerUrl ? await drawBaseLayer(map, options.baseLayerUrl, 'district') : null;
 
-  const markers = L.layerGroup().addTo(map);
+  // the user's own marker never joins a cluster
+  const plain = L.layerGroup().addTo(map);
+  let targetSide = 44;
+  const places = new MarkerClusterGroup({
+    showCoverageOnHover: false,
+    // counts stand well apart, so no two targets cover one another
+    maxClusterRadius: () => targetSide * 2,
+    disableClusteringAtZoom: UNCLUSTERED_ZOOM,
+    iconCreateFunction: (cluster) =>
+      L.divIcon({
+        className: 'map-cluster',
+        html: `<span class="map-cluster__count">${cluster.getChildCount()}</span>`,
+        iconSize: [targetSide, targetSide],
+      }),
+    clusterLabel: (cluster) => `${cluster.getChildCount()} 个地点，点按放大`,
+  }) as unknown as ClusterGroup;
+  places.addTo(map);
   let circle: L.Circle | null = null;
 
   return {
     setMarkers(list: MapMarker[]) {
-      markers.clearLayers();
-      for (const m of list) {
-        const icon = m.icon
-          ? L.icon({
-              iconUrl: m.icon,
-              iconSize: [m.width, m.height],
-              iconAnchor: [m.width / 2, m.height / 2],
-            })
-          : L.divIcon({ className: 'map-dot', iconSize: [14, 14], iconAnchor: [7, 7] });
-        const marker = L.marker([m.latitude, m.longitude], {
-          icon,
-          alt: m.bubble ?? '',
-          keyboard: m.bubble !== undefined,
-          zIndexOffset: m.bubble === undefined ? 1000 : 0,
-        });
-        if (m.bubble) {
-          marker.bindPopup(m.bubble, {
-            className: 'map-bubble',
-            closeButton: false,
-            autoPan: false,
-            offset: [0, -m.height / 2 + 6],
-          });
-        }
-        marker.addTo(markers);
-        marker.getElement()?.setAttribute('data-marker-id', String(m.id));
-      }
+      const tappable = list.filter((m) => m.target !== undefined);
+      // the counts take the places' size; set before clearing, which lays the clusters out afresh
+      targetSide = Math.max(44, ...tappable.map((m) => Math.max(m.target ?? 0, m.width, m.height)));
+      plain.clearLayers();
+      places.clearLayers();
+      for (const m of list) if (m.target === undefined) plainMarker(m).addTo(plain);
+      places.addLayers(tappable.map(placeMarker));
     },
     setCircle(c: MapCircle | null) {
       circle?.remove();

@@ -6,6 +6,8 @@ import type { UserAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { mobilePattern } from '@brevanta/contract';
 import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
+import { findElder } from '../reform/reform.repository.js';
+import { toElderRecord } from '../reform/records.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { checkThrottle, recordFailure, recordSuccess, type Attempt } from './throttle.js';
@@ -116,6 +118,13 @@ export async function ownRecord(app: AppContext, account: UserAccount): Promise<
     liveAddress: u.live_address,
     regionNo: u.region_no,
   };
-  if (u.old_no) record.oldNo = u.old_no;
+  if (u.old_no) {
+    record.oldNo = u.old_no;
+    const elder = await findElder(app.db, u.old_no);
+    if (elder) {
+      const { liveCodeList, liveAddress, liveDetail } = toElderRecord(elder);
+      record.oldLive = { liveCodeList, liveAddress, liveDetail };
+    }
+  }
   return record;
 }

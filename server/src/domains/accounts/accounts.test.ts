@@ -140,6 +140,12 @@ describe('sign-in', () => {
       regionNo: '990102001001',
       oldNo: 'U0001',
       liveAddress: expect.stringContaining('柳浪社区'),
+      // the register's residence, for the forms to fill in
+      oldLive: {
+        liveCodeList: ['990000', '990100', '990102', '990102001', '990102001001'],
+        liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
+        liveDetail: '柳浪苑 3 幢 2 单元 301 室',
+      },
     });
     expect(isValidIdCard(r.data!.identityCard)).toBe(true);
     expect(r.data!.identityCard.slice(6, 10)).toBe('1948');

@@ -205,6 +205,15 @@ describe('stage action dialog', () => {
     expect(showToast).toHaveBeenCalledWith(fallback);
   });
 
+  it.each([
+    ['the person', { userName: 'wg01', realName: '李网格' }, '李网格'],
+    ['the account without a name on it', { userName: 'wg01', realName: '' }, 'wg01'],
+  ])('names %s as 经办人', async (_who, workerInfo, shown) => {
+    cache.set('workerInfo', workerInfo);
+    const { wrapper } = await openSingle(3);
+    expect((wrapper.find('.stage-action__form input').element as HTMLInputElement).value).toBe(shown);
+  });
+
   it('shows the address the case holds and sends it back unchanged on 通过', async () => {
     mocked('getResidentialAddress').mockResolvedValue({
       status: 0,
@@ -220,7 +229,7 @@ describe('stage action dialog', () => {
     });
     const { wrapper } = await openSingle(2);
     expect(api.getResidentialAddress).toHaveBeenCalledWith({ instanceId: 'I1' });
-    expect((wrapper.find('.qz-region input').element as HTMLInputElement).value).toBe(
+    expect((wrapper.find('.qz-region textarea').element as HTMLTextAreaElement).value).toBe(
       '东岚省青川市明湖区湖滨街道柳浪社区',
     );
     await press(wrapper, '通过');

@@ -3,6 +3,7 @@ import type { RemouldApplication } from '@brevanta/contract';
 import {
   createAccumulator,
   digitsAndPoints,
+  ownResidence,
   prepareSubmission,
   presetApplyDate,
   stepOneErrors,
@@ -113,5 +114,28 @@ describe('the accumulated record', () => {
     expect(acc.model).toEqual({ name: '王秀英', liveDetail: '柳浪路 8 号', reformContent: '扶手' });
     acc.receive({ isClear: true });
     expect(acc.model).toEqual({});
+  });
+});
+
+describe("an elder's own residence", () => {
+  const oldLive = {
+    liveCodeList: live,
+    liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
+    liveDetail: '柳浪苑 3 幢',
+  };
+
+  it.each<[string, object, RemouldApplication, RemouldApplication]>([
+    ['fills an untouched form', { oldLive }, {}, oldLive],
+    ['leaves a region she chose', { oldLive }, { liveCodeList: live.slice(0, 3) }, {}],
+    ['leaves a street address she typed', { oldLive }, { liveDetail: '别处 1 号' }, {}],
+    ['has nothing without a register entry', {}, {}, {}],
+    [
+      'has nothing when the register holds no residence',
+      { oldLive: { liveCodeList: [], liveAddress: '', liveDetail: '' } },
+      {},
+      {},
+    ],
+  ])('%s', (_case, record, entries, filled) => {
+    expect(ownResidence(record, entries)).toEqual(filled);
   });
 });

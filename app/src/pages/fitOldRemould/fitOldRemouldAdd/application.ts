@@ -1,6 +1,6 @@
 // Rules of the new application: its three steps, how their entries add up to one record, and
 // what that record must hold before it is sent. No screen here, so each rule is tested alone.
-import type { ElderRecord, FamilyMember, RemouldApplication } from '@brevanta/contract';
+import type { ElderRecord, FamilyMember, RemouldApplication, UserRecord } from '@brevanta/contract';
 import type { FieldRule } from 'vant';
 
 /** The channel on which the steps publish their entries to the one subscriber of step 3. */
@@ -71,6 +71,20 @@ export function entriesOfElder(elder: Partial<ElderRecord>): Partial<RemouldAppl
     (out as Record<string, unknown>)[key] = Array.isArray(value) ? [...value] : String(value);
   }
   return out;
+}
+
+/**
+ * An elder applying for herself: the residence the register holds, filled in as the booking form
+ * fills in her address. Nothing when the register has none, or once she has begun on the address.
+ */
+export function ownResidence(
+  record: Partial<UserRecord>,
+  entries: RemouldApplication,
+): Partial<RemouldApplication> {
+  const live = record.oldLive;
+  const begun = (entries.liveCodeList?.length ?? 0) > 0 || filled(entries.liveDetail);
+  if (!live || begun || (live.liveCodeList.length === 0 && !filled(live.liveDetail))) return {};
+  return { liveCodeList: [...live.liveCodeList], liveAddress: live.liveAddress, liveDetail: live.liveDetail };
 }
 
 // ---- steps 2 and 3 ----------------------------------------------------------------------

@@ -20,6 +20,7 @@ vi.mock('@/api', () => ({
     fitOldRemouldAddOld: vi.fn(),
     myApplyList: vi.fn(async () => ({ status: 0, data: [] })),
     chooseRegion: vi.fn(async () => ({ status: 0, data: [] })),
+    getUserInfo: vi.fn(async () => ({ status: 1, message: '' })),
   },
 }));
 vi.mock('@/api/upload', () => ({ uploadFile: vi.fn() }));
@@ -87,7 +88,7 @@ describe('new application', () => {
     const { wrapper } = await open();
     await pickElder(wrapper);
     expect(api.getOldList).toHaveBeenCalledWith({ name: '' });
-    expect((wrapper.find('input[name="liveDetail"]').element as HTMLInputElement).value).toBe(
+    expect((wrapper.find('textarea[name="liveDetail"]').element as HTMLTextAreaElement).value).toBe(
       elder.liveDetail,
     );
 
@@ -195,14 +196,14 @@ describe('new application', () => {
     // the field in error is brought into sight
     expect(scrolled).toHaveBeenCalled();
     expect(scrolled.mock.contexts[0]).toBe(
-      wrapper.find('input[name="liveDetail"]').element.closest('.van-field'),
+      wrapper.find('textarea[name="liveDetail"]').element.closest('.van-field'),
     );
     expect(activeTab(wrapper)).toBe('基础信息');
 
     const region = wrapper.findComponent(QzRegion);
     region.vm.$emit('update:region', liveCodes);
     region.vm.$emit('update:value', '东岚省青川市明湖区湖滨街道柳浪社区');
-    await wrapper.find('input[name="liveDetail"]').setValue('柳浪路 8 号 2 幢 301');
+    await wrapper.find('textarea[name="liveDetail"]').setValue('柳浪路 8 号 2 幢 301');
     await wrapper.find('.base-msg__house-num input').setValue('3人');
     expect((wrapper.find('.base-msg__house-num input').element as HTMLInputElement).value).toBe('3');
     await tab(wrapper, '申请改造').trigger('click');
@@ -229,6 +230,39 @@ describe('new application', () => {
     expect(button.classes()).not.toContain('van-button--loading');
     expect(button.attributes('disabled')).toBeDefined();
     expect(button.text()).toBe('已提交');
+  });
+
+  it.each([
+    ['the record kept at sign-in', true],
+    ['her record asked for again', false],
+  ])('an elderly user finds her residence filled in from the register, from %s', async (_from, kept) => {
+    const oldLive = {
+      liveCodeList: liveCodes,
+      liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
+      liveDetail: '柳浪苑 3 幢 2 单元 301 室',
+    };
+    const record = { userNo: 'U-13800000001', name: '王秀英', oldLive };
+    cache.set('oldInfo', kept ? record : { userNo: 'U-13800000001', name: '王秀英' });
+    if (!kept) vi.mocked(api.getUserInfo).mockResolvedValueOnce({ status: 0, data: record } as never);
+    const { wrapper } = await open({ isOld: '1' });
+    await flushPromises();
+    expect((wrapper.find('.qz-region textarea').element as HTMLTextAreaElement).value).toBe(
+      oldLive.liveAddress,
+    );
+    expect((wrapper.find('textarea[name="liveDetail"]').element as HTMLTextAreaElement).value).toBe(
+      '柳浪苑 3 幢 2 单元 301 室',
+    );
+
+    await tab(wrapper, '申请改造').trigger('click');
+    await flushPromises();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.mocked(api.fitOldRemouldAddOld).mockResolvedValue({ status: 0, message: '' });
+    await tapSubmit(wrapper);
+    expect(vi.mocked(api.fitOldRemouldAddOld).mock.calls[0][0]).toMatchObject({
+      liveCodeList: liveCodes,
+      liveDetail: '柳浪苑 3 幢 2 单元 301 室',
+      liveCommunity: '990102001001',
+    });
   });
 
   it.each([
