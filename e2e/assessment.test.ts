@@ -2,9 +2,15 @@
 // plan, the community and district confirm it, construction photographs each item, the inspector
 // judges and signs, the three acceptances carry it to "改造完成", and every document downloads as
 // the file it claims to be. The steps share the case, so they run in order.
+import { strFromU8, unzipSync } from 'fflate';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { operationPath, type Page as ListPage, type RemouldRecord } from '@brevanta/contract';
+import {
+  operationPath,
+  type AssessmentRecord,
+  type Page as ListPage,
+  type RemouldRecord,
+} from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { expectAxeClean } from './support/audit';
@@ -57,6 +63,39 @@ async function asWorker(userName: string, step: (page: Page) => Promise<void>): 
   }
 }
 
+// What pg01 answers, and how the server stores it.
+const baseAnswers = [
+  ['语言障碍：', '无'],
+  ['视力障碍：', '有'],
+  ['听力障碍：', '无'],
+  ['认知障碍：', '有'],
+] as const;
+const storedBase = { languageObstacle: '0', eyeObstacle: '1', hearObstacle: '0', thinkObstacle: '1' };
+const dailyAnswers = [
+  ['起居动作：', '看护'],
+  ['用餐动作：', '自理'],
+  ['更衣动作：', '半护'],
+  ['排便动作：', '自理'],
+  ['梳理动作：', '自理'],
+  ['洗浴动作：', '全护'],
+] as const;
+const storedDaily = {
+  dailyAction: '1',
+  eatAction: '0',
+  dressAction: '2',
+  defecateAction: '0',
+  combAction: '0',
+  batheAction: '3',
+};
+
+/** The texts of a Word file's table cells, in order. */
+function cellTexts(docx: Buffer): string[] {
+  const xml = strFromU8(unzipSync(new Uint8Array(docx))['word/document.xml']);
+  return [...xml.matchAll(/<w:tc>([\s\S]*?)<\/w:tc>/g)].map((m) =>
+    [...m[1].matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(''),
+  );
+}
+
 /** The case this file works on: a seeded one at "入户评估" held by pg01. */
 const theCase = { name: '', instanceId: '' };
 
@@ -101,16 +140,28 @@ describe('a case from the home assessment to its completion, through the screens
       const screen = topScreen(page);
       await snap(page, '01-assessment-base');
       await expectAxeClean(page, '01-assessment-base');
+      // every answer of the first tab; a second tap on a marked answer keeps it
+      await choose(page, '家庭构成', '夫妻二人');
+      for (const [label, answer] of baseAnswers) {
+        await row(page, label).getByText(answer, { exact: true }).click();
+      }
       await row(page, '视力障碍：').getByText('有', { exact: true }).click();
+      expect(
+        await row(page, '视力障碍：').getByRole('radio', { name: '有' }).getAttribute('aria-checked'),
+      ).toBe('true');
       await screen.getByText('左1', { exact: true }).click();
       await pickDate(page, '评估日期');
-      await screen.getByRole('button', { name: '下一步' }).click();
-      await screen.getByRole('tab', { name: '日常行为评估', selected: true }).waitFor();
-      await row(page, '起居动作：').getByText('看护', { exact: true }).click();
-      await snap(page, '02-assessment-daily');
-      await expectAxeClean(page, '02-assessment-daily');
-      await screen.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      // straight to the plan, past the daily tab: the first tab's answers are in the save all the same
+      await screen.getByRole('tab', { name: '改造方案' }).click();
       await screen.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+      const stored = () =>
+        api<AssessmentRecord>(operationPath('queryOldEstimate', theCase.instanceId), {}, token).then(
+          (r) => r.data,
+        );
+      await expect
+        .poll(stored)
+        .toMatchObject({ familyCompose: '2', ...storedBase, disabilityLocation: '0', dailyAction: '' });
+      expect((await stored())!.estimateTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       await snap(page, '03-assessment-plan-empty');
       await expectAxeClean(page, '03-assessment-plan-empty');
 
@@ -141,6 +192,22 @@ describe('a case from the home assessment to its completion, through the screens
       expect(Number(total)).toBeGreaterThan(0);
       await plan.getByRole('textbox', { name: '政府补贴:' }).fill(total);
       await sign(page, '申请老年人签字');
+      // the daily tab is still unanswered: nothing is committed, and its tab comes up
+      await plan.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await toast(page, '请选择起居动作').waitFor();
+      await plan.getByRole('tab', { name: '日常行为评估', selected: true }).waitFor();
+      for (const [label, answer] of dailyAnswers) {
+        await row(page, label).getByText(answer, { exact: true }).click();
+      }
+      await snap(page, '02-assessment-daily');
+      await expectAxeClean(page, '02-assessment-daily');
+      await plan.getByRole('button', { name: '确定' }).locator('visible=true').click();
+      await toast(page, '保存成功').waitFor();
+      await plan.getByRole('tab', { name: '改造方案', selected: true }).waitFor();
+      await expect.poll(stored).toMatchObject({ familyCompose: '2', ...storedBase, ...storedDaily });
+      // back on the plan, what was typed and signed there is still there
+      await expect.poll(() => plan.getByRole('textbox', { name: '政府补贴:' }).inputValue()).toBe(total);
+      await signBox(page, '申请老年人签字').locator('img').waitFor();
       await sign(page, '评估人员签字');
       await snap(page, '06-assessment-plan-signed');
       await expectAxeClean(page, '06-assessment-plan-signed');
@@ -286,6 +353,7 @@ describe('a case from the home assessment to its completion, through the screens
           ],
         ],
       ];
+      const files = new Map<string, Buffer>();
       for (const [entry, shot, downloads] of screens) {
         await topScreen(page).getByText(entry, { exact: true }).click();
         await page.waitForFunction(() => location.hash.includes('fitOldRemouldShow/download'));
@@ -300,7 +368,8 @@ describe('a case from the home assessment to its completion, through the screens
           const stream = await file.createReadStream();
           const chunks: Buffer[] = [];
           for await (const c of stream) chunks.push(c as Buffer);
-          const head = Buffer.concat(chunks).subarray(0, 8).toString('hex');
+          files.set(button, Buffer.concat(chunks));
+          const head = files.get(button)!.subarray(0, 8).toString('hex');
           // a Word file is a zip; an Excel 97 file an OLE2 compound document
           expect(head).toMatch(suffix === '.xls' ? /^d0cf11e0a1b11ae1/ : /^504b0304/);
         }
@@ -310,6 +379,25 @@ describe('a case from the home assessment to its completion, through the screens
         await page.goBack();
         await waitForRoute(page, CASE_VIEW);
       }
+
+      // the acceptance confirmation sheet carries all five signatures: inspector, family, community,
+      // street and district
+      const confirmXml = strFromU8(
+        unzipSync(new Uint8Array(files.get('下载验收确认单')!))['word/document.xml'],
+      );
+      expect(confirmXml.match(/<w:drawing>/g)).toHaveLength(5);
+
+      // the needs-assessment form holds what pg01 answered on both tabs
+      const cells = cellTexts(files.get('下载老年人居家适老化改造需求评估表')!);
+      const answerOf = (label: string) => cells[cells.indexOf(label) + 1];
+      const labels = [...baseAnswers, ...dailyAnswers].map(([l]) => l.replace('：', ''));
+      expect(Object.fromEntries(['家庭构成', ...labels, '残疾位置'].map((l) => [l, answerOf(l)]))).toEqual(
+        Object.fromEntries([
+          ['家庭构成', '夫妻二人'],
+          ...[...baseAnswers, ...dailyAnswers].map(([l, a]) => [l.replace('：', ''), a]),
+          ['残疾位置', '左1'],
+        ]),
+      );
     });
   });
 });

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
+import { mixedFigures } from './bench-mixed.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -802,3 +803,8 @@ if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
+// BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
+if (runs('mixed', 'BENCH_MIXED')) {
+  if (process.env.BENCH_DATABASE_URL) await mixedFigures(process.env.BENCH_DATABASE_URL);
+  else console.log('mixed day: skipped (set BENCH_DATABASE_URL to a PostgreSQL server)');
+}

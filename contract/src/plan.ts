@@ -134,3 +134,35 @@ export function acceptanceCounts(statuses: readonly number[]): {
     failNum: statuses.filter((s) => s === AcceptanceStatus.failed).length,
   };
 }
+
+/**
+ * The answers an assessment needs before it may move the case on, in the order the form asks them.
+ * Ways of moving and body regions may rightly stay empty (none ticked); these may not.
+ */
+export const requiredAnswers = [
+  { field: 'familyCompose', label: '家庭构成', tab: 0 },
+  { field: 'languageObstacle', label: '语言障碍', tab: 0 },
+  { field: 'eyeObstacle', label: '视力障碍', tab: 0 },
+  { field: 'hearObstacle', label: '听力障碍', tab: 0 },
+  { field: 'thinkObstacle', label: '认知障碍', tab: 0 },
+  { field: 'estimateTime', label: '评估日期', tab: 0 },
+  { field: 'dailyAction', label: '起居动作', tab: 1 },
+  { field: 'eatAction', label: '用餐动作', tab: 1 },
+  { field: 'dressAction', label: '更衣动作', tab: 1 },
+  { field: 'defecateAction', label: '排便动作', tab: 1 },
+  { field: 'combAction', label: '梳理动作', tab: 1 },
+  { field: 'batheAction', label: '洗浴动作', tab: 1 },
+] as const;
+
+export type RequiredAnswer = (typeof requiredAnswers)[number];
+
+/** The first required answer the assessment lacks, with the message that names it; null when complete. */
+export function missingAnswer(
+  record: Partial<Record<RequiredAnswer['field'], unknown>>,
+): (RequiredAnswer & { message: string }) | null {
+  const gap = requiredAnswers.find((a) => {
+    const v = record[a.field];
+    return v == null || String(v).trim() === '';
+  });
+  return gap ? { ...gap, message: `请选择${gap.label}` } : null;
+}

@@ -20,19 +20,23 @@ function freePort(): Promise<number> {
 const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-main-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function start(port: number): Promise<ChildProcess> {
+async function start(
+  port: number,
+  logLevel = 'warn',
+  output: 'ignore' | 'pipe' = 'ignore',
+): Promise<ChildProcess> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     DATA_DIR: dataDir,
     SEED: 'demo',
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: logLevel,
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env,
-    stdio: 'ignore',
+    stdio: ['ignore', output, output],
   });
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -84,5 +88,26 @@ describe('the server process', () => {
       second.kill('SIGTERM');
       expect(await exited(second)).toBe(0);
     }
+  }, 60_000);
+
+  it('tells a person in one plain line where it runs, and leaves the JSON log to machines', async () => {
+    const port = await freePort();
+    const child = await start(port, 'info', 'pipe');
+    const out: string[] = [];
+    const err: string[] = [];
+    child.stdout!.on('data', (c: Buffer) => out.push(c.toString()));
+    child.stderr!.on('data', (c: Buffer) => err.push(c.toString()));
+    try {
+      await expect.poll(() => err.join(''), { timeout: 10_000 }).toContain('\n');
+    } finally {
+      child.kill('SIGTERM');
+      await exited(child);
+    }
+    expect(err.join('').trim().split('\n')).toEqual([
+      `Brevanta is running at http://127.0.0.1:${port} — the demo district is seeded; its accounts and password are listed in README.md ("Demo district")`,
+    ]);
+    const lines = out.join('').trim().split('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.map((l) => typeof (JSON.parse(l) as { msg?: unknown }).msg)).not.toContain('undefined');
   }, 60_000);
 });

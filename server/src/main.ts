@@ -8,6 +8,7 @@ import { buildApp } from './http/app.js';
 import { startJobs } from './jobs.js';
 import { systemClock } from './lib/time.js';
 import { seedDemo } from './seed/index.js';
+import { loggerFor, readyLine } from './startup.js';
 
 const HARD_EXIT_MS = 10_000;
 
@@ -23,7 +24,8 @@ try {
 mkdirSync(config.dataDir, { recursive: true });
 const handle = openDatabase(config);
 await migrateToLatest(handle.db);
-const app = await buildApp(config, handle);
+const terminal = process.stdout.isTTY === true;
+const app = await buildApp(config, handle, { logger: loggerFor(config, terminal) });
 if (config.seed === 'demo' && (await seedDemo(handle.db, config, systemClock))) {
   app.log.info('demo district seeded');
 }
@@ -53,3 +55,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`database: ${handle.dialect === 'sqlite' ? `${config.dataDir}/brevanta.sqlite` : 'PostgreSQL'}`);
+// on stderr when the output is not a terminal, so what reads stdout gets nothing but JSON lines
+(terminal ? process.stdout : process.stderr).write(`${readyLine(config)}\n`);

@@ -1,9 +1,24 @@
-import { Migrator, sql, type MigrationResultSet } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { dialectOf } from './connect.js';
 import type { Db } from './schema.js';
 import { migrations } from './migrations/index.js';
 
-async function migrator(db: Db): Promise<Migrator> {
+/** Brings the schema up to date; safe when several processes start at once (the migrator locks). */
+export async function migrateToLatest(db: Db): Promise<void> {
+  await migrate(db);
+}
+
+/** Brings the schema up to the named migration and no further (tests of a later migration start there). */
+export async function migrateUpTo(db: Db, name: string): Promise<void> {
+  await migrate(db, name);
+}
+
+/** Takes the schema back down to just after the named migration (tests of a migration's way back). */
+export async function migrateDownTo(db: Db, name: string): Promise<void> {
+  await migrate(db, name);
+}
+
+async function migrate(db: Db, upTo?: string): Promise<void> {
   // On PostgreSQL the migrator's own tables belong in the schema we work in; left unqualified,
   // it would find them in any other schema of the database and then miss them in ours.
   let migrationTableSchema: string | undefined;
@@ -11,26 +26,16 @@ async function migrator(db: Db): Promise<Migrator> {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = rows[0]?.schema;
   }
-  return new Migrator({
+  const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Migrations are numbered on parallel branches, so one may arrive after a later number has run.
+    allowUnorderedMigrations: true,
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
-}
-
-function check({ error, results }: MigrationResultSet): void {
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
   }
-}
-
-/** Brings the schema up to date; safe when several processes start at once (the migrator locks). */
-export async function migrateToLatest(db: Db): Promise<void> {
-  check(await (await migrator(db)).migrateToLatest());
-}
-
-/** Moves the schema up or down to just after migration `name`. */
-export async function migrateTo(db: Db, name: string): Promise<void> {
-  check(await (await migrator(db)).migrateTo(name));
 }

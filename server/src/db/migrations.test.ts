@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/app.js';
-import { migrateTo, migrateToLatest } from './migrate.js';
+import { migrateDownTo, migrateToLatest } from './migrate.js';
 import type { Db } from './schema.js';
 
 let t: TestApp;
@@ -41,7 +41,7 @@ describe('dropping the unused columns', () => {
     const before = await snapshot(t.db);
     expect(before.places.length).toBeGreaterThan(0);
 
-    await migrateTo(t.db, '0015_order_list_cover');
+    await migrateDownTo(t.db, '0015_order_list_cover');
     const bands = await raw(t.db).selectFrom('place').select(['latitude', 'lat_band']).execute();
     expect(bands.map((p) => p.lat_band)).toEqual(bands.map((p) => Math.floor(Number(p.latitude) * 50)));
     expect(await snapshot(t.db)).toEqual(before);

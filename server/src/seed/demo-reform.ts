@@ -81,6 +81,24 @@ const registerSize: Record<string, number> = {
   [NANSHAN]: 6,
 };
 
+/** Old streets of the district, where the register's household registrations are. */
+const oldStreets = ['青川路', '明湖街', '湖滨老街', '凤起路', '清河街', '南山路'];
+
+/**
+ * Where an elder's household is registered: most were registered before they moved, in the next
+ * community of the district, at an old street address.
+ */
+function householdOf(community: string, n: number) {
+  const communities = Object.keys(registerSize);
+  const other = communities[(communities.indexOf(community) + 1) % communities.length];
+  const codes = chainOf(other);
+  return {
+    house_codes: JSON.stringify(codes),
+    house_address: codes.map((c) => regionName.get(c)).join(''),
+    house_detail: `${oldStreets[n % oldStreets.length]} ${8 + ((n * 7) % 90)} 号`,
+  };
+}
+
 export function demoElders(): SynthElder[] {
   const elders: SynthElder[] = [];
   let n = 0;
@@ -104,9 +122,7 @@ export function demoElders(): SynthElder[] {
         sex: male ? '1' : '0',
         phone: `1370000${String(n + 1).padStart(4, '0')}`,
         avatar_url: '',
-        house_codes: JSON.stringify(codes),
-        house_address: names,
-        house_detail: detail,
+        ...householdOf(community, n),
         live_codes: JSON.stringify(codes),
         live_address: names,
         live_detail: detail,
@@ -122,9 +138,7 @@ export function demoElders(): SynthElder[] {
     sex: '0',
     phone: demoElder.phone,
     avatar_url: '',
-    house_codes: JSON.stringify(codes),
-    house_address: codes.map((c) => regionName.get(c)).join(''),
-    house_detail: '柳浪苑 3 幢 2 单元 301 室',
+    ...householdOf(LIULANG, 0),
     live_codes: JSON.stringify(codes),
     live_address: codes.map((c) => regionName.get(c)).join(''),
     live_detail: '柳浪苑 3 幢 2 单元 301 室',

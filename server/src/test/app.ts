@@ -92,7 +92,7 @@ afterAll(async () => {
   for (const t of [...open]) await t.close();
 });
 
-async function openTestDatabase(
+export async function openTestDatabase(
   dataDir: string,
   ownDatabase = false,
 ): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
@@ -192,6 +192,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
         .selectFrom('app_user')
         .select('user_no')
         .where('phone', '=', account)
+        .orderBy('closed_at', 'desc')
         .executeTakeFirst();
       if (u) return issueToken(app.ctx, 'user', u.user_no);
       throw new Error(`no demo account ${account}`);

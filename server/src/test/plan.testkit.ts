@@ -171,14 +171,27 @@ export async function addItems(
   return items;
 }
 
+/** Every answer the assessment form asks for. */
+export const fullAnswers = {
+  familyCompose: '1',
+  languageObstacle: '0',
+  eyeObstacle: '1',
+  hearObstacle: '0',
+  thinkObstacle: '0',
+  moveWay: '',
+  estimateTime: '2026-12-20',
+  disabilityLocation: '',
+  dailyAction: '1',
+  eatAction: '0',
+  dressAction: '2',
+  defecateAction: '0',
+  combAction: '0',
+  batheAction: '3',
+};
+
 /** A complete assessment: base and daily data saved, the plan summary saved and signed. */
 export async function completeAssessment(t: TestApp, instanceId: string, items = 2) {
-  await callAs(t, 'pg01', 'saveOldEstimate', {
-    instanceId,
-    familyCompose: '1',
-    estimateTime: '2026-12-20',
-    dailyAction: '1',
-  });
+  await callAs(t, 'pg01', 'saveOldEstimate', { instanceId, ...fullAnswers });
   const added = await addItems(t, instanceId, items);
   const [sign] = await uploadedBy(t, 'pg01', 1);
   const total = added.reduce((s, i) => s + i.totalAmount, 0);

@@ -34,6 +34,23 @@ describe('qzSelectTag', () => {
     expect(marked(wrapper)).toEqual(['有']);
   });
 
+  it('keeps a required answer however often its tag is tapped, and still moves it to another tag', async () => {
+    const wrapper = mountBound({
+      options: yesNo,
+      definedLabel: 'name',
+      definedValue: 'code',
+      value: '1',
+      clearable: false,
+    });
+    await wrapper.findAll('button')[0].trigger('click');
+    await wrapper.findAll('button')[0].trigger('click');
+    expect(marked(wrapper)).toEqual(['有']);
+    await wrapper.findAll('button')[1].trigger('click');
+
+    expect(wrapper.emitted('change')).toEqual([[0]]);
+    expect(marked(wrapper)).toEqual(['无']);
+  });
+
   it('moves the mark to another tag with its value', async () => {
     const wrapper = mountBound({ options: yesNo, definedLabel: 'name', definedValue: 'code', value: 1 });
     await wrapper.findAll('button')[1].trigger('click');

@@ -14,6 +14,7 @@ import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
 import * as unusedColumns from './0017_unused_columns.js';
+import * as accountReuse from './0018_account_reuse.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0013_case_plan': casePlan,
   '0015_order_list_cover': orderListCover,
   '0017_unused_columns': unusedColumns,
+  '0018_account_reuse': accountReuse,
 };

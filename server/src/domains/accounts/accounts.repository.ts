@@ -1,4 +1,5 @@
 // Accounts of both kinds, their sign-in guard columns and their sessions.
+import { sql } from 'kysely';
 import type { AppUserRow, Db } from '../../db/schema.js';
 import { prepared } from '../../db/prepared.js';
 import { contains } from '../../db/sql.js';
@@ -15,8 +16,28 @@ export function findWorkerByNo(db: Db, workerNo: string) {
   return db.selectFrom('worker').selectAll().where('worker_no', '=', workerNo).executeTakeFirst();
 }
 
+/**
+ * The account of a mobile number: the open one, or else the one most recently closed (which only
+ * says that it is closed). A number may have been closed several times and registered again.
+ */
 export function findUserByPhone(db: Db, phone: string) {
-  return db.selectFrom('app_user').selectAll().where('phone', '=', phone).executeTakeFirst();
+  return db
+    .selectFrom('app_user')
+    .selectAll()
+    .where('phone', '=', phone)
+    .orderBy(sql`case when closed_at is null then 0 else 1 end`)
+    .orderBy('closed_at', 'desc')
+    .executeTakeFirst();
+}
+
+/** The open account of a mobile number, if any. */
+export function findOpenUserByPhone(db: Db, phone: string) {
+  return db
+    .selectFrom('app_user')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export function findUserByNo(db: Db, userNo: string) {

@@ -1,8 +1,15 @@
 import type { Db, NewAppUser } from '../../db/schema.js';
 
-/** The accounts that name an ID card number; `linkedOnly` keeps those tied to the elder register. */
+/**
+ * The open account that names an ID card number; `linkedOnly` keeps those tied to the elder register.
+ * A closed account keeps its number for its history but no longer holds it.
+ */
 export function findUserByIdCard(db: Db, identityCard: string, linkedOnly = false) {
-  let q = db.selectFrom('app_user').selectAll().where('identity_card', '=', identityCard);
+  let q = db
+    .selectFrom('app_user')
+    .selectAll()
+    .where('identity_card', '=', identityCard)
+    .where('closed_at', 'is', null);
   if (linkedOnly) q = q.where('old_no', 'is not', null);
   return q.executeTakeFirst();
 }
@@ -14,6 +21,7 @@ export async function releaseUnprovenIdCard(db: Db, identityCard: string, now: s
     .set({ identity_card: '', updated_at: now })
     .where('identity_card', '=', identityCard)
     .where('old_no', 'is', null)
+    .where('closed_at', 'is', null)
     .execute();
 }
 

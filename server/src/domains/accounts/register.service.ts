@@ -11,7 +11,7 @@ import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
 import { sendCode, verifyCode } from '../sms/sms.service.js';
 import { endBindings } from '../family/family.service.js';
-import { findUserByPhone, markClosed, revokeAccountSessions } from './accounts.repository.js';
+import { findOpenUserByPhone, markClosed, revokeAccountSessions } from './accounts.repository.js';
 import { hashPassword } from './passwords.js';
 import * as repo from './register.repository.js';
 import { RegisterMessages, normalizeIdCard, registrationProblem } from './register.rules.js';
@@ -36,13 +36,13 @@ export async function registerUser(
   // The code proves the number is the registrant's before anything is said about the number or the
   // ID card number.
   await verifyCode(app, { phone: form.phone, purpose: 'register', code: form.code });
-  if (await findUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+  if (await findOpenUserByPhone(app.db, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
   const passwordHash = await hashPassword(form.password, clientAddress);
 
   await inTransaction(app.db, async (trx) => {
     await lockKey(trx, `user-phone:${form.phone}`);
     await lockKey(trx, `user-idcard:${identityCard}`);
-    if (await findUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
+    if (await findOpenUserByPhone(trx, form.phone)) throw refuse.invalid(RegisterMessages.phoneTaken);
     // Name and ID card number are no proof: anyone may know them. The register's record comes with
     // the account only when the number just proven by the code is the one the register holds.
     const found = await findElderByIdCard(trx, identityCard);

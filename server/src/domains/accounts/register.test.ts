@@ -258,6 +258,72 @@ describe('account closure', () => {
     await t.close();
   });
 
+  it('lets the number and ID card register again as a new account, the closed one kept apart for its history', async () => {
+    const t = await buildTestApp({ config: { demoPassword: PASSWORD } });
+    const [mother] = demoUsers;
+    const sq01 = await t.tokenFor('sq01');
+    const listed = async () =>
+      (await t.call<Elders>('getOldList', { pageNum: 1, pageSize: 100, name: mother.name }, { token: sq01 }))
+        .data!.list.length;
+    const before = await t.db
+      .selectFrom('app_user')
+      .selectAll()
+      .where('user_no', '=', mother.userNo)
+      .executeTakeFirstOrThrow();
+    expect((await t.call('closeAccount', {}, { token: await t.tokenFor(mother.phone) })).status).toBe(0);
+    expect(await listed()).toBe(0);
+
+    const register = async () => {
+      t.clock.advance(61_000);
+      expect((await t.call('registerCode', { phone: mother.phone })).status).toBe(0);
+      const code = await t.lastCode(mother.phone, 'register');
+      return t.call('register', {
+        name: before.name,
+        identityCard: before.identity_card,
+        phone: mother.phone,
+        code,
+        password: 'Again@2027',
+        confirmPassword: 'Again@2027',
+      });
+    };
+    expect(await register()).toEqual({ status: 0, message: '注册成功' });
+    // the number is taken again now that an open account holds it
+    expect(await register()).toMatchObject({ status: 1, message: '该手机号已注册' });
+
+    // the new account signs in, and the register's number links it to her record once more
+    const token = await t.call<string>('phoneAndPwdLogin', { phone: mother.phone, password: 'Again@2027' });
+    expect(token.status).toBe(0);
+    const me = (await t.call<UserRecord>('getUserInfo', {}, { token: token.data! })).data!;
+    expect(me.userNo).not.toBe(mother.userNo);
+    expect(me).toMatchObject({
+      phone: mother.phone,
+      identityCard: before.identity_card,
+      oldNo: before.old_no,
+    });
+    expect(await listed()).toBe(1);
+    // the old password belonged to the closed account
+    expect((await t.call('phoneAndPwdLogin', { phone: mother.phone, password: PASSWORD })).status).not.toBe(
+      0,
+    );
+
+    const rows = await t.db
+      .selectFrom('app_user')
+      .select(['user_no', 'phone', 'identity_card', 'closed_at'])
+      .where('phone', '=', mother.phone)
+      .orderBy('created_at')
+      .execute();
+    expect(rows).toEqual([
+      {
+        user_no: mother.userNo,
+        phone: mother.phone,
+        identity_card: before.identity_card,
+        closed_at: expect.any(String),
+      },
+      { user_no: me.userNo, phone: mother.phone, identity_card: before.identity_card, closed_at: null },
+    ]);
+    await t.close();
+  });
+
   it('closes a worker the same way: no sign-in, no longer pickable', async () => {
     const t = await buildTestApp({ config: { demoPassword: PASSWORD } });
     const user = await t.tokenFor('13800000001');

@@ -14,15 +14,18 @@ export function findElder(db: Db, oldNo: string) {
   return db.selectFrom('old_info').selectAll().where('old_no', '=', oldNo).executeTakeFirst();
 }
 
-/** Elders of the register whose own account was closed: kept on file, never listed or offered. */
+/**
+ * Elders of the register whose own account was closed: kept on file, never listed or offered, until
+ * they register again and an open account holds their record once more.
+ */
 export function closedAccountOf(eb: ExpressionBuilder<Database, 'old_info'>) {
-  return eb.exists(
+  const accounts = (closed: boolean) =>
     eb
       .selectFrom('app_user')
       .select('app_user.user_no')
       .whereRef('app_user.old_no', '=', 'old_info.old_no')
-      .where('app_user.closed_at', 'is not', null),
-  );
+      .where('app_user.closed_at', closed ? 'is not' : 'is', null);
+  return eb.and([eb.exists(accounts(true)), eb.not(eb.exists(accounts(false)))]);
 }
 
 /** An area of the register: all elders whose community, street or district is `value`. */

@@ -4,6 +4,7 @@ import type { Db } from '../../../db/schema.js';
 import {
   Stage,
   joinBodyRegions,
+  missingAnswer,
   PlanMessages,
   settlePayment,
   splitBodyRegions,
@@ -55,6 +56,13 @@ const assessmentColumns = {
 
 type AssessmentField = keyof typeof assessmentColumns;
 
+/** The stored row as the record the app reads. */
+function answersOf(row: EstimateRow): Record<AssessmentField, string> {
+  return Object.fromEntries(
+    (Object.keys(assessmentColumns) as AssessmentField[]).map((f) => [f, row[assessmentColumns[f]]]),
+  ) as Record<AssessmentField, string>;
+}
+
 function emptyEstimate(instanceId: string, now: string): EstimateRow {
   return {
     instance_id: instanceId,
@@ -91,9 +99,7 @@ export async function queryAssessment(
 ): Promise<AssessmentRecord> {
   const { db, kase } = await readableCase(app, account, instanceId);
   const row = (await repo.findEstimate(db, instanceId)) ?? emptyEstimate(instanceId, '');
-  const record = Object.fromEntries(
-    (Object.keys(assessmentColumns) as AssessmentField[]).map((f) => [f, row[assessmentColumns[f]]]),
-  ) as Record<AssessmentField, string>;
+  const record = answersOf(row);
   return {
     instanceId: kase.instance_id,
     taskId: kase.task_id,
@@ -201,6 +207,9 @@ export async function assertPlanComplete(db: Db, instanceId: string): Promise<vo
   ]);
   if (n === 0) throw refuse.invalid(PlanMessages.emptyPlan);
   if (!row) throw refuse.invalid(AssessText.noAssessment);
+  // a blank or half-done assessment must not travel on as if it had been made
+  const gap = missingAnswer(answersOf(row));
+  if (gap) throw refuse.invalid(gap.message);
   if (!row.summary_saved_at || row.government_perk_fen == null || row.owner_pay_fen == null) {
     throw refuse.invalid(AssessText.notSaved);
   }

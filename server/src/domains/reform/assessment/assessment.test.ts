@@ -6,6 +6,7 @@ import {
   addItems,
   casesAt,
   completeAssessment,
+  fullAnswers,
   otherWorkersStep,
   todoAt,
   uploadedBy,
@@ -14,7 +15,7 @@ import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', Stage.homeAssess, 8)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', Stage.homeAssess, 14)] });
 });
 afterAll(() => t.close());
 
@@ -194,7 +195,7 @@ describe('saving and committing', () => {
     expect(await commit()).toMatchObject({ status: 1, message: '请先完成基础信息与日常行为评估' });
     await callAs(t, 'pg01', 'saveOldEstimate', {
       instanceId,
-      familyCompose: '2',
+      ...fullAnswers,
       disabilityLocation: '3,0,9',
     });
     expect(await commit()).toMatchObject({ status: 1, message: '请先保存改造方案' });
@@ -244,6 +245,37 @@ describe('saving and committing', () => {
     });
     expect(await commit()).toMatchObject({ status: 409, message: '该任务已处理，请刷新' });
   });
+
+  const without = (...fields: (keyof typeof fullAnswers)[]) =>
+    Object.fromEntries(Object.entries(fullAnswers).filter(([f]) => !fields.includes(f as never)));
+  const blank = Object.fromEntries(Object.keys(fullAnswers).map((f) => [f, '']));
+
+  it.each([
+    ['not one answer', blank, '请选择家庭构成'],
+    ['the impairments but sight', without('eyeObstacle'), '请选择视力障碍'],
+    ['no assessment date', without('estimateTime'), '请选择评估日期'],
+    [
+      'the base tab only',
+      without('dailyAction', 'eatAction', 'dressAction', 'defecateAction', 'combAction', 'batheAction'),
+      '请选择起居动作',
+    ],
+    ['every daily answer but bathing', without('batheAction'), '请选择洗浴动作'],
+    ['answers sent as spaces', { ...fullAnswers, hearObstacle: ' ' }, '请选择听力障碍'],
+  ])(
+    'refuses to commit an assessment with %s, naming the first missing answer',
+    async (_, answers, message) => {
+      const { instanceId, taskId } = await freshCase();
+      await completeAssessment(t, instanceId, 1);
+      expect(await callAs(t, 'pg01', 'saveOldEstimate', { instanceId, ...answers })).toMatchObject({
+        status: 0,
+      });
+      expect(await callAs(t, 'pg01', 'commitEstimateProcess', { taskId })).toMatchObject({
+        status: 1,
+        message,
+      });
+      expect(await inTodo(t, 'pg01', instanceId)).toMatchObject({ taskName: '入户评估' });
+    },
+  );
 
   it('refuses a commit by an assessor who does not hold the task', async () => {
     const { instanceId, taskId } = await freshCase();

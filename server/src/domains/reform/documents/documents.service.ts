@@ -7,6 +7,7 @@ import {
   bodyRegions,
   ConstructionStatus,
   helpLevels,
+  TaskNames,
   toYuan,
 } from '@brevanta/contract';
 import * as XLSX from 'xlsx';
@@ -22,7 +23,21 @@ import * as repo from '../plan/plan.repository.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
 import { company as companyOf } from './forms.service.js';
 import { pictureLoader } from './pictures.js';
-import { fields, grid, heading, line, packWord, pictures, signatureOf, title, type Content } from './word.js';
+import { sheetColumnWidths, textWidth, withPrintLayout } from './xls.js';
+import {
+  columnWidths,
+  fields,
+  grid,
+  heading,
+  line,
+  packWord,
+  pageWidth,
+  pictureRoom,
+  pictures,
+  signatureOf,
+  title,
+  type Content,
+} from './word.js';
 
 export type DocumentKind =
   'apply' | 'estimate' | 'estimateItems' | 'estimateConfirm' | 'check' | 'checkConfirm';
@@ -69,11 +84,23 @@ const joinNames = (values: string, names: Map<string, string>) =>
     .filter(Boolean)
     .join('、');
 
-/** Who completed the case's last task of that name, and when (local day). */
-async function lastHandler(db: Db, instanceId: string, taskName: string) {
+/** The case's last passed task of that name: who, when (local day), the opinion and what it carried. */
+async function lastPassed(db: Db, instanceId: string, taskName: string) {
   const tasks = await reformRepo.tasksOf(db, instanceId);
   const t = [...tasks].reverse().find((x) => x.task_name === taskName && x.end_time && x.outcome === 'pass');
-  return { name: t?.handler_name ?? '', day: t?.end_time?.slice(0, 10) ?? '' };
+  let details: { sign?: unknown; checkAcceptTime?: unknown } = {};
+  try {
+    details = t ? (JSON.parse(t.details) as typeof details) : {};
+  } catch {
+    // a row without readable details shows as not signed
+  }
+  return {
+    name: t?.handler_name ?? '',
+    day: t?.end_time?.slice(0, 10) ?? '',
+    comment: t?.comment ?? '',
+    sign: typeof details.sign === 'string' ? details.sign : '',
+    checkDay: typeof details.checkAcceptTime === 'string' ? details.checkAcceptTime : '',
+  };
 }
 
 function itemRow(row: PlanItemRow, d: repo.ItemDicts, i: number): string[] {
@@ -110,10 +137,11 @@ const itemHead = [
 
 async function renderApply(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const info = toApplyInfo(kase, await reformRepo.findApply(db, kase.instance_id));
-  const [live, house, relation] = await Promise.all([
+  const [live, house, relation, categories] = await Promise.all([
     repo.dictNames(db, 'life_status'),
     repo.dictNames(db, 'residence_case'),
     repo.dictNames(db, 'family_member_relation'),
+    repo.dictNames(db, 'remould_object_type'),
   ]);
   const pic = pictureLoader(app);
   const [disability, lowIncome, sign] = await Promise.all([
@@ -132,6 +160,7 @@ async function renderApply(app: AppContext, db: Db, kase: InstanceRow): Promise<
       ['户籍地址', info.houseRegisterAddress],
       ['居住地址', info.liveAddress],
       ['改造地址', info.reformAddress],
+      ['类别', joinNames(info.category, categories)],
       ['居家生活情况', live.get(info.live) ?? ''],
       ['住宅情况', house.get(info.house) ?? ''],
       ['房屋所有人', info.houseOwner],
@@ -162,7 +191,7 @@ async function assessmentData(db: Db, kase: InstanceRow) {
     repo.itemsOf(db, kase.instance_id),
     repo.itemDicts(db),
     companyOf(db, kase.estimate_company_no),
-    lastHandler(db, kase.instance_id, '入户评估'),
+    lastPassed(db, kase.instance_id, '入户评估'),
   ]);
   return { estimate, items, dicts, company, assessor };
 }
@@ -233,12 +262,23 @@ async function renderEstimate(app: AppContext, db: Db, kase: InstanceRow): Promi
   ]);
 }
 
+/** The quantity of a totals row: a sum only where every item counts in the same unit. */
+export function quantityTotal(items: readonly { num: number; unit: string }[]): {
+  num: number | '';
+  unit: string;
+} {
+  const units = new Set(items.map((r) => r.unit));
+  if (items.length === 0 || units.size !== 1) return { num: '', unit: '' };
+  return { num: items.reduce((s, r) => s + r.num, 0), unit: items[0].unit };
+}
+
+const money = (fen: number | null | undefined) => (fen == null ? '' : toYuan(fen));
+
 async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
   const { estimate: e, items, dicts, company } = await assessmentData(db, kase);
   const total = repo.planTotalFen(items);
-  const rows: (string | number)[][] = [
-    [`${documentTitles.estimateItems}（${kase.name}）`],
-    [`评估机构：${company.name}`, '', '', '', '', '', `改造地址：${reformAddressOf(kase)}`],
+  const quantity = quantityTotal(items);
+  const body: (string | number)[][] = [
     itemHead,
     ...items.map((r, i) => {
       const cells: (string | number)[] = itemRow(r, dicts, i);
@@ -249,16 +289,55 @@ async function renderEstimateItems(db: Db, kase: InstanceRow): Promise<Buffer> {
       cells[10] = toYuan(r.total_fen);
       return cells;
     }),
-    ['合计', '', '', '', '', '', '', items.reduce((s, r) => s + r.num, 0), '', '', toYuan(total), ''],
-    amountRow('政府补贴', e.government_perk_fen == null ? '' : toYuan(e.government_perk_fen)),
-    amountRow('自主付费', e.owner_pay_fen == null ? '' : toYuan(e.owner_pay_fen)),
+    // money adds up; quantities only when they count the same thing
+    ['合计', '', '', '', '', '', '', quantity.num, quantity.unit, '', toYuan(total), ''],
+    amountRow('政府补贴', money(e.government_perk_fen)),
+    amountRow('自主付费', money(e.owner_pay_fen)),
   ];
-  const sheet = XLSX.utils.aoa_to_sheet(rows);
-  sheet['!merges'] = [{ s: { r: 0, c: 0 }, e: { r: 0, c: 11 } }];
-  sheet['!cols'] = [6, 14, 14, 24, 14, 16, 10, 6, 8, 10, 10, 20].map((wch) => ({ wch }));
+  const companyText = `评估机构：${company.name}`;
+  const addressText = `改造地址：${reformAddressOf(kase)}`;
+  const widths = sheetColumnWidths(body, itemHead.length);
+  // the merged halves of the second line hold their text whole
+  const span = (from: number, to: number) => widths.slice(from, to + 1).reduce((a, b) => a + b, 0);
+  widths[5] += Math.max(0, textWidth(companyText) + 2 - span(0, 5));
+  widths[11] += Math.max(0, textWidth(addressText) + 2 - span(6, 11));
+
+  const sheet = XLSX.utils.aoa_to_sheet([
+    [`${documentTitles.estimateItems}（${kase.name}）`],
+    [companyText, '', '', '', '', '', addressText],
+    ...body,
+  ]);
+  const last = itemHead.length - 1;
+  sheet['!merges'] = [
+    { s: { r: 0, c: 0 }, e: { r: 0, c: last } },
+    { s: { r: 1, c: 0 }, e: { r: 1, c: 5 } },
+    { s: { r: 1, c: 6 }, e: { r: 1, c: last } },
+  ];
+  sheet['!cols'] = widths.map((wch) => ({ wch }));
+  // amounts read as money: two decimals
+  for (let r = 3; r < 3 + body.length - 1; r++) {
+    for (const c of [9, 10]) {
+      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined;
+      if (cell?.t === 'n') cell.z = '0.00';
+    }
+  }
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, '改造清单');
-  return XLSX.write(book, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+  const xls = XLSX.write(book, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+  return withPrintLayout(xls, {
+    landscape: true,
+    fitWidth: 1,
+    titleRows: [0, 2],
+    margins: { left: 0.5, right: 0.5, top: 0.6, bottom: 0.6 },
+    centred: true,
+    gridlines: true,
+  });
+}
+
+/** The plan's items on a landscape page: numbers and amounts each on one line, the texts wrapping. */
+function itemGrid(body: string[][]) {
+  const oneLine = [0, 7, 8, 9, 10];
+  return grid(itemHead, body, columnWidths(itemHead, body, pageWidth.landscape, { oneLine }));
 }
 
 async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
@@ -268,31 +347,31 @@ async function renderEstimateConfirm(app: AppContext, db: Db, kase: InstanceRow)
     assessmentSignatures(pic, e),
     Promise.all(parseList(e.attach).map(pic)),
   ]);
-  return packWord([
-    title(documentTitles.estimateConfirm),
-    companyLine('评估机构', company),
-    fields([
-      ['老年人姓名', kase.name],
-      ['身份证号码', kase.identity_card],
-      ['改造地址', reformAddressOf(kase)],
-    ]),
-    heading('改造清单'),
-    grid(
-      itemHead,
-      items.map((r, i) => itemRow(r, dicts, i)),
-    ),
-    heading('费用'),
-    fields([
-      ['清单数量', String(items.length)],
-      ['方案总计(元)', yuan(repo.planTotalFen(items))],
-      ['政府补贴(元)', yuan(e.government_perk_fen)],
-      ['自主付费(元)', yuan(e.owner_pay_fen)],
-    ]),
-    heading('确认签字'),
-    fields([...signatures, ['评估日期', e.estimate_time || assessor.day]]),
-    heading('附件'),
-    ...pictures(attach),
-  ]);
+  return packWord(
+    [
+      title(documentTitles.estimateConfirm),
+      companyLine('评估机构', company),
+      fields([
+        ['老年人姓名', kase.name],
+        ['身份证号码', kase.identity_card],
+        ['改造地址', reformAddressOf(kase)],
+      ]),
+      heading('改造清单'),
+      itemGrid(items.map((r, i) => itemRow(r, dicts, i))),
+      heading('费用'),
+      fields([
+        ['清单数量', String(items.length)],
+        ['方案总计(元)', yuan(repo.planTotalFen(items))],
+        ['政府补贴(元)', yuan(e.government_perk_fen)],
+        ['自主付费(元)', yuan(e.owner_pay_fen)],
+      ]),
+      heading('确认签字'),
+      fields([...signatures, ['评估日期', e.estimate_time || assessor.day]]),
+      heading('附件'),
+      ...pictures(attach),
+    ],
+    { landscape: true },
+  );
 }
 
 async function checkData(db: Db, kase: InstanceRow) {
@@ -306,53 +385,82 @@ async function checkData(db: Db, kase: InstanceRow) {
   return { items, dicts, company, check };
 }
 
+const checkHead = ['序号', '项目', '数量', '安装位置', '改造前', '改造后', '验收结果', '意见', '验收图'];
+/** The three picture columns of the acceptance sheet. */
+const photoColumns = [4, 5, 8];
+
 async function renderCheck(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { items, dicts, company } = await checkData(db, kase);
   const pic = pictureLoader(app);
+  const texts = items.map((r, i) => {
+    const cancelled = r.build_status === ConstructionStatus.cancelled;
+    return [
+      String(i + 1),
+      `${r.project_name}--${r.product_name}`,
+      `${r.num}${r.unit}`,
+      dicts.sites.get(r.location) ?? '',
+      '',
+      '',
+      cancelled ? '已取消' : acceptanceBadges[repo.checkStatusOf(r)].text,
+      cancelled ? r.cancel_comment : r.check_comment,
+      '',
+    ];
+  });
+  // each photo column gets a good share of the page; its pictures are scaled to what the column holds
+  const widths = columnWidths(checkHead, texts, pageWidth.landscape, {
+    oneLine: [0, 2],
+    weights: Object.fromEntries(photoColumns.map((c) => [c, 2200])),
+  });
   const rows = await Promise.all(
     items.map(async (r, i): Promise<Content[]> => {
-      const cancelled = r.build_status === ConstructionStatus.cancelled;
-      const [before, after, checked] = await Promise.all([
-        Promise.all(parseList(r.old_pics).map(pic)),
-        Promise.all(parseList(r.new_pics).map(pic)),
-        Promise.all(parseList(r.check_pics).map(pic)),
-      ]);
-      return [
-        String(i + 1),
-        `${r.project_name}--${r.product_name}`,
-        `${r.num}${r.unit}`,
-        dicts.sites.get(r.location) ?? '',
-        pictures(before, 90, 70),
-        pictures(after, 90, 70),
-        cancelled ? '已取消' : acceptanceBadges[repo.checkStatusOf(r)].text,
-        cancelled ? r.cancel_comment : r.check_comment,
-        pictures(checked, 90, 70),
-      ];
+      const cells: Content[] = [...texts[i]];
+      const lists = [r.old_pics, r.new_pics, r.check_pics];
+      for (const [k, c] of photoColumns.entries()) {
+        const loaded = await Promise.all(parseList(lists[k]).map(pic));
+        cells[c] = pictures(loaded, pictureRoom(widths[c]), 160, { stacked: true });
+      }
+      return cells;
     }),
   );
   const counts = acceptanceCounts(
     items.filter((r) => r.build_status !== ConstructionStatus.cancelled).map((r) => repo.checkStatusOf(r)),
   );
-  return packWord([
-    title(documentTitles.check),
-    companyLine('验收单位', company),
-    fields([
-      ['老年人姓名', kase.name],
-      ['改造地址', reformAddressOf(kase)],
-      ['待验收', String(counts.noDealNum)],
-      ['验收通过', String(counts.passNum)],
-      ['验收驳回', String(counts.failNum)],
-    ]),
-    heading('验收项目'),
-    grid(['序号', '项目', '数量', '安装位置', '改造前', '改造后', '验收结果', '意见', '验收图'], rows),
-  ]);
+  return packWord(
+    [
+      title(documentTitles.check),
+      companyLine('验收单位', company),
+      fields([
+        ['老年人姓名', kase.name],
+        ['改造地址', reformAddressOf(kase)],
+        ['待验收', String(counts.noDealNum)],
+        ['验收通过', String(counts.passNum)],
+        ['验收驳回', String(counts.failNum)],
+      ]),
+      heading('验收项目'),
+      grid(checkHead, rows, widths),
+    ],
+    { landscape: true },
+  );
 }
+
+const staffStages = [
+  { taskName: TaskNames.communityCheck, heading: '社区验收' },
+  { taskName: TaskNames.streetCheck, heading: '街道验收' },
+  { taskName: TaskNames.districtCheck, heading: '区级验收' },
+] as const;
 
 async function renderCheckConfirm(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
   const { items, company, check } = await checkData(db, kase);
   if (!check) throw refuse.notFound(DocumentText.noAcceptance);
   const pic = pictureLoader(app);
   const [thirdSign, homeSign] = await Promise.all([pic(check.third_sign), pic(check.home_sign)]);
+  // the community's, the street's and the district's acceptance, each signed in the app
+  const staff = await Promise.all(
+    staffStages.map(async ({ taskName }) => {
+      const done = await lastPassed(db, kase.instance_id, taskName);
+      return { ...done, signature: await pic(done.sign) };
+    }),
+  );
   const built = items.filter((r) => r.build_status !== ConstructionStatus.cancelled);
   const counts = acceptanceCounts(built.map((r) => repo.checkStatusOf(r)));
   return packWord([
@@ -377,6 +485,15 @@ async function renderCheckConfirm(app: AppContext, db: Db, kase: InstanceRow): P
       ['验收时间', check.home_check_time],
       ['家庭代表意见', check.home_check_comment],
       ['家庭代表签字', signatureOf(homeSign)],
+    ]),
+    ...staff.flatMap((s, i) => [
+      heading(staffStages[i].heading),
+      fields([
+        ['验收时间', s.checkDay || s.day],
+        ['经办人', s.name],
+        ['意见', s.comment],
+        ['签字', signatureOf(s.signature)],
+      ]),
     ]),
   ]);
 }

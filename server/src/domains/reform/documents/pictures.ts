@@ -53,7 +53,14 @@ async function documentCopy(store: FileStore, name: string): Promise<Buffer | nu
   const original = await store.read(name);
   if (!original) return null;
   const size = pictureSize(original);
-  if (original.length <= smallFile && size && Math.max(size.width, size.height) <= documentEdge)
+  // a phone photo stored on its side shows upright only once turned: its real size is the turned one
+  const turned =
+    ((
+      await sharp(original)
+        .metadata()
+        .catch(() => null)
+    )?.orientation ?? 1) > 1;
+  if (!turned && original.length <= smallFile && size && Math.max(size.width, size.height) <= documentEdge)
     return original;
   const scaled = await sharp(original)
     .rotate()

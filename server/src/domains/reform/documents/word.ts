@@ -6,9 +6,11 @@ import {
   HeadingLevel,
   ImageRun,
   Packer,
+  PageOrientation,
   Paragraph,
   Table,
   TableCell,
+  TableLayoutType,
   TableRow,
   TextRun,
   WidthType,
@@ -53,7 +55,57 @@ const borders = {
 
 export type Content = string | Paragraph[];
 
-function cell(content: Content, opts: { bold?: boolean; span?: number; width?: number } = {}): TableCell {
+/** Width of the text area of an A4 page with the default margins, in twips. */
+export const pageWidth = { portrait: 11906 - 2 * 1440, landscape: 16838 - 2 * 1440 } as const;
+/** What a cell takes beside its text: Word's default left and right cell margins. */
+export const cellPadding = 2 * 108;
+/** Twips in one pixel of a picture (96 to the inch). */
+export const twipsPerPixel = 15;
+
+/** Width of a line of table text in twips: a Chinese character is one em, a digit or letter half of one. */
+export function textTwips(text: string): number {
+  const em = cellSize * 10;
+  let w = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    w += code <= 0xff || (code >= 0x2000 && code <= 0x206f) ? em / 2 : em;
+  }
+  return w;
+}
+
+/**
+ * Column widths in twips that add up to `total`: columns in `oneLine` hold their widest text on one
+ * line (amounts, numbers); the others share the rest by their widest text, or by `weights` given.
+ */
+export function columnWidths(
+  head: string[],
+  body: Content[][],
+  total: number,
+  opts: { oneLine?: number[]; weights?: Record<number, number> } = {},
+): number[] {
+  const oneLine = opts.oneLine ?? [];
+  const widest = head.map((h, c) =>
+    Math.max(textTwips(h), ...body.map((r) => (typeof r[c] === 'string' ? textTwips(r[c] as string) : 0))),
+  );
+  const fixed = widest.map((w, c) => (oneLine.includes(c) ? w + cellPadding + 40 : 0));
+  const rest = total - fixed.reduce((a, b) => a + b, 0);
+  // a short text still gets room for four characters; a long one wraps, its share stops at eight
+  const em = cellSize * 10;
+  const weight = widest.map((w, c) =>
+    oneLine.includes(c) ? 0 : (opts.weights?.[c] ?? Math.min(Math.max(w, 4 * em), 8 * em)),
+  );
+  const sum = weight.reduce((a, b) => a + b, 0) || 1;
+  const widths = widest.map((_, c) =>
+    oneLine.includes(c) ? fixed[c] : Math.floor((rest * weight[c]) / sum),
+  );
+  widths[widths.length - 1] += total - widths.reduce((a, b) => a + b, 0);
+  return widths;
+}
+
+function cell(
+  content: Content,
+  opts: { bold?: boolean; span?: number; width?: number; twips?: number } = {},
+): TableCell {
   const children =
     typeof content === 'string'
       ? [new Paragraph({ children: [new TextRun({ text: content, bold: opts.bold })] })]
@@ -64,6 +116,7 @@ function cell(content: Content, opts: { bold?: boolean; span?: number; width?: n
     children,
     ...(opts.span ? { columnSpan: opts.span } : {}),
     ...(opts.width ? { width: { size: opts.width, type: WidthType.PERCENTAGE } } : {}),
+    ...(opts.twips ? { width: { size: opts.twips, type: WidthType.DXA } } : {}),
   });
 }
 
@@ -88,20 +141,41 @@ export function fields(pairs: [string, Content][]): Table {
   return new Table({ rows, borders, width: { size: 100, type: WidthType.PERCENTAGE } });
 }
 
-/** A table with a header row. */
-export function grid(head: string[], body: Content[][]): Table {
+/**
+ * A table with a header row repeated on every page. Given `widths` (twips), the columns keep them
+ * whatever the content, so a picture scaled to its column stays inside it.
+ */
+export function grid(head: string[], body: Content[][], widths?: number[]): Table {
+  const at = (c: number) => (widths ? { twips: widths[c] } : {});
   return new Table({
-    width: { size: 100, type: WidthType.PERCENTAGE },
+    ...(widths
+      ? {
+          width: { size: widths.reduce((a, b) => a + b, 0), type: WidthType.DXA },
+          columnWidths: widths,
+          layout: TableLayoutType.FIXED,
+        }
+      : { width: { size: 100, type: WidthType.PERCENTAGE } }),
     borders,
     rows: [
-      new TableRow({ tableHeader: true, children: head.map((h) => cell(h, { bold: true })) }),
-      ...body.map((r) => new TableRow({ children: r.map((c) => cell(c)) })),
+      new TableRow({ tableHeader: true, children: head.map((h, c) => cell(h, { bold: true, ...at(c) })) }),
+      ...body.map((r) => new TableRow({ children: r.map((content, c) => cell(content, at(c))) })),
     ],
   });
 }
 
-/** Pictures scaled to fit `maxWidth` × `maxHeight` points, side by side. */
-export function pictures(list: (Picture | null)[], maxWidth = 150, maxHeight = 110): Paragraph[] {
+/** The widest picture a cell of this width (twips) holds, in pixels. */
+export const pictureRoom = (cellTwips: number) => Math.floor((cellTwips - cellPadding) / twipsPerPixel) - 2;
+
+/**
+ * Pictures scaled, keeping their proportions, to fit `maxWidth` × `maxHeight` pixels: side by side,
+ * or one under another where they stand in a narrow cell.
+ */
+export function pictures(
+  list: (Picture | null)[],
+  maxWidth = 150,
+  maxHeight = 110,
+  opts: { stacked?: boolean } = {},
+): Paragraph[] {
   const runs = list.flatMap((p) => {
     if (!p) return [];
     const scale = Math.min(maxWidth / p.width, maxHeight / p.height, 1);
@@ -109,22 +183,34 @@ export function pictures(list: (Picture | null)[], maxWidth = 150, maxHeight = 1
       new ImageRun({
         type: p.type,
         data: p.data,
-        transformation: { width: Math.round(p.width * scale), height: Math.round(p.height * scale) },
+        transformation: {
+          width: Math.max(1, Math.round(p.width * scale)),
+          height: Math.max(1, Math.round(p.height * scale)),
+        },
       }),
-      new TextRun(' '),
     ];
   });
-  return runs.length > 0 ? [new Paragraph({ children: runs })] : [];
+  if (runs.length === 0) return [];
+  if (opts.stacked) return runs.map((r) => new Paragraph({ children: [r] }));
+  return [new Paragraph({ children: runs.flatMap((r) => [r, new TextRun(' ')]) })];
 }
 
 export const signatureOf = (p: Picture | null): Paragraph[] => pictures([p], 140, 60);
 
-export function packWord(children: FileChild[]): Promise<Buffer> {
+/** A Word file of A4 pages; wide tables go on landscape pages. */
+export function packWord(children: FileChild[], opts: { landscape?: boolean } = {}): Promise<Buffer> {
   return Packer.toBuffer(
     new Document({
       creator: '居家适老化改造',
       styles: { default: { document: { run: { font, size: cellSize } } } },
-      sections: [{ children }],
+      sections: [
+        {
+          ...(opts.landscape
+            ? { properties: { page: { size: { orientation: PageOrientation.LANDSCAPE } } } }
+            : {}),
+          children,
+        },
+      ],
     }),
   );
 }

@@ -39,13 +39,30 @@ const summary = {
   estimatePersonSign: '',
 };
 
-async function plan(items: unknown[]) {
+const answers = {
+  familyCompose: '1',
+  languageObstacle: '0',
+  eyeObstacle: '1',
+  hearObstacle: '0',
+  thinkObstacle: '0',
+  estimateTime: '2026-12-20',
+  dailyAction: '1',
+  eatAction: '0',
+  dressAction: '0',
+  defecateAction: '0',
+  combAction: '0',
+  batheAction: '2',
+};
+
+async function plan(items: unknown[], base: Record<string, unknown> = answers) {
   vi.mocked(api.getInstanceList).mockResolvedValue({
     status: 0,
     data: { list: items, total: items.length, pages: 1 },
   } as never);
   vi.mocked(api.querySignEstimate).mockResolvedValue({ status: 0, data: summary } as never);
-  const w = mount(ReformPlan, { props: { baseModel: { taskId: 'T-9', name: '马美华' }, instanceId: 'R1' } });
+  const w = mount(ReformPlan, {
+    props: { baseModel: { taskId: 'T-9', name: '马美华', ...base }, instanceId: 'R1' },
+  });
   await w.vm.getInstanceList();
   await w.vm.querySignEstimate();
   await flushPromises();
@@ -67,6 +84,21 @@ describe('the plan tab’s "确定"', () => {
     expect(api.commitEstimateProcess).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('请添加改造清单');
   });
+
+  it.each([
+    ['not one answer', {}, '请选择家庭构成', 0],
+    ['no help level for bathing', { ...answers, batheAction: '' }, '请选择洗浴动作', 1],
+  ])(
+    'sends nothing for an assessment with %s, and shows the tab that asks it',
+    async (_, base, message, tab) => {
+      const w = await plan([item], base);
+      await confirm(w);
+      expect(api.saveSignEstimate).not.toHaveBeenCalled();
+      expect(api.commitEstimateProcess).not.toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledWith(message);
+      expect(w.emitted('incomplete')).toEqual([[tab]]);
+    },
+  );
 
   it.each([
     ['refused', { status: 1, message: '政府补贴不能大于方案总计' }],
@@ -103,5 +135,38 @@ describe('the plan tab’s "确定"', () => {
     vi.advanceTimersByTime(1000);
     expect(navigateBack).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+});
+
+describe('reloading the summary', () => {
+  beforeEach(() => vi.clearAllMocks());
+  const subsidy = (w: Awaited<ReturnType<typeof plan>>) =>
+    w
+      .findAll('.van-field')
+      .find((f) => f.text().includes('政府补贴'))!
+      .find('input');
+
+  it.each([
+    ['on the way back from the other tabs keeps what was typed', 'refreshSummary', '300'],
+    ['from the device screens takes the stored summary', 'querySignEstimate', ''],
+  ] as const)('%s', async (_, reload, shown) => {
+    const w = await plan([item]);
+    await subsidy(w).setValue('300');
+    await w.vm[reload]();
+    await flushPromises();
+    expect((subsidy(w).element as HTMLInputElement).value).toBe(shown);
+    // the total is the server's either way
+    vi.mocked(api.querySignEstimate).mockResolvedValue({
+      status: 0,
+      data: { ...summary, planTotal: 400 },
+    } as never);
+    await w.vm[reload]();
+    await flushPromises();
+    expect(
+      w
+        .findAll('.van-field')
+        .find((f) => f.text().includes('方案总计'))!
+        .find('input').element,
+    ).toHaveProperty('value', '400');
   });
 });
