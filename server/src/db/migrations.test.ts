@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/app.js';
 import { migrateDownTo, migrateToLatest } from './migrate.js';
+import * as unusedColumns from './migrations/0017_unused_columns.js';
 import type { Db } from './schema.js';
 
 let t: TestApp;
@@ -48,6 +49,16 @@ describe('dropping the unused columns', () => {
 
     await migrateToLatest(t.db);
     expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  // numbers are handed out to parallel branches: a database may have run 0018 before 0017 came
+  it('runs a migration that arrives after a later number has already run', async () => {
+    await unusedColumns.down(raw(t.db));
+    await raw(t.db).deleteFrom('kysely_migration').where('name', '=', '0017_unused_columns').execute();
+    await migrateToLatest(t.db);
+    expect(await columnsOf(t.db, 'worker')).not.toContain('locked_until');
+    const ran = await raw(t.db).selectFrom('kysely_migration').select('name').execute();
+    expect(ran.map((r) => r.name)).toContain('0017_unused_columns');
   });
 
   it.each([
