@@ -783,6 +783,112 @@ function restartLoop(): void {
   console.log(`  ${verdict} (${((performance.now() - t) / 1000).toFixed(0)} s)`);
 }
 
+/**
+ * The district console: what its sign-in screen downloads and Lighthouse's desktop figures, then its
+ * worker and service lists at a district's size, under 20 clients, beside a bare route.
+ */
+async function consoleFigures(): Promise<void> {
+  const consoleDist = join(root, 'console', 'dist');
+  if (!existsSync(join(consoleDist, 'index.html')) || process.env.BENCH_BUILD === '1') {
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: join(root, 'console'),
+      stdio: 'inherit',
+    });
+  }
+  const workers = Number(process.env.BENCH_WORKERS ?? 10_000);
+  const services = Number(process.env.BENCH_SERVICES ?? 5_000);
+  console.log(`console: seeding ${workers} workers and ${services} services …`);
+  const server = await seededServer('console', 'scripts/seed-console-bulk.ts', [
+    String(workers),
+    String(services),
+  ]);
+  const { port } = server;
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitUp(port);
+    const screen = { label: 'console sign-in', path: '/console/', ready: '#login-user', root: '#console' };
+    const f = await fetchedBeforeReady(origin, screen);
+    console.log(
+      `console first screen, fetched until the sign-in form shows (on the wire): ${kb(f.transfer)} in ${f.requests} requests (scripts ${kb(f.scripts)}, styles ${kb(f.styles)})`,
+    );
+    if (process.env.BENCH_LIGHTHOUSE !== '0') {
+      const l = lighthouseRun(root, origin + '/console/', ['--preset=desktop']);
+      console.log(
+        `console first screen, Lighthouse 12 desktop: LCP ${(l.lcpMs / 1000).toFixed(2)} s (target ≤ 1.0 s)  total download ${kb(l.totalBytes)} in ${l.requests} requests`,
+      );
+    }
+    const post = poster(port);
+    const login = JSON.parse(
+      await post('/console/login', {
+        userName: 'qj_admin',
+        password: process.env.DEMO_PASSWORD ?? 'Demo@2026',
+      }),
+    ) as { data?: { token?: string } };
+    const token = login.data?.token ?? '';
+    if (!token) throw new Error('console sign-in failed');
+    const cases = [
+      { label: 'workerList page 1', path: '/console/worker/list', body: { pageNum: 1, pageSize: 20 } },
+      { label: 'workerList page 200', path: '/console/worker/list', body: { pageNum: 200, pageSize: 20 } },
+      {
+        label: 'workerList name "王"',
+        path: '/console/worker/list',
+        body: { pageNum: 1, pageSize: 20, keyword: '王' },
+      },
+      {
+        label: 'workerList a street',
+        path: '/console/worker/list',
+        body: { pageNum: 1, pageSize: 20, departmentNo: '990102001' },
+      },
+      { label: 'serviceAdminList page 1', path: '/console/service/list', body: { pageNum: 1, pageSize: 20 } },
+      {
+        label: 'serviceAdminList page 100',
+        path: '/console/service/list',
+        body: { pageNum: 100, pageSize: 20 },
+      },
+      {
+        label: 'serviceAdminList name',
+        path: '/console/service/list',
+        body: { pageNum: 1, pageSize: 20, keyword: '服务12' },
+      },
+    ];
+    const clients = 20;
+    const total = Number(process.env.BENCH_REQUESTS ?? 2000);
+    console.log(`console lists, ${clients} concurrent clients, ${total} requests each`);
+    let worst = 0;
+    for (const c of cases) {
+      const sample = await post(c.path, c.body, token);
+      if ((JSON.parse(sample) as { status: number }).status !== 0)
+        throw new Error(`${c.label}: ${sample.slice(0, 200)}`);
+      const barePort = await freePort();
+      const bare = await startBare(barePort, sample);
+      try {
+        const bareFig = warmMeasure({
+          url: `http://127.0.0.1:${barePort}/bare`,
+          body: '{}',
+          connections: clients,
+          amount: total,
+        });
+        const fig = warmMeasure({
+          url: origin + '/api' + c.path,
+          body: JSON.stringify(c.body),
+          token,
+          connections: clients,
+          amount: total,
+        });
+        const ratio = fig.p99 / bareFig.p99;
+        worst = Math.max(worst, ratio);
+        row(c.label, fig);
+        console.log(`    bare route p99 ${bareFig.p99.toFixed(2)} ms, ratio ${ratio.toFixed(2)}×`);
+      } finally {
+        bare.kill('SIGTERM');
+      }
+    }
+    console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
 // BENCH_ONLY=<part> runs that part alone; otherwise BENCH_<PART>=0 leaves a part out.
 const only = process.env.BENCH_ONLY;
 const runs = (part: string, off: string) => (only ? only === part : process.env[off] !== '0');
@@ -802,6 +908,7 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
 if (runs('stall', 'BENCH_STALL')) await stallFigures();
 if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
+if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
 if (runs('mixed', 'BENCH_MIXED')) {

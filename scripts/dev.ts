@@ -1,5 +1,5 @@
 // Development: the server under tsx watch (restarts on any server or contract change) and the app's
-// Vite dev server (hot reload), which forwards the backend's paths to the server.
+// and the console's Vite dev servers (hot reload), which forward the backend's paths to the server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const serverPort = process.env.PORT ?? '8080';
 const appPort = process.env.DEV_PORT ?? '5173';
+const consolePort = process.env.CONSOLE_DEV_PORT ?? '5174';
 const host = process.env.HOST ?? '127.0.0.1';
 
 const children: ChildProcess[] = [];
@@ -55,4 +56,9 @@ run('app', ['vite', '--host', host, '--port', appPort, '--strictPort'], join(roo
   ...process.env,
   DEV_BACKEND: `http://127.0.0.1:${serverPort}`,
 });
+run('console', ['vite', '--host', host, '--port', consolePort, '--strictPort'], join(root, 'console'), {
+  ...process.env,
+  DEV_BACKEND: `http://127.0.0.1:${serverPort}`,
+});
 console.log(`app with hot reload: http://${host}:${appPort}  (server on port ${serverPort})`);
+console.log(`console with hot reload: http://${host}:${consolePort}/console/`);

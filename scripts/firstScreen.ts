@@ -13,6 +13,8 @@ export interface Screen {
   path: string;
   /** a selector that is on the page once the screen is ready */
   ready: string;
+  /** the element the front-end mounts into (the app's, unless another front-end's) */
+  root?: string;
 }
 
 /** The screens a new user meets first. */
@@ -56,7 +58,10 @@ export async function fetchedBeforeReady(origin: string, screen: Screen): Promis
     });
     await page.goto(origin + screen.path);
     // the live screen: a fresh phone first shows the page's inert picture of it
-    await page.locator(`#app:not([data-snapshot]) ${screen.ready}`).first().waitFor({ state: 'visible' });
+    await page
+      .locator(`${screen.root ?? '#app'}:not([data-snapshot]) ${screen.ready}`)
+      .first()
+      .waitFor({ state: 'visible' });
     counting = false;
     const all = await Promise.all(sizes);
     const sum = (kind?: string) =>
@@ -74,7 +79,8 @@ export interface LighthouseFigures {
 }
 
 /** Lighthouse's default (mobile) run of one address, in Debian's chromium. */
-export function lighthouseRun(root: string, url: string): LighthouseFigures {
+/** `flags`: more of Lighthouse's own, e.g. "--preset=desktop". */
+export function lighthouseRun(root: string, url: string, flags: string[] = []): LighthouseFigures {
   const bin = join(root, 'node_modules', '.bin', 'lighthouse');
   const r = spawnSync(
     bin,
@@ -85,6 +91,7 @@ export function lighthouseRun(root: string, url: string): LighthouseFigures {
       '--quiet',
       '--only-categories=performance',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage',
+      ...flags,
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );

@@ -19,3 +19,7 @@ export * from './rules/mobile.js';
 export * from './rules/places.js';
 export * from './rules/html.js';
 export * from './wire/index.js';
+export * from './records/console.js';
+export * from './console/roles.js';
+export * from './console/limits.js';
+export type { ConsoleWire, ConsoleRequestOf, ConsoleReplyOf } from './wire/console.js';

@@ -155,6 +155,48 @@ export const safetyTable = {
   myApplyList: { path: '/app/reform/myApplyList', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
+/**
+ * The district console's operations: a desktop front-end of its own, served under "/api/console/".
+ * Not joined into `catalogue`, so the phone app neither knows nor downloads them.
+ */
+export const consoleTable = {
+  consoleLogin: { path: '/console/login', argument: 'body' },
+  consoleLogout: { path: '/console/logout', argument: 'body' },
+  consoleMe: { path: '/console/me', argument: 'body' },
+  consolePassword: { path: '/console/password', argument: 'body' },
+  consoleOptions: { path: '/console/options', argument: 'body' },
+  workerList: { path: '/console/worker/list', argument: 'body' },
+  workerCreate: { path: '/console/worker/create', argument: 'body' },
+  workerUpdate: { path: '/console/worker/update', argument: 'body' },
+  workerDisable: { path: '/console/worker/disable', argument: 'body' },
+  workerEnable: { path: '/console/worker/enable', argument: 'body' },
+  workerResetPassword: { path: '/console/worker/resetPassword', argument: 'body' },
+  workerUnlock: { path: '/console/worker/unlock', argument: 'body' },
+  auditList: { path: '/console/audit/list', argument: 'body' },
+  serviceAdminList: { path: '/console/service/list', argument: 'body' },
+  serviceAdminSave: { path: '/console/service/save', argument: 'body' },
+  serviceAdminSale: { path: '/console/service/sale', argument: 'body' },
+  placeAdminList: { path: '/console/place/list', argument: 'body' },
+  placeAdminSave: { path: '/console/place/save', argument: 'body' },
+  placeAdminPublish: { path: '/console/place/publish', argument: 'body' },
+  articleList: { path: '/console/article/list', argument: 'body' },
+  articleSave: { path: '/console/article/save', argument: 'body' },
+  articlePublish: { path: '/console/article/publish', argument: 'body' },
+  productAdminList: { path: '/console/product/list', argument: 'body' },
+  productAdminSave: { path: '/console/product/save', argument: 'body' },
+  productAdminEnable: { path: '/console/product/enable', argument: 'body' },
+  productProjectSave: { path: '/console/product/project/save', argument: 'body' },
+} as const satisfies Record<string, OperationDef>;
+
+export type ConsoleOperationName = keyof typeof consoleTable;
+
+export const consoleOperationNames = Object.keys(consoleTable) as ConsoleOperationName[];
+
+/** Console operations callable without a bearer token. */
+export const consolePublicOperations: ReadonlySet<ConsoleOperationName> = new Set<ConsoleOperationName>([
+  'consoleLogin',
+]);
+
 /** Joined by name in this order; a later table would replace a name of an earlier one. */
 export const catalogue = {
   ...signInTable,

@@ -1,4 +1,4 @@
-// Builds the app once and starts the real server on a free port with a fresh, seeded database.
+// Builds the app and the console once and starts the real server on a free port with a fresh, seeded database.
 // With E2E_CLUSTER=N it starts N server processes behind nginx instead, on a fresh PostgreSQL
 // database (from TEST_DATABASE_URL) with the files in a local S3 stand-in: the walks then run
 // through the balancer as a district's machines would serve them.
@@ -67,6 +67,12 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: 'production' },
     });
     if (r.status !== 0) throw new Error('app build failed');
+    const c = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: join(repoRoot, 'console'),
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (c.status !== 0) throw new Error('console build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-e2e-'));
   const processes = Number(process.env.E2E_CLUSTER ?? 0);

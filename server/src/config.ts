@@ -37,6 +37,8 @@ export interface Config {
   tzName: string;
   /** The built app, served at "/". */
   appDist: string;
+  /** The built district console, served at "/console/". */
+  consoleDist: string;
   /** The update folder, served at "/update/". */
   updateDir: string;
   /** Static pages such as the privacy agreement, served at "/public/". */
@@ -183,6 +185,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     hashPerClient: whole(env, 'HASH_PER_CLIENT', hashingDefaults.perClient, 1, 10_000),
     tzName,
     appDist: folder(env, 'APP_DIST', resolve(repoRoot, 'app', 'dist'), cwd),
+    consoleDist: folder(env, 'CONSOLE_DIST', resolve(repoRoot, 'console', 'dist'), cwd),
     updateDir: folder(env, 'UPDATE_DIR', resolve(repoRoot, 'update'), cwd),
     publicDir: folder(env, 'PUBLIC_DIR', resolve(repoRoot, 'server', 'public'), cwd),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),

@@ -26,7 +26,9 @@ export type WorkerRole =
   | 'check_admin'
   | 'check'
   | 'service_admin'
-  | 'service';
+  | 'service'
+  /** Keeps the district's data in the console. */
+  | 'district_admin';
 
 /** Reply `data` of `accountLogin`. */
 export interface AccountLoginData {

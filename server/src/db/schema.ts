@@ -10,6 +10,7 @@ import type { PlacesTables } from '../domains/places/places.tables.js';
 import type { PoliciesTables } from '../domains/policies/policies.tables.js';
 import type { PlanTables } from '../domains/reform/plan/plan.tables.js';
 import type { ReformTables } from '../domains/reform/reform.tables.js';
+import type { ConsoleTables } from '../domains/console/console.tables.js';
 
 export interface RegionTable {
   region_no: string;
@@ -52,6 +53,10 @@ export interface WorkerTable extends LoginGuard {
   role: string;
   /** A region code or a company number. */
   department_no: string;
+  /** Raised by every console edit; a save that names an older one is refused. */
+  version: Generated<number>;
+  /** Set by a password reset: the one-time password must be changed before anything else. */
+  must_change_password: Generated<number>;
 }
 
 export interface AppUserTable extends LoginGuard {
@@ -180,7 +185,8 @@ export interface Database
     PlanTables,
     OrdersTables,
     PlacesTables,
-    PoliciesTables {}
+    PoliciesTables,
+    ConsoleTables {}
 
 /** The database, or a transaction on it: repositories accept either. */
 export type Db = Kysely<Database>;

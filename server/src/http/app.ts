@@ -22,6 +22,8 @@ import { securityHeaders } from './headers.js';
 import { limitSignInsPerAddress } from './address-limit.js';
 import { configureHashing } from '../domains/accounts/passwords.js';
 import { registerCatalogue, type OperationDefinition } from './operations.js';
+import { registerConsole } from './console.js';
+import { consoleRoutes } from '../domains/console/console.routes.js';
 import { healthRoutes } from './health.js';
 
 export interface BuildOptions {
@@ -170,6 +172,7 @@ export async function buildApp(
 
   healthRoutes(app, ctx);
   registerCatalogue(app, ctx, [...allOperations, ...(options.operations ?? [])]);
+  registerConsole(app, ctx, consoleRoutes);
   await app.register(filesRoutes(ctx, signer));
   await app.register(baseLayerRoute(ctx));
   await app.register(documentRoutes(ctx));
@@ -181,6 +184,10 @@ export async function buildApp(
   registerStatic(app, config);
   return app;
 }
+
+/** Hashed build assets never change; the page, the worker script and the manifest always may. */
+const hashedForever = (path: string) =>
+  /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 function registerStatic(app: FastifyInstance, config: Config): void {
   let decorated = false;
@@ -199,19 +206,25 @@ function registerStatic(app: FastifyInstance, config: Config): void {
   };
 
   if (existsSync(join(config.appDist, 'index.html'))) {
-    // Hashed build assets never change; the page, the worker script and the manifest always may.
-    serve(
-      config.appDist,
-      '/',
-      (path) => (/[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
-      true,
-    );
+    serve(config.appDist, '/', hashedForever, true);
   } else {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .send(
           '<!doctype html><meta charset="utf-8"><title>Brevanta</title><p>应用尚未构建：请先运行 npm run build。</p>',
+        ),
+    );
+  }
+  if (existsSync(join(config.consoleDist, 'index.html'))) {
+    serve(config.consoleDist, '/console/', hashedForever, true);
+    app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  } else {
+    app.get('/console/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Brevanta</title><p>管理端尚未构建：请先运行 npm run build。</p>',
         ),
     );
   }

@@ -32,7 +32,7 @@ export function inlineHashes(dirs: string[], tag: 'style' | 'script'): string[] 
 }
 
 export function securityHeaders(app: FastifyInstance, config: Config): void {
-  const pages = [config.appDist, config.publicDir];
+  const pages = [config.appDist, config.consoleDist, config.publicDir];
   const styleHashes = inlineHashes(pages, 'style');
   const scriptHashes = inlineHashes(pages, 'script');
   const apply = helmet({

@@ -102,7 +102,7 @@ declare module 'fastify' {
 }
 
 /** The envelope of a handler's answer. */
-function envelopeOf(answer: unknown, message: string | undefined): ApiResponse<unknown> {
+export function envelopeOf(answer: unknown, message: string | undefined): ApiResponse<unknown> {
   if (!(answer instanceof Reply)) return ok(answer, message);
   const reply: ApiResponse<unknown> = { status: answer.status };
   const text = answer.message ?? message;

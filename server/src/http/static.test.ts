@@ -26,7 +26,8 @@ describe('the built app as the server sends it', () => {
       writeFileSync(join(dist, file + '.br'), brotliCompressSync(body));
       writeFileSync(join(dist, file + '.gz'), gzipSync(body));
     }
-    t = await buildTestApp({ seed: false, config: { appDist: dist } });
+    // the console's build is served by the same rules under /console/
+    t = await buildTestApp({ seed: false, config: { appDist: dist, consoleDist: dist } });
   });
   afterAll(async () => {
     await t.close();
@@ -64,6 +65,19 @@ describe('the built app as the server sends it', () => {
     expect(home.headers['cache-control']).toBe('no-cache');
     expect(brotliDecompressSync(home.rawPayload).toString()).toBe(page);
   });
+
+  it.each(['/console/', '/console/assets/index-AbC123.js'])(
+    'serves the console’s %s compressed and cached like the app’s',
+    async (url) => {
+      const r = await get(url, 'br');
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-encoding']).toBe('br');
+      expect(r.headers['cache-control']).toBe(
+        url.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
 
   it('leaves pictures and small files alone', async () => {
     const r = await get('/logo.png', 'br, gzip');

@@ -87,3 +87,10 @@ export function formatLocal(
   const day = `${p.year}-${p.month}-${p.day}`;
   return kind === 'day' ? day : `${day} ${p.hour}:${p.minute}:${p.second}`;
 }
+
+/** The stored (UTC ISO) time at which local day `day` ("YYYY-MM-DD") begins in zone `tz`. */
+export function localDayStart(day: string, tz: string): string {
+  const wall = Date.parse(`${day}T00:00:00Z`);
+  const offset = offsetAt(wall - offsetAt(wall, tz), tz);
+  return new Date(wall - offset).toISOString();
+}

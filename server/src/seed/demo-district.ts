@@ -182,6 +182,14 @@ export const demoWorkers: DemoWorker[] = [
     departmentNo: 'C-FW-01',
     phone: '13900000013',
   },
+  {
+    userNo: 'W0014',
+    userName: 'qj_admin',
+    realName: '区级管理员 马丽',
+    role: 'district_admin',
+    departmentNo: '990102',
+    phone: '13900000014',
+  },
 ];
 
 export interface DemoUser {

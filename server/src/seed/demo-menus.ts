@@ -57,6 +57,8 @@ export const demoRoleMenus: Record<WorkerRole, string[]> = {
   check: company,
   service_admin: ['M-ORDER-LIST', 'M-ORDER-ADD'],
   service: ['M-ORDER-LIST'],
+  // the district's administrators work in the console, not on the phone
+  district_admin: [],
 };
 
 export const demoRolePermissions: Partial<Record<WorkerRole, string[]>> = {

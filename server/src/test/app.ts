@@ -64,6 +64,11 @@ export interface TestApp {
   tokenFor(account: string): Promise<string>;
   /** The lines of the text-message outbox, oldest first. */
   outbox(): Promise<OutboxLine[]>;
+  /**
+   * A second server on the same database with connections and memory of its own, as another process
+   * behind the balancer; closed with this one.
+   */
+  twin(): Promise<FastifyInstance>;
   /** The newest code sent to a number. */
   lastCode(phone: string, purpose?: string): Promise<string>;
   close(): Promise<void>;
@@ -92,12 +97,17 @@ afterAll(async () => {
   for (const t of [...open]) await t.close();
 });
 
-export async function openTestDatabase(
-  dataDir: string,
-  ownDatabase = false,
-): Promise<{ handle: DbHandle; drop: () => Promise<void> }> {
+export interface TestDatabase {
+  handle: DbHandle;
+  /** Another connection to the same database, as a second server process would open. */
+  again: () => DbHandle;
+  drop: () => Promise<void>;
+}
+
+export async function openTestDatabase(dataDir: string, ownDatabase = false): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) return { handle: openSqlite(join(dataDir, 'brevanta.sqlite')), drop: async () => {} };
+  const file = join(dataDir, 'brevanta.sqlite');
+  if (!url) return { handle: openSqlite(file), again: () => openSqlite(file), drop: async () => {} };
   const name = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -108,6 +118,7 @@ export async function openTestDatabase(
     own.pathname = `/${name}`;
     return {
       handle: openPostgres(own.toString(), { max: 5 }),
+      again: () => openPostgres(own.toString(), { max: 5 }),
       drop: async () => {
         const c = new pg.Client({ connectionString: url });
         await c.connect();
@@ -118,6 +129,7 @@ export async function openTestDatabase(
   }
   return {
     handle: openPostgres(url, { schema: name, max: 5 }),
+    again: () => openPostgres(url, { schema: name, max: 5 }),
     // Dropped once the whole run ends (see pg-schemas.ts): a schema dropped while another file's
     // migrator scans the catalogue makes that scan fail with "schema … does not exist".
     drop: async () => {},
@@ -129,10 +141,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
     appDist: join(dataDir, 'no-app'),
+    consoleDist: join(dataDir, 'no-console'),
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();
-  const { handle, drop } = await openTestDatabase(dataDir, options.ownDatabase);
+  const { handle, again, drop } = await openTestDatabase(dataDir, options.ownDatabase);
   let app: FastifyInstance;
   try {
     await migrateToLatest(handle.db);
@@ -162,6 +175,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   };
 
   let closed = false;
+  const twins: { app: FastifyInstance; handle: DbHandle }[] = [];
   const t: TestApp = {
     app,
     ctx: app.ctx,
@@ -198,6 +212,13 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       throw new Error(`no demo account ${account}`);
     },
     outbox,
+    async twin() {
+      const second = again();
+      const twin = await buildApp(config, second, { clock, logger: false });
+      await twin.ready();
+      twins.push({ app: twin, handle: second });
+      return twin;
+    },
     async lastCode(phone: string, purpose?: string) {
       const line = (await outbox())
         .filter((l) => l.phone === phone && (!purpose || l.purpose === purpose))
@@ -209,6 +230,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       if (closed) return;
       closed = true;
       open.delete(t);
+      for (const twin of twins) {
+        await twin.app.close();
+        await twin.handle.close();
+      }
       await app.close();
       await handle.close();
       await drop();

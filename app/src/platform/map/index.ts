@@ -47,6 +47,8 @@ export interface MapOptions {
   tileUrl: string;
   /** GeoJSON of the district, drawn beneath the tiles; "" for none. */
   baseLayerUrl: string;
+  /** Called with the point a tap or click lands on (a position picker). */
+  onTap?: (latitude: number, longitude: number) => void;
 }
 
 export interface MapView {

@@ -161,6 +161,8 @@ export async function createLeafletMap(element: HTMLElement, options: MapOptions
     clusterLabel: (cluster) => `${cluster.getChildCount()} 个地点，点按放大`,
   }) as unknown as ClusterGroup;
   places.addTo(map);
+  const onTap = options.onTap;
+  if (onTap) map.on('click', (e: L.LeafletMouseEvent) => onTap(e.latlng.lat, e.latlng.lng));
   let circle: L.Circle | null = null;
 
   return {

@@ -15,6 +15,7 @@ import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
 import * as unusedColumns from './0017_unused_columns.js';
 import * as accountReuse from './0018_account_reuse.js';
+import * as consoleTables from './0019_console.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0015_order_list_cover': orderListCover,
   '0017_unused_columns': unusedColumns,
   '0018_account_reuse': accountReuse,
+  '0019_console': consoleTables,
 };

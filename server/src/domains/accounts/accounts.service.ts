@@ -49,14 +49,28 @@ async function checkPassword<T extends Guarded>(
   return account;
 }
 
+/** A worker's password checked under the throttle; the row of the account, not yet signed in. */
+export async function checkWorkerPassword(
+  app: AppContext,
+  userName: string,
+  password: string,
+  clientAddress: string,
+) {
+  const attempt = { kind: 'worker', name: userName, address: clientAddress };
+  return checkPassword(app, attempt, await repo.findWorkerByUserName(app.db, userName), password);
+}
+
+/** A password given by a reset is changed in the console before the phone signs in with one. */
+export const CHANGE_IN_CONSOLE = '密码已重置，请先在管理端修改密码';
+
 export async function workerSignIn(
   app: AppContext,
   userName: string,
   password: string,
   clientAddress: string,
 ): Promise<AccountLoginData> {
-  const attempt = { kind: 'worker', name: userName, address: clientAddress };
-  const w = await checkPassword(app, attempt, await repo.findWorkerByUserName(app.db, userName), password);
+  const w = await checkWorkerPassword(app, userName, password, clientAddress);
+  if (w.must_change_password) throw refuse.forbidden(CHANGE_IN_CONSOLE);
   const accountInfoResp: AccountInfo = {
     userNo: w.worker_no,
     userName: w.user_name,

@@ -1,5 +1,5 @@
 // Table types of service orders (migration 0011_orders).
-import type { Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface ServiceProjectTable {
   project_no: string;
@@ -34,6 +34,8 @@ export interface ServiceConfigTable {
   enabled: number;
   sort: number;
   created_at: string;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
 }
 
 export interface ServiceOrderTable {

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database, Db } from '../../db/schema.js';
+import { dataVersion } from '../../db/versions.js';
 import { type NewPlace, type NewPlaceExt, type PlaceExtRow, type PlaceRow } from './places.tables.js';
 
 export interface PlaceFilter {
@@ -26,7 +27,8 @@ export function regionColumn(no: string) {
 }
 
 function matches(eb: ExpressionBuilder<Database, 'place'>, f: PlaceFilter): Expression<SqlBool> {
-  const all: Expression<SqlBool>[] = [];
+  // a place withdrawn in the console is in no list
+  const all: Expression<SqlBool>[] = [eb('published', '=', 1)];
   if (f.types) all.push(f.types.length ? eb('type', 'in', [...f.types]) : sql<SqlBool>`1 = 0`);
   if (f.regionNo) all.push(eb(regionColumn(f.regionNo), '=', f.regionNo));
   if (f.name) {
@@ -68,19 +70,22 @@ const POSITIONS_MS = 60_000;
 const POSITIONS_MAX = 200_000;
 interface PositionSets {
   at: number;
+  version: number;
   size: number;
   sets: Map<string, Promise<PlacePosition[]>>;
 }
 const positionCache = new WeakMap<Db, PositionSets>();
 
 /**
- * Every place the filter lets through, south to north. Each filter's list is kept for a minute (the
- * directory changes only with the seed), so a nearest-first search reads no positions at all.
+ * Every place the filter lets through, south to north. Each filter's list is kept for a minute, or
+ * until the console changes a place (the places' data version), so a nearest-first search reads no
+ * positions at all.
  */
-export function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
+export async function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
+  const version = await dataVersion(db, 'places');
   let cache = positionCache.get(db);
-  if (!cache || Date.now() - cache.at >= POSITIONS_MS) {
-    cache = { at: Date.now(), size: 0, sets: new Map() };
+  if (!cache || Date.now() - cache.at >= POSITIONS_MS || cache.version !== version) {
+    cache = { at: Date.now(), version, size: 0, sets: new Map() };
     positionCache.set(db, cache);
   }
   const key = JSON.stringify([f.types ?? null, f.regionNo ?? null, f.name ?? null]);
@@ -111,19 +116,20 @@ export function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePositi
 
 const PLACE_ROWS_MS = 60_000;
 const PLACE_ROWS_MAX = 50_000;
-const rowCache = new WeakMap<Db, { at: number; rows: Map<string, PlaceRow> }>();
+const rowCache = new WeakMap<Db, { at: number; version: number; rows: Map<string, PlaceRow> }>();
 
 /**
- * Places by number. Rows read stay in memory for a minute, like the region names: the directory
- * changes only with the seed, and reading a list's rows afresh costs more than the rest of the
- * request. Callers must not change the rows they get.
+ * Places by number. Rows read stay in memory for a minute, or until the console changes a place:
+ * reading a list's rows afresh costs more than the rest of the request. Callers must not change the
+ * rows they get.
  */
 export async function placesByNo(db: Db, placeNos: string[]): Promise<Map<string, PlaceRow>> {
   const out = new Map<string, PlaceRow>();
   if (placeNos.length === 0) return out;
+  const version = await dataVersion(db, 'places');
   let cache = rowCache.get(db);
-  if (!cache || Date.now() - cache.at >= PLACE_ROWS_MS) {
-    cache = { at: Date.now(), rows: new Map() };
+  if (!cache || Date.now() - cache.at >= PLACE_ROWS_MS || cache.version !== version) {
+    cache = { at: Date.now(), version, rows: new Map() };
     rowCache.set(db, cache);
   }
   const missing: string[] = [];
@@ -142,8 +148,14 @@ export async function placesByNo(db: Db, placeNos: string[]): Promise<Map<string
   return out;
 }
 
+/** A published place (the app's details); withdrawn ones are gone for the app. */
 export function findPlace(db: Db, placeNo: string): Promise<PlaceRow | undefined> {
-  return db.selectFrom('place').selectAll().where('place_no', '=', placeNo).executeTakeFirst();
+  return db
+    .selectFrom('place')
+    .selectAll()
+    .where('place_no', '=', placeNo)
+    .where('published', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function extsOf(db: Db, placeNos: string[]): Promise<Map<string, PlaceExtRow>> {

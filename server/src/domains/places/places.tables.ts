@@ -23,6 +23,10 @@ export interface PlaceTable {
   /** JSON list of picture addresses. */
   pictures: Generated<string>;
   sort: Generated<number>;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
+  /** 0 once withdrawn in the console: the app's lists and details no longer show it. */
+  published: Generated<number>;
 }
 
 export interface PlaceExtTable {

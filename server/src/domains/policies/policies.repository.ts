@@ -9,6 +9,7 @@ function fitting(db: Db, age: number, title: string | undefined) {
   let q = db
     .selectFrom('policy')
     .where('state', '=', PUBLISHED)
+    .where('kind', '=', 'policy')
     .where((eb) => eb.or([eb('min_age', 'is', null), eb('min_age', '<=', age)]))
     .where((eb) => eb.or([eb('max_age', 'is', null), eb('max_age', '>=', age)]));
   if (title) q = q.where(sql<SqlBool>`lower(title) like lower(${'%' + escapeLike(title) + '%'}) escape '\\'`);
@@ -22,7 +23,7 @@ export function fittingPolicies(
   title: string | undefined,
   limit: number,
   offset: number,
-): Promise<Omit<PolicyRow, 'content'>[]> {
+): Promise<Omit<PolicyRow, 'content' | 'version' | 'kind'>[]> {
   return fitting(db, age, title)
     .select(['policy_no', 'title', 'region_no', 'publish_at', 'front_cover', 'state', 'min_age', 'max_age'])
     .orderBy('publish_at', 'desc')
@@ -45,6 +46,7 @@ export function findPublished(db: Db, policyNo: string): Promise<PolicyRow | und
     .selectAll()
     .where('policy_no', '=', policyNo)
     .where('state', '=', PUBLISHED)
+    .where('kind', '=', 'policy')
     .executeTakeFirst();
 }
 

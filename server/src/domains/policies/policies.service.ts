@@ -46,7 +46,10 @@ export async function fileEnquiry(app: AppContext, account: Account, body: Enqui
   });
 }
 
-function record(app: AppContext, row: Omit<PolicyRow, 'content'> & { content?: string }): PolicyRecord {
+function record(
+  app: AppContext,
+  row: Omit<PolicyRow, 'content' | 'version' | 'kind'> & { content?: string },
+): PolicyRecord {
   return {
     policyNo: row.policy_no,
     title: row.title,

@@ -14,6 +14,10 @@ export interface PolicyTable {
   state: number;
   min_age: number | null;
   max_age: number | null;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
+  /** policy, news or notice (migration 0019); the app's policy lists read policies only. */
+  kind: Generated<string>;
 }
 
 export interface PolicyEnquiryTable {

@@ -76,6 +76,7 @@ export const roleReach: Readonly<Record<WorkerRole, { scope: ScopeKey; byName: b
   check: { scope: 'checkCompanyNo', byName: true },
   service_admin: null,
   service: null,
+  district_admin: null,
 };
 
 export interface WorkerRef {

@@ -35,13 +35,18 @@ function withProject(db: Db) {
 }
 
 export function productsOf(db: Db, projectNo: string) {
-  return withProject(db)
-    .where('p.project_no', '=', projectNo)
-    .orderBy('p.sort')
-    .orderBy('p.config_no')
-    .execute();
+  return (
+    withProject(db)
+      .where('p.project_no', '=', projectNo)
+      // withdrawn in the console: no longer offered; plans that hold it keep their items
+      .where('p.enabled', '=', 1)
+      .orderBy('p.sort')
+      .orderBy('p.config_no')
+      .execute()
+  );
 }
 
+/** A product still offered, with its project. */
 export function findProduct(db: Db, configNo: string) {
-  return withProject(db).where('p.config_no', '=', configNo).executeTakeFirst();
+  return withProject(db).where('p.config_no', '=', configNo).where('p.enabled', '=', 1).executeTakeFirst();
 }

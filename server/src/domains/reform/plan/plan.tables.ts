@@ -8,6 +8,8 @@ export interface ProductProjectTable {
   project_type: string;
   project_name: string;
   sort: number;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
 }
 
 export interface ProductTable {
@@ -21,6 +23,10 @@ export interface ProductTable {
   /** JSON list of picture addresses. */
   attach: string;
   sort: number;
+  /** Raised by every console edit (migration 0019). */
+  version: Generated<number>;
+  /** 0 once withdrawn: assessors no longer pick it; plans that hold it keep it. */
+  enabled: Generated<number>;
 }
 
 /** The unified social credit code and pictures a company's documents show. */
