@@ -112,8 +112,9 @@ async function pickDate(page: Page, label: string, nth = 0) {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+// an empty box adds "请签名" to its name
 const signBox = (page: Page, label: string) =>
-  topScreen(page).getByRole('button', { name: label, exact: true });
+  topScreen(page).getByRole('button', { name: new RegExp(`^${label}( 请签名)?$`) });
 
 async function sign(page: Page, label: string) {
   await signBox(page, label).click();

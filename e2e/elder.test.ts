@@ -68,13 +68,13 @@ async function onPhone(
 const elderSwitch = (page: Page) => topScreen(page).getByRole('switch', { name: /长辈模式/ });
 
 /** The screen's figures once it has drawn: smallest text, smallest control, axe findings. */
-async function audit(page: Page, ready: string, allowSpecifiedColours = false) {
+async function audit(page: Page, ready: string, allowBrandColours = false) {
   await topScreen(page).getByText(ready).first().waitFor();
   await page.waitForLoadState('networkidle');
   return {
     text: await smallestText(page),
     control: await smallestControl(page),
-    findings: await axeFindings(page, allowSpecifiedColours),
+    findings: await axeFindings(page, allowBrandColours),
   };
 }
 
@@ -377,7 +377,7 @@ describe('standard mode', () => {
       '欢迎来到Brevanta',
     ] as const,
     ...firstScreens,
-  ])('on %s axe finds nothing but the specified colours', async (_name, open, ready) => {
+  ])('on %s axe finds nothing but the brand colours', async (_name, open, ready) => {
     await onPhone(async (page) => {
       if (ready !== '欢迎来到Brevanta') await signInUserWithPassword(page, ELDER.phone);
       await open(page);

@@ -79,7 +79,7 @@ describe('a home-modification case from the application to the home assessment',
       await signInUserWithPassword(page, ELDER.phone);
       // the home tab fetches her register record, which the application is filed for
       await page.waitForFunction((n) => (localStorage.getItem('oldInfo') ?? '').includes(n), ELDER.name);
-      await topScreen(page).getByRole('button', { name: '适老化改造申请', exact: true }).click();
+      await topScreen(page).getByRole('button', { name: '适老化改造申请' }).click();
       await waitForRoute(page, ADD_ROUTE);
 
       // step 1: her name is given, no household address is asked; the residence comes filled in

@@ -140,7 +140,11 @@ const screens: [string, string, (page: Page) => Promise<void>, string, boolean][
   [
     'the application form, filled in from the register',
     ELDER,
-    (page) => tap(page, '适老化改造申请'),
+    // the menu button is named by its label and its hint
+    (page) =>
+      topScreen(page)
+        .getByRole('button', { name: /^适老化改造申请/ })
+        .click(),
     '居住详细地址',
     true,
   ],

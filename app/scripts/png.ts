@@ -1,5 +1,5 @@
 // A tiny rasteriser and PNG encoder: flat shapes, anti-aliased by supersampling, written with zlib.
-import { encodePng } from '../../server/src/lib/png.js';
+import { encodePng } from '@brevanta/tools/png';
 
 export type Rgba = [number, number, number, number];
 /** Whether a point (in image pixels) lies inside the shape. */

@@ -14,18 +14,19 @@ import 'dayjs/locale/zh-cn';
 // 5. The Cache, which fills its mirror from storage when it is made.
 import { cache } from '@/utils/cache';
 import { applyDisplayMode, elderMode } from '@/utils/elderMode';
-import { loginMode } from '@/utils/session';
+import { loginMode, sessionToken } from '@/utils/session';
 import { applyLoginModeToTabBar } from '@/utils/tabMode';
 import { rootOf } from '@/routes';
 import { pageLoader } from '@/shell/pages';
-// 6./7. The client with its hooks (the request hook reads "token" from the Cache) and the catalogue.
-import { api } from '@/api';
+// 6./7. The client with its hooks (the request hook reads the session's token) and the catalogue.
+import { api, startApi } from '@/api';
 import { getAllDict } from '@/utils/dict';
 import { afterFirstScreen } from '@/platform/idle';
 import { currentRoutes, startNavigation } from '@/platform/navigation';
 import { onAppLaunch, onAppShow, startRuntime } from '@/platform/runtime';
 
 dayjs.locale('zh-cn');
+startApi({ getToken: sessionToken });
 
 const app = createApp(App);
 app.provide('sharedState', sharedState);

@@ -7,10 +7,10 @@ import { expect } from 'vitest';
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
- * Colours the app is given for its bars, cards and stage buttons, kept as they are in standard
+ * The product's brand colours for its bars, cards and stage buttons, kept as they are in standard
  * mode although some fail 4.5 : 1 under white text; elder mode replaces them.
  */
-export const specifiedColours = [
+export const brandColours = [
   '#ff8101',
   '#1891ff',
   '#c0c0c0',
@@ -39,17 +39,17 @@ interface ContrastData {
   bgColor?: string;
 }
 
-/** A contrast failure on one of the specified colours, which standard mode keeps on purpose. */
-function onSpecifiedColour(data: ContrastData | undefined): boolean {
+/** A contrast failure on one of the brand colours, which standard mode keeps on purpose. */
+function onBrandColour(data: ContrastData | undefined): boolean {
   const colours = [data?.fgColor, data?.bgColor].map((c) => (c ?? '').toLowerCase());
-  return colours.some((c) => specifiedColours.includes(c));
+  return colours.some((c) => brandColours.includes(c));
 }
 
 /**
- * Axe on what the screen shows now. In standard mode (`allowSpecifiedColours`) a contrast failure
- * on a specified colour is left out; everything else counts.
+ * Axe on what the screen shows now. In standard mode (`allowBrandColours`) a contrast failure
+ * on a brand colour is left out; everything else counts.
  */
-export async function axeFindings(page: Page, allowSpecifiedColours = false): Promise<Finding[]> {
+export async function axeFindings(page: Page, allowBrandColours = false): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   return results.violations
     .map((v) => ({
@@ -59,9 +59,9 @@ export async function axeFindings(page: Page, allowSpecifiedColours = false): Pr
         .filter(
           (n) =>
             !(
-              allowSpecifiedColours &&
+              allowBrandColours &&
               v.id === 'color-contrast' &&
-              onSpecifiedColour(n.any[0]?.data as ContrastData | undefined)
+              onBrandColour(n.any[0]?.data as ContrastData | undefined)
             ),
         )
         .map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').slice(0, 200) })),
@@ -136,7 +136,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Axe on what the screen shows now, in standard mode: nothing but the specified colours. Soft, so a
+ * Axe on what the screen shows now, in standard mode: nothing but the brand colours. Soft, so a
  * walk goes on and reports every screen that fails, not only the first.
  */
 export async function expectAxeClean(page: Page, where: string): Promise<void> {

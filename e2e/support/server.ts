@@ -51,6 +51,8 @@ export async function startServer(folders: {
     UPDATE_DIR: folders.updateDir,
     SEED: 'demo',
     LOG_LEVEL: 'warn',
+    // every walk signs in from this one address, a file's walks forty times a minute and more
+    SIGNIN_ADDRESS_LIMIT: '1000',
   };
   delete env.DATABASE_URL;
   // Its own process group, so stopping it reaches tsx and node behind npx.

@@ -69,7 +69,7 @@ describe('text size steps', () => {
 });
 
 describe('standard mode tokens', () => {
-  it('fails 4.5 : 1 only where the colours are specified: the bars, the tags, the orange-red', () => {
+  it('fails 4.5 : 1 only on the brand colours it keeps: the bars, the tags, the orange-red', () => {
     const failing = textPairs.filter(({ text, on }) => ratioOf('standard', text, on) < minimumContrast);
     expect(failing.map((p) => p.where)).toEqual([
       '导航栏',

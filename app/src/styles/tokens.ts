@@ -16,7 +16,7 @@ const standard = {
   '--app-bar-text': '#ffffff',
   // the home tab's own bar
   '--app-home-bar': '#1891ff',
-  // the specified blue (tags, bands) and orange-red (prices, stopping, rejection), under white
+  // the brand's blue (tags, bands) and orange-red (prices, stopping, rejection), under white
   // text or as text on white
   '--app-info': '#1891ff',
   '--app-red-orange': '#ff5c00',

@@ -1,7 +1,6 @@
 // The app's only persistent store: entries are written through to storage and read from a mirror.
 import type { AccountInfo, DictList, UserRecord } from '@brevanta/contract';
 import { memoryStorage, webStorage, type KeyValueStorage } from '@/platform/storage';
-import type { LoginMode } from './session';
 
 /**
  * What the app keeps across restarts, by key. Values are as this app wrote them; a value left by an
@@ -11,7 +10,7 @@ export interface CacheTable {
   /** The bearer token; empty after sign-out. */
   token: string;
   /** The mode of the last sign-in; kept after sign-out. */
-  loginMode: LoginMode;
+  loginMode: 'worker' | 'user';
   /** The signed-in worker's account record. */
   workerInfo: Partial<AccountInfo>;
   /** The signed-in user's mobile number. */

@@ -1,22 +1,12 @@
 // Locating the device and turning a position into an address component.
 import type { AddressComponent } from '@brevanta/contract';
 import { appEnv } from '@/env';
-import { getLocation as devicePosition, type Position } from '@/platform/device';
+import { getLocation, type Position } from '@/platform/device';
 import { commit, sharedState } from '@/store';
 import { sessionToken } from './session';
 
 /** App-wide default time-out for plain requests outside the backend client. */
 export const plainRequestTimeoutMs = 60_000;
-
-/** The device's position in GCJ-02 degrees; rejects without a value when it cannot be had. */
-export async function getLocation(): Promise<Position> {
-  try {
-    const p = await devicePosition();
-    return { longitude: p.longitude, latitude: p.latitude };
-  } catch {
-    throw undefined;
-  }
-}
 
 /**
  * The address component of a position text ("longitude,latitude"), from the reverse-geocoding

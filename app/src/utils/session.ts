@@ -5,11 +5,11 @@ import { request } from '@/api';
 import { signInRoute } from '@/api/client';
 import { reLaunch } from '@/platform';
 import { commit } from '@/store';
-import { cache } from './cache';
+import { cache, type CacheTable } from './cache';
 import { getAllDict } from './dict';
 import { applyLoginModeToTabBar } from './tabMode';
 
-export type LoginMode = 'worker' | 'user';
+export type LoginMode = CacheTable['loginMode'];
 
 export type SignIn =
   { mode: 'worker'; reply: Partial<AccountLoginData> } | { mode: 'user'; token: string; phone: string };

@@ -3,6 +3,7 @@ export { getDict, getAllDict } from './dict';
 export { checkPermission } from './permission';
 export { algorithm } from '@brevanta/contract';
 export { formatInstitution, type InstitutionType } from './institution';
-export { getLocation, getLoationDetail, judgment, handleAuthorize, locateApp } from './location';
+export { getLoationDetail, judgment, handleAuthorize, locateApp } from './location';
+export { getLocation } from '@/platform/device';
 export { fetchUserInfo } from './user';
 export { downloadExcel, documentSuffix } from './download';

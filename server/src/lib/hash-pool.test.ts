@@ -78,9 +78,10 @@ describe('the pool size a machine gets', () => {
   const GiB = 1024 ** 3;
   it.each([
     ['one core', 1, 8 * GiB, 1, 16],
-    ['eight cores', 8, 24 * GiB, 7, 56],
-    ['many cores, little memory', 32, 2 * GiB, 4, 32],
-    ['a very large machine', 128, 512 * GiB, 32, 256],
+    ['eight cores', 8, 24 * GiB, 2, 16],
+    ['sixteen cores', 16, 64 * GiB, 4, 32],
+    ['many cores, little memory', 64, 2 * GiB, 4, 32],
+    ['a very large machine', 128, 512 * GiB, 8, 64],
   ])('%s', (_, cores, memory, workers, queue) => {
     expect(poolSizeFor(cores, memory)).toEqual({ workers, queue, perClient: 4 });
   });

@@ -41,12 +41,13 @@ export interface HashPoolOptions {
 const HASH_MEMORY = 128 * 1024 * 1024;
 
 /**
- * One hash per core but one (the event loop keeps a core), and no more than a quarter of the memory
- * would hold; the queue holds a few seconds' work for every worker.
+ * A quarter of the cores (a machine often runs several processes, and each sizes its own pool), up
+ * to 8, and no more than a quarter of the memory would hold; the queue holds a few seconds' work for
+ * every worker. HASH_WORKERS sets it outright, e.g. to the cores divided by the processes.
  */
 export function poolSizeFor(cores: number, memoryBytes: number): HashPoolOptions {
   const byMemory = Math.floor(memoryBytes / 4 / HASH_MEMORY);
-  const workers = Math.max(1, Math.min(cores - 1, byMemory, 32));
+  const workers = Math.max(1, Math.min(Math.floor(cores / 4), byMemory, 8));
   return { workers, queue: Math.max(16, workers * 8), perClient: 4 };
 }
 

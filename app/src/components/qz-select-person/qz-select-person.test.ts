@@ -14,7 +14,6 @@ vi.mock('vant', async (importOriginal) => ({
 vi.mock('@/api', () => ({ api: { chooseUser, chooseUserByWeb } }));
 
 import QzSelectPerson from './qz-select-person.vue';
-import QzSelectPersonWeb from '../qz-select-person-web/qz-select-person-web.vue';
 
 const zhang = { userNo: 'U1', userName: '张伟', identityCard: '320102195001011234' };
 const li = { userNo: 'U2', userName: '李娜' };
@@ -23,11 +22,8 @@ const rows = () => [...document.body.querySelectorAll('li[role="option"]')].map(
 const confirmButton = () =>
   new DOMWrapper([...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('确定'))!);
 
-async function openPicker(
-  component: typeof QzSelectPerson | typeof QzSelectPersonWeb,
-  props: Record<string, unknown>,
-) {
-  const wrapper = mount(component, { props });
+async function openPicker(props: Record<string, unknown>) {
+  const wrapper = mount(QzSelectPerson, { props });
   await flushPromises();
   await wrapper.find('.van-field').trigger('click');
   await flushPromises();
@@ -46,15 +42,15 @@ afterEach(() => {
 
 describe('person pickers', () => {
   it('asks its own directory with its fields and an empty name', async () => {
-    await openPicker(QzSelectPerson, { types: [2], tenantNo: 'T9' });
-    await openPicker(QzSelectPersonWeb, { types: [1] });
+    await openPicker({ types: [2], tenantNo: 'T9' });
+    await openPicker({ types: [1], web: true });
 
     expect(chooseUser).toHaveBeenCalledWith({ types: [2], name: '', tenantNo: 'T9' });
     expect(chooseUserByWeb).toHaveBeenCalledWith({ types: [1], name: '' });
   });
 
   it('refuses "确定" with nobody marked', async () => {
-    const wrapper = await openPicker(QzSelectPerson, { types: [2] });
+    const wrapper = await openPicker({ types: [2] });
     await confirmButton().trigger('click');
 
     expect(showToast).toHaveBeenCalledWith('请选择！');
@@ -62,7 +58,7 @@ describe('person pickers', () => {
   });
 
   it('returns the person marked before a search that matched nobody', async () => {
-    const wrapper = await openPicker(QzSelectPerson, { types: [2] });
+    const wrapper = await openPicker({ types: [2] });
     await rows()[0].trigger('click');
 
     chooseUser.mockResolvedValue({ status: 0, data: [] });
@@ -78,7 +74,7 @@ describe('person pickers', () => {
   });
 
   it('keeps the newer list when an older search answers last', async () => {
-    const wrapper = await openPicker(QzSelectPerson, { types: [2] });
+    const wrapper = await openPicker({ types: [2] });
     let late: (reply: unknown) => void = () => {};
     chooseUser.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
     chooseUser.mockResolvedValueOnce({ status: 0, data: [li] });
@@ -93,12 +89,12 @@ describe('person pickers', () => {
   });
 
   it.each([
-    ['the served persons', QzSelectPersonWeb, [1], '请选择被服务人'],
-    ['the executors', QzSelectPersonWeb, [2], '请选择执行人'],
-    ['the executors of a provider', QzSelectPerson, [2], '请选择执行人'],
-    ['both kinds', QzSelectPerson, [1, 2], '请选择人员'],
-  ] as const)('names what it asks for over %s', async (_what, component, types, prompt) => {
-    const wrapper = mount(component, { props: { types: [...types] } });
+    ['the served persons', true, [1], '请选择被服务人'],
+    ['the executors', true, [2], '请选择执行人'],
+    ['the executors of a provider', false, [2], '请选择执行人'],
+    ['both kinds', false, [1, 2], '请选择人员'],
+  ] as const)('names what it asks for over %s', async (_what, web, types, prompt) => {
+    const wrapper = mount(QzSelectPerson, { props: { types: [...types], web } });
     await flushPromises();
     expect(wrapper.find('input').attributes('placeholder')).toBe(prompt);
   });

@@ -5,7 +5,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import './leafletMap.css';
-import type { MapBubble, MapCircle, MapMarker, MapOptions, MapView } from './index';
+import type { MapBubble, MapCircle, MapMarker, MapOptions, MapView } from './types';
 
 /** The plugin's types are written for Leaflet 2; on 1.9 the group is a feature group with these extras. */
 interface ClusterGroup extends L.FeatureGroup {

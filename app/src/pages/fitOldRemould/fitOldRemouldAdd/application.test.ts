@@ -24,8 +24,8 @@ describe('submission checks', () => {
       '请选择居住地址',
     ],
     ['elder, no residence', { isOld: '1' }, true, '请选择居住地址'],
-  ])('%s: says %j and sends nothing', (_case, model, elderMode, message) => {
-    expect(prepareSubmission(model, elderMode)).toEqual({ ok: false, message });
+  ])('%s: says %j and sends nothing', (_case, model, elderApplies, message) => {
+    expect(prepareSubmission(model, elderApplies)).toEqual({ ok: false, message });
   });
 
   it('files a worker application with the address split by level, missing levels empty', () => {

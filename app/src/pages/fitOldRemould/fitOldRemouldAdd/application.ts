@@ -149,9 +149,9 @@ const hasCodes = (codes: unknown): codes is string[] => Array.isArray(codes) && 
  * The checks before sending, in order, and the record as sent. The mode is the screen's, not
  * the record's: an elder whose first step was never published is still applying for herself.
  */
-export function prepareSubmission(model: RemouldApplication, elderMode: boolean): Submission {
+export function prepareSubmission(model: RemouldApplication, elderApplies: boolean): Submission {
   let body: RemouldApplication = { ...model };
-  if (elderMode) {
+  if (elderApplies) {
     body.isOld = '1';
   } else {
     if (!filled(body.name)) return { ok: false, message: '请选择老人' };
@@ -160,5 +160,5 @@ export function prepareSubmission(model: RemouldApplication, elderMode: boolean)
   }
   if (!hasCodes(body.liveCodeList)) return { ok: false, message: '请选择居住地址' };
   body = { ...body, ...regionFields('live', body.liveCodeList) };
-  return { ok: true, operation: elderMode ? 'fitOldRemouldAddOld' : 'fitOldRemouldAdd', body };
+  return { ok: true, operation: elderApplies ? 'fitOldRemouldAddOld' : 'fitOldRemouldAdd', body };
 }
