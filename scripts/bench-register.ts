@@ -13,7 +13,7 @@ import { buildApp } from '../server/src/http/app.js';
 import type { ConsoleActor } from '../server/src/http/console.js';
 import { idCardCheckDigit } from '../server/src/lib/idcard.js';
 import { formatLocal, systemClock } from '../server/src/lib/time.js';
-import { seedBulk } from '../server/src/seed/bulk/bulk.js';
+import { seedBulk } from '../server/src/seed/bulk/reform.js';
 import { seedOrdersBulk } from '../server/src/seed/bulk/orders.js';
 import { seedDemo } from '../server/src/seed/index.js';
 

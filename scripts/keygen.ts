@@ -2,22 +2,16 @@
 //   npm run release:keygen [-- --out <path>]
 // The private key is written with owner-only access and never overwritten; the public key goes beside
 // it as <path>.pub and is printed, ready for the app build's UPDATE_PUBLIC_KEY setting.
-import { generateKeyPairSync } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { defaultKeyPath, publicKeyText } from './update-signing';
+import { defaultKeyPath, publicKeyText, writeKeyPair } from './update-signing';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
 const path = resolve(values.out ?? process.env.UPDATE_SIGNING_KEY_FILE ?? defaultKeyPath());
 
-const { privateKey } = generateKeyPairSync('ed25519');
-const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-const pub = publicKeyText(privateKey);
-
-mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+let pub: string;
 try {
-  writeFileSync(path, pem, { mode: 0o600, flag: 'wx' });
+  pub = publicKeyText(writeKeyPair(path));
 } catch (err) {
   if ((err as NodeJS.ErrnoException).code === 'EEXIST') {
     console.error(`${path} exists already; keeping it. Pass --out <path> for a new key.`);
@@ -25,7 +19,6 @@ try {
   }
   throw err;
 }
-writeFileSync(`${path}.pub`, pub + '\n');
 
 console.log(`private key: ${path}  (keep it secret; never commit it)`);
 console.log(`public key:  ${path}.pub`);

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync, type Zippable } from 'fflate';
 import { BUILD_FILE, parseBuildDescriptor, type BuildDescriptor } from '../app/src/platform/update/protocol';
+import { loadConfig } from '../server/src/config.js';
 import { loadSigningKey, publicKeyText } from './update-signing';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,7 +45,7 @@ function main(): void {
 
   let privateKey;
   try {
-    privateKey = loadSigningKey(values.key);
+    privateKey = loadSigningKey(values.key, process.env, { dataDir: loadConfig().dataDir });
   } catch (err) {
     fail((err as Error).message);
   }

@@ -4,7 +4,7 @@
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/connect.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { seedBulk } from '../server/src/seed/bulk/bulk.js';
+import { seedBulk } from '../server/src/seed/bulk/reform.js';
 import { systemClock } from '../server/src/lib/time.js';
 import { seedDemo } from '../server/src/seed/index.js';
 

@@ -16,6 +16,7 @@ export * from './records/policies.js';
 export * from './records/plan.js';
 export * from './plan.js';
 export * from './rules/geo.js';
+export * from './rules/mobile.js';
 export * from './rules/places.js';
 export * from './rules/html.js';
 export * from './wire/index.js';

@@ -3,6 +3,7 @@ import type { RemouldRecord } from './records/reform.js';
 import {
   batchSheet,
   popupsConfig,
+  Stage,
   stageBatchOperation,
   stageById,
   stageOf,
@@ -78,6 +79,12 @@ describe('stage of a case', () => {
 describe('stage table', () => {
   it('numbers its rows 1 to 22 in order', () => {
     expect(popupsConfig.map((row) => row.id)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+  });
+
+  it('names every row once, so a name always finds its own row', () => {
+    const keys = popupsConfig.map((row) => row.key);
+    expect(new Set(keys).size).toBe(popupsConfig.length);
+    for (const row of popupsConfig) expect(Stage[row.key]).toBe(row.id);
   });
 
   it.each([

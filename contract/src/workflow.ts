@@ -69,6 +69,8 @@ export type AllocatedRole = Extract<
 export interface StageRow {
   /** Stage number; also the `windowId` of the stage action dialog. */
   readonly id: number;
+  /** The stage's name in the code (`Stage.construction`); never on the wire. */
+  readonly key: string;
   /** Label of the case's action button and title of the action screen. */
   readonly btnName: string;
   readonly taskName: TaskName;
@@ -98,31 +100,38 @@ const S = StageScreens;
 /** The stage table, in id order (look-up by task name takes the first match, so the order matters). */
 // prettier-ignore
 export const popupsConfig = [
-  { id: 1, btnName: '分配网格员', taskName: T.onlineApply, bgc: '#24D2D3', pageUrl: S.action, single: 'allotGridUser', batch: 'allotGridUserBatch', allocates: { role: 'grid' } },
-  { id: 2, btnName: '网格员核实', taskName: T.gridVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'gridUserVerify', verifies: 'address' },
-  { id: 3, btnName: '街道核实', taskName: T.streetVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'streetVerify', batch: 'streetVerifyBatch' },
-  { id: 4, btnName: '公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'remouldPublicity', batch: 'remouldPublicityBatch', dates: 'notice' },
-  { id: 5, btnName: '结束公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'publicityEarlyTermination', batch: 'publicityEarlyTerminationBatch' },
-  { id: 6, btnName: '区级审核', taskName: T.districtAudit, bgc: '#ffa94c', pageUrl: S.action, single: 'districtLevelAudit', batch: 'districtLevelAuditBatch' },
-  { id: 7, btnName: '分配第三方', taskName: T.allotAssessCompany, bgc: '#73a0fa', pageUrl: S.action, single: 'allotThirdParty', batch: 'allotThirdPartyBatch', allocates: { role: 'estimate_admin', withCheck: 'sets' } },
-  { id: 8, btnName: '分配评估人员', taskName: T.allotAssessor, bgc: '#73a0fa', pageUrl: S.action, single: 'allotAssessUser', batch: 'allotAssessUserBatch', allocates: { role: 'estimate', withCheck: 'narrows' } },
-  { id: 9, btnName: '入户评估', taskName: T.homeAssess, bgc: '#73a0fa', pageUrl: S.assess, single: 'commitEstimateProcess', ownScreen: true },
-  { id: 10, btnName: '社区确认', taskName: T.communityConfirm, bgc: '#73a0fa', pageUrl: S.action, single: 'communityOk', batch: 'communityOkBatch', signs: true },
-  { id: 11, btnName: '方案确认', taskName: T.districtConfirmPlan, bgc: '#73a0fa', pageUrl: S.action, single: 'areaOk', batch: 'areaOkBatch' },
-  { id: 12, btnName: '分配施工单位', taskName: T.allotBuildCompany, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildUnit', batch: 'allotBuildUnitBatch', allocates: { role: 'construction_admin' } },
-  { id: 13, btnName: '分配施工人员', taskName: T.allotBuilder, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildStaff', batch: 'allotBuildStaffBatch', allocates: { role: 'construction' } },
-  { id: 14, btnName: '施工登记', taskName: T.construction, bgc: '#52c0f4', pageUrl: S.construct, single: 'commitConstruction', ownScreen: true },
-  { id: 15, btnName: '分配验收单位', taskName: T.allotCheckCompany, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptUnit', batch: 'allotCheckAcceptUnitBatch', allocates: { role: 'check_admin' } },
-  { id: 16, btnName: '分配验收人员', taskName: T.allotInspector, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptStaff', batch: 'allotCheckAcceptStaffBatch', allocates: { role: 'check' } },
-  { id: 17, btnName: '第三方验收', taskName: T.thirdPartyCheck, bgc: '#fec03d', pageUrl: S.checkAccept, single: 'thirdPartyCheckAccept', ownScreen: true },
-  { id: 18, btnName: '社区验收', taskName: T.communityCheck, bgc: '#fec03d', pageUrl: S.action, single: 'communityCheckAccept', batch: 'communityCheckAcceptBatch', signs: true, dates: 'checkAccept' },
-  { id: 19, btnName: '街道验收', taskName: T.streetCheck, bgc: '#fec03d', pageUrl: S.action, single: 'streetCheckAccept', batch: 'streetCheckAcceptBatch', signs: true, dates: 'checkAccept' },
-  { id: 20, btnName: '区级验收', taskName: T.districtCheck, bgc: '#fec03d', pageUrl: S.action, single: 'areaCheckAccept', batch: 'areaCheckAcceptBatch', signs: true, dates: 'checkAccept' },
-  { id: 21, btnName: '', taskName: T.completed, bgc: '#51d351', pageUrl: '' },
-  { id: 22, btnName: '中止', taskName: T.suspended, bgc: '#ff5c00', pageUrl: S.suspend },
+  { id: 1, key: 'allotGridWorker', btnName: '分配网格员', taskName: T.onlineApply, bgc: '#24D2D3', pageUrl: S.action, single: 'allotGridUser', batch: 'allotGridUserBatch', allocates: { role: 'grid' } },
+  { id: 2, key: 'gridVerify', btnName: '网格员核实', taskName: T.gridVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'gridUserVerify', verifies: 'address' },
+  { id: 3, key: 'streetVerify', btnName: '街道核实', taskName: T.streetVerify, bgc: '#ffa94c', pageUrl: S.action, single: 'streetVerify', batch: 'streetVerifyBatch' },
+  { id: 4, key: 'startNotice', btnName: '公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'remouldPublicity', batch: 'remouldPublicityBatch', dates: 'notice' },
+  { id: 5, key: 'endNotice', btnName: '结束公示', taskName: T.notice, bgc: '#ffa94c', pageUrl: S.action, single: 'publicityEarlyTermination', batch: 'publicityEarlyTerminationBatch' },
+  { id: 6, key: 'districtAudit', btnName: '区级审核', taskName: T.districtAudit, bgc: '#ffa94c', pageUrl: S.action, single: 'districtLevelAudit', batch: 'districtLevelAuditBatch' },
+  { id: 7, key: 'allotAssessCompany', btnName: '分配第三方', taskName: T.allotAssessCompany, bgc: '#73a0fa', pageUrl: S.action, single: 'allotThirdParty', batch: 'allotThirdPartyBatch', allocates: { role: 'estimate_admin', withCheck: 'sets' } },
+  { id: 8, key: 'allotAssessor', btnName: '分配评估人员', taskName: T.allotAssessor, bgc: '#73a0fa', pageUrl: S.action, single: 'allotAssessUser', batch: 'allotAssessUserBatch', allocates: { role: 'estimate', withCheck: 'narrows' } },
+  { id: 9, key: 'homeAssess', btnName: '入户评估', taskName: T.homeAssess, bgc: '#73a0fa', pageUrl: S.assess, single: 'commitEstimateProcess', ownScreen: true },
+  { id: 10, key: 'communityConfirm', btnName: '社区确认', taskName: T.communityConfirm, bgc: '#73a0fa', pageUrl: S.action, single: 'communityOk', batch: 'communityOkBatch', signs: true },
+  { id: 11, key: 'districtConfirmPlan', btnName: '方案确认', taskName: T.districtConfirmPlan, bgc: '#73a0fa', pageUrl: S.action, single: 'areaOk', batch: 'areaOkBatch' },
+  { id: 12, key: 'allotBuildCompany', btnName: '分配施工单位', taskName: T.allotBuildCompany, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildUnit', batch: 'allotBuildUnitBatch', allocates: { role: 'construction_admin' } },
+  { id: 13, key: 'allotBuilder', btnName: '分配施工人员', taskName: T.allotBuilder, bgc: '#52c0f4', pageUrl: S.action, single: 'allotBuildStaff', batch: 'allotBuildStaffBatch', allocates: { role: 'construction' } },
+  { id: 14, key: 'construction', btnName: '施工登记', taskName: T.construction, bgc: '#52c0f4', pageUrl: S.construct, single: 'commitConstruction', ownScreen: true },
+  { id: 15, key: 'allotCheckCompany', btnName: '分配验收单位', taskName: T.allotCheckCompany, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptUnit', batch: 'allotCheckAcceptUnitBatch', allocates: { role: 'check_admin' } },
+  { id: 16, key: 'allotInspector', btnName: '分配验收人员', taskName: T.allotInspector, bgc: '#fec03d', pageUrl: S.action, single: 'allotCheckAcceptStaff', batch: 'allotCheckAcceptStaffBatch', allocates: { role: 'check' } },
+  { id: 17, key: 'thirdPartyCheck', btnName: '第三方验收', taskName: T.thirdPartyCheck, bgc: '#fec03d', pageUrl: S.checkAccept, single: 'thirdPartyCheckAccept', ownScreen: true },
+  { id: 18, key: 'communityCheck', btnName: '社区验收', taskName: T.communityCheck, bgc: '#fec03d', pageUrl: S.action, single: 'communityCheckAccept', batch: 'communityCheckAcceptBatch', signs: true, dates: 'checkAccept' },
+  { id: 19, key: 'streetCheck', btnName: '街道验收', taskName: T.streetCheck, bgc: '#fec03d', pageUrl: S.action, single: 'streetCheckAccept', batch: 'streetCheckAcceptBatch', signs: true, dates: 'checkAccept' },
+  { id: 20, key: 'districtCheck', btnName: '区级验收', taskName: T.districtCheck, bgc: '#fec03d', pageUrl: S.action, single: 'areaCheckAccept', batch: 'areaCheckAcceptBatch', signs: true, dates: 'checkAccept' },
+  { id: 21, key: 'completed', btnName: '', taskName: T.completed, bgc: '#51d351', pageUrl: '' },
+  { id: 22, key: 'suspended', btnName: '中止', taskName: T.suspended, bgc: '#ff5c00', pageUrl: S.suspend },
 ] as const satisfies readonly StageRow[];
 
 export type StageId = (typeof popupsConfig)[number]['id'];
+
+type StageRows = (typeof popupsConfig)[number];
+/** Stage numbers by name, read off the table: `Stage.construction` is 14. */
+export const Stage = Object.fromEntries(popupsConfig.map((row) => [row.key, row.id])) as {
+  readonly [R in StageRows as R['key']]: R['id'];
+};
+export type StageKey = keyof typeof Stage;
 
 /** The operations that carry out a stage on one case, and their batch twins. */
 export type StageOperation = Extract<(typeof popupsConfig)[number], { single: unknown }>['single'];
@@ -167,13 +176,21 @@ const statusOverrides: readonly {
   readonly id: StageId;
   readonly displayName: string;
 }[] = [
-  { applies: (_, s) => s === InstanceStatus.suspended, id: 22, displayName: DisplayTaskNames.suspended },
+  {
+    applies: (_, s) => s === InstanceStatus.suspended,
+    id: Stage.suspended,
+    displayName: DisplayTaskNames.suspended,
+  },
   {
     applies: (t, s) => t === TaskNames.notice && s === InstanceStatus.noticeRunning,
-    id: 5,
+    id: Stage.endNotice,
     displayName: DisplayTaskNames.noticeRunning,
   },
-  { applies: (_, s) => s === InstanceStatus.completed, id: 21, displayName: DisplayTaskNames.completed },
+  {
+    applies: (_, s) => s === InstanceStatus.completed,
+    id: Stage.completed,
+    displayName: DisplayTaskNames.completed,
+  },
 ];
 
 export interface CaseStage {
@@ -215,11 +232,11 @@ export function stageBatchOperation(id: number): OperationName | undefined {
 
 /** Buttons of the task list's batch sheet, in order: suspension first, then every batch-capable stage. */
 export const batchSheet: readonly { readonly id: StageId; readonly label: string }[] = [
-  { id: 22, label: '中止' },
+  { id: Stage.suspended, label: '中止' },
   ...popupsConfig
     .filter((row) => 'batch' in row)
     // The sheet words the plan confirmation the other way round.
-    .map((row) => ({ id: row.id, label: row.id === 11 ? '确认方案' : row.btnName })),
+    .map((row) => ({ id: row.id, label: row.id === Stage.districtConfirmPlan ? '确认方案' : row.btnName })),
 ];
 
 /** "包含验收工作": code in `value`, text in `label`. */

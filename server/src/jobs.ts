@@ -3,7 +3,7 @@
 import type { AppContext } from './context.js';
 import { purgeStaleSessions } from './domains/accounts/tokens.js';
 import { deliverDue } from './domains/alarm/delivery.service.js';
-import { endDueNotices } from './domains/reform/notice.job.js';
+import { endDueNotices } from './domains/reform/notice/notice.job.js';
 import { purgeOldCodes } from './domains/sms/sms.service.js';
 import { purgeThrottle } from './domains/accounts/throttle.js';
 import { markMissedVisits } from './domains/visits/visits.service.js';

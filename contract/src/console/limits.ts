@@ -1,5 +1,5 @@
 // Field limits the console's forms show next to each field and the server enforces the same way.
-import { mobilePattern } from '../rules/geo.js';
+import { mobilePattern } from '../rules/mobile.js';
 
 export const EDITED_BY_OTHERS = '该记录已被他人修改，请刷新后重试';
 

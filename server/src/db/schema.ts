@@ -41,8 +41,6 @@ interface LoginGuard {
   disabled: Generated<number>;
   /** Set when the owner closed the account (it is then disabled as well). */
   closed_at: string | null;
-  failed_logins: Generated<number>;
-  locked_until: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -10,8 +10,15 @@ import { ordersRoutes } from './orders/orders.routes.js';
 import { peopleRoutes } from './people/people.routes.js';
 import { placesRoutes } from './places/places.routes.js';
 import { policiesRoutes } from './policies/policies.routes.js';
-import { caseWorkRoutes } from './reform/plan/plan.routes.js';
+import { acceptanceRoutes } from './reform/acceptance/acceptance.routes.js';
+import { applicationRoutes } from './reform/application/application.routes.js';
+import { assessmentRoutes } from './reform/assessment/assessment.routes.js';
+import { constructionRoutes } from './reform/construction/construction.routes.js';
+import { devicesRoutes } from './reform/devices/devices.routes.js';
+import { formsRoutes } from './reform/documents/forms.routes.js';
+import { planRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
+import { suspensionRoutes } from './reform/suspension/suspension.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 import { visitsRoutes } from './visits/visits.routes.js';
 
@@ -23,7 +30,14 @@ export const allOperations: OperationDefinition[] = [
   ...dictRoutes,
   ...menusRoutes,
   ...reformRoutes,
-  ...caseWorkRoutes,
+  ...applicationRoutes,
+  ...suspensionRoutes,
+  ...assessmentRoutes,
+  ...devicesRoutes,
+  ...planRoutes,
+  ...constructionRoutes,
+  ...acceptanceRoutes,
+  ...formsRoutes,
   ...regionsRoutes,
   ...alarmRoutes,
   ...ordersRoutes,

@@ -4,7 +4,7 @@ import { hashPassword } from '../domains/accounts/passwords.js';
 import { demoDicts } from './demo-dict.js';
 import { demoCompanies, demoRegions, demoUsers, demoWorkers } from './demo-district.js';
 import { demoMenuEntries, demoMenuGroups, demoRoleMenus, demoRolePermissions } from './demo-menus.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 
 // scrypt takes a good part of a second per hash; a process seeding several databases (the tests)
 // hashes each account's password once and reuses it.
@@ -103,7 +103,6 @@ const accounts: SeedStep = {
           role: w.role,
           department_no: w.departmentNo,
           password_hash: workerHashes[i],
-          locked_until: null,
           created_at: ctx.now,
           updated_at: ctx.now,
         })),
@@ -122,7 +121,6 @@ const accounts: SeedStep = {
           avatar_url: '',
           old_no: u.oldNo,
           password_hash: userHashes[i],
-          locked_until: null,
           created_at: ctx.now,
           updated_at: ctx.now,
         })),

@@ -8,7 +8,7 @@ import type { Db, Trx } from '../db/schema.js';
 import { photo, signature } from '../lib/png.js';
 import type { PlanItemTable } from '../domains/reform/plan/plan.tables.js';
 import { demoCatalogue } from './demo-devices.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 import { fileStore, type FileStore } from '../domains/files/store.js';
 
 const workers = { assessor: 'W0006', builder: 'W0008', inspector: 'W0010' } as const;

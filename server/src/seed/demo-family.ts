@@ -2,7 +2,7 @@
 // either sees the other among their relatives straight away.
 import { pairKey } from '../domains/family/family.rules.js';
 import { demoUsers } from './demo-district.js';
-import type { SeedStep } from './index.js';
+import type { SeedStep } from './step.js';
 
 const [mother, son] = demoUsers;
 

@@ -9,7 +9,7 @@ import type { NewServiceConfig, NewServiceOrder } from '../domains/orders/orders
 import { FlowTexts } from '../domains/orders/orders.rules.js';
 import { demoElders } from './demo-reform.js';
 import { demoElder, demoRegions, demoUsers, demoWorkers } from './demo-district.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 
 const PROVIDER = 'C-FW-01';
 const DISTRICT = '990102';

@@ -2,12 +2,12 @@
 // its pictures, phone, grade, beds and description; the district's base map; and the policies.
 import type { Trx } from '../db/schema.js';
 import { insertPlaces, saveBaseLayer } from '../domains/places/places.repository.js';
-import { latBand, type NewPlace, type NewPlaceExt } from '../domains/places/places.tables.js';
+import type { NewPlace, NewPlaceExt } from '../domains/places/places.tables.js';
 import { addPolicies } from '../domains/policies/policies.service.js';
 import { demoRegions } from './demo-district.js';
 import { demoBaseLayer } from './demo-map.js';
 import { demoPolicies } from './demo-policies.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 
 const DISTRICT = '990102';
 
@@ -162,7 +162,6 @@ export function demoPlaces(): { places: NewPlace[]; exts: NewPlaceExt[] } {
         detail_address: `${pick(community.roads)} ${between([1, 280])} 号`,
         latitude: Number(lat.toFixed(6)),
         longitude: Number(lng.toFixed(6)),
-        lat_band: latBand(lat),
         pictures: JSON.stringify(pictures.slice(0, 1)),
         sort: n,
       });

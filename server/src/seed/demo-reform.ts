@@ -1,15 +1,16 @@
 // The workflow's part of the demo: the district's elder register, and cases standing at every stage,
 // held by the demo accounts, so that each role's to-do list has work (two cases at least where a
 // stage can be acted on in batch) on first start. 王秀英 (13800000001) has no case, so she can apply.
+import { Stage } from '@brevanta/contract';
 import type { WorkerRole } from '@brevanta/contract';
 import type { Db, Trx } from '../db/schema.js';
 import type { ProcessStage } from '../domains/reform/process.js';
-import { districtDay } from '../domains/reform/notice.js';
+import { districtDay } from '../domains/reform/notice/notice.js';
 import { adjustCount, elderCountKey, recountLists } from '../domains/reform/lists.repository.js';
 import { synthCase, type Directory, type SynthElder, type Target } from './synth.js';
 import { idCardCheckDigit } from '../lib/idcard.js';
 import { demoCompanies, demoElder, demoRegions, demoWorkers } from './demo-district.js';
-import type { SeedContext, SeedStep } from './index.js';
+import type { SeedContext, SeedStep } from './step.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -167,37 +168,37 @@ const at = (stage: ProcessStage, ...communities: string[]): Placed[] =>
 
 /** Where the demo cases stand. Batch-capable stages get two each within the demo accounts' reach. */
 export const demoCasePlacement: Placed[] = [
-  ...at(1, LIULANG, LIULANG, FENGQI, QINGHE),
-  ...at(2, LIULANG, LIULANG),
-  ...at(3, LIULANG, YONGJIN),
-  ...at(4, LIULANG, YONGJIN),
+  ...at(Stage.allotGridWorker, LIULANG, LIULANG, FENGQI, QINGHE),
+  ...at(Stage.gridVerify, LIULANG, LIULANG),
+  ...at(Stage.streetVerify, LIULANG, YONGJIN),
+  ...at(Stage.startNotice, LIULANG, YONGJIN),
   { community: LIULANG, target: 'noticeRunning' },
   { community: YONGJIN, target: 'noticeRunning' },
   { community: LIULANG, target: 'noticePassed' },
-  ...at(6, LIULANG, LIUHE),
-  ...at(7, YONGJIN, QINGHE),
-  ...at(8, LIULANG, FENGQI),
-  ...at(9, LIULANG, NANSHAN),
-  ...at(10, LIULANG, LIULANG),
-  ...at(11, LIULANG, FENGQI),
-  ...at(12, YONGJIN, LIUHE),
-  ...at(13, LIULANG, QINGHE),
-  ...at(14, LIULANG, NANSHAN),
-  ...at(15, LIULANG, FENGQI),
-  ...at(16, YONGJIN, LIUHE),
-  ...at(17, LIULANG, QINGHE),
-  ...at(18, LIULANG, LIULANG),
-  ...at(19, LIULANG, YONGJIN),
-  ...at(20, LIULANG, NANSHAN),
+  ...at(Stage.districtAudit, LIULANG, LIUHE),
+  ...at(Stage.allotAssessCompany, YONGJIN, QINGHE),
+  ...at(Stage.allotAssessor, LIULANG, FENGQI),
+  ...at(Stage.homeAssess, LIULANG, NANSHAN),
+  ...at(Stage.communityConfirm, LIULANG, LIULANG),
+  ...at(Stage.districtConfirmPlan, LIULANG, FENGQI),
+  ...at(Stage.allotBuildCompany, YONGJIN, LIUHE),
+  ...at(Stage.allotBuilder, LIULANG, QINGHE),
+  ...at(Stage.construction, LIULANG, NANSHAN),
+  ...at(Stage.allotCheckCompany, LIULANG, FENGQI),
+  ...at(Stage.allotInspector, YONGJIN, LIUHE),
+  ...at(Stage.thirdPartyCheck, LIULANG, QINGHE),
+  ...at(Stage.communityCheck, LIULANG, LIULANG),
+  ...at(Stage.streetCheck, LIULANG, YONGJIN),
+  ...at(Stage.districtCheck, LIULANG, NANSHAN),
   { community: LIULANG, target: { end: 'completed' } },
   { community: YONGJIN, target: { end: 'completed' } },
   { community: FENGQI, target: { end: 'completed' } },
   { community: LIULANG, target: { end: 'suspended', at: 3, reason: '老人已搬离该住址' } },
   { community: LIULANG, target: { end: 'suspended', at: 11, reason: '家属放弃改造' } },
   // The assessment company does the acceptance of these: pg_admin allocates, pg01 accepts.
-  { community: LIULANG, target: { stage: 15 }, assessorChecks: true },
-  { community: LIULANG, target: { stage: 16 }, assessorChecks: true },
-  { community: YONGJIN, target: { stage: 17 }, assessorChecks: true },
+  { community: LIULANG, target: { stage: Stage.allotCheckCompany }, assessorChecks: true },
+  { community: LIULANG, target: { stage: Stage.allotInspector }, assessorChecks: true },
+  { community: YONGJIN, target: { stage: Stage.thirdPartyCheck }, assessorChecks: true },
 ];
 
 async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
@@ -265,10 +266,10 @@ const cases: SeedStep = {
       let target: Target;
       let start = new Date(now - 30 * DAY_MS + i * 8 * HOUR_MS);
       if (p.target === 'noticeRunning') {
-        target = { stage: 5, noticeEnd: districtDay(new Date(now + 7 * DAY_MS), dir.tzName) };
+        target = { stage: Stage.endNotice, noticeEnd: districtDay(new Date(now + 7 * DAY_MS), dir.tzName) };
         start = new Date(now - 6 * DAY_MS + i * HOUR_MS);
       } else if (p.target === 'noticePassed') {
-        target = { stage: 5, noticeEnd: districtDay(new Date(now - 2 * DAY_MS), dir.tzName) };
+        target = { stage: Stage.endNotice, noticeEnd: districtDay(new Date(now - 2 * DAY_MS), dir.tzName) };
         start = new Date(now - 14 * DAY_MS);
       } else {
         target = p.target;

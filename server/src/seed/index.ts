@@ -1,7 +1,7 @@
 // The demo seed: applied once, into an empty database, in one transaction (a crash half-way leaves
 // the database empty and the next start seeds again). Further seed modules add a step to `demoSteps`.
 import type { Config } from '../config.js';
-import type { Db, Trx } from '../db/schema.js';
+import type { Db } from '../db/schema.js';
 import { inTransaction, lockKey } from '../db/transaction.js';
 import type { Clock } from '../lib/time.js';
 import { coreSteps } from './core.js';
@@ -10,18 +10,9 @@ import { ordersSteps } from './demo-orders.js';
 import { placesSteps } from './demo-places.js';
 import { caseworkSteps } from './demo-casework.js';
 import { reformSteps } from './demo-reform.js';
+import type { SeedContext, SeedStep } from './step.js';
 
-export interface SeedContext {
-  config: Config;
-  clock: Clock;
-  /** The seed's one moment, as stored time text. */
-  now: string;
-}
-
-export interface SeedStep {
-  name: string;
-  run(trx: Trx, ctx: SeedContext): Promise<void>;
-}
+export type { SeedContext, SeedStep };
 
 export const demoSteps: SeedStep[] = [
   ...coreSteps,

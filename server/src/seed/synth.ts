@@ -1,7 +1,7 @@
 // Cases made up as rows, standing at a chosen stage with a history that walked the process table's
 // pass path to get there. The demo seed and the bulk generator write what this returns, so the
 // rows agree with what the services would have written step by step.
-import { InstanceStatus, TaskNames, type WorkerRole } from '@brevanta/contract';
+import { Stage, InstanceStatus, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
 import { formatLocal } from '../lib/time.js';
 import {
@@ -149,7 +149,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
     task_id: plan.taskId(1),
     instance_id: plan.instanceId,
     seq: 1,
-    stage: 1,
+    stage: Stage.allotGridWorker,
     task_name: TaskNames.onlineApply,
     role: processTable[1].holder.role,
     assignee: null,
@@ -189,7 +189,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
     if (!moved.ok) throw new Error(moved.message);
     const { next, company } = moved.value;
     if (company) scope[company.key] = company.companyNo;
-    if (stage === 7) estimateWithCheck = way.assessorChecks ? 1 : 2;
+    if (stage === Stage.allotAssessCompany) estimateWithCheck = way.assessorChecks ? 1 : 2;
     time += plan.stepMs / 2;
     if (actor) handled.set(actor.no, iso());
 
@@ -197,7 +197,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
       // The notice starts on this step's day; the case's task stays "公示".
       const begin = dayOf(new Date(time), dir.tzName);
       const end =
-        'stage' in plan.target && plan.target.stage === 5 && plan.target.noticeEnd
+        'stage' in plan.target && plan.target.stage === Stage.endNotice && plan.target.noticeEnd
           ? plan.target.noticeEnd
           : dayOf(new Date(time + NOTICE_DAYS * DAY_MS), dir.tzName);
       open = {
@@ -231,7 +231,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
         task_id: plan.taskId(tasks.length + 1),
         instance_id: plan.instanceId,
         seq: tasks.length + 1,
-        stage: 22,
+        stage: Stage.suspended,
         task_name: TaskNames.suspended,
         created_at: iso(),
         end_time: iso(),
@@ -246,7 +246,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
         task_id: plan.taskId(tasks.length + 1),
         instance_id: plan.instanceId,
         seq: tasks.length + 1,
-        stage: 21,
+        stage: Stage.completed,
         task_name: TaskNames.completed,
         created_at: iso(),
         end_time: iso(),

@@ -85,6 +85,11 @@ export interface TestAppOptions {
   operations?: OperationDefinition[];
   /** A Fastify logger setting; tests are silent by default. */
   logger?: BuildOptions['logger'];
+  /**
+   * On PostgreSQL, a database of its own rather than a schema: for tests that change tables, which a
+   * migrator scanning the shared catalogue at the same moment would trip over.
+   */
+  ownDatabase?: boolean;
 }
 
 const open = new Set<TestApp>();
@@ -99,18 +104,32 @@ export interface TestDatabase {
   drop: () => Promise<void>;
 }
 
-export async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
+export async function openTestDatabase(dataDir: string, ownDatabase = false): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   const file = join(dataDir, 'brevanta.sqlite');
   if (!url) return { handle: openSqlite(file), again: () => openSqlite(file), drop: async () => {} };
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const name = `t_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(ownDatabase ? `create database ${name}` : `create schema ${name}`);
   await admin.end();
+  if (ownDatabase) {
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    return {
+      handle: openPostgres(own.toString(), { max: 5 }),
+      again: () => openPostgres(own.toString(), { max: 5 }),
+      drop: async () => {
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query(`drop database if exists ${name} with (force)`);
+        await c.end();
+      },
+    };
+  }
   return {
-    handle: openPostgres(url, { schema, max: 5 }),
-    again: () => openPostgres(url, { schema, max: 5 }),
+    handle: openPostgres(url, { schema: name, max: 5 }),
+    again: () => openPostgres(url, { schema: name, max: 5 }),
     // Dropped once the whole run ends (see pg-schemas.ts): a schema dropped while another file's
     // migrator scans the catalogue makes that scan fail with "schema … does not exist".
     drop: async () => {},
@@ -126,7 +145,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...options.config,
   };
   const clock = options.clock ?? new TestClock();
-  const { handle, again, drop } = await openTestDatabase(dataDir);
+  const { handle, again, drop } = await openTestDatabase(dataDir, options.ownDatabase);
   let app: FastifyInstance;
   try {
     await migrateToLatest(handle.db);

@@ -31,7 +31,6 @@ export const orderFixtures: SeedStep = {
         region_no: '990102003001',
         avatar_url: '',
         password_hash: null,
-        locked_until: null,
         created_at: ctx.now,
         updated_at: ctx.now,
       })
@@ -48,7 +47,6 @@ export const orderFixtures: SeedStep = {
         role: 'service',
         department_no: 'C-FW-02',
         password_hash: null,
-        locked_until: null,
         created_at: ctx.now,
         updated_at: ctx.now,
       })

@@ -14,6 +14,7 @@ import * as deviceCatalogue from './0012_device_catalogue.js';
 import * as casePlan from './0013_case_plan.js';
 import * as orderListCover from './0015_order_list_cover.js';
 import * as wideAmountsDevices from './0016_wide_amounts_devices.js';
+import * as unusedColumns from './0017_unused_columns.js';
 import * as accountReuse from './0018_account_reuse.js';
 import * as consoleTables from './0019_console.js';
 import * as visits from './0020_visits.js';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '0013_case_plan': casePlan,
   '0015_order_list_cover': orderListCover,
   '0016_wide_amounts_devices': wideAmountsDevices,
+  '0017_unused_columns': unusedColumns,
   '0018_account_reuse': accountReuse,
   '0019_console': consoleTables,
   '0020_visits': visits,

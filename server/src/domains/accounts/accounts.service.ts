@@ -6,7 +6,7 @@ import type { UserAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { mobilePattern } from '@brevanta/contract';
 import { CODE_GONE, sendCode, verifyCode } from '../sms/sms.service.js';
-import { findElder } from '../reform/reform.repository.js';
+import { findElder } from '../reform/elders.repository.js';
 import { toElderRecord } from '../reform/records.js';
 import * as repo from './accounts.repository.js';
 import { verifyNothing, verifyPassword } from './passwords.js';

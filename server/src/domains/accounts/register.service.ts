@@ -3,7 +3,7 @@
 import type { RegisterRequest } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
-import { findElderByIdCard } from '../reform/reform.repository.js';
+import { findElderByIdCard } from '../reform/elders.repository.js';
 import type { Account } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { mobilePattern } from '@brevanta/contract';
@@ -67,7 +67,6 @@ export async function registerUser(
       avatar_url: '',
       old_no: elder?.old_no ?? null,
       password_hash: passwordHash,
-      locked_until: null,
       created_at: now,
       updated_at: now,
     });

@@ -3,7 +3,7 @@
 // once that is committed and does not hold up the reply; what fails is retried by the job runner.
 import type { AppContext } from '../../context.js';
 import { communityStaff } from '../accounts/accounts.repository.js';
-import { findElder } from '../reform/reform.repository.js';
+import { findElder } from '../reform/elders.repository.js';
 import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { UserAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';

@@ -22,7 +22,6 @@ const fengqiStaff: SeedStep = {
       department_no: '990102002001',
       password_hash: null,
       disabled,
-      locked_until: null,
       created_at: ctx.now,
       updated_at: ctx.now,
     });

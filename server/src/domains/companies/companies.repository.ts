@@ -13,6 +13,15 @@ export function companyByNo(db: Db, companyNo: string) {
   return byNo.first(db, companyNo);
 }
 
+/** A company's credential: its social credit code and the pictures of its licences; none when not filed. */
+export function credentialOf(db: Db, companyNo: string) {
+  return db
+    .selectFrom('company_credential')
+    .selectAll()
+    .where('company_no', '=', companyNo)
+    .executeTakeFirst();
+}
+
 /** Companies of the given types registered in a region or below it. */
 export function companiesOf(db: Db, types: string[], regionNo: string) {
   return db

@@ -208,7 +208,6 @@ export async function savePlace(
     detail_address: body.detailAddress,
     latitude: body.latitude,
     longitude: body.longitude,
-    lat_band: Math.floor(body.latitude * 50),
     pictures: JSON.stringify(body.pictures),
     sort: body.sort,
   };

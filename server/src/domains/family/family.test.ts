@@ -28,7 +28,6 @@ const strangerStep: SeedStep = {
         region_no: '990102003001',
         avatar_url: '',
         password_hash: null,
-        locked_until: null,
         created_at: ctx.now,
         updated_at: ctx.now,
       })

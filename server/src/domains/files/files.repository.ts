@@ -1,5 +1,6 @@
 // The record of uploaded pictures.
-import type { Db } from '../../db/schema.js';
+import type { Insertable } from 'kysely';
+import type { Db, UploadFileTable } from '../../db/schema.js';
 
 /** Which of these stored names `by` uploaded: a picture of someone else's would come back signed. */
 export async function knownUploads(
@@ -33,4 +34,8 @@ export async function ownUploads(
     .where('account_no', '=', account.userNo)
     .execute();
   return new Set(rows.map((r) => r.name));
+}
+
+export async function insertUpload(db: Db, row: Insertable<UploadFileTable>): Promise<void> {
+  await db.insertInto('upload_file').values(row).execute();
 }

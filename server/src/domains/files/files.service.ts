@@ -6,6 +6,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../../context.js';
 import type { Account } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
+import * as repo from './files.repository.js';
 import { fileStore } from './store.js';
 
 export const imageTypes: Record<string, string> = {
@@ -25,16 +26,13 @@ export async function storeImage(app: AppContext, account: Account, content: Buf
   if (!ext) throw refuse.invalid('只能上传 JPG、PNG、WEBP 或 GIF 格式的图片');
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   await fileStore(app.config).put(name, content, imageTypes[ext]);
-  await app.db
-    .insertInto('upload_file')
-    .values({
-      name,
-      content_type: imageTypes[ext],
-      size: content.length,
-      account_kind: account.kind,
-      account_no: account.userNo,
-      created_at: app.clock.now().toISOString(),
-    })
-    .execute();
+  await repo.insertUpload(app.db, {
+    name,
+    content_type: imageTypes[ext],
+    size: content.length,
+    account_kind: account.kind,
+    account_no: account.userNo,
+    created_at: app.clock.now().toISOString(),
+  });
   return `/api/files/${name}`;
 }

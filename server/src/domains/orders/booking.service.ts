@@ -20,7 +20,7 @@ import { newId } from '../../lib/ids.js';
 import { isoFrom } from '../../lib/time.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { permissionsOfRole } from '../menus/menus.repository.js';
-import { findElder, findElderByIdCard } from '../reform/reform.repository.js';
+import { findElder, findElderByIdCard } from '../reform/elders.repository.js';
 import { checkBookingLimits } from './booking.limits.js';
 import * as repo from './orders.repository.js';
 import { bookableElders, inServiceArea, providerOf, workerReaches } from './orders.scope.js';
@@ -215,6 +215,38 @@ async function fileOrder(app: AppContext, f: Filing): Promise<string> {
   return serviceNo;
 }
 
+/** What every booking checks once the elder is known, whoever books: the area, the time, the executor. */
+async function bookFor(
+  app: AppContext,
+  service: ServiceConfigRow,
+  elder: OldInfoRow,
+  body: {
+    serviceAddress: string;
+    serviceTime: string;
+    executorNo?: string;
+    latitude?: number;
+    longitude?: number;
+  },
+  limits: (() => Promise<void>) | undefined,
+  who: Pick<Filing, 'source' | 'by'>,
+): Promise<string> {
+  if (!(await inServiceArea(app.db, elder, service.region_no)))
+    throw refuse.invalid(OrderRefusals.outsideArea);
+  const serviceTime = bookedTime(app, body.serviceTime);
+  const executorNo = await checkedExecutor(app.db, service, body.executorNo);
+  // A user's own limits come after the checks every booking shares.
+  if (limits) await limits();
+  return fileOrder(app, {
+    service,
+    elder,
+    serviceAddress: body.serviceAddress.trim(),
+    serviceTime,
+    executorNo,
+    site: sitePosition(elder, body),
+    ...who,
+  });
+}
+
 export async function serviceSubmit(
   app: AppContext,
   account: UserAccount,
@@ -225,17 +257,7 @@ export async function serviceSubmit(
   if (!body.identityCard) throw refuse.invalid(OrderRefusals.noPerson);
   const elder = (await bookableElders(app, account)).find((e) => e.identity_card === body.identityCard);
   if (!elder) throw refuse.forbidden(OrderRefusals.notYours);
-  if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
-  const serviceTime = bookedTime(app, body.serviceTime);
-  const executorNo = await checkedExecutor(db, service, body.executorNo);
-  await checkBookingLimits(app, account, elder.old_no);
-  return fileOrder(app, {
-    service,
-    elder,
-    serviceAddress: body.serviceAddress.trim(),
-    serviceTime,
-    executorNo,
-    site: sitePosition(elder, body),
+  return bookFor(app, service, elder, body, () => checkBookingLimits(app, account, elder.old_no), {
     source: elder.old_no === account.oldNo ? 'old' : 'guardian',
     by: { kind: 'user', no: account.userNo, name: account.name },
   });
@@ -257,16 +279,7 @@ export async function serviceSubmitByWorker(
   }
   const elder = await findElder(db, body.userNo);
   if (!elder || !(await workerReaches(db, account, elder))) throw refuse.forbidden(OrderRefusals.notYours);
-  if (!(await inServiceArea(db, elder, service.region_no))) throw refuse.invalid(OrderRefusals.outsideArea);
-  const serviceTime = bookedTime(app, body.serviceTime);
-  const executorNo = await checkedExecutor(db, service, body.executorNo);
-  return fileOrder(app, {
-    service,
-    elder,
-    serviceAddress: body.serviceAddress.trim(),
-    serviceTime,
-    executorNo,
-    site: sitePosition(elder, body),
+  return bookFor(app, service, elder, body, undefined, {
     source: 'pc',
     by: { kind: 'worker', no: account.userNo, name: account.realName },
   });

@@ -1,7 +1,6 @@
 // The rules of bookings and on-site actions that need no database: times in the district's zone,
 // areas, the position check, and the texts of refusals and flow records.
 import { formatLocal, inYears, TimeMessages } from '../../lib/time.js';
-import { distanceMetres } from '@brevanta/contract';
 
 export const OrderRefusals = {
   incomplete: '请完善表单',
@@ -87,15 +86,6 @@ export function livesIn(
     [elder.community_no, elder.street_no, elder.district_no].includes(regionNo) ||
     districtAncestors.includes(regionNo)
   );
-}
-
-/** Metres between two GCJ-02 points, to 4 decimals as the app rounds it, so both sides agree at the edge. */
-export function siteDistance(
-  at: { latitude: number; longitude: number },
-  site: { latitude: number; longitude: number },
-): number {
-  const d = distanceMetres([at.latitude, at.longitude], [site.latitude, site.longitude]);
-  return Math.round(d * 10000) / 10000;
 }
 
 /** The served person's address as the register writes it: the area's names, then the home. */

@@ -5,7 +5,7 @@ import type { Db } from '../../db/schema.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { boundAccounts } from '../family/family.service.js';
-import { findElder } from '../reform/reform.repository.js';
+import { findElder } from '../reform/elders.repository.js';
 import type { OldInfoRow } from '../reform/reform.tables.js';
 import { findRegion } from '../regions/regions.repository.js';
 import { livesIn } from './orders.rules.js';

@@ -2,6 +2,7 @@
 // machine. Every move is a conditional update on the status the caller saw, with a flow record in the
 // same transaction, so a stale action or the loser of two takes changes nothing.
 import {
+  algorithm,
   allows,
   durationMinutes,
   formatServiceStatus,
@@ -45,14 +46,7 @@ import { companyByNo } from '../companies/companies.repository.js';
 import { ownUploads } from '../files/files.repository.js';
 import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
-import {
-  FlowTexts,
-  OrderRefusals,
-  VisitFlowTexts,
-  readDistrictTime,
-  siteDistance,
-  uploadedNames,
-} from './orders.rules.js';
+import { FlowTexts, OrderRefusals, VisitFlowTexts, readDistrictTime, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
 import { ExceptionRefusals, insertException, reasonText, type NewException } from '../visits/exceptions.js';
 import { deliverSoon, queueVisitNotices, visitMessage } from '../visits/visits.notices.js';
@@ -392,7 +386,8 @@ function checkedPosition(
   const given = body.latitude != null || body.longitude != null;
   if (given && !isCoordinate(body.latitude, body.longitude)) throw refuse.invalid(VisitMessages.badPosition);
   const at = given ? { latitude: body.latitude!, longitude: body.longitude! } : null;
-  const distance = at && site ? siteDistance(at, site) : null;
+  const distance =
+    at && site ? algorithm([at.latitude, at.longitude], [site.latitude, site.longitude]) : null;
   const accuracy = body.accuracy ?? null;
   const verdict = positionVerdict(distance, accuracy, rules.locationRange, {
     accuracyCap: app.config.visitAccuracyCap,

@@ -6,8 +6,8 @@ import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
 import { boundAccounts } from '../family/family.service.js';
 import { serviceWorkersOf } from '../accounts/accounts.repository.js';
 import { companyByNo, serviceCompaniesOnBranch } from '../companies/companies.repository.js';
-import type { ElderScope } from '../reform/lists.repository.js';
-import { eldersByNo, eldersIn, type ElderArea } from '../reform/reform.repository.js';
+import type { ElderScope } from '../reform/elders.repository.js';
+import { eldersByNo, eldersIn, type ElderArea } from '../reform/elders.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
 import type { Db } from '../../db/schema.js';
 

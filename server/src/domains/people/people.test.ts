@@ -19,7 +19,6 @@ const neighbour: SeedStep = {
       role,
       department_no: 'C-FW-02',
       password_hash: null,
-      locked_until: null,
       created_at: ctx.now,
       updated_at: ctx.now,
     });

@@ -1,5 +1,5 @@
 // Pure rules of the directory: the order of a nearest-first list and the picture lists as stored.
-import { distanceMetres } from '@brevanta/contract';
+import { EARTH_RADIUS_M, distanceMetres } from '@brevanta/contract';
 
 export interface Point {
   latitude: number;
@@ -27,7 +27,6 @@ export function pictureList(json: string | null | undefined): string[] {
   }
 }
 
-const EARTH_RADIUS_M = 6378137;
 const DEG = 180 / Math.PI;
 
 /**

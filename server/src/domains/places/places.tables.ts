@@ -20,8 +20,6 @@ export interface PlaceTable {
   /** GCJ-02. */
   latitude: number;
   longitude: number;
-  /** floor(latitude × 50), kept with the position (see latBand). */
-  lat_band: number;
   /** JSON list of picture addresses. */
   pictures: Generated<string>;
   sort: Generated<number>;
@@ -59,7 +57,3 @@ export type PlaceRow = Selectable<PlaceTable>;
 export type PlaceExtRow = Selectable<PlaceExtTable>;
 export type NewPlace = Insertable<PlaceTable>;
 export type NewPlaceExt = Insertable<PlaceExtTable>;
-
-/** Bands per degree of latitude. */
-export const BANDS_PER_DEGREE = 50;
-export const latBand = (latitude: number) => Math.floor(latitude * BANDS_PER_DEGREE);

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { insertPlaces } from './places.repository.js';
-import { latBand, type NewPlace } from './places.tables.js';
+import type { NewPlace } from './places.tables.js';
 
 // A district of its own on the equator, where one degree of longitude is 111319.4908 m.
 const HERE = { latitude: 0, longitude: 10 };
@@ -28,7 +28,6 @@ function place(no: string, type: number, latitude: number, longitude: number): N
     district_no: REGION,
     latitude,
     longitude,
-    lat_band: latBand(latitude),
     pictures: '[]',
   };
 }

@@ -21,7 +21,6 @@ const disabledGridWorker: SeedStep = {
         department_no: LIULANG[4],
         password_hash: null,
         disabled: 1,
-        locked_until: null,
         created_at: now,
         updated_at: now,
       })

@@ -1,7 +1,7 @@
 // The one way a case changes: a transaction that first locks the case and checks that the worker
 // reaches it, then closes the open task and opens the one the process table names, under the
 // case's version.
-import { InstanceStatus, Status, TaskNames } from '@brevanta/contract';
+import { Stage, InstanceStatus, Status, TaskNames } from '@brevanta/contract';
 import type { Updateable } from 'kysely';
 import { departmentName, findWorkerByNo } from '../accounts/accounts.repository.js';
 import type { AppContext } from '../../context.js';
@@ -10,7 +10,7 @@ import { inTransaction, lockKey } from '../../db/transaction.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { Refusal, refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
-import type { NoticePeriod } from './notice.js';
+import type { NoticePeriod } from './notice/notice.js';
 import { previousHandler, type Transition } from './process.js';
 import { ReformMessages, type WorkerRef } from './reach.js';
 import * as lists from './lists.repository.js';
@@ -92,7 +92,7 @@ export async function moveOn(
         task_id: taskId,
         instance_id: kase.instance_id,
         seq: task.seq + 1,
-        stage: 21,
+        stage: Stage.completed,
         task_name: TaskNames.completed,
         created_at: now,
         end_time: now,

@@ -6,15 +6,12 @@ import type { Db } from '../../db/schema.js';
 import { pastRow, type Seek } from '../../db/seek.js';
 import { contains, countRows, flipped, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
-import { closedAccountOf } from './reform.repository.js';
+import { closedAccountOf, elderScopes, type ElderScope } from './elders.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
 
 export type { PageWindow };
 
 // ---- the elder register ----
-
-export type ElderScope = 'community_no' | 'street_no' | 'district_no';
-export const elderScopes: readonly ElderScope[] = ['community_no', 'street_no', 'district_no'];
 
 export async function elderPage(
   db: Db,

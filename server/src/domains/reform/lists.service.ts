@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
-import { elderScopeOf } from './apply.service.js';
+import { elderScopeOf } from './application/application.service.js';
 import * as repo from './lists.repository.js';
 import { toElderRecord, toRemouldRecord } from './records.js';
 import { keysOf, workerRef } from './scope.js';

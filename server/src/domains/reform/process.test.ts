@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Messages, stageOf, type WorkerRole } from '@brevanta/contract';
+import { Stage, Messages, stageOf, type WorkerRole } from '@brevanta/contract';
 import {
   nextAfter,
   nextOnPass,
@@ -75,18 +75,26 @@ describe('pass and reject of every stage', () => {
   );
 
   it('completes the case on a pass of the district acceptance, and sends a rejection back to the street', () => {
-    expect(passed(20).next).toEqual({ kind: 'end', taskName: '改造完成', instanceStatus: 5 });
-    expect(nextOnReject(20)).toMatchObject({ taskName: '街道验收', role: 'street', instanceStatus: 1 });
+    expect(passed(Stage.districtCheck).next).toEqual({
+      kind: 'end',
+      taskName: '改造完成',
+      instanceStatus: 5,
+    });
+    expect(nextOnReject(Stage.districtCheck)).toMatchObject({
+      taskName: '街道验收',
+      role: 'street',
+      instanceStatus: 1,
+    });
   });
 
   it.each([
     // assessment company does the acceptance?, how the case moves → role of the task it reaches
-    [true, () => nextOnPass(15, { companyTypeNo: 'C-PG-01' }, yes), 'estimate_admin'],
-    [true, () => nextOnPass(16, { assignee: 'W0006' }, yes), 'estimate'],
-    [true, () => nextOnReject(18, yes), 'estimate'],
-    [false, () => nextOnPass(15, { companyTypeNo: 'C-YS-01' }, no), 'check_admin'],
-    [false, () => nextOnPass(16, { assignee: 'W0010' }, no), 'check'],
-    [false, () => nextOnReject(18, no), 'check'],
+    [true, () => nextOnPass(Stage.allotCheckCompany, { companyTypeNo: 'C-PG-01' }, yes), 'estimate_admin'],
+    [true, () => nextOnPass(Stage.allotInspector, { assignee: 'W0006' }, yes), 'estimate'],
+    [true, () => nextOnReject(Stage.communityCheck, yes), 'estimate'],
+    [false, () => nextOnPass(Stage.allotCheckCompany, { companyTypeNo: 'C-YS-01' }, no), 'check_admin'],
+    [false, () => nextOnPass(Stage.allotInspector, { assignee: 'W0010' }, no), 'check'],
+    [false, () => nextOnReject(Stage.communityCheck, no), 'check'],
   ] as const)(
     'hands the acceptance stages to the assessment company only when it also accepts (%s)',
     (_, move, role) => {
@@ -97,9 +105,9 @@ describe('pass and reject of every stage', () => {
   );
 
   it('sends a rejected task back to whoever completed it before, with the case open again', () => {
-    const back = nextOnReject(17) as NextTask;
+    const back = nextOnReject(Stage.thirdPartyCheck) as NextTask;
     expect(back).toMatchObject({
-      stage: 14,
+      stage: Stage.construction,
       instanceStatus: 1,
       returnToPreviousHandler: true,
       continuesTask: false,
@@ -117,13 +125,17 @@ describe('pass and reject of every stage', () => {
   });
 
   it('keeps the task "公示" open while the notice runs, and opens the district audit when it ends', () => {
-    expect(passed(4).next).toMatchObject({
-      stage: 5,
+    expect(passed(Stage.startNotice).next).toMatchObject({
+      stage: Stage.endNotice,
       taskName: '公示',
       instanceStatus: 4,
       continuesTask: true,
     });
-    expect(passed(5).next).toMatchObject({ stage: 6, instanceStatus: 1, continuesTask: false });
+    expect(passed(Stage.endNotice).next).toMatchObject({
+      stage: Stage.districtAudit,
+      instanceStatus: 1,
+      continuesTask: false,
+    });
   });
 });
 
@@ -168,8 +180,8 @@ describe('choices a pass must carry', () => {
   );
 
   it('needs no choice on a step whose successor is held by a department', () => {
-    expect(nextOnPass(3)).toMatchObject({ ok: true });
-    expect(nextOnPass(14)).toMatchObject({ ok: true });
+    expect(nextOnPass(Stage.streetVerify)).toMatchObject({ ok: true });
+    expect(nextOnPass(Stage.construction)).toMatchObject({ ok: true });
   });
 });
 

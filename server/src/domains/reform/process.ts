@@ -8,6 +8,7 @@ import {
   ReviewType,
   TaskNames,
   popupsConfig,
+  Stage,
   stageOf,
   type OperationName,
   type StageId,
@@ -18,13 +19,23 @@ import {
   type TaskName,
   type WorkerRole,
 } from '@brevanta/contract';
-import { fail, ok, ReformMessages, roleReach, type Checked, type CompanyKey } from './reach.js';
+import {
+  fail,
+  ok,
+  ReformMessages,
+  roleReach,
+  type CaseEnd,
+  type Checked,
+  type CompanyKey,
+  type DepartmentRole,
+  type OpenTask,
+} from './reach.js';
 
-/** The stages that are tasks of the process; 21 (completed) and 22 (suspended) end it. */
-export type ProcessStage = Exclude<StageId, 21 | 22>;
+export type { CaseEnd, DepartmentRole, OpenTask };
 
-/** Departments that hold a step as a whole: any of their staff in the home's region. */
-export type DepartmentRole = 'community' | 'street' | 'district';
+/** The stages that are tasks of the process; completion and suspension end it. */
+export type ProcessStage = Exclude<StageId, typeof Stage.completed | typeof Stage.suspended>;
+
 /** Workers who hold a step only when named on it by the step before. */
 export type NamedRole = 'grid' | 'estimate' | 'construction' | 'check';
 /** Managers of the company the district chose on the step before. */
@@ -61,31 +72,56 @@ const named = (role: NamedRole): Holder => ({ by: 'allocated', role });
 const managers = (role: ManagerRole): Holder => ({ by: 'companyManagers', role });
 
 const steps: Readonly<Record<ProcessStage, StepDef>> = {
-  1: { holder: dept('community'), pass: 2 },
-  2: { holder: named('grid'), pass: 3, reject: 1 },
-  3: { holder: dept('street'), pass: 4, reject: 2 },
+  [Stage.allotGridWorker]: { holder: dept('community'), pass: Stage.gridVerify },
+  [Stage.gridVerify]: { holder: named('grid'), pass: Stage.streetVerify, reject: Stage.allotGridWorker },
+  [Stage.streetVerify]: { holder: dept('street'), pass: Stage.startNotice, reject: Stage.gridVerify },
   // Starting the notice keeps the task "公示" open and marks the case as running its notice.
-  4: { holder: dept('street'), pass: 5 },
-  5: {
+  [Stage.startNotice]: { holder: dept('street'), pass: Stage.endNotice },
+  [Stage.endNotice]: {
     holder: dept('street'),
-    pass: 6,
+    pass: Stage.districtAudit,
     instanceStatus: InstanceStatus.noticeRunning,
   },
-  6: { holder: dept('district'), pass: 7, reject: 3 },
-  7: { holder: dept('district'), pass: 8 },
-  8: { holder: managers('estimate_admin'), pass: 9 },
-  9: { holder: named('estimate'), pass: 10 },
-  10: { holder: dept('community'), pass: 11, reject: 9 },
-  11: { holder: dept('district'), pass: 12, reject: 9 },
-  12: { holder: dept('district'), pass: 13 },
-  13: { holder: managers('construction_admin'), pass: 14 },
-  14: { holder: named('construction'), pass: 15 },
-  15: { holder: dept('district'), pass: 16 },
-  16: { holder: managers('check_admin'), byAssessor: managers('estimate_admin'), pass: 17 },
-  17: { holder: named('check'), byAssessor: named('estimate'), pass: 18, reject: 14 },
-  18: { holder: dept('community'), pass: 19, reject: 17 },
-  19: { holder: dept('street'), pass: 20, reject: 18 },
-  20: { holder: dept('district'), pass: 'completed', reject: 19 },
+  [Stage.districtAudit]: {
+    holder: dept('district'),
+    pass: Stage.allotAssessCompany,
+    reject: Stage.streetVerify,
+  },
+  [Stage.allotAssessCompany]: { holder: dept('district'), pass: Stage.allotAssessor },
+  [Stage.allotAssessor]: { holder: managers('estimate_admin'), pass: Stage.homeAssess },
+  [Stage.homeAssess]: { holder: named('estimate'), pass: Stage.communityConfirm },
+  [Stage.communityConfirm]: {
+    holder: dept('community'),
+    pass: Stage.districtConfirmPlan,
+    reject: Stage.homeAssess,
+  },
+  [Stage.districtConfirmPlan]: {
+    holder: dept('district'),
+    pass: Stage.allotBuildCompany,
+    reject: Stage.homeAssess,
+  },
+  [Stage.allotBuildCompany]: { holder: dept('district'), pass: Stage.allotBuilder },
+  [Stage.allotBuilder]: { holder: managers('construction_admin'), pass: Stage.construction },
+  [Stage.construction]: { holder: named('construction'), pass: Stage.allotCheckCompany },
+  [Stage.allotCheckCompany]: { holder: dept('district'), pass: Stage.allotInspector },
+  [Stage.allotInspector]: {
+    holder: managers('check_admin'),
+    byAssessor: managers('estimate_admin'),
+    pass: Stage.thirdPartyCheck,
+  },
+  [Stage.thirdPartyCheck]: {
+    holder: named('check'),
+    byAssessor: named('estimate'),
+    pass: Stage.communityCheck,
+    reject: Stage.construction,
+  },
+  [Stage.communityCheck]: {
+    holder: dept('community'),
+    pass: Stage.streetCheck,
+    reject: Stage.thirdPartyCheck,
+  },
+  [Stage.streetCheck]: { holder: dept('street'), pass: Stage.districtCheck, reject: Stage.communityCheck },
+  [Stage.districtCheck]: { holder: dept('district'), pass: 'completed', reject: Stage.streetCheck },
 };
 
 /** What a pass must carry so that the step after it has a holder. */
@@ -177,13 +213,6 @@ const actingOn = new Map<OperationName, ProcessStep>(
   ),
 );
 
-/** The open task a case is at, as the service keeps it. */
-export interface OpenTask {
-  role: WorkerRole;
-  /** `accountNo` of the one worker who holds it; none when anyone of `role` in scope may. */
-  assignee?: string | null;
-}
-
 export interface NextTask extends OpenTask {
   kind: 'task';
   stage: ProcessStage;
@@ -193,12 +222,6 @@ export interface NextTask extends OpenTask {
   continuesTask: boolean;
   /** A rejection: the task goes back to whoever completed it last (see `previousHandler`). */
   returnToPreviousHandler: boolean;
-}
-
-export interface CaseEnd {
-  kind: 'end';
-  taskName: typeof TaskNames.completed | typeof TaskNames.suspended;
-  instanceStatus: typeof InstanceStatus.completed | typeof InstanceStatus.suspended;
 }
 
 export interface Transition {

@@ -8,7 +8,22 @@ import {
   type TaskName,
   type WorkerRole,
 } from '@brevanta/contract';
-import type { CaseEnd, DepartmentRole, OpenTask } from './process.js';
+
+/** Departments that hold a step as a whole: any of their staff in the home's region. */
+export type DepartmentRole = 'community' | 'street' | 'district';
+
+/** The open task a case is at, as the service keeps it. */
+export interface OpenTask {
+  role: WorkerRole;
+  /** `accountNo` of the one worker who holds it; none when anyone of `role` in scope may. */
+  assignee?: string | null;
+}
+
+export interface CaseEnd {
+  kind: 'end';
+  taskName: typeof TaskNames.completed | typeof TaskNames.suspended;
+  instanceStatus: typeof InstanceStatus.completed | typeof InstanceStatus.suspended;
+}
 
 /** A rule's verdict: the value, or the Chinese message the worker sees. */
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };

@@ -1,9 +1,8 @@
-// Reads and writes of the elders, cases, applications and flow records. Plain functions of a
+// Reads and writes of the cases, applications and flow records. Plain functions of a
 // database or a transaction.
-import type { ExpressionBuilder, Insertable, Updateable } from 'kysely';
-import type { Database, Db } from '../../db/schema.js';
-import { contains } from '../../db/sql.js';
-import { indexTodoNames, type ElderScope } from './lists.repository.js';
+import type { Insertable, Updateable } from 'kysely';
+import type { Db } from '../../db/schema.js';
+import { indexTodoNames } from './lists.repository.js';
 import type {
   ApplyRow,
   InstanceRow,
@@ -12,57 +11,6 @@ import type {
   ReformTaskTable,
   TaskRow,
 } from './reform.tables.js';
-
-// ---- the elder register ----
-
-export function findElderByIdCard(db: Db, identityCard: string) {
-  return db.selectFrom('old_info').selectAll().where('identity_card', '=', identityCard).executeTakeFirst();
-}
-
-export function findElder(db: Db, oldNo: string) {
-  return db.selectFrom('old_info').selectAll().where('old_no', '=', oldNo).executeTakeFirst();
-}
-
-/**
- * Elders of the register whose own account was closed: kept on file, never listed or offered, until
- * they register again and an open account holds their record once more.
- */
-export function closedAccountOf(eb: ExpressionBuilder<Database, 'old_info'>) {
-  const accounts = (closed: boolean) =>
-    eb
-      .selectFrom('app_user')
-      .select('app_user.user_no')
-      .whereRef('app_user.old_no', '=', 'old_info.old_no')
-      .where('app_user.closed_at', closed ? 'is not' : 'is', null);
-  return eb.and([eb.exists(accounts(true)), eb.not(eb.exists(accounts(false)))]);
-}
-
-/** An area of the register: all elders whose community, street or district is `value`. */
-export interface ElderArea {
-  column: ElderScope;
-  value: string;
-}
-
-export function eldersIn(db: Db, scope: ElderArea, name: string, limit: number) {
-  let q = db
-    .selectFrom('old_info')
-    .select(['old_no', 'name', 'identity_card'])
-    .where(scope.column, '=', scope.value)
-    .where((eb) => eb.not(closedAccountOf(eb)));
-  if (name) q = q.where(contains('name', name));
-  return q.orderBy('name').orderBy('old_no').limit(limit).execute();
-}
-
-export function eldersByNo(db: Db, oldNos: string[], name: string) {
-  if (oldNos.length === 0) return Promise.resolve([]);
-  let q = db
-    .selectFrom('old_info')
-    .select(['old_no', 'name', 'identity_card'])
-    .where('old_no', 'in', oldNos)
-    .where((eb) => eb.not(closedAccountOf(eb)));
-  if (name) q = q.where(contains('name', name));
-  return q.orderBy('name').orderBy('old_no').execute();
-}
 
 // ---- cases ----
 

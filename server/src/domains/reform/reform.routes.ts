@@ -1,19 +1,14 @@
 // The workflow's operations: thin routes over the services. Stage actions are made from the
 // process table, so each is open to the one role that holds its stage.
-import { isDialogOperation, type WorkerRole } from '@brevanta/contract';
+import { isDialogOperation } from '@brevanta/contract';
 import { refuse } from '../../lib/refusal.js';
 import { defineOperation, type OperationDefinition } from '../../http/operations.js';
-import { fileForElder, fileForSelf, ApplyMessages } from './apply.service.js';
 import { ReformText } from './case.transaction.js';
 import { holderRoles, processTable, type ProcessStep } from './process.js';
 import * as lists from './lists.service.js';
 import * as q from './queries.service.js';
 import * as s from './reform.schemas.js';
 import { actOnBatch, actOnTask } from './stage.service.js';
-import { suspendBatch, suspendCase } from './suspend.service.js';
-
-const filers: WorkerRole[] = ['community', 'grid', 'street', 'district'];
-const suspenders: WorkerRole[] = ['community', 'street', 'district'];
 
 function stageOperations(step: ProcessStep): OperationDefinition[] {
   const roles = holderRoles(step);
@@ -78,43 +73,9 @@ export const reformRoutes: OperationDefinition[] = [
     handler: ({ app, account, body }) => lists.doneList(app, account, body),
   }),
 
-  defineOperation('suspendFlowRecord', {
-    auth: 'worker',
-    roles: suspenders,
-    schema: s.suspendBody,
-    message: ReformText.done,
-    handler: ({ app, account, body }) => suspendCase(app, account, body),
-  }),
-  defineOperation('suspendFlowRecordBatch', {
-    auth: 'worker',
-    roles: suspenders,
-    schema: s.suspendBatchBody,
-    handler: ({ app, account, body }) => suspendBatch(app, account, body),
-  }),
-
   defineOperation('myApplyList', {
     auth: 'user',
     handler: ({ app, account }) => lists.ownCases(app, account),
-  }),
-
-  defineOperation('getOldList', {
-    auth: 'worker',
-    roles: filers,
-    schema: s.listBody,
-    handler: ({ app, account, body }) => lists.elderList(app, account, body),
-  }),
-  defineOperation('fitOldRemouldAdd', {
-    auth: 'worker',
-    roles: filers,
-    schema: s.applicationBody,
-    message: ApplyMessages.filed,
-    handler: ({ app, account, body }) => fileForElder(app, account, body),
-  }),
-  defineOperation('fitOldRemouldAddOld', {
-    auth: 'user',
-    schema: s.applicationBody,
-    message: ApplyMessages.filed,
-    handler: ({ app, account, body }) => fileForSelf(app, account, body),
   }),
 
   defineOperation('getUserDepartmentInfo', {
@@ -126,8 +87,8 @@ export const reformRoutes: OperationDefinition[] = [
     roles: ['community'],
     handler: ({ app, account }) => q.gridOperators(app, account),
   }),
-  // One list serves the assessment (stage 7) and the acceptance (stage 15) companies; named for a
-  // case, it holds that case's acceptance choices only.
+  // One list serves the choice of the assessment and of the acceptance company; named for a case,
+  // it holds that case's acceptance choices only.
   defineOperation('getThirdPartyAssessmentUnit', {
     auth: 'worker',
     roles: ['district'],

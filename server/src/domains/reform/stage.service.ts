@@ -11,7 +11,7 @@ import { refuse } from '../../lib/refusal.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice.js';
+import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice/notice.js';
 import { dayProblem } from '../../lib/time.js';
 import { checkPictures } from './plan/access.js';
 import {
@@ -268,7 +268,7 @@ async function actOnCase(
 }
 
 /**
- * A stage action on one case. Later screens that complete stages 9, 14 and 17 call this with their
+ * A stage action on one case. Later screens that complete the home assessment, the construction and the third-party check call this with their
  * own operation and save what their stage produced in `beforeMove`, in the same transaction.
  */
 export async function actOnTask(

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import type { WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { workerReaches } from '../orders/orders.scope.js';
-import { findElder } from '../reform/reform.repository.js';
+import { findElder } from '../reform/elders.repository.js';
 
 export async function setHomePosition(
   app: AppContext,

@@ -1,7 +1,7 @@
 // The service point a visit is measured against.
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow } from '../orders/orders.tables.js';
-import { findElder } from '../reform/reform.repository.js';
+import { findElder } from '../reform/elders.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
 
 export interface Site {

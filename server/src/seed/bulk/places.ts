@@ -2,7 +2,7 @@
 // each with its extension record. Deterministic, so runs compare.
 import type { Db } from '../../db/schema.js';
 import { inTransaction } from '../../db/transaction.js';
-import { latBand, type NewPlace, type NewPlaceExt } from '../../domains/places/places.tables.js';
+import type { NewPlace, NewPlaceExt } from '../../domains/places/places.tables.js';
 
 const CENTRE = { latitude: 30.2741, longitude: 120.1551 };
 /** Half the city's extent in degrees. */
@@ -49,7 +49,6 @@ export async function seedBulkPlaces(db: Db, count: number): Promise<void> {
         detail_address: `城南路 ${i % 300} 号`,
         latitude,
         longitude,
-        lat_band: latBand(latitude),
         pictures: '["/static/image/places/centre-a.png"]',
         sort: 1000 + i,
       });

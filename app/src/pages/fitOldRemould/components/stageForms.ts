@@ -1,6 +1,7 @@
 // What the stage action dialog shows, loads and sends at each stage, as data. The screen draws the
 // fields of its stage's row, runs its presets and posts the body built here.
 import {
+  Stage,
   catalogue,
   ReviewType,
   stageBatchOperation,
@@ -114,7 +115,7 @@ const choices = (list: ChoiceList): StagePreset => ({ kind: 'choices', list });
 
 const forms: Omit<StageForm, 'single'>[] = [
   {
-    id: 1,
+    id: Stage.allotGridWorker,
     fields: [
       { kind: 'department', label: '分配社区:' },
       {
@@ -130,7 +131,7 @@ const forms: Omit<StageForm, 'single'>[] = [
     presets: [{ kind: 'department' }, choices('gridWorkers')],
   },
   {
-    id: 2,
+    id: Stage.gridVerify,
     fields: [
       handler,
       { kind: 'region', label: '改造地址:' },
@@ -140,73 +141,73 @@ const forms: Omit<StageForm, 'single'>[] = [
     buttons: review,
     presets: [{ kind: 'residentialAddress' }],
   },
-  { id: 3, fields: [handler, comment], buttons: review, presets: [] },
+  { id: Stage.streetVerify, fields: [handler, comment], buttons: review, presets: [] },
   {
-    id: 4,
+    id: Stage.startNotice,
     fields: [handler, ...noticeDates(false)],
     buttons: confirm,
     presets: [{ kind: 'today', key: 'noticeBeginTime' }],
   },
   {
-    id: 5,
+    id: Stage.endNotice,
     fields: [handler, ...noticeDates(true)],
     buttons: endEarly,
     presets: [{ kind: 'noticeDates' }],
   },
-  { id: 6, fields: [handler, comment], buttons: review, presets: [] },
+  { id: Stage.districtAudit, fields: [handler, comment], buttons: review, presets: [] },
   {
-    id: 7,
+    id: Stage.allotAssessCompany,
     fields: [company('第三方评估机构:', 'assessCompanies'), check],
     buttons: confirm,
     presets: [choices('assessCompanies')],
   },
   {
-    id: 8,
+    id: Stage.allotAssessor,
     fields: [person('评估人员:', 'assessors'), check],
     buttons: confirm,
     presets: [choices('assessors'), { kind: 'checkInfo' }],
   },
-  { id: 10, fields: [handler, comment, sign], buttons: review, presets: [] },
-  { id: 11, fields: [handler, comment], buttons: review, presets: [] },
+  { id: Stage.communityConfirm, fields: [handler, comment, sign], buttons: review, presets: [] },
+  { id: Stage.districtConfirmPlan, fields: [handler, comment], buttons: review, presets: [] },
   {
-    id: 12,
+    id: Stage.allotBuildCompany,
     fields: [company('施工单位:', 'buildCompanies')],
     buttons: confirm,
     presets: [choices('buildCompanies')],
   },
   {
-    id: 13,
+    id: Stage.allotBuilder,
     fields: [person('施工人员:', 'builders')],
     buttons: confirm,
     presets: [choices('builders')],
   },
   {
-    id: 15,
+    id: Stage.allotCheckCompany,
     fields: [company('验收单位:', 'checkCompanies')],
     buttons: confirm,
     presets: [choices('checkCompanies')],
   },
   {
-    id: 16,
+    id: Stage.allotInspector,
     fields: [person('验收人员:', 'inspectors')],
     buttons: confirm,
     presets: [choices('inspectors')],
   },
   {
-    id: 18,
+    id: Stage.communityCheck,
     // The community's opinion box is the one without a hint.
     fields: [acceptDate, { ...comment, placeholder: '' }, sign],
     buttons: review,
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
   },
   {
-    id: 19,
+    id: Stage.streetCheck,
     fields: [acceptDate, comment, sign],
     buttons: review,
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
   },
   {
-    id: 20,
+    id: Stage.districtCheck,
     fields: [acceptDate, comment, sign],
     buttons: review,
     presets: [{ kind: 'today', key: 'checkAcceptTime' }],
@@ -224,7 +225,7 @@ function withOperation(form: Omit<StageForm, 'single'>): StageForm {
 
 const formById = new Map(forms.map((f) => [f.id, withOperation(f)]));
 
-/** The dialog's form of a stage; none for stages carried out elsewhere (9, 14, 17, 21, 22). */
+/** The dialog's form of a stage; none for stages carried out on their own screens, completion and suspension. */
 export function stageForm(id: number | undefined): StageForm | undefined {
   return id === undefined ? undefined : formById.get(id);
 }

@@ -1,6 +1,10 @@
-import type { ServiceOrder, ServiceOrderDetail, ServiceStateChange } from '@brevanta/contract';
+import {
+  algorithm,
+  type ServiceOrder,
+  type ServiceOrderDetail,
+  type ServiceStateChange,
+} from '@brevanta/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { algorithm } from '@/utils/geo';
 import { createOrderAction, type Located, type OrderActionDeps } from './orderAction';
 
 const site = { latitude: 30.2555, longitude: 120.16 };

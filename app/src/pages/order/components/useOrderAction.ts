@@ -3,7 +3,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 import { api } from '@/api';
 import { getLocation } from '@/platform';
 import { commit } from '@/store';
-import { algorithm } from '@/utils/geo';
+import { algorithm } from '@brevanta/contract';
 import { getLoationDetail } from '@/utils/location';
 import { sendField } from '@/utils/fieldWork';
 import { createOrderAction } from './orderAction';

@@ -2,6 +2,7 @@
 // on only when every item built has passed, or sends the failed ones back to construction.
 import type { Db } from '../../../db/schema.js';
 import {
+  Stage,
   AcceptanceStatus,
   acceptanceBadges,
   ConstructionStatus,
@@ -17,6 +18,7 @@ import { refuse } from '../../../lib/refusal.js';
 import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
+import * as checks from './acceptance.repository.js';
 import type { caseCheckBody, checkListBody, checkOneBody } from '../plan/plan.schemas.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
 import type { ItemDicts } from '../plan/plan.repository.js';
@@ -91,7 +93,7 @@ export async function judgeItem(
   deviceTime?: Date,
 ): Promise<void> {
   const instanceId = await caseOfItem(app.db, input.reformInstanceEstimateItemNo);
-  await changeCase(app, account, instanceId, 17, async (db, kase) => {
+  await changeCase(app, account, instanceId, Stage.thirdPartyCheck, async (db, kase) => {
     const row = await repo.findItem(db, input.reformInstanceEstimateItemNo);
     if (!row) throw refuse.notFound('未找到该清单项目');
     if (row.build_status === ConstructionStatus.cancelled) throw refuse.invalid(CheckText.cancelled);
@@ -123,15 +125,12 @@ async function settleItems(db: Db, instanceId: string, rejected: boolean, now: s
   }
   const failed = built.filter((r) => r.check_status === AcceptanceStatus.failed);
   if (failed.length === 0) throw refuse.invalid(CheckText.noneFailed);
-  await db
-    .updateTable('reform_plan_item')
-    .set({ build_status: ConstructionStatus.pending, updated_at: now })
-    .where(
-      'item_no',
-      'in',
-      failed.map((r) => r.item_no),
-    )
-    .execute();
+  await repo.setBuildStatus(
+    db,
+    failed.map((r) => r.item_no),
+    ConstructionStatus.pending,
+    now,
+  );
 }
 
 export async function acceptCase(
@@ -173,14 +172,7 @@ export async function acceptCase(
           checker_no: account.userNo,
           updated_at: now,
         };
-        if (found) {
-          await db.updateTable('reform_check').set(row).where('instance_id', '=', kase.instance_id).execute();
-        } else {
-          await db
-            .insertInto('reform_check')
-            .values({ instance_id: kase.instance_id, ...row })
-            .execute();
-        }
+        await checks.writeCheck(db, kase.instance_id, row, !!found);
       },
     },
   );

@@ -1,3 +1,4 @@
+import { Stage } from '@brevanta/contract';
 import type { AcceptanceItem, AcceptanceItemDetail, ConstructionItem } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
@@ -6,7 +7,7 @@ import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('验收', 17, 3)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('验收', Stage.thirdPartyCheck, 3)] });
 });
 afterAll(() => t.close());
 

@@ -1,5 +1,6 @@
 // "包含验收工作" decides who does the acceptance: yes hands stages 16 and 17 to the assessment
 // company's managers and assessor, no keeps them with the acceptance company.
+import { Stage } from '@brevanta/contract';
 import type { CompanyChoice, StaffChoice } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
@@ -9,7 +10,11 @@ import { callAs, inTodo } from '../../../test/reform.testkit.js';
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({
-    seedSteps: [otherWorkersStep, casesAt('甲', 15, 2, 800, true), casesAt('乙', 15, 2, 820, false)],
+    seedSteps: [
+      otherWorkersStep,
+      casesAt('甲', Stage.allotCheckCompany, 2, 800, true),
+      casesAt('乙', Stage.allotCheckCompany, 2, 820, false),
+    ],
   });
 });
 afterAll(() => t.close());

@@ -2,6 +2,7 @@
 // the commit that moves the case on once what was saved still holds.
 import type { Db } from '../../../db/schema.js';
 import {
+  Stage,
   joinBodyRegions,
   missingAnswer,
   PlanMessages,
@@ -21,6 +22,7 @@ import * as reformRepo from '../reform.repository.js';
 import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
+import * as estimates from './assessment.repository.js';
 import type { assessmentBody, instanceListBody, summaryBody } from '../plan/plan.schemas.js';
 import type { EstimateRow } from '../plan/plan.tables.js';
 
@@ -90,15 +92,6 @@ function emptyEstimate(instanceId: string, now: string): EstimateRow {
   };
 }
 
-async function writeEstimate(db: Db, row: EstimateRow, existed: boolean): Promise<void> {
-  if (existed) {
-    const { instance_id, ...rest } = row;
-    await db.updateTable('reform_estimate').set(rest).where('instance_id', '=', instance_id).execute();
-  } else {
-    await db.insertInto('reform_estimate').values(row).execute();
-  }
-}
-
 export async function queryAssessment(
   app: AppContext,
   account: WorkerAccount,
@@ -121,14 +114,14 @@ export async function saveAssessment(
   account: WorkerAccount,
   input: z.output<typeof assessmentBody>,
 ): Promise<void> {
-  await changeCase(app, account, input.instanceId, 9, async (db) => {
+  await changeCase(app, account, input.instanceId, Stage.homeAssess, async (db) => {
     const now = app.clock.now().toISOString();
     const found = await repo.findEstimate(db, input.instanceId);
     const row = { ...(found ?? emptyEstimate(input.instanceId, now)), updated_at: now };
     for (const f of Object.keys(assessmentColumns) as AssessmentField[]) row[assessmentColumns[f]] = input[f];
     row.disability_location = joinBodyRegions(splitBodyRegions(input.disabilityLocation));
     row.estimator_no = account.userNo;
-    await writeEstimate(db, row, !!found);
+    await estimates.writeEstimate(db, row, !!found);
   });
 }
 
@@ -139,14 +132,7 @@ export async function planItems(
 ): Promise<Page<PlanItem>> {
   const { db } = await readableCase(app, account, input.instanceId);
   const [{ n }, dicts] = await Promise.all([repo.countItems(db, input.instanceId), repo.itemDicts(db)]);
-  const rows = await db
-    .selectFrom('reform_plan_item')
-    .selectAll()
-    .where('instance_id', '=', input.instanceId)
-    .orderBy('seq')
-    .limit(input.pageSize)
-    .offset((input.pageNum - 1) * input.pageSize)
-    .execute();
+  const rows = await repo.itemsPage(db, input.instanceId, input.pageNum, input.pageSize);
   return {
     list: rows.map((r) => repo.planItem(r, dicts)),
     total: n,
@@ -187,7 +173,7 @@ export async function saveSummary(
   account: WorkerAccount,
   input: z.output<typeof summaryBody>,
 ): Promise<PlanSummary> {
-  return changeCase(app, account, input.instanceId, 9, async (db) => {
+  return changeCase(app, account, input.instanceId, Stage.homeAssess, async (db) => {
     const { n, totalFen } = await repo.countItems(db, input.instanceId);
     if (n === 0) throw refuse.invalid(PlanMessages.emptyPlan);
     const pay = settlePayment(totalFen, input.governmentPerk, input.ownerPay);
@@ -208,7 +194,7 @@ export async function saveSummary(
     row.summary_saved_at = now;
     row.updated_at = now;
     row.estimator_no = account.userNo;
-    await writeEstimate(db, row, !!found);
+    await estimates.writeEstimate(db, row, !!found);
     return summaryOf(db, input.instanceId);
   });
 }
@@ -248,7 +234,7 @@ export async function commitAssessment(
 
 export async function deleteItem(app: AppContext, account: WorkerAccount, itemNo: string): Promise<void> {
   const instanceId = await caseOfItem(app.db, itemNo);
-  await changeCase(app, account, instanceId, 9, async (db) => {
-    await db.deleteFrom('reform_plan_item').where('item_no', '=', itemNo).execute();
+  await changeCase(app, account, instanceId, Stage.homeAssess, async (db) => {
+    await repo.deleteItem(db, itemNo);
   });
 }

@@ -1,3 +1,4 @@
+import { Stage } from '@brevanta/contract';
 import type { Page, PlanItem, PlanSummary } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
@@ -14,7 +15,7 @@ import { callAs, inTodo } from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', 9, 17)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('评估', Stage.homeAssess, 17)] });
 });
 afterAll(() => t.close());
 

@@ -1,7 +1,12 @@
 // Construction: the service contract, the before and after pictures of each plan item, cancelling
 // and restoring items, and the commit that asks for acceptance once every item is accounted for.
 import type { Db } from '../../../db/schema.js';
-import { ConstructionStatus, type ConstructionItem, type ConstructionRecord } from '@brevanta/contract';
+import {
+  Stage,
+  ConstructionStatus,
+  type ConstructionItem,
+  type ConstructionRecord,
+} from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
 import type { WorkerAccount } from '../../../lib/account.js';
@@ -10,6 +15,7 @@ import { company } from '../documents/forms.service.js';
 import { actOnTask } from '../stage.service.js';
 import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
+import * as contracts from './construction.repository.js';
 import type {
   cancelItemBody,
   constructionBody,
@@ -69,7 +75,7 @@ export async function saveContract(
   if (!input.contractTime) throw refuse.invalid(BuildText.contractTime);
   if (!input.beginTime || !input.endTime) throw refuse.invalid(BuildText.period);
   if (input.endTime < input.beginTime) throw refuse.invalid(BuildText.periodOrder);
-  await changeCase(app, account, input.instanceId, 14, async (db) => {
+  await changeCase(app, account, input.instanceId, Stage.construction, async (db) => {
     const found = await repo.findConstruction(db, input.instanceId);
     const urls = await checkPictures(db, account, input.contractUrlList, parseList(found?.contract_urls));
     const row = {
@@ -79,18 +85,7 @@ export async function saveContract(
       contract_urls: JSON.stringify(urls),
       updated_at: app.clock.now().toISOString(),
     };
-    if (found) {
-      await db
-        .updateTable('reform_construction')
-        .set(row)
-        .where('instance_id', '=', input.instanceId)
-        .execute();
-    } else {
-      await db
-        .insertInto('reform_construction')
-        .values({ instance_id: input.instanceId, ...row })
-        .execute();
-    }
+    await contracts.writeContract(db, input.instanceId, row, !!found);
   });
 }
 
@@ -137,7 +132,7 @@ async function changeItem<T>(
   fn: (db: Db, row: PlanItemRow, kase: InstanceRow) => Promise<T>,
 ): Promise<T> {
   const instanceId = await caseOfItem(app.db, itemNo);
-  return changeCase(app, account, instanceId, 14, async (db, kase) => {
+  return changeCase(app, account, instanceId, Stage.construction, async (db, kase) => {
     const row = await repo.findItem(db, itemNo);
     if (!row || row.instance_id !== instanceId) throw refuse.notFound('未找到该清单项目');
     return fn(db, row, kase);

@@ -1,3 +1,4 @@
+import { Stage } from '@brevanta/contract';
 import type { ConstructionItem, ConstructionRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../../test/app.js';
@@ -10,7 +11,7 @@ const plain = <T>(reply: T): T => JSON.parse(unsignAll(JSON.stringify(reply))) a
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('施工', 14, 6)] });
+  t = await buildTestApp({ seedSteps: [otherWorkersStep, casesAt('施工', Stage.construction, 6)] });
 });
 afterAll(() => t.close());
 

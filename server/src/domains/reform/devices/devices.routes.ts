@@ -1,4 +1,4 @@
-// Operations of the device catalogue and the plan items chosen from it.
+// Operations of the device catalogue.
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import * as s from '../plan/plan.schemas.js';
 import * as d from './devices.service.js';
@@ -12,16 +12,5 @@ export const devicesRoutes: OperationDefinition[] = [
   defineOperation('getProductList', {
     auth: 'worker',
     handler: async ({ app, id }) => d.products(app, id),
-  }),
-  defineOperation('saveInstanceEstimate', {
-    auth: 'worker',
-    roles: ['estimate'],
-    schema: s.planItemBody,
-    message: d.DeviceText.saved,
-    handler: async ({ app, account, body }) => d.saveItem(app, account, body),
-  }),
-  defineOperation('getRemouldInventoryDetails', {
-    auth: 'worker',
-    handler: async ({ app, account, id }) => d.itemDetail(app, account, id),
   }),
 ];

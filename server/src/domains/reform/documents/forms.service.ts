@@ -5,13 +5,11 @@ import type { AppContext } from '../../../context.js';
 import type { WorkerAccount } from '../../../lib/account.js';
 import { parseList, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
+import { companyByNo, credentialOf } from '../../companies/companies.repository.js';
 
 export async function company(db: Db, companyNo: string | null) {
   if (!companyNo) return { name: '', code: '', pictures: [] as string[] };
-  const [c, cred] = await Promise.all([
-    db.selectFrom('company').select('company_name').where('company_no', '=', companyNo).executeTakeFirst(),
-    db.selectFrom('company_credential').selectAll().where('company_no', '=', companyNo).executeTakeFirst(),
-  ]);
+  const [c, cred] = await Promise.all([companyByNo(db, companyNo), credentialOf(db, companyNo)]);
   return {
     name: c?.company_name ?? '',
     code: cred?.social_credit_code ?? '',

@@ -107,6 +107,42 @@ export async function updateItem(db: Db, itemNo: string, changes: Updateable<Pla
   await db.updateTable('reform_plan_item').set(changes).where('item_no', '=', itemNo).execute();
 }
 
+/** One page of a plan's items, in their order. */
+export function itemsPage(
+  db: Db,
+  instanceId: string,
+  pageNum: number,
+  pageSize: number,
+): Promise<PlanItemRow[]> {
+  return db
+    .selectFrom('reform_plan_item')
+    .selectAll()
+    .where('instance_id', '=', instanceId)
+    .orderBy('seq')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute();
+}
+
+export async function deleteItem(db: Db, itemNo: string): Promise<void> {
+  await db.deleteFrom('reform_plan_item').where('item_no', '=', itemNo).execute();
+}
+
+/** Sets the construction state of several items at once. */
+export async function setBuildStatus(
+  db: Db,
+  itemNos: string[],
+  buildStatus: string,
+  now: string,
+): Promise<void> {
+  if (itemNos.length === 0) return;
+  await db
+    .updateTable('reform_plan_item')
+    .set({ build_status: buildStatus, updated_at: now })
+    .where('item_no', 'in', itemNos)
+    .execute();
+}
+
 export async function nextSeq(db: Db, instanceId: string): Promise<number> {
   const row = await db
     .selectFrom('reform_plan_item')

@@ -1,22 +1,18 @@
-// The operations of the work on a case: assessment, devices, construction, acceptance, documents.
+// Operations on the plan items of a case.
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
-import * as forms from '../documents/forms.service.js';
-import { acceptanceRoutes } from '../acceptance/acceptance.routes.js';
-import { assessmentRoutes } from '../assessment/assessment.routes.js';
-import { constructionRoutes } from '../construction/construction.routes.js';
-import { devicesRoutes } from '../devices/devices.routes.js';
+import * as s from './plan.schemas.js';
+import * as plan from './plan.service.js';
 
-export const caseWorkRoutes: OperationDefinition[] = [
-  ...assessmentRoutes,
-  ...devicesRoutes,
-  ...constructionRoutes,
-  ...acceptanceRoutes,
-  defineOperation('getAssessInfo', {
+export const planRoutes: OperationDefinition[] = [
+  defineOperation('saveInstanceEstimate', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => forms.assessInfo(app, account, id),
+    roles: ['estimate'],
+    schema: s.planItemBody,
+    message: plan.PlanText.saved,
+    handler: async ({ app, account, body }) => plan.saveItem(app, account, body),
   }),
-  defineOperation('getCheckAcceptUnitInfo', {
+  defineOperation('getRemouldInventoryDetails', {
     auth: 'worker',
-    handler: async ({ app, account, id }) => forms.checkUnitInfo(app, account, id),
+    handler: async ({ app, account, id }) => plan.itemDetail(app, account, id),
   }),
 ];

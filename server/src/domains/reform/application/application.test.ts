@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, type TestApp } from '../../test/app.js';
-import { uploadedBy } from '../../test/plan.testkit.js';
+import { buildTestApp, type TestApp } from '../../../test/app.js';
+import { uploadedBy } from '../../../test/plan.testkit.js';
 import {
   applicationFor,
   callAs,
@@ -9,7 +9,7 @@ import {
   FENGQI,
   inTodo,
   LIULANG,
-} from '../../test/reform.testkit.js';
+} from '../../../test/reform.testkit.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,20 +1,20 @@
 // Suspension ends a case from any open step, one case or a batch selection.
-import { InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
-import type { AppContext } from '../../context.js';
-import type { WorkerAccount } from '../../lib/account.js';
-import { Refusal, refuse } from '../../lib/refusal.js';
-import { newId } from '../../lib/ids.js';
-import { batchReply, eachEntry } from './batch.js';
-import type { Reply } from '../../lib/reply.js';
-import { actorOf, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { districtDay } from './notice.js';
-import { dayProblem } from '../../lib/time.js';
-import { checkPictures } from './plan/access.js';
-import { ReformMessages, suspend } from './reach.js';
-import * as lists from './lists.repository.js';
-import * as repo from './reform.repository.js';
-import type { InstanceRow } from './reform.tables.js';
-import { caseScope } from './scope.js';
+import { Stage, InstanceStatus, Status, TaskNames, type BatchOutcome } from '@brevanta/contract';
+import type { AppContext } from '../../../context.js';
+import type { WorkerAccount } from '../../../lib/account.js';
+import { Refusal, refuse } from '../../../lib/refusal.js';
+import { newId } from '../../../lib/ids.js';
+import { batchReply, eachEntry } from '../batch.js';
+import type { Reply } from '../../../lib/reply.js';
+import { actorOf, ReformText, stale, withCase, type Actor } from '../case.transaction.js';
+import { districtDay } from '../notice/notice.js';
+import { dayProblem } from '../../../lib/time.js';
+import { checkPictures } from '../plan/access.js';
+import { ReformMessages, suspend } from '../reach.js';
+import * as lists from '../lists.repository.js';
+import * as repo from '../reform.repository.js';
+import type { InstanceRow } from '../reform.tables.js';
+import { caseScope } from '../scope.js';
 
 export interface SuspendInput {
   endTime?: string;
@@ -58,7 +58,7 @@ async function suspendOne(
         task_id: taskId,
         instance_id: kase.instance_id,
         seq: (open?.seq ?? 0) + 1,
-        stage: 22,
+        stage: Stage.suspended,
         task_name: TaskNames.suspended,
         created_at: now,
         end_time: now,

@@ -1,7 +1,7 @@
 import type { Page, RemouldRecord } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { seedBulk } from './bulk.js';
+import { seedBulk } from './reform.js';
 import { callAs, todo } from '../../test/reform.testkit.js';
 
 let t: TestApp;

@@ -1,5 +1,6 @@
+import { Stage } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
-import { nextOnPass } from './process.js';
+import { nextOnPass } from '../process.js';
 import { checkNoticePeriod, districtDay, noticeDue, NoticeMessages } from './notice.js';
 
 const today = '2026-03-10';
@@ -51,7 +52,7 @@ describe('the notice ending by its date', () => {
   });
 
   it('moves the case on to the district audit, as ending it early does', () => {
-    expect(nextOnPass(5)).toMatchObject({
+    expect(nextOnPass(Stage.endNotice)).toMatchObject({
       ok: true,
       value: { next: { taskName: '区级审核', instanceStatus: 1 } },
     });

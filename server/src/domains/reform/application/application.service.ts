@@ -1,24 +1,25 @@
 // Filing a new case: a worker for an elder of the register in their area, or an elderly user for
 // herself. The elder's own facts come from the register, never from the form; one open case per elder.
-import { departmentName } from '../accounts/accounts.repository.js';
-import { InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
-import type { AppContext } from '../../context.js';
-import { inTransaction, lockKey } from '../../db/transaction.js';
-import type { Account, UserAccount, WorkerAccount } from '../../lib/account.js';
-import { Refusal, refuse } from '../../lib/refusal.js';
-import { newId } from '../../lib/ids.js';
-import { districtDay } from './notice.js';
-import { dayProblem } from '../../lib/time.js';
-import { checkPictures } from './plan/access.js';
-import { processTable } from './process.js';
-import { resolveRegionChain } from './regions.js';
-import * as lists from './lists.repository.js';
-import * as repo from './reform.repository.js';
-import type { ApplicationBody } from './reform.schemas.js';
-import { type OldInfoRow } from './reform.tables.js';
-import { holderKey } from './scope.js';
-import { relationText } from '../family/family.rules.js';
-import type { Db } from '../../db/schema.js';
+import { departmentName } from '../../accounts/accounts.repository.js';
+import { Stage, InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
+import type { AppContext } from '../../../context.js';
+import { inTransaction, lockKey } from '../../../db/transaction.js';
+import type { Account, UserAccount, WorkerAccount } from '../../../lib/account.js';
+import { Refusal, refuse } from '../../../lib/refusal.js';
+import { newId } from '../../../lib/ids.js';
+import { districtDay } from '../notice/notice.js';
+import { dayProblem } from '../../../lib/time.js';
+import { checkPictures } from '../plan/access.js';
+import { processTable } from '../process.js';
+import { resolveRegionChain } from '../regions.js';
+import * as lists from '../lists.repository.js';
+import * as elders from '../elders.repository.js';
+import * as repo from '../reform.repository.js';
+import type { ApplicationBody } from '../reform.schemas.js';
+import { type OldInfoRow } from '../reform.tables.js';
+import { holderKey } from '../scope.js';
+import { relationText } from '../../family/family.rules.js';
+import type { Db } from '../../../db/schema.js';
 
 export const ApplyMessages = {
   chooseElder: '请选择老人',
@@ -169,7 +170,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       task_id: taskId,
       instance_id: instanceId,
       seq: 1,
-      stage: 1,
+      stage: Stage.allotGridWorker,
       task_name: TaskNames.onlineApply,
       role: first.holder.role,
       holder_name: await departmentName(trx, community),
@@ -206,8 +207,8 @@ export async function fileForElder(app: AppContext, account: WorkerAccount, body
   if (!body.identityCard && !body.userNo) throw refuse.invalid(ApplyMessages.chooseElder);
   const db = app.db;
   const elder = body.identityCard
-    ? await repo.findElderByIdCard(db, body.identityCard.toUpperCase())
-    : await repo.findElder(db, body.userNo);
+    ? await elders.findElderByIdCard(db, body.identityCard.toUpperCase())
+    : await elders.findElder(db, body.userNo);
   if (!elder) throw refuse.invalid(ApplyMessages.elderUnknown);
   if (elder[scope.column] !== scope.value) throw refuse.forbidden(ApplyMessages.outOfArea);
 
@@ -246,7 +247,7 @@ export async function fileForSelf(app: AppContext, account: UserAccount, body: A
   const relative = await boundElder(app.db, account, body);
   // naming someone not bound by an agreed binding is refused as before
   const no = relative ? relative.oldNo : relative === null ? undefined : account.oldNo;
-  const elder = no ? await repo.findElder(app.db, no) : undefined;
+  const elder = no ? await elders.findElder(app.db, no) : undefined;
   if (!elder) throw new Refusal(Status.forbidden, ApplyMessages.noElderRecord);
   body = await ownPictures(app, account, body);
   return file(

@@ -1,11 +1,11 @@
 /**
  * The public notice: street staff set its period and start it (the case is then in state 4
  * under the task "公示"); it ends by itself once its end date is over, or early by hand.
- * Either end moves the case on as a pass of stage 5 does (`nextOnPass(5)`).
+ * Either end moves the case on as a pass of the notice's end does (`nextOnPass(Stage.endNotice)`).
  */
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
-import { dayProblem } from '../../lib/time.js';
-import type { Checked } from './reach.js';
+import { dayProblem } from '../../../lib/time.js';
+import type { Checked } from '../reach.js';
 
 export const NoticeMessages = {
   beginMissing: '请选择公示开始日期',

@@ -1,11 +1,11 @@
 // The notice ending by its date: a job the server runs, safe from several processes at once.
 import { InstanceStatus } from '@brevanta/contract';
-import type { AppContext } from '../../context.js';
-import { inTransaction, lockKey } from '../../db/transaction.js';
-import { moveOn } from './case.transaction.js';
+import type { AppContext } from '../../../context.js';
+import { inTransaction, lockKey } from '../../../db/transaction.js';
+import { moveOn } from '../case.transaction.js';
 import { districtDay, noticeDue } from './notice.js';
-import { nextOnPass } from './process.js';
-import * as repo from './reform.repository.js';
+import { nextOnPass } from '../process.js';
+import * as repo from '../reform.repository.js';
 
 /** Ends one case's notice if it is over on `today`; false when there was nothing (left) to end. */
 async function endNotice(app: AppContext, instanceId: string, today: string): Promise<boolean> {
