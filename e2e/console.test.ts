@@ -128,6 +128,12 @@ describe('the district console', () => {
     const people = bottomSheet(phone.page);
     await tapOption(people, '王秀英');
     await people.getByRole('button', { name: '确认' }).click();
+    // her home has no position in the register: the son confirms the service point on the map
+    await phone.context.setGeolocation({ latitude: 30.2555, longitude: 120.16 });
+    await topScreen(phone.page).getByRole('button', { name: '在地图上确认服务地点' }).click();
+    const map = phone.page.getByRole('dialog', { name: '在地图上确认服务地点' });
+    await map.getByRole('button', { name: '确认服务地点' }).click();
+    await map.waitFor({ state: 'hidden' });
     await topScreen(phone.page).getByRole('button', { name: '确定下单' }).click();
     await toast(phone.page, '操作成功').waitFor();
     await phone.context.close();
