@@ -298,7 +298,7 @@ export interface ConsoleProduct {
   /** Yuan; a change applies to plan items added after it. */
   price: number;
   unit: string;
-  /** Specification. */
+  /** Size or model (规格). */
   size: string;
   param: string;
   attach: string[];

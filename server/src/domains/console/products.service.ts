@@ -1,4 +1,4 @@
-// The device catalogue kept in the console. Plan items copy a product's name, specification, unit
+// The device catalogue kept in the console. Plan items copy a product's name, size, unit
 // and price when they are added, so a change here applies to items added after it, never to saved
 // plans; a product that plans hold is withdrawn, never deleted.
 import {
