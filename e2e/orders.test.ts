@@ -209,29 +209,33 @@ describe('a service order from booking to evaluation', () => {
   });
 
   it('lets the son evaluate it, then shows the whole order and its flow', async () => {
+    // other walks book the same service for her on this server: this order is the one at its time
+    const { serviceTime } = await detailOf(serviceNo, son);
+    const ours = (p: Page) =>
+      topScreen(p)
+        .locator('article.order-card')
+        .filter({ hasText: '上门助浴' })
+        .filter({ hasText: serviceTime });
     const { page } = await newPhone();
     await signInUserWithPassword(page, SON.phone);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: '我的订单' }).click();
     await waitForRoute(page, 'pages/order/orderListByOldman');
-    await card(page, '上门助浴').waitFor();
+    await ours(page).waitFor();
     await expectAxeClean(page, 'orderListByOldman');
 
-    await card(page, '上门助浴').getByRole('button', { name: '评价' }).click();
+    await ours(page).getByRole('button', { name: '评价' }).click();
     await dialog(page).locator('.van-rate__item').nth(3).click();
     await dialog(page).getByRole('textbox', { name: '备注:' }).fill('服务很细心');
     await expectAxeClean(page, 'orderListByOldman: the evaluation dialog');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await toast(page, '操作成功').waitFor();
     // the list reloads after the action: the order leaves the current tab
-    const toEvaluate = topScreen(page)
-      .locator('article.order-card')
-      .filter({ hasText: '上门助浴' })
-      .getByRole('button', { name: '评价' });
+    const toEvaluate = ours(page).getByRole('button', { name: '评价' });
     await expect.poll(() => toEvaluate.count()).toBe(0);
 
     await topScreen(page).getByRole('tab', { name: '历史订单' }).click();
-    await card(page, '上门助浴').getByRole('heading', { name: '上门助浴' }).click();
+    await ours(page).getByRole('heading', { name: '上门助浴' }).click();
     await waitForRoute(page, 'pages/order/orderDetail');
     const detail = topScreen(page);
     await detail.getByText(serviceNo).waitFor();

@@ -394,7 +394,10 @@ describe('races', () => {
       const no = await makeOrder(t, '30', { startedMinutesAgo: 40 });
       const [a, b] = await Promise.all([act('fw01', '40', no), act(other, status, no)]);
       expect([a, b].filter((r) => r === 'won')).toHaveLength(1);
-      expect(a === 'won' ? b : a).toBe('订单状态已变化，请刷新后再试');
+      // the loser is told the order moved on; a completion that lost to the family's stop says why
+      const told = a === 'won' ? b : a;
+      if (a === 'won' || status !== '0') expect(told).toBe('订单状态已变化，请刷新后再试');
+      else expect(told).toMatch(/^(订单状态已变化，请刷新后再试|订单已终止：.+)$/);
       expect((await orderRow(t, no)).service_status).toBe(a === 'won' ? '40' : status);
       expect(await logCount(t, no)).toBe(1);
     }
