@@ -146,8 +146,7 @@ async function requestsFor(base: string, databaseUrl: string, districts: number,
   const token = (nn: string, name: string) => tokens.get(accountOf(nn, name))!;
   const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
 
-  const c = new pg.Client({ connectionString: databaseUrl });
-  await c.connect();
+  const c = new pg.Pool({ connectionString: databaseUrl, max: 6 });
   const perDistrict = Math.ceil(perStep / districts);
   const of = async <T extends object>(text: string, values: unknown[]) =>
     (await c.query<T>(text, values)).rows;
