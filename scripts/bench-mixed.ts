@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import pg from 'pg';
-import type { OpenFigures, OpenLoad, OpenRequest } from './bench-open.js';
+import type { KindFigures, OpenFigures, OpenLoad, OpenRequest } from './bench-open.js';
 import { startCluster } from './cluster.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -331,7 +331,7 @@ async function addWorkers(url: string, n: number): Promise<string[]> {
     for (const name of names) {
       const row: Record<string, unknown> = { ...base, worker_no: `WS${name}`, user_name: name };
       await c.query(
-        `insert into worker (${cols.map((k) => `"${k}"`).join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')})`,
+        `insert into worker (${cols.map((k) => `"${k}"`).join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) on conflict do nothing`,
         cols.map((k) => row[k]),
       );
     }
@@ -369,7 +369,16 @@ export const mixedDefaults = (): MixedOptions => ({
   orders: Number(process.env.BENCH_MIXED_ORDERS ?? 1_000_000),
 });
 
-export async function mixedFigures(databaseUrl: string, o: MixedOptions = mixedDefaults()): Promise<number> {
+export interface MixedResult {
+  best: Record<number, number>;
+  growth: number;
+  shifts: ({ processes: number } & KindFigures)[];
+}
+
+export async function mixedFigures(
+  databaseUrl: string,
+  o: MixedOptions = mixedDefaults(),
+): Promise<MixedResult> {
   const districts = 10;
   const db = o.seeded ? { url: o.seeded, drop: async () => {} } : await freshDatabase(databaseUrl);
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-mixed-'));
@@ -402,6 +411,7 @@ export async function mixedFigures(databaseUrl: string, o: MixedOptions = mixedD
       "  writes spread over the districts: each dispatcher books for its own elders, each provider's two workers take its open orders, each district's staff audits its cases",
     );
     const best: Record<number, number> = {};
+    const shifts: MixedResult['shifts'] = [];
     const counts = (process.env.BENCH_MIXED_PROCESSES ?? '1,2,4').split(',').map(Number);
     for (const processes of counts) {
       const cluster = await startCluster({ processes, env, stderr: 'inherit' });
@@ -456,7 +466,11 @@ export async function mixedFigures(databaseUrl: string, o: MixedOptions = mixedD
         if (failed) {
           const worst = Object.entries(failed.f.kinds).sort((a, b) => b[1].p99 - a[1].p99)[0]!;
           console.log(
-            `    at ${failed.rate}/s: ${worst[0]} p99 ${worst[1].p99.toFixed(0)} ms, ${failed.f.all.errors} errors`,
+            `    at ${failed.rate}/s: ${worst[0]} p99 ${worst[1].p99.toFixed(0)} ms first over; p99 ${Object.entries(
+              failed.f.kinds,
+            )
+              .map(([kind, k]) => `${kind} ${k.p99.toFixed(0)}`)
+              .join(', ')} ms; ${failed.f.all.errors} errors`,
           );
         }
         if (processes === 1 || processes === 4) {
@@ -474,6 +488,7 @@ export async function mixedFigures(databaseUrl: string, o: MixedOptions = mixedD
             kinds: [{ kind: 'signin', weight: 1, requests: signIns }],
           });
           const k = f.kinds.signin!;
+          shifts.push({ processes, ...k });
           console.log(
             `    shift start, 500 sign-ins in 60 s, each from its own address: ${fmt(k)}  ${k.refused} refused${k.refusal ? ` ("${k.refusal}")` : ''}  ${k.errors} errors (${load()})`,
           );
@@ -486,7 +501,7 @@ export async function mixedFigures(databaseUrl: string, o: MixedOptions = mixedD
     console.log(
       `  held rate: ${counts.map((n) => `${n} → ${best[n]}/s`).join(', ')}; 4 processes / 1: ${growth.toFixed(2)}× (target ≥ 3.2×)`,
     );
-    return growth;
+    return { best, growth, shifts };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
     await db.drop();
