@@ -228,10 +228,11 @@ export async function cityFigures(databaseUrl: string): Promise<void> {
           request: { pageSize: 20, serviceStatusList: [21, 22, 23, 30] },
         },
         {
+          // the worker's 待办 tab, as the app asks it
           who: 'd04_fw01',
           path: '/service/info/listPage',
           op: 'serviceList',
-          request: { pageSize: 20, serviceStatusList: [21, 22, 23, 30, 40] },
+          request: { pageSize: 20, serviceStatusList: [21, 22, 23, 30] },
         },
       ];
       const clients = 20;

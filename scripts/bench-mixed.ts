@@ -367,6 +367,8 @@ export const mixedDefaults = (): MixedOptions => ({
   elders: Number(process.env.BENCH_MIXED_ELDERS ?? 200_000),
   cases: Number(process.env.BENCH_MIXED_CASES ?? 200_000),
   orders: Number(process.env.BENCH_MIXED_ORDERS ?? 1_000_000),
+  // a database seeded by an earlier run (scripts/seed-city.ts), used as it stands
+  seeded: process.env.BENCH_MIXED_DATABASE_URL,
 });
 
 export interface MixedResult {
@@ -434,12 +436,18 @@ export async function mixedFigures(
               return { ...k, requests: fresh.length > 0 ? fresh : k.requests };
             }),
           });
-        await run(50); // warm-up
+        // warm-up: every process's code compiled and its pool filled before a step counts
+        for (const r of [50, 100 * processes, 200 * processes]) await run(r);
+        // the machine is shared: a rate fails when two tries in a row fail
+        const tried = async (r: number) => {
+          const f = await run(r);
+          return good(f) ? f : run(r);
+        };
         let rate = 100;
         let last: { rate: number; f: OpenFigures } | undefined;
         let failed: { rate: number; f: OpenFigures } | undefined;
         while (!failed && rate < 20_000) {
-          const f = await run(rate);
+          const f = await tried(rate);
           if (good(f)) {
             last = { rate, f };
             rate = Math.round(rate * 1.4);
@@ -448,7 +456,7 @@ export async function mixedFigures(
         // two halvings between the last rate that held and the first that did not
         for (let i = 0; i < 2 && last && failed; i++) {
           const mid = Math.round((last.rate + failed.rate) / 2);
-          const f = await run(mid);
+          const f = await tried(mid);
           if (good(f)) last = { rate: mid, f };
           else failed = { rate: mid, f };
         }
