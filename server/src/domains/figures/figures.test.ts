@@ -189,7 +189,7 @@ beforeAll(async () => {
       .execute();
   }
   // o2: a start off the range approved, a completion too short waiting; o3's start rejected
-  const exceptions: [string, string, string, string, 'pending' | 'approved' | 'rejected'][] = [
+  const exceptions: [string, '开始' | '完成', string, string, 'pending' | 'approved' | 'rejected'][] = [
     ['o2', '开始', '1', fwCompany, 'approved'],
     ['o2', '完成', 'short', fwCompany, 'pending'],
     ['o3', '开始', '1', 'FX-other', 'rejected'],
