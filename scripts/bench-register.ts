@@ -2,7 +2,7 @@
 // process of its own, with the time and the peak memory that process reports of itself; then each
 // figure of the board at 100,000 cases and 200,000 orders, on the same temporary SQLite database.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -55,11 +55,20 @@ async function serverPeak(origin: string): Promise<number> {
   return Number(m[1]);
 }
 
-/** The import through the HTTP API of a demo-seeded server on `dataDir`, as the console runs it. */
-async function importOnServer(dataDir: string): Promise<void> {
+/** The resident memory a process holds now, in bytes, from Linux's /proc; 0 where there is none. */
+function residentNow(pid: number): number {
+  try {
+    const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb ? Number(kb) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The server from source on `dataDir` and a free port; node itself, so the process is the server. */
+async function startServer(dataDir: string, seed: 'demo' | 'none') {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  // node itself, not npx: the process measured is the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -67,22 +76,38 @@ async function importOnServer(dataDir: string): Promise<void> {
       DATA_DIR: dataDir,
       APP_DIST: join(dataDir, 'no-app'),
       PORT: String(port),
-      SEED: 'demo',
+      SEED: seed,
       METRICS: '1',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((r) => child.once('exit', r));
-  try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(origin + '/healthz')).ok) break;
-      } catch {
-        if (i > 600) throw new Error('the server did not come up');
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(origin + '/healthz')).ok) return { origin, stop, pid: child.pid! };
+    } catch {
+      if (i > 600 || child.exitCode !== null) {
+        await stop();
+        throw new Error('the server did not come up');
       }
-      await new Promise((r) => setTimeout(r, 100));
     }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * The import through the HTTP API, as the console runs it, by a server started on the demo-seeded
+ * data: seeding is the first start's work, not the import's.
+ */
+async function importOnServer(dataDir: string): Promise<void> {
+  await (await startServer(dataDir, 'demo')).stop();
+  const { origin, stop, pid } = await startServer(dataDir, 'none');
+  try {
     const post = async <T>(url: string, body: unknown, token?: string, type = 'application/json') => {
       const res = await fetch(origin + '/api' + url, {
         method: 'POST',
@@ -91,6 +116,7 @@ async function importOnServer(dataDir: string): Promise<void> {
       });
       return (await res.json()) as { status: number; message?: string; data: T };
     };
+    const started = await serverPeak(origin);
     const login = await post<{ token: string }>('/console/login', {
       userName: 'qj_admin',
       password: process.env.DEMO_PASSWORD ?? 'Demo@2026',
@@ -107,7 +133,9 @@ async function importOnServer(dataDir: string): Promise<void> {
     };
 
     const file = registerCsv(ROWS);
-    const before = await serverPeak(origin);
+    const before = residentNow(pid);
+    let during = before;
+    const sampler = setInterval(() => (during = Math.max(during, residentNow(pid))), 20);
     const t0 = performance.now();
     const up = await post<Job>('/console/elder/import', file, token, 'application/octet-stream');
     if (up.status !== 0) throw new Error(up.message);
@@ -118,17 +146,20 @@ async function importOnServer(dataDir: string): Promise<void> {
     const done = await until(up.data.importId, ['done', 'failed']);
     if (done.state === 'failed') throw new Error(done.message);
     const t2 = performance.now();
+    clearInterval(sampler);
     const peak = await serverPeak(origin);
     console.log(`register import of ${ROWS} rows (${mb(file.length)} CSV) by a server process of its own`);
     console.log(
       `  dry run ${((t1 - t0) / 1000).toFixed(1)} s (${checked.added} to add), commit ${((t2 - t1) / 1000).toFixed(1)} s (${done.applied} applied), total ${((t2 - t0) / 1000).toFixed(1)} s (target < 60 s)`,
     );
     console.log(
-      `  the server's peak resident memory ${mb(peak)} (target < 300 MB; ${mb(before)} before the upload, after start and demo seed)`,
+      `  the server's resident memory during the import at most ${mb(during)} (target < 300 MB; ${mb(before)} when it began), sampled from /proc every 20 ms`,
+    );
+    console.log(
+      `  the server's own peak since it started ${mb(peak)}: ${mb(started)} once started, then the sign-in's password hash (128 MiB while it runs)`,
     );
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
+    await stop();
   }
 }
 

@@ -44,6 +44,7 @@ export const columnTitle = (key: ColumnKey) => registerColumns.find((c) => c.key
 export const RowReasons = {
   idCheckDigit: '身份证号校验位不正确',
   idFormat: '身份证号应为 18 位',
+  idBirth: '身份证号中的出生日期不正确',
   idScientific: '身份证号被转成了科学计数法，请将该列设为文本格式后重新填写',
   birthMismatch: '出生日期与身份证号不符',
   birthInvalid: '出生日期格式应为 YYYY-MM-DD',
@@ -152,7 +153,7 @@ function checkId(cell: Cell, today: string): { id: string } | { reason: string }
   if (!/^\d{17}[\dX]$/.test(id)) return { reason: RowReasons.idFormat };
   if (!isValidIdCard(id)) return { reason: RowReasons.idCheckDigit };
   const birth = birthOfId(id);
-  if (!birth || birth > today) return { reason: RowReasons.idFormat };
+  if (!birth || birth > today) return { reason: RowReasons.idBirth };
   return { id };
 }
 

@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { consoleCall } from '../../test/console.js';
-import { resumeImports } from './elders.import.js';
+import { INTERRUPTED, resumeImports } from './elders.import.js';
 
 let t: TestApp;
 let admin: string;
@@ -258,6 +258,30 @@ describe('an import cut off by a restart', () => {
     expect(await settled(job.importId, ['done'])).toMatchObject({ applied: 1200 });
     const lost = await consoleCall<ElderImport>(t, 'elderImportStatus', { importId: 'IMP-lost' }, admin);
     expect(lost.data).toMatchObject({ state: 'stopped', message: '服务重启，文件读取已中断，请重新上传' });
+  });
+});
+
+describe('an import that broke off while applying', () => {
+  it('says so, keeps its applied batches and goes on from there when confirmed again', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => {
+      const month = String(1 + (i % 12)).padStart(2, '0');
+      const day = String(1 + (Math.floor(i / 12) % 28)).padStart(2, '0');
+      return `续导${i},${id(`33010519${40 + Math.floor(i / 336)}${month}${day}006`)},,,,柳浪社区,,,,,`;
+    });
+    const job = await checked([HEADER, ...rows].join('\n'));
+    await consoleCall(t, 'elderImportConfirm', { importId: job.importId }, admin);
+    await settled(job.importId, ['done']);
+    // as the import's own catch leaves it after its first batch: the rest still to apply
+    await t.db
+      .updateTable('elder_import')
+      .set({ state: 'interrupted', message: INTERRUPTED, applied_row: 501, applied: 500 })
+      .where('id', '=', job.importId)
+      .execute();
+    const shown = await consoleCall<ElderImport>(t, 'elderImportStatus', { importId: job.importId }, admin);
+    expect(shown.data).toMatchObject({ state: 'interrupted', message: INTERRUPTED });
+    const again = await consoleCall(t, 'elderImportConfirm', { importId: job.importId }, admin);
+    expect(again.status, again.message).toBe(0);
+    expect(await settled(job.importId, ['done'])).toMatchObject({ applied: 1200, message: '' });
   });
 });
 
