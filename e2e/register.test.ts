@@ -82,6 +82,12 @@ describe('the register in the console', () => {
       await page.getByRole('region', { name: title }).locator('.el-table').waitFor();
     }
     expect(await axeFindings(page), '数据看板').toEqual([]);
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('region', { name: '超时未开始的订单' })
+      .getByRole('button', { name: /导出 Excel/ })
+      .click();
+    expect((await download).suggestedFilename()).toBe('超时未开始的订单.xlsx');
     const count = async (stage: string) => {
       const row = funnel.getByRole('row', { name: new RegExp(`^${stage} \\d+$`) });
       return (await row.count()) ? Number((await row.innerText()).match(/\d+/)![0]) : 0;
