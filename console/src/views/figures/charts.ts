@@ -36,7 +36,8 @@ export function chartOf(f: FigureTable): ChartOption {
   return {
     aria: { enabled: true },
     animation: false,
-    color: palette,
+    // a rejected visit reads red beside the waiting and the approved ones
+    color: f.key === 'exceptions' ? [palette[0], palette[1], palette[3]] : palette,
     tooltip: { trigger: 'axis' },
     legend: columns.length > 1 ? { top: 0 } : undefined,
     grid: { left: 8, right: 24, top: columns.length > 1 ? 32 : 8, bottom: 8, containLabel: true },
