@@ -18,6 +18,7 @@ import {
   RowReasons,
   checkRow,
   sameFields,
+  visibleText,
   type Community,
   type ElderFields,
   type Problem,
@@ -247,7 +248,8 @@ async function dryRun(
         throw refuse.invalid(tooManyRows(app.config.registerMaxRows));
       }
       const result = checkRow(raw, ctx);
-      const idText = typeof raw.identityCard === 'string' ? raw.identityCard.trim().toUpperCase() : '';
+      const idText =
+        typeof raw.identityCard === 'string' ? visibleText(raw.identityCard).trim().toUpperCase() : '';
       if (result.ok) {
         const seen = firstRow.get(result.value.identityCard);
         if (seen !== undefined) {
@@ -263,7 +265,7 @@ async function dryRun(
         }
       } else {
         if (idText && !firstRow.has(idText)) firstRow.set(idText, rowNo);
-        const name = typeof raw.name === 'string' ? raw.name.trim().slice(0, 20) : '';
+        const name = typeof raw.name === 'string' ? visibleText(raw.name).trim().slice(0, 20) : '';
         batch.push({ rowNo, result, id: idText.slice(0, 18), name });
       }
       if (batch.length >= BATCH) await flush();

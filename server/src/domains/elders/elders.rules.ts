@@ -107,6 +107,11 @@ export interface RowContext {
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
+const CONTROLS = new RegExp(CONTROL.source, 'g');
+
+/** A refused cell as the report may show it: without the characters that hide or reorder text. */
+export const visibleText = (text: string): string => text.replace(CONTROLS, '');
+
 const LIMITS: Partial<Record<ColumnKey, number>> = {
   name: 20,
   street: 30,

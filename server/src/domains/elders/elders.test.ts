@@ -165,6 +165,21 @@ describe('importing the register', () => {
     ]);
   });
 
+  it('shows a refused row without the characters that hide or reorder its text', async () => {
+    const D = id('33010619450707007');
+    const job = await checked([HEADER, `癸\u202e十,${D}\u0007,,,,柳浪社区,,,,,`].join('\n'));
+    expect(await reportOf(job.importId)).toMatchObject([
+      {
+        name: '癸十',
+        identityCard: D,
+        problems: [
+          { field: '姓名', reason: '含有不可见的控制字符' },
+          { field: '身份证号', reason: '含有不可见的控制字符' },
+        ],
+      },
+    ]);
+  });
+
   it.each<[string, Buffer | string, string]>([
     ['an empty file', '', '文件中没有数据行'],
     ['a header without rows', HEADER, '文件中没有数据行'],
