@@ -263,8 +263,9 @@ export async function figures(
       ]),
     };
   };
-  // Orders are counted per UTC hour in SQL and the hours summed into the district's days here: a
-  // stored time's first 13 characters are its hour on both databases, where a local day is not.
+  // Orders are counted per UTC hour in SQL and the hours summed into the district's days here: the
+  // first 13 characters of a stored time are its UTC hour on both databases, which share no way to
+  // its local day. Exact in zones whose offset is whole hours, as China's is.
   const hour = sql<string>`substr(o.service_time, 1, 13)`;
   const localDay = (h: string) => formatLocal(`${h}:00:00.000Z`, tz, 'day');
   /** Counts per day, one column per group of statuses, the days in order. */
