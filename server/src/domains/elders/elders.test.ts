@@ -180,6 +180,24 @@ describe('importing the register', () => {
     ]);
   });
 
+  /** A zip whose directory declares one entry of `unpacked` bytes, its data left out: what the check reads. */
+  function declaredZip(name: string, unpacked: number): Buffer {
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0);
+    entry.writeUInt32LE(1000, 20);
+    entry.writeUInt32LE(unpacked, 24);
+    entry.writeUInt16LE(Buffer.byteLength(name), 28);
+    const head = Buffer.from('PK\u0003\u0004 a local header and its deflated data');
+    const dir = Buffer.concat([entry, Buffer.from(name)]);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(1, 8);
+    end.writeUInt16LE(1, 10);
+    end.writeUInt32LE(dir.length, 12);
+    end.writeUInt32LE(head.length, 16);
+    return Buffer.concat([head, dir, end]);
+  }
+
   it.each<[string, Buffer | string, string]>([
     ['an empty file', '', '文件中没有数据行'],
     ['a header without rows', HEADER, '文件中没有数据行'],
@@ -195,6 +213,17 @@ describe('importing the register', () => {
       '不支持 .xls 格式，请在表格软件中另存为 .xlsx 后上传',
     ],
     ['a broken .xlsx', Buffer.from('PK\u0003\u0004broken'), '文件已损坏或格式不正确，无法读取'],
+    // a few kilobytes that would unpack to gigabytes
+    [
+      'an .xlsx of huge shared strings',
+      declaredZip('xl/sharedStrings.xml', 300 * 1024 ** 2),
+      '文件解压后过大，请分批导入',
+    ],
+    [
+      'an .xlsx of a huge sheet',
+      declaredZip('xl/worksheets/sheet1.xml', 0xfffffffe),
+      '文件解压后过大，请分批导入',
+    ],
   ])('refuses %s whole', async (_case, content, message) => {
     const up = await upload(content);
     const state =
