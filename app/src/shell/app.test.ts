@@ -71,9 +71,14 @@ describe('page files', () => {
   it('finds the screens built so far and falls back for the others', async () => {
     const { hasOwnPage } = await import('./pages');
     expect(
-      ['pages/user/login', 'pages/workbenches/index', 'pages/index/index', 'pages/my/index'].every(
-        hasOwnPage,
-      ),
+      [
+        'pages/user/login',
+        'pages/workbenches/index',
+        'pages/index/index',
+        'pages/my/index',
+        // the address keeps the catalogue's spelling, the file has the plain name
+        'pages/fitOldRemould/checkAccept/schemeListDeatils',
+      ].every(hasOwnPage),
     ).toBe(true);
     expect(hasOwnPage('pages/none')).toBe(false);
   });
