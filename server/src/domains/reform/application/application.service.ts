@@ -7,14 +7,14 @@ import { inTransaction, lockKey } from '../../../db/transaction.js';
 import type { Account, UserAccount, WorkerAccount } from '../../../lib/account.js';
 import { Refusal, refuse } from '../../../lib/refusal.js';
 import { newId } from '../../../lib/ids.js';
-import { districtDay } from '../notice/notice.js';
-import { dayProblem } from '../../../lib/time.js';
+import { dayProblem, districtDay } from '../../../lib/time.js';
 import { checkPictures } from '../plan/access.js';
 import { processTable } from '../process.js';
 import { resolveRegionChain } from '../regions.js';
 import * as lists from '../lists.repository.js';
 import * as elders from '../elders.repository.js';
-import * as repo from '../reform.repository.js';
+import * as cases from '../reform.repository.js';
+import * as repo from './application.repository.js';
 import type { ApplicationBody } from '../reform.schemas.js';
 import { type OldInfoRow } from '../reform.tables.js';
 import { holderKey } from '../scope.js';
@@ -166,7 +166,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       throw err;
     }
     await lists.moveTodoCount(trx, null, holder);
-    await repo.insertTask(trx, {
+    await cases.insertTask(trx, {
       task_id: taskId,
       instance_id: instanceId,
       seq: 1,
@@ -279,29 +279,15 @@ async function boundElder(db: Db, account: UserAccount, body: ApplicationBody) {
   const byNo =
     body.userNo && body.userNo !== account.oldNo && body.userNo !== account.userNo ? body.userNo : '';
   if (!byCard && !byNo) return undefined;
-  const me = await db
-    .selectFrom('app_user')
-    .select('identity_card')
-    .where('user_no', '=', account.userNo)
-    .executeTakeFirst();
-  if (!me) return null;
-  if (byCard && byCard === me.identity_card) return undefined;
-  const row = await db
-    .selectFrom('family_bind as b')
-    .innerJoin('app_user as u', (j) =>
-      j.on((eb) =>
-        eb.or([
-          eb.and([eb('b.applicant_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.target_no'))]),
-          eb.and([eb('b.target_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.applicant_no'))]),
-        ]),
-      ),
-    )
-    .select(['b.relation', 'u.old_no'])
-    .where('b.state', '=', 'bound')
-    .where('u.disabled', '=', 0)
-    .where(byCard ? 'u.identity_card' : 'u.old_no', '=', byCard || byNo)
-    .executeTakeFirst();
-  return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard: me.identity_card } : null;
+  const identityCard = await repo.identityCardOf(db, account.userNo);
+  if (identityCard === undefined) return null;
+  if (byCard && byCard === identityCard) return undefined;
+  const row = await repo.boundAccount(
+    db,
+    account.userNo,
+    byCard ? { identityCard: byCard } : { oldNo: byNo },
+  );
+  return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard } : null;
 }
 
 /** How the filer stands to the elder: "儿子" or "女儿" for a child (by the ID card), else the relation. */

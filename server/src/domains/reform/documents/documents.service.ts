@@ -15,6 +15,7 @@ import type { AppContext } from '../../../context.js';
 import type { Account } from '../../../lib/account.js';
 import { refuse } from '../../../lib/refusal.js';
 import { toApplyInfo } from '../records.js';
+import { findApply } from '../application/application.repository.js';
 import * as reformRepo from '../reform.repository.js';
 import { type InstanceRow } from '../reform.tables.js';
 import { caseScope, reaches, workerRef } from '../scope.js';
@@ -136,7 +137,7 @@ const itemHead = [
 ];
 
 async function renderApply(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
-  const info = toApplyInfo(kase, await reformRepo.findApply(db, kase.instance_id));
+  const info = toApplyInfo(kase, await findApply(db, kase.instance_id));
   const [live, house, relation, categories] = await Promise.all([
     repo.dictNames(db, 'life_status'),
     repo.dictNames(db, 'residence_case'),
