@@ -121,7 +121,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
   const now = app.clock.now();
   const at = now.toISOString();
   const reformTime = applyDay(b.reformTime, districtDay(now, app.config.tzName));
-  const first = processTable[1];
+  const first = processTable[Stage.allotGridWorker];
   const instanceId = newId('R');
   const taskId = newId('T');
 
