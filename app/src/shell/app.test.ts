@@ -76,8 +76,10 @@ describe('page files', () => {
         'pages/workbenches/index',
         'pages/index/index',
         'pages/my/index',
-        // the address keeps the catalogue's spelling, the file has the plain name
+        // addresses whose files are named for what they hold
         'pages/fitOldRemould/checkAccept/schemeListDeatils',
+        'pages/fitOldRemould/components/popupWindows',
+        'pages/fitOldRemould/components/suspendWindows',
       ].every(hasOwnPage),
     ).toBe(true);
     expect(hasOwnPage('pages/none')).toBe(false);
