@@ -1,6 +1,7 @@
 // Filing a new case: a worker for an elder of the register in their area, or an elderly user for
 // herself. The elder's own facts come from the register, never from the form; one open case per elder.
-import { departmentName } from '../../accounts/accounts.repository.js';
+import { departmentName, findUserByNo } from '../../accounts/accounts.repository.js';
+import { boundAccountNamed } from '../../family/family.repository.js';
 import { Stage, InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
 import { inTransaction, lockKey } from '../../../db/transaction.js';
@@ -279,15 +280,15 @@ async function boundElder(db: Db, account: UserAccount, body: ApplicationBody) {
   const byNo =
     body.userNo && body.userNo !== account.oldNo && body.userNo !== account.userNo ? body.userNo : '';
   if (!byCard && !byNo) return undefined;
-  const identityCard = await repo.identityCardOf(db, account.userNo);
-  if (identityCard === undefined) return null;
-  if (byCard && byCard === identityCard) return undefined;
-  const row = await repo.boundAccount(
+  const me = await findUserByNo(db, account.userNo);
+  if (!me) return null;
+  if (byCard && byCard === me.identity_card) return undefined;
+  const row = await boundAccountNamed(
     db,
     account.userNo,
     byCard ? { identityCard: byCard } : { oldNo: byNo },
   );
-  return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard } : null;
+  return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard: me.identity_card } : null;
 }
 
 /** How the filer stands to the elder: "儿子" or "女儿" for a child (by the ID card), else the relation. */
