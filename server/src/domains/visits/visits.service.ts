@@ -25,6 +25,7 @@ import { deliverSoon, queueVisitNotices, visitMessage } from './visits.notices.j
 import * as repo from './visits.repository.js';
 import type { JoinedException } from './visits.repository.js';
 import { siteOf } from './visits.site.js';
+import { parseList } from '../../lib/json.js';
 
 const DISPATCHER = 'service_admin';
 
@@ -34,15 +35,6 @@ export const ReviewRefusals = {
   reviewed: '该异常已审核，请刷新',
   notBound: '只能为已绑定的亲友开启服务通知',
 } as const;
-
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
 
 /** Rows as the review list and the detail show them. */
 export async function exceptionRecords(app: AppContext, rows: JoinedException[]) {
@@ -68,7 +60,7 @@ export async function exceptionRecords(app: AppContext, rows: JoinedException[])
       reasonCode: r.reason_code,
       reasonText: reasons.get(r.reason_code) ?? '',
       note: r.note,
-      photos: jsonList(r.photos),
+      photos: parseList(r.photos),
       ...opt('latitude', r.latitude),
       ...opt('longitude', r.longitude),
       ...opt('accuracy', r.accuracy),
