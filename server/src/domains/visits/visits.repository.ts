@@ -2,7 +2,14 @@
 // the orders nobody started, and the home's own position. Plain functions of a database or a
 // transaction; each write is conditional on the state it was read in.
 import type { Db } from '../../db/schema.js';
-import type { ReviewState, ServiceOrderRow, VisitExceptionRow } from '../orders/orders.tables.js';
+import { EXCEPTION_REASON_DICT } from '@brevanta/contract';
+import { newId } from '../../lib/ids.js';
+import type {
+  ReviewState,
+  ServiceOrderRow,
+  VisitExceptionRow,
+  VisitExceptionTable,
+} from '../orders/orders.tables.js';
 
 /** An exception with the order's and the workers' names the review shows beside it. */
 export type JoinedException = VisitExceptionRow &
@@ -152,4 +159,86 @@ export async function writeHomePosition(
     .set({ home_latitude: position.latitude, home_longitude: position.longitude })
     .where('old_no', '=', oldNo)
     .execute();
+}
+
+// ---- exceptions --------------------------------------------------------------------------------
+
+export async function reasonName(db: Db, code: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('dict_item')
+    .select('item_name')
+    .where('dict_code', '=', EXCEPTION_REASON_DICT)
+    .where('item_value', '=', code)
+    .executeTakeFirst();
+  return row?.item_name;
+}
+
+export async function reasonNames(db: Db): Promise<[string, string][]> {
+  const rows = await db
+    .selectFrom('dict_item')
+    .select(['item_value', 'item_name'])
+    .where('dict_code', '=', EXCEPTION_REASON_DICT)
+    .execute();
+  return rows.map((r) => [r.item_value, r.item_name]);
+}
+
+export type NewException = Omit<
+  VisitExceptionTable,
+  'id' | 'state' | 'reviewer_no' | 'review_comment' | 'reviewed_at'
+>;
+
+export async function insertException(db: Db, e: NewException): Promise<void> {
+  await db
+    .insertInto('visit_exception')
+    .values({
+      ...e,
+      id: newId('X'),
+      state: 'pending',
+      reviewer_no: null,
+      review_comment: null,
+      reviewed_at: null,
+    })
+    .execute();
+}
+
+// ---- whom a visit's messages go to ----------------------------------------------------------------
+
+/** The users who switched notices on for this elder. */
+export async function noticeAskers(db: Db, oldNo: string): Promise<string[]> {
+  const rows = await db.selectFrom('service_notice').select('user_no').where('old_no', '=', oldNo).execute();
+  return rows.map((r) => r.user_no);
+}
+
+/** The enabled accounts that hold this elder's register entry. */
+export async function openAccountsOfElder(db: Db, oldNo: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('app_user')
+    .select('user_no')
+    .where('old_no', '=', oldNo)
+    .where('disabled', '=', 0)
+    .execute();
+  return rows.map((r) => r.user_no);
+}
+
+/** The provider's dispatchers, for a missed visit. */
+export function dispatchersOf(db: Db, companyNo: string) {
+  return db
+    .selectFrom('worker')
+    .select(['worker_no', 'phone'])
+    .where('department_no', '=', companyNo)
+    .where('role', '=', 'service_admin')
+    .where('disabled', '=', 0)
+    .execute();
+}
+
+/** Whether the user gets notices about that bound account's elder. */
+export async function noticeOn(db: Db, userNo: string, oldNo: string | null): Promise<boolean> {
+  if (!oldNo) return false;
+  const row = await db
+    .selectFrom('service_notice')
+    .select('user_no')
+    .where('user_no', '=', userNo)
+    .where('old_no', '=', oldNo)
+    .executeTakeFirst();
+  return !!row;
 }
