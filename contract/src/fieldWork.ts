@@ -37,3 +37,8 @@ export const deviceTimeFlagTexts: Record<DeviceTimeFlag, string> = {
 
 /** The mark of an order with such a step, in the dispatcher's lists and on its detail. */
 export const DEVICE_TIME_MARK = '设备时间异常';
+
+/** "设备时间 2027-01-01 09:00（晚于送达时间） · 送达 2027-01-01 07:00" */
+export function deviceTimeMarkText(m: { reason: string; deviceTime: string; arrivedTime: string }): string {
+  return `设备时间 ${m.deviceTime.slice(0, 16)}（${m.reason}） · 送达 ${m.arrivedTime.slice(0, 16)}`;
+}

@@ -19,8 +19,10 @@ export async function up(db: Kysely<any>): Promise<void> {
       time_flag_device: latest('acted_at'),
       time_flag_arrived: latest('created_at'),
     })
-    .where(sql<boolean>`exists (select 1 from service_order_log l
-      where l.service_no = service_order.service_no and l.time_flag is not null)`)
+    .where(
+      sql<boolean>`exists (select 1 from service_order_log l
+      where l.service_no = service_order.service_no and l.time_flag is not null)`,
+    )
     .execute();
   await db.schema
     .createIndex('service_order_time_flag')

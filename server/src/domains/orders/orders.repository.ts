@@ -196,8 +196,7 @@ export interface OrderFilter {
   timeFlagged: boolean;
 }
 
-const filtered = (f: OrderFilter) =>
-  !!(f.userName || f.reservationSource || f.from || f.to || f.timeFlagged);
+const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to || f.timeFlagged);
 
 /**
  * One arm of a user's list: an elder's orders, or what the user placed for anyone else. The arms never
@@ -281,7 +280,15 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
 const orderColumns = ['o.created_at', 'o.service_no'] as const;
 
 function nameSearch(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
-  if (!f.userName || !f.tab || f.reservationSource || f.from || f.to || f.timeFlagged || scope.kind === 'user')
+  if (
+    !f.userName ||
+    !f.tab ||
+    f.reservationSource ||
+    f.from ||
+    f.to ||
+    f.timeFlagged ||
+    scope.kind === 'user'
+  )
     return null;
   let q = db
     .selectFrom('service_order_char as o')

@@ -40,12 +40,7 @@ import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
-import {
-  flagNote,
-  judgeDeviceTime,
-  type DeviceTimeFlag,
-  type TimeJudgement,
-} from '../../lib/deviceTime.js';
+import { flagNote, judgeDeviceTime, type DeviceTimeFlag, type TimeJudgement } from '../../lib/deviceTime.js';
 import { inTransaction } from '../../db/transaction.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
