@@ -15,6 +15,8 @@ export interface QueueBenchServer {
 }
 
 const ORDERS = 25;
+/** Rounds of each, taken in turn: the machine's noise falls on both alike; the medians are compared. */
+const ROUNDS = 3;
 const PHOTO_BYTES = 300 * 1024;
 const SITE = { latitude: 30.2555, longitude: 120.16 };
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@2026';
@@ -79,7 +81,7 @@ export async function queueFigures(start: () => Promise<QueueBenchServer>): Prom
     );
     const mother = people.data!.find((p) => p.userName === '王秀英')!;
     const orders: string[] = [];
-    for (let i = 0; i < ORDERS * 2; i++) {
+    for (let i = 0; i < ORDERS * 2 * ROUNDS; i++) {
       const at = new Date(Date.now() + 86400_000 + i * 60_000);
       const r = await post<{ serviceNo: string }>(
         operationPath('serviceSubmit'),
@@ -110,6 +112,8 @@ export async function queueFigures(start: () => Promise<QueueBenchServer>): Prom
     };
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // tsx names the functions it compiles with a helper the page does not have
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     await signIn(page, origin);
     // the photos, made in the page as a camera's would be: a JPEG head padded with noise
@@ -124,143 +128,164 @@ export async function queueFigures(start: () => Promise<QueueBenchServer>): Prom
       (window as unknown as { benchPhotos: Blob[] }).benchPhotos = Array.from({ length: 100 }, photo);
     }, PHOTO_BYTES);
 
-    // the floor: the same work sent directly from the page, on the other half of the orders
-    const direct = await page.evaluate(
-      async ({ base, token, steps, site }) => {
-        const photos = (window as unknown as { benchPhotos: Blob[] }).benchPhotos;
-        const auth = { authorization: `Bearer ${token}` };
-        const t = performance.now();
-        let p = 0;
-        for (const s of steps) {
-          const urls = await Promise.all(
-            [photos[p++]!, photos[p++]!].map(async (blob) => {
-              const form = new FormData();
-              form.append('file', new File([blob], 'photo.jpg', { type: 'image/jpeg' }));
-              const r = (await (
-                await fetch(`${base}/common/file/upload`, { method: 'POST', headers: auth, body: form })
-              ).json()) as { status: number; data: string };
-              if (r.status !== 0) throw new Error('direct upload failed');
-              return r.data;
-            }),
-          );
-          const r = (await (
-            await fetch(`${base}/service/info/updateStatus`, {
-              method: 'POST',
-              headers: { ...auth, 'content-type': 'application/json' },
-              body: JSON.stringify({
-                serviceNo: s.serviceNo,
-                serviceStatus: s.status,
-                imgUrls: urls,
-                ...site,
-              }),
-            })
-          ).json()) as { status: number; message?: string };
-          if (r.status !== 0) throw new Error(`direct action failed: ${r.message}`);
-        }
-        return performance.now() - t;
-      },
-      { base, token: fw.token, steps: plan(orders.slice(ORDERS)), site: SITE },
-    );
-
-    // offline, the work goes into the app's own store as its screens put it there
-    await context.setOffline(true);
-    await page.evaluate(
-      async ({ account, steps, site }) => {
-        const photos = (window as unknown as { benchPhotos: Blob[] }).benchPhotos;
-        const db = await new Promise<IDBDatabase>((ok, fail) => {
-          const open = indexedDB.open('brevanta-field');
-          open.onsuccess = () => ok(open.result);
-          open.onerror = () => fail(open.error);
-        });
-        const tx = db.transaction(['actions', 'photos'], 'readwrite');
-        let p = 0;
-        for (const s of steps) {
-          const ids = [crypto.randomUUID(), crypto.randomUUID()];
-          for (const id of ids) {
-            tx.objectStore('photos').put({
-              id,
-              blob: photos[p++],
-              key: crypto.randomUUID(),
-              createdAt: Date.now(),
-            });
-          }
-          tx.objectStore('actions').add({
-            key: crypto.randomUUID(),
-            account,
-            operation: 'editServiceState',
-            target: s.serviceNo,
-            label: `${s.status === '30' ? '开始' : '完成'} · 上门助浴 · 王秀英`,
-            body: {
-              serviceNo: s.serviceNo,
-              serviceStatus: s.status,
-              imgUrls: ids.map((id) => `local:${id}`),
-              ...site,
-            },
-            takenAt: s.takenAt,
-            state: 'waiting',
-            attempts: 0,
-            nextTryAt: 0,
-            photos: ids,
-            photosDone: 0,
-          });
-        }
-        await new Promise<void>((ok, fail) => {
-          tx.oncomplete = () => ok();
-          tx.onerror = () => fail(tx.error);
-        });
-        db.close();
-        // timed from the moment the browser is back online until the store holds nothing unsent
-        (window as unknown as { benchDrained: Promise<number> }).benchDrained = new Promise((ok) => {
-          window.addEventListener(
-            'online',
-            () => {
-              const t = performance.now();
-              const look = () => {
-                const open = indexedDB.open('brevanta-field');
-                open.onsuccess = () => {
-                  const all = open.result.transaction('actions').objectStore('actions').getAll();
-                  all.onsuccess = () => {
-                    open.result.close();
-                    const rows = all.result as { state: string }[];
-                    if (rows.length && rows.every((r) => r.state === 'sent')) ok(performance.now() - t);
-                    else setTimeout(look, 25);
-                  };
-                };
-              };
-              look();
-            },
-            { once: true },
-          );
-        });
-      },
-      { account: fw.accountInfoResp.userNo, steps: plan(orders.slice(0, ORDERS)), site: SITE },
-    );
-
     const before = rssMiB(server.pid);
     let peak = before;
     const watch = setInterval(() => (peak = Math.max(peak, rssMiB(server.pid))), 200);
-    await context.setOffline(false);
-    const drained = await page.evaluate(
-      () => (window as unknown as { benchDrained: Promise<number> }).benchDrained,
-    );
-    clearInterval(watch);
-    const failed = await page.evaluate(async () => {
-      const open = indexedDB.open('brevanta-field');
-      const db = await new Promise<IDBDatabase>((ok) => (open.onsuccess = () => ok(open.result)));
-      const all = db.transaction('actions').objectStore('actions').getAll();
-      const rows = await new Promise<{ state: string }[]>((ok) => (all.onsuccess = () => ok(all.result)));
-      return rows.filter((r) => r.state !== 'sent').length;
-    });
-    const done = await post<{ serviceStatus: string }>(
-      operationPath('serviceDetail', orders[ORDERS - 1]),
-      {},
-      fw.token,
-    );
+    const directs: number[] = [];
+    const drains: number[] = [];
+    let faults = '';
+    for (let r = 0; r < ROUNDS; r++) {
+      const queueNos = orders.slice(2 * r * ORDERS, (2 * r + 1) * ORDERS);
+      const directNos = orders.slice((2 * r + 1) * ORDERS, (2 * r + 2) * ORDERS);
+      // the floor: the same work sent directly from the page, on the other half of the orders
+      const direct = await page.evaluate(
+        async ({ base, token, steps, site }) => {
+          const photos = (window as unknown as { benchPhotos: Blob[] }).benchPhotos;
+          const auth = { authorization: `Bearer ${token}` };
+          const t = performance.now();
+          let p = 0;
+          for (const s of steps) {
+            const urls = await Promise.all(
+              [photos[p++]!, photos[p++]!].map(async (blob) => {
+                const form = new FormData();
+                form.append('file', new File([blob], 'photo.jpg', { type: 'image/jpeg' }));
+                const r = (await (
+                  await fetch(`${base}/common/file/upload`, { method: 'POST', headers: auth, body: form })
+                ).json()) as { status: number; data: string };
+                if (r.status !== 0) throw new Error('direct upload failed');
+                return r.data;
+              }),
+            );
+            const r = (await (
+              await fetch(`${base}/service/info/updateStatus`, {
+                method: 'POST',
+                headers: { ...auth, 'content-type': 'application/json' },
+                body: JSON.stringify({
+                  serviceNo: s.serviceNo,
+                  serviceStatus: s.status,
+                  imgUrls: urls,
+                  ...site,
+                }),
+              })
+            ).json()) as { status: number; message?: string };
+            if (r.status !== 0) throw new Error(`direct action failed: ${r.message}`);
+          }
+          return performance.now() - t;
+        },
+        { base, token: fw.token, steps: plan(directNos), site: SITE },
+      );
 
-    console.log('field queue in Chromium (50 actions, 100 photos of 300 KB, loopback, real server)');
-    console.log(`  the same work sent directly  : ${(direct / 1000).toFixed(2)} s`);
+      // offline, the work goes into the app's own store as its screens put it there
+      await context.setOffline(true);
+      await page.evaluate(
+        async ({ account, steps, site }) => {
+          const photos = (window as unknown as { benchPhotos: Blob[] }).benchPhotos;
+          const db = await new Promise<IDBDatabase>((ok, fail) => {
+            const open = indexedDB.open('brevanta-field');
+            open.onsuccess = () => ok(open.result);
+            open.onerror = () => fail(open.error);
+          });
+          const tx = db.transaction(['actions', 'photos'], 'readwrite');
+          let p = 0;
+          for (const s of steps) {
+            const ids = [crypto.randomUUID(), crypto.randomUUID()];
+            for (const id of ids) {
+              tx.objectStore('photos').put({
+                id,
+                blob: photos[p++],
+                key: crypto.randomUUID(),
+                createdAt: Date.now(),
+              });
+            }
+            tx.objectStore('actions').add({
+              key: crypto.randomUUID(),
+              account,
+              operation: 'editServiceState',
+              target: s.serviceNo,
+              label: `${s.status === '30' ? '开始' : '完成'} · 上门助浴 · 王秀英`,
+              body: {
+                serviceNo: s.serviceNo,
+                serviceStatus: s.status,
+                imgUrls: ids.map((id) => `local:${id}`),
+                ...site,
+              },
+              takenAt: s.takenAt,
+              state: 'waiting',
+              attempts: 0,
+              nextTryAt: 0,
+              photos: ids,
+              photosDone: 0,
+            });
+          }
+          await new Promise<void>((ok, fail) => {
+            tx.oncomplete = () => ok();
+            tx.onerror = () => fail(tx.error);
+          });
+          db.close();
+          // timed from the moment the browser is back online until the store holds nothing unsent,
+          // looked at through one connection of its own
+          const watcher = await new Promise<IDBDatabase>((ok) => {
+            const open = indexedDB.open('brevanta-field');
+            open.onsuccess = () => ok(open.result);
+          });
+          (window as unknown as { benchDrained: Promise<number> }).benchDrained = new Promise((ok) => {
+            window.addEventListener(
+              'online',
+              () => {
+                const t = performance.now();
+                const look = () => {
+                  const all = watcher.transaction('actions').objectStore('actions').getAll();
+                  all.onsuccess = () => {
+                    const rows = all.result as { state: string }[];
+                    if (rows.length && rows.every((r) => r.state === 'sent')) {
+                      ok(performance.now() - t);
+                      watcher.close();
+                    } else setTimeout(look, 50);
+                  };
+                };
+                look();
+              },
+              { once: true },
+            );
+          });
+        },
+        { account: fw.accountInfoResp.userNo, steps: plan(queueNos), site: SITE },
+      );
+
+      await context.setOffline(false);
+      const drained = await page.evaluate(
+        () => (window as unknown as { benchDrained: Promise<number> }).benchDrained,
+      );
+      const failed = await page.evaluate(async () => {
+        const open = indexedDB.open('brevanta-field');
+        const db = await new Promise<IDBDatabase>((ok) => (open.onsuccess = () => ok(open.result)));
+        const all = db.transaction('actions').objectStore('actions').getAll();
+        const rows = await new Promise<{ state: string }[]>((ok) => (all.onsuccess = () => ok(all.result)));
+        return rows.filter((r) => r.state !== 'sent').length;
+      });
+      const done = await post<{ serviceStatus: string }>(
+        operationPath('serviceDetail', queueNos.at(-1)),
+        {},
+        fw.token,
+      );
+      directs.push(direct);
+      drains.push(drained);
+      if (failed) faults += `, ${failed} NOT SENT`;
+      if (done.data?.serviceStatus !== '40') faults += ', AN ORDER NOT COMPLETED';
+    }
+    clearInterval(watch);
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+    const direct = median(directs);
+    const drained = median(drains);
+    const each = (xs: number[]) => xs.map((x) => (x / 1000).toFixed(2)).join(' / ');
     console.log(
-      `  queue drained                : ${(drained / 1000).toFixed(2)} s (${(drained / direct).toFixed(2)}× direct; target ≤ 1.5×)${failed ? `, ${failed} NOT SENT` : ''}${done.data?.serviceStatus === '40' ? '' : ', LAST ORDER NOT COMPLETED'}`,
+      `field queue in Chromium (50 actions, 100 photos of 300 KB, loopback, real server; ${ROUNDS} rounds)`,
+    );
+    console.log(
+      `  the same work sent directly  : ${(direct / 1000).toFixed(2)} s (median of ${each(directs)})`,
+    );
+    console.log(
+      `  queue drained                : ${(drained / 1000).toFixed(2)} s (${(drained / direct).toFixed(2)}× direct; target ≤ 1.5×; median of ${each(drains)})${faults}`,
     );
     console.log(
       `  server memory                : ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at most`,

@@ -984,7 +984,12 @@ if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
 if (runs('queue', 'BENCH_QUEUE')) {
   appBuilt();
   await queueFigures(async () => {
-    const server = await demoServer('queue');
+    // the son books all 50 orders the queue works on
+    const server = await demoServer('queue', {
+      ...process.env,
+      BOOKING_OPEN_PER_ELDER: '1000',
+      BOOKING_PER_DAY: '1000',
+    });
     await waitUp(server.port);
     return server;
   });
