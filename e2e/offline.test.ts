@@ -404,6 +404,10 @@ describe('construction pictures taken offline', () => {
     await pics.getByRole('button', { name: '提交' }).click();
     await toast(page, '已保存，联网后自动上传').waitFor();
     await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    const itemCard = topScreen(page).locator('.item-card').filter({ hasText: itemTitle });
+    await itemCard.locator('.item-card__queued').getByText('待上传').waitFor();
+    await expect.poll(() => itemCard.locator('.item-card__badge').innerText()).toBe('已处理');
+    await expectAxeClean(page, 'construction items, pictures queued');
     await topScreen(page).getByRole('button', { name: '提请验收' }).click();
     await toast(page, '请联网后提交').waitFor();
 
@@ -429,6 +433,7 @@ describe('construction pictures taken offline', () => {
     await context.setOffline(false);
     // the item keeps what it had and gains the two pictures taken offline
     await expect.poll(counts, { timeout: 20_000 }).toEqual([before! + 1, after! + 1]);
+    await expect.poll(() => itemCard.locator('.item-card__queued').count()).toBe(0);
     await context.close();
   });
 });
@@ -458,6 +463,12 @@ describe('an item verdict given offline', () => {
     await judge.getByRole('button', { name: '驳回', exact: true }).click();
     await toast(page, '已保存，联网后自动上传').waitFor();
     await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    const judged = topScreen(page)
+      .locator('.item-card')
+      .filter({ has: page.locator('.item-card__queued') });
+    await judged.getByText('待上传').waitFor();
+    await expect.poll(() => judged.locator('.item-card__badge').innerText()).toBe('失败');
+    await expectAxeClean(page, 'acceptance items, verdict queued');
     await topScreen(page).getByRole('tab', { name: '验收签字' }).click();
     await topScreen(page).getByRole('button', { name: '驳回验收' }).click();
     await toast(page, '请联网后提交').waitFor();
@@ -486,6 +497,8 @@ describe('an item verdict given offline', () => {
         { timeout: 20_000 },
       )
       .toEqual(['扶手安装不牢', 1]);
+    await topScreen(page).getByRole('tab', { name: '验收方案清单' }).click();
+    await expect.poll(() => topScreen(page).locator('.item-card__queued').count()).toBe(0);
     await context.close();
   });
 });
