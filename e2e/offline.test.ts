@@ -503,21 +503,32 @@ describe('an item verdict given offline', () => {
   });
 });
 
+/** fw01 opens 待办 with the network, then starts the order offline with a photo: "待上传" on its card. */
+async function startedOffline(
+  serviceTime: string,
+  elder: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await fw01Phone(elder);
+  const { page, context } = phone;
+  await openOrders(page, '待办');
+  await card(page, serviceTime).getByRole('button', { name: '开始' }).waitFor();
+  // the detail is read ahead while the network is there
+  await page.waitForTimeout(500);
+  await context.setOffline(true);
+  await card(page, serviceTime).getByRole('button', { name: '开始' }).click();
+  await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+  await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await toast(page, '已保存，联网后自动上传').waitFor();
+  await card(page, serviceTime).getByText('待上传').waitFor();
+  return phone;
+}
+
 describe('the queued work in elder mode', () => {
   it('fits the list of queued work', async () => {
     const o = await book();
     await api(operationPath('editServiceState'), { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01);
-    const { page, context } = await fw01Phone(true);
-    await openOrders(page, '待办');
-    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).waitFor();
-    await page.waitForTimeout(500);
-    await context.setOffline(true);
-    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).click();
-    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
-    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
-    await dialog(page).getByRole('button', { name: '确认' }).click();
-    await toast(page, '已保存，联网后自动上传').waitFor();
-    await card(page, o.serviceTime).getByText('待上传').waitFor();
+    const { page, context } = await startedOffline(o.serviceTime, true);
     await expectElderFit(page, 'orderList offline, elder mode');
     await strip(page).getByRole('button', { name: '待上传 1 条' }).click();
     await waitForRoute(page, 'pages/fieldQueue/index');
@@ -559,18 +570,7 @@ describe.each([
     const started = await book();
     const taken = await book();
     await api(operationPath('editServiceState'), { serviceNo: started.serviceNo, serviceStatus: '23' }, fw01);
-    const { page, context } = await fw01Phone(elder);
-    await openOrders(page, '待办');
-    await card(page, started.serviceTime).getByRole('button', { name: '开始' }).waitFor();
-    await page.waitForTimeout(500);
-
-    await context.setOffline(true);
-    await card(page, started.serviceTime).getByRole('button', { name: '开始' }).click();
-    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
-    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
-    await dialog(page).getByRole('button', { name: '确认' }).click();
-    await toast(page, '已保存，联网后自动上传').waitFor();
-    await card(page, started.serviceTime).getByText('待上传').waitFor();
+    const { page, context } = await startedOffline(started.serviceTime, elder);
     await card(page, started.serviceTime).locator('.order-card__name').click();
     await waitForRoute(page, 'pages/order/orderDetail');
     const detail = detailScreen(page);
