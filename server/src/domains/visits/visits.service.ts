@@ -3,7 +3,10 @@
 // or two server processes cannot both act.
 import {
   reviewStateText,
+  type ConsoleVisitException,
+  type ConsoleVisitReviewQuery,
   type Page,
+  type ReviewState,
   type ReviewVisitRequest,
   type ServiceNoticeRequest,
   type VisitException,
@@ -14,7 +17,7 @@ import type { Db } from '../../db/schema.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { newId } from '../../lib/ids.js';
 import { refuse } from '../../lib/refusal.js';
-import { formatLocal } from '../../lib/time.js';
+import { formatLocal, localDayStart } from '../../lib/time.js';
 import { boundAccountsOf } from '../family/family.repository.js';
 import { pageOf, pageWindow } from '../orders/catalogue.service.js';
 import { insertLog } from '../orders/orders.repository.js';
@@ -51,9 +54,10 @@ type Joined = VisitExceptionRow &
     reviewer_name: string | null;
   };
 
-function joined(db: Db) {
-  return db
-    .selectFrom('visit_exception as x')
+const exceptions = (db: Db) => db.selectFrom('visit_exception as x');
+
+function joined(db: Db, from: ReturnType<typeof exceptions> = exceptions(db)) {
+  return from
     .innerJoin('service_order as o', 'o.service_no', 'x.service_no')
     .leftJoin('worker as w', 'w.worker_no', 'x.worker_no')
     .leftJoin('worker as r', 'r.worker_no', 'x.reviewer_no')
@@ -122,10 +126,19 @@ export async function exceptionsOfOrder(app: AppContext, serviceNo: string): Pro
   return exceptionRecords(app, rows);
 }
 
-async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
+/**
+ * The provider whose exceptions the account decides: a dispatcher his own provider's, nobody else
+ * any. The phone and the console both ask this one rule.
+ */
+export async function reviewerCompany(db: Db, account: WorkerAccount): Promise<string | undefined> {
   const provider = account.role === DISPATCHER ? await providerOf(db, account) : undefined;
-  if (!provider) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
-  return provider.company_no;
+  return provider?.company_no;
+}
+
+async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
+  const company = await reviewerCompany(db, account);
+  if (!company) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  return company;
 }
 
 /** "异常审核": the provider's exceptions waiting for review (or those reviewed), newest first. */
@@ -161,19 +174,23 @@ export async function reviewVisit(
   app: AppContext,
   account: WorkerAccount,
   body: ReviewVisitRequest,
+  /** More to write in the same transaction (the console's audit entry). */
+  also?: (trx: Db, now: Date, decided: { id: string; state: ReviewState; comment: string }) => Promise<void>,
 ): Promise<void> {
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
   const x = await db.selectFrom('visit_exception').selectAll().where('id', '=', body.id).executeTakeFirst();
   // another provider's exception reads the same as one that does not exist
   if (!x || x.company_no !== companyNo) throw refuse.notFound(ReviewRefusals.noException);
-  const now = app.clock.now().toISOString();
+  const at = app.clock.now();
+  const now = at.toISOString();
   const comment = body.comment?.trim() ?? '';
+  const state: ReviewState = body.approve ? 'approved' : 'rejected';
   await db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('visit_exception')
       .set({
-        state: body.approve ? 'approved' : 'rejected',
+        state,
         reviewer_no: account.userNo,
         review_comment: comment || null,
         reviewed_at: now,
@@ -203,7 +220,83 @@ export async function reviewVisit(
       actor_no: account.userNo,
       content: VisitFlowTexts.reviewed(account.realName, body.approve, comment),
     });
+    await also?.(trx, at, { id: x.id, state, comment });
   });
+}
+
+// ---- the console's list ------------------------------------------------------------------------
+
+async function consoleRecords(
+  app: AppContext,
+  rows: Joined[],
+  own: string | undefined,
+): Promise<ConsoleVisitException[]> {
+  const records = await exceptionRecords(app, rows);
+  const companies = rows.length
+    ? await app.db
+        .selectFrom('company')
+        .select(['company_no', 'company_name'])
+        .where('company_no', 'in', [...new Set(rows.map((r) => r.company_no))])
+        .execute()
+    : [];
+  const name = new Map(companies.map((c) => [c.company_no, c.company_name]));
+  return records.map((x, i) => ({
+    ...x,
+    companyName: name.get(rows[i]!.company_no) ?? '',
+    mayReview: x.state === 'pending' && rows[i]!.company_no === own,
+  }));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * "异常审核" in the console: a dispatcher reads his provider's exceptions, the district's
+ * administrator every provider's (deciding them stays the dispatcher's, as on the phone).
+ */
+export async function consoleReviewList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ConsoleVisitReviewQuery & { pageNum: number; pageSize: number },
+): Promise<Page<ConsoleVisitException>> {
+  const db = app.db;
+  const tz = app.config.tzName;
+  const own = await reviewerCompany(db, account);
+  if (!own && account.role !== 'district_admin') throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  const company = own ?? q.companyNo;
+  const filtered = () => {
+    let s = exceptions(db);
+    if (company) s = s.where('x.company_no', '=', company);
+    if (q.state) s = s.where('x.state', '=', q.state);
+    if (q.from) s = s.where('x.created_at', '>=', localDayStart(q.from, tz));
+    if (q.to) {
+      const end = new Date(Date.parse(localDayStart(q.to, tz)) + DAY_MS).toISOString();
+      s = s.where('x.created_at', '<', end);
+    }
+    return s;
+  };
+  const [rows, count] = await Promise.all([
+    joined(db, filtered())
+      .orderBy('x.created_at', 'desc')
+      .orderBy('x.id', 'desc')
+      .limit(q.pageSize)
+      .offset((q.pageNum - 1) * q.pageSize)
+      .execute(),
+    filtered()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return pageOf(await consoleRecords(app, rows, own), Number(count.n), q.pageNum, q.pageSize);
+}
+
+/** One exception as the console shows it after a decision. */
+export async function consoleException(
+  app: AppContext,
+  account: WorkerAccount,
+  id: string,
+): Promise<ConsoleVisitException> {
+  const rows = await joined(app.db).where('x.id', '=', id).execute();
+  if (rows.length === 0) throw refuse.notFound(ReviewRefusals.noException);
+  return (await consoleRecords(app, rows, await reviewerCompany(app.db, account)))[0]!;
 }
 
 // ---- relatives' notices -----------------------------------------------------------------------
