@@ -1,6 +1,6 @@
 // The two positions of a reviewed visit as map markers: the service point and where the worker stood.
 import type { VisitException } from '@brevanta/contract';
-import type { MapMarker } from '@/platform/map';
+import type { MapMarker } from '../../../platform/map';
 
 const SITE_ICON = '/static/image/map/site.svg';
 const WORKER_ICON = '/static/image/map/worker.svg';
