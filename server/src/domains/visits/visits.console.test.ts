@@ -50,10 +50,9 @@ const list = (who: string, q: object = {}) =>
 const deal = (who: string, id: string, approve = true, comment = '') =>
   consoleCall<ConsoleVisitException>(t, 'visitReviewAdminDeal', { id, approve, comment }, tokens[who]);
 
-/** fw01 starts a 上门助浴 2 km from the home and records an exception there. */
-async function exceptionOfFw01(): Promise<{ no: string; id: string }> {
-  const no = await makeOrder(t, '23', { service: 'S-CARE-01' });
-  const r = await t.call(
+/** fw01 starts an order of 上门助浴 2 km from the home, recording an exception there. */
+async function startAway(no: string) {
+  return t.call(
     'editServiceState',
     {
       serviceNo: no,
@@ -67,6 +66,11 @@ async function exceptionOfFw01(): Promise<{ no: string; id: string }> {
     },
     { token: tokens.fw01 },
   );
+}
+
+async function exceptionOfFw01(): Promise<{ no: string; id: string }> {
+  const no = await makeOrder(t, '23', { service: 'S-CARE-01' });
+  const r = await startAway(no);
   expect(r.status, r.message).toBe(0);
   const x = await t.db
     .selectFrom('visit_exception')
@@ -226,20 +230,7 @@ describe('a service that allows no exceptions', () => {
     expect(log.data!.list[0]).toMatchObject({ before: { allowException: 1 }, after: { allowException: 0 } });
 
     const no = await makeOrder(t, '23', { service: 'S-CARE-01' });
-    const r = await t.call(
-      'editServiceState',
-      {
-        serviceNo: no,
-        serviceStatus: '30',
-        ...northOf(LIULANG_SITE, 2000),
-        accuracy: 20,
-        imgUrls: await uploaded(t, 1),
-        exceptionReason: '1',
-        exceptionNote: '小区内定位漂移',
-        exceptionImgUrls: await uploaded(t, 1),
-      },
-      { token: tokens.fw01 },
-    );
+    const r = await startAway(no);
     expect(r.message).toBe('您未进入指定服务地点，当前距离服务地点2000米');
     expect((await orderRow(t, no)).service_status).toBe('23');
   });
