@@ -23,10 +23,12 @@ import { pageOf, pageWindow } from '../orders/catalogue.service.js';
 import { insertLog } from '../orders/orders.repository.js';
 import { VisitFlowTexts } from '../orders/orders.rules.js';
 import { providerOf } from '../orders/orders.scope.js';
-import type { ServiceOrderRow, VisitExceptionRow } from '../orders/orders.tables.js';
 import { reasonTexts, summaryState } from './exceptions.js';
 import { deliverSoon, queueVisitNotices, visitMessage } from './visits.notices.js';
+import * as repo from './visits.repository.js';
+import type { JoinedException } from './visits.repository.js';
 import { siteOf } from './visits.site.js';
+import { parseList } from '../../lib/json.js';
 
 const DISPATCHER = 'service_admin';
 
@@ -37,45 +39,8 @@ export const ReviewRefusals = {
   notBound: '只能为已绑定的亲友开启服务通知',
 } as const;
 
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
-type Joined = VisitExceptionRow &
-  Pick<ServiceOrderRow, 'service_name' | 'user_name' | 'service_address' | 'old_no'> & {
-    order_latitude: number | null;
-    order_longitude: number | null;
-    worker_name: string | null;
-    reviewer_name: string | null;
-  };
-
-const exceptions = (db: Db) => db.selectFrom('visit_exception as x');
-
-function joined(db: Db, from: ReturnType<typeof exceptions> = exceptions(db)) {
-  return from
-    .innerJoin('service_order as o', 'o.service_no', 'x.service_no')
-    .leftJoin('worker as w', 'w.worker_no', 'x.worker_no')
-    .leftJoin('worker as r', 'r.worker_no', 'x.reviewer_no')
-    .selectAll('x')
-    .select([
-      'o.service_name',
-      'o.user_name',
-      'o.service_address',
-      'o.old_no',
-      'o.latitude as order_latitude',
-      'o.longitude as order_longitude',
-      'w.real_name as worker_name',
-      'r.real_name as reviewer_name',
-    ]);
-}
-
 /** Rows as the review list and the detail show them. */
-export async function exceptionRecords(app: AppContext, rows: Joined[]) {
+export async function exceptionRecords(app: AppContext, rows: JoinedException[]) {
   const db = app.db;
   const tz = app.config.tzName;
   const reasons = await reasonTexts(db);
@@ -98,7 +63,7 @@ export async function exceptionRecords(app: AppContext, rows: Joined[]) {
       reasonCode: r.reason_code,
       reasonText: reasons.get(r.reason_code) ?? '',
       note: r.note,
-      photos: jsonList(r.photos),
+      photos: parseList(r.photos),
       ...opt('latitude', r.latitude),
       ...opt('longitude', r.longitude),
       ...opt('accuracy', r.accuracy),
@@ -118,12 +83,7 @@ export async function exceptionRecords(app: AppContext, rows: Joined[]) {
 }
 
 export async function exceptionsOfOrder(app: AppContext, serviceNo: string): Promise<VisitException[]> {
-  const rows = await joined(app.db)
-    .where('x.service_no', '=', serviceNo)
-    .orderBy('x.created_at')
-    .orderBy('x.id')
-    .execute();
-  return exceptionRecords(app, rows);
+  return exceptionRecords(app, await repo.exceptionsOfOrder(app.db, serviceNo));
 }
 
 /**
@@ -150,23 +110,8 @@ export async function visitReviewList(
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
   const { size, window } = pageWindow(q);
-  const pending = q.state === 'pending';
-  const base = db
-    .selectFrom('visit_exception')
-    .where('company_no', '=', companyNo)
-    .where('state', pending ? '=' : '<>', 'pending');
-  const [rows, count] = await Promise.all([
-    joined(db)
-      .where('x.company_no', '=', companyNo)
-      .where('x.state', pending ? '=' : '<>', 'pending')
-      .orderBy('x.created_at', 'desc')
-      .orderBy('x.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return pageOf(await exceptionRecords(app, rows), Number(count.n), q.pageNum, size);
+  const { rows, total } = await repo.exceptionPage(db, companyNo, q.state === 'pending', window);
+  return pageOf(await exceptionRecords(app, rows), total, q.pageNum, size);
 }
 
 /** Approves or rejects one exception; the order's review state follows all of its exceptions. */
@@ -179,7 +124,7 @@ export async function reviewVisit(
 ): Promise<void> {
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
-  const x = await db.selectFrom('visit_exception').selectAll().where('id', '=', body.id).executeTakeFirst();
+  const x = await repo.findException(db, body.id);
   // another provider's exception reads the same as one that does not exist
   if (!x || x.company_no !== companyNo) throw refuse.notFound(ReviewRefusals.noException);
   const at = app.clock.now();
@@ -187,29 +132,15 @@ export async function reviewVisit(
   const comment = body.comment?.trim() ?? '';
   const state: ReviewState = body.approve ? 'approved' : 'rejected';
   await db.transaction().execute(async (trx) => {
-    const done = await trx
-      .updateTable('visit_exception')
-      .set({
-        state,
-        reviewer_no: account.userNo,
-        review_comment: comment || null,
-        reviewed_at: now,
-      })
-      .where('id', '=', x.id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) throw refuse.conflict(ReviewRefusals.reviewed);
-    const states = await trx
-      .selectFrom('visit_exception')
-      .select('state')
-      .where('service_no', '=', x.service_no)
-      .execute();
-    const order = await trx
-      .updateTable('service_order')
-      .set({ review_state: summaryState(states.map((s) => s.state)) })
-      .where('service_no', '=', x.service_no)
-      .returning('service_status')
-      .executeTakeFirstOrThrow();
+    const reviewed = await repo.reviewException(trx, x.id, {
+      state,
+      reviewer_no: account.userNo,
+      review_comment: comment || null,
+      reviewed_at: now,
+    });
+    if (!reviewed) throw refuse.conflict(ReviewRefusals.reviewed);
+    const states = await repo.exceptionStates(trx, x.service_no);
+    const order = await repo.setReviewState(trx, x.service_no, summaryState(states));
     await insertLog(trx, {
       id: newId('L'),
       service_no: x.service_no,
@@ -228,21 +159,14 @@ export async function reviewVisit(
 
 async function consoleRecords(
   app: AppContext,
-  rows: Joined[],
+  rows: JoinedException[],
   own: string | undefined,
 ): Promise<ConsoleVisitException[]> {
   const records = await exceptionRecords(app, rows);
-  const companies = rows.length
-    ? await app.db
-        .selectFrom('company')
-        .select(['company_no', 'company_name'])
-        .where('company_no', 'in', [...new Set(rows.map((r) => r.company_no))])
-        .execute()
-    : [];
-  const name = new Map(companies.map((c) => [c.company_no, c.company_name]));
+  const names = await repo.companyNames(app.db, [...new Set(rows.map((r) => r.company_no))]);
   return records.map((x, i) => ({
     ...x,
-    companyName: name.get(rows[i]!.company_no) ?? '',
+    companyName: names.get(rows[i]!.company_no) ?? '',
     mayReview: x.state === 'pending' && rows[i]!.company_no === own,
   }));
 }
@@ -262,30 +186,18 @@ export async function consoleReviewList(
   const tz = app.config.tzName;
   const own = await reviewerCompany(db, account);
   if (!own && account.role !== 'district_admin') throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
-  const company = own ?? q.companyNo;
-  const filtered = () => {
-    let s = exceptions(db);
-    if (company) s = s.where('x.company_no', '=', company);
-    if (q.state) s = s.where('x.state', '=', q.state);
-    if (q.from) s = s.where('x.created_at', '>=', localDayStart(q.from, tz));
-    if (q.to) {
-      const end = new Date(Date.parse(localDayStart(q.to, tz)) + DAY_MS).toISOString();
-      s = s.where('x.created_at', '<', end);
-    }
-    return s;
-  };
-  const [rows, count] = await Promise.all([
-    joined(db, filtered())
-      .orderBy('x.created_at', 'desc')
-      .orderBy('x.id', 'desc')
-      .limit(q.pageSize)
-      .offset((q.pageNum - 1) * q.pageSize)
-      .execute(),
-    filtered()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return pageOf(await consoleRecords(app, rows, own), Number(count.n), q.pageNum, q.pageSize);
+  const { size, window } = pageWindow(q);
+  const { rows, total } = await repo.consoleExceptionPage(
+    db,
+    {
+      companyNo: own ?? q.companyNo,
+      state: q.state,
+      from: q.from ? localDayStart(q.from, tz) : undefined,
+      before: q.to ? new Date(Date.parse(localDayStart(q.to, tz)) + DAY_MS).toISOString() : undefined,
+    },
+    window,
+  );
+  return pageOf(await consoleRecords(app, rows, own), total, q.pageNum, size);
 }
 
 /** One exception as the console shows it after a decision. */
@@ -294,9 +206,9 @@ export async function consoleException(
   account: WorkerAccount,
   id: string,
 ): Promise<ConsoleVisitException> {
-  const rows = await joined(app.db).where('x.id', '=', id).execute();
-  if (rows.length === 0) throw refuse.notFound(ReviewRefusals.noException);
-  return (await consoleRecords(app, rows, await reviewerCompany(app.db, account)))[0]!;
+  const row = await repo.joinedException(app.db, id);
+  if (!row) throw refuse.notFound(ReviewRefusals.noException);
+  return (await consoleRecords(app, [row], await reviewerCompany(app.db, account)))[0]!;
 }
 
 // ---- relatives' notices -----------------------------------------------------------------------
@@ -312,19 +224,8 @@ export async function serviceNotice(
     (u) => u.identity_card === body.bindIdentityCard,
   );
   if (!other?.old_no) throw refuse.invalid(ReviewRefusals.notBound);
-  if (body.on) {
-    await db
-      .insertInto('service_notice')
-      .values({ user_no: account.userNo, old_no: other.old_no, created_at: app.clock.now().toISOString() })
-      .onConflict((oc) => oc.columns(['old_no', 'user_no']).doNothing())
-      .execute();
-  } else {
-    await db
-      .deleteFrom('service_notice')
-      .where('user_no', '=', account.userNo)
-      .where('old_no', '=', other.old_no)
-      .execute();
-  }
+  if (body.on) await repo.addServiceNotice(db, account.userNo, other.old_no, app.clock.now().toISOString());
+  else await repo.removeServiceNotice(db, account.userNo, other.old_no);
 }
 
 // ---- missed visits ----------------------------------------------------------------------------
@@ -340,27 +241,12 @@ export const UNSTARTED: readonly string[] = ['10', '21', '22', '23'];
 export async function markMissedVisits(app: AppContext, limit = 200): Promise<string[]> {
   const now = app.clock.now();
   const before = new Date(now.getTime() - app.config.visitGraceMinutes * 60_000).toISOString();
-  const due = await app.db
-    .selectFrom('service_order')
-    .selectAll()
-    .where('service_status', 'in', [...UNSTARTED])
-    .where('missed_at', 'is', null)
-    .where('service_time', '<', before)
-    .orderBy('service_time')
-    .limit(limit)
-    .execute();
+  const due = await repo.unstartedBefore(app.db, UNSTARTED, before, limit);
   const marked: string[] = [];
   for (const o of due) {
     let ids: string[] = [];
     const claimed = await app.db.transaction().execute(async (trx) => {
-      const r = await trx
-        .updateTable('service_order')
-        .set({ missed_at: now.toISOString() })
-        .where('service_no', '=', o.service_no)
-        .where('missed_at', 'is', null)
-        .where('service_status', 'in', [...UNSTARTED])
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) return false;
+      if (!(await repo.claimMissed(trx, o.service_no, UNSTARTED, now.toISOString()))) return false;
       await insertLog(trx, {
         id: newId('L'),
         service_no: o.service_no,
