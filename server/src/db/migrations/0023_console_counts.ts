@@ -1,5 +1,7 @@
-// The console's worker list counts the open accounts on every page: an index of the columns its
-// filters test lets both databases count from the index alone instead of reading every worker row.
+// The console's worker list counts the open accounts on every page and pages them newest first: one
+// index that starts with the open mark serves both, the count from the index alone instead of every
+// worker row, the page in its own order without sorting; the department in it too, so a street's
+// workers are counted and found from the index.
 import type { Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations must not depend on today's types
@@ -7,7 +9,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('worker_console_count')
     .on('worker')
-    .columns(['closed_at', 'department_no', 'role', 'disabled'])
+    .columns(['closed_at', 'created_at', 'worker_no', 'department_no'])
     .execute();
 }
 

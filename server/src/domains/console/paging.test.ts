@@ -28,6 +28,7 @@ const lists: [ConsoleOperationName, string, Record<string, unknown>][] = [
   ['articleList', 'policyNo', { kind: 'policy' }],
   ['productAdminList', 'configNo', {}],
   ['auditList', 'id', {}],
+  ['elderList', 'oldNo', {}],
 ];
 
 const page = async (name: ConsoleOperationName, body: Record<string, unknown>) => {

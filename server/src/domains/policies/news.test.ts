@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function write(kind: string, title: string, content: string, publish = true) {
+  // the test clock stands still: each article is published a minute after the one before
+  t.clock.advance(60_000);
   const saved = await consoleCall<ConsoleArticle>(
     t,
     'articleSave',
