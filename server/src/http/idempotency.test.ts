@@ -1,7 +1,13 @@
 // Writes a phone may queue and send again: one effect and one reply per key of an account, and the
 // time the step was taken on the device, within bounds.
 import { randomUUID } from 'node:crypto';
-import { catalogue, normalizePath, type ApiResponse, type QueueableOperation } from '@brevanta/contract';
+import {
+  catalogue,
+  normalizePath,
+  Stage,
+  type ApiResponse,
+  type QueueableOperation,
+} from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unsignAll } from '../domains/files/signing.js';
 import { logCount, makeOrder, orderFixtures, orderRow, uploaded } from '../test/orders.testkit.js';
@@ -13,7 +19,12 @@ import { purgeReplies } from './idempotency.js';
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({
-    seedSteps: [orderFixtures, otherWorkersStep, casesAt('施工', 14, 8), casesAt('验收', 17, 6, 900)],
+    seedSteps: [
+      orderFixtures,
+      otherWorkersStep,
+      casesAt('施工', Stage.construction, 8),
+      casesAt('验收', Stage.thirdPartyCheck, 6, 900),
+    ],
   });
 });
 afterAll(() => t.close());

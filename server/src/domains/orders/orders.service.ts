@@ -48,23 +48,16 @@ import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
 import { FlowTexts, OrderRefusals, VisitFlowTexts, readDistrictTime, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
-import { ExceptionRefusals, insertException, reasonText, type NewException } from '../visits/exceptions.js';
+import { ExceptionRefusals, reasonText } from '../visits/exceptions.js';
+import { insertException, type NewException } from '../visits/visits.repository.js';
 import { deliverSoon, queueVisitNotices, visitMessage } from '../visits/visits.notices.js';
 import { siteOf, type Site } from '../visits/visits.site.js';
 import { exceptionsOfOrder } from '../visits/visits.service.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
+import { parseList } from '../../lib/json.js';
 
 const DISPATCHER = 'service_admin';
-
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
 
 // ---- lists ------------------------------------------------------------------------------------
 
@@ -283,8 +276,8 @@ export async function serviceDetail(
     ...opt('evaluation', o.evaluation),
     ...opt('evaluationContent', o.evaluation_content),
     ...opt('stopReason', o.stop_reason),
-    startImgs: jsonList(o.start_imgs),
-    endImgs: jsonList(o.end_imgs),
+    startImgs: parseList(o.start_imgs),
+    endImgs: parseList(o.end_imgs),
     logResps: logs.map((l): OrderFlowRecord => ({
       createTime: formatLocal(l.created_at, tz),
       executorContent: l.content,
