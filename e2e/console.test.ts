@@ -278,6 +278,28 @@ describe('the district console', () => {
     }
   });
 
+  it('pages forward with the continuation the page before returned, and back by number', async () => {
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '改造产品');
+    const rows = page.locator('.el-table__row');
+    await rows.first().waitFor();
+    const firstPage = await rows.allInnerTexts();
+    const asked = () =>
+      page
+        .waitForRequest((r) => r.url().endsWith('/api/console/product/list'))
+        .then((r) => r.postDataJSON() as { pageNum: number; next?: string });
+    let sent = asked();
+    await page.locator('.el-pagination .btn-next').click();
+    expect(await sent).toMatchObject({ pageNum: 2, next: expect.any(String) });
+    await expect.poll(() => rows.first().innerText()).not.toBe(firstPage[0]);
+    sent = asked();
+    await page.locator('.el-pagination .btn-prev').click();
+    expect((await sent).next).toBeUndefined();
+    await expect.poll(() => rows.allInnerTexts()).toEqual(firstPage);
+    await context.close();
+  });
+
   it('is still usable at 1024 × 768', async () => {
     const { page, context } = await newDesk({ width: 1024, height: 768 });
     await signInConsole(page);
