@@ -7,6 +7,7 @@ import { closeBrowser, newPhone } from './support/browser';
 import { consoleApi, deskFindings, newDesk, openMenu, pick, signInConsole } from './support/console';
 import { repoRoot } from './support/server';
 import { bottomSheet, row, tapOption, toast } from './support/reform';
+import { expectAxeClean, expectElderFit } from './support/audit';
 
 afterAll(closeBrowser);
 
@@ -241,6 +242,71 @@ describe('the district console', () => {
     await picture.waitFor();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await phone.context.close();
+  });
+
+  it('publishes a news article that the phone’s home shows and opens, in both modes', async () => {
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '政策资讯');
+    await page.getByRole('tab', { name: '资讯' }).click();
+    await page.getByRole('button', { name: '新增资讯' }).click();
+    const dialog = page.getByRole('dialog', { name: '新增资讯' });
+    await dialog.locator('#article-title').fill('柳浪社区长者食堂开业');
+    await dialog.getByRole('textbox', { name: '正文' }).click();
+    await page.keyboard.type('每天中午十一点起供应午餐，八十岁以上老人用餐有补贴。');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const line = page.locator('.el-table__row', { hasText: '柳浪社区长者食堂开业' });
+    await line.getByRole('button', { name: '发布' }).click();
+    await line.getByText('已发布').waitFor();
+    await context.close();
+
+    for (const elder of [false, true]) {
+      const phone = await newPhone();
+      if (elder)
+        await phone.context.addInitScript(() =>
+          localStorage.setItem(
+            'elderMode',
+            JSON.stringify({ data: true, timeout: 0, createTime: Date.now() }),
+          ),
+        );
+      await signInUserWithPassword(phone.page, '13800000002');
+      const home = topScreen(phone.page);
+      const card = home.getByRole('button', { name: /柳浪社区长者食堂开业/ });
+      await card.waitFor();
+      await expect.poll(() => card.innerText()).toContain('每天中午十一点起供应午餐');
+      const mode = elder ? '长辈模式' : '标准模式';
+      await (elder ? expectElderFit : expectAxeClean)(phone.page, `首页（${mode}）`);
+      await card.click();
+      await waitForRoute(phone.page, 'pages/index/news');
+      const screen = topScreen(phone.page);
+      await screen.getByRole('heading', { name: '柳浪社区长者食堂开业' }).waitFor();
+      await screen.getByText('八十岁以上老人用餐有补贴').waitFor();
+      await (elder ? expectElderFit : expectAxeClean)(phone.page, `资讯详情（${mode}）`);
+      await phone.context.close();
+    }
+  });
+
+  it('pages forward with the continuation the page before returned, and back by number', async () => {
+    const { page, context } = await newDesk();
+    await signInConsole(page);
+    await openMenu(page, '改造产品');
+    const rows = page.locator('.el-table__row');
+    await rows.first().waitFor();
+    const firstPage = await rows.allInnerTexts();
+    const asked = () =>
+      page
+        .waitForRequest((r) => r.url().endsWith('/api/console/product/list'))
+        .then((r) => r.postDataJSON() as { pageNum: number; next?: string });
+    let sent = asked();
+    await page.locator('.el-pagination .btn-next').click();
+    expect(await sent).toMatchObject({ pageNum: 2, next: expect.any(String) });
+    await expect.poll(() => rows.first().innerText()).not.toBe(firstPage[0]);
+    sent = asked();
+    await page.locator('.el-pagination .btn-prev').click();
+    expect((await sent).next).toBeUndefined();
+    await expect.poll(() => rows.allInnerTexts()).toEqual(firstPage);
+    await context.close();
   });
 
   it('is still usable at 1024 × 768', async () => {

@@ -29,8 +29,8 @@ describe('signing in', () => {
     await signInWorker(page, 'fw_admin');
     await expect.poll(() => tabItems(page), { timeout: 5000 }).toEqual(['工作台', '地图', '我的']);
     await page.getByText('明湖区').first().waitFor();
-    const menus = await page.locator('section.screen:visible').innerText();
-    expect(menus).toMatch(/服务/);
+    // the menus arrive after the district does: wait for them rather than read the screen once
+    await expect.poll(() => page.locator('section.screen:visible').innerText()).toMatch(/服务/);
     expect(await page.evaluate(() => localStorage.getItem('btnPermission'))).toContain('service:add');
 
     await page.reload();

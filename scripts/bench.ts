@@ -894,28 +894,30 @@ async function consoleFigures(): Promise<void> {
     ) as { data?: { token?: string } };
     const token = login.data?.token ?? '';
     if (!token) throw new Error('console sign-in failed');
+    const ask = (path: string) => async (body: Record<string, unknown>) =>
+      JSON.parse(await post(path, body, token)) as { status: number; data?: unknown };
+    const worker = '/console/worker/list';
+    const service = '/console/service/list';
+    // first, middle and last pages, the later ones also as the console reaches them: by continuation
     const cases = [
-      { label: 'workerList page 1', path: '/console/worker/list', body: { pageNum: 1, pageSize: 20 } },
-      { label: 'workerList page 200', path: '/console/worker/list', body: { pageNum: 200, pageSize: 20 } },
+      ...(await depthCases('workerList', { pageSize: 20 }, ask(worker))).map((c) => ({ ...c, path: worker })),
       {
         label: 'workerList name "王"',
-        path: '/console/worker/list',
+        path: worker,
         body: { pageNum: 1, pageSize: 20, keyword: '王' },
       },
       {
         label: 'workerList a street',
-        path: '/console/worker/list',
+        path: worker,
         body: { pageNum: 1, pageSize: 20, departmentNo: '990102001' },
       },
-      { label: 'serviceAdminList page 1', path: '/console/service/list', body: { pageNum: 1, pageSize: 20 } },
-      {
-        label: 'serviceAdminList page 100',
-        path: '/console/service/list',
-        body: { pageNum: 100, pageSize: 20 },
-      },
+      ...(await depthCases('serviceAdminList', { pageSize: 20 }, ask(service))).map((c) => ({
+        ...c,
+        path: service,
+      })),
       {
         label: 'serviceAdminList name',
-        path: '/console/service/list',
+        path: service,
         body: { pageNum: 1, pageSize: 20, keyword: '服务12' },
       },
     ];
@@ -923,6 +925,7 @@ async function consoleFigures(): Promise<void> {
     const total = Number(process.env.BENCH_REQUESTS ?? 2000);
     console.log(`console lists, ${clients} concurrent clients, ${total} requests each`);
     let worst = 0;
+    const firstP50 = new Map<string, number>();
     for (const c of cases) {
       const sample = await post(c.path, c.body, token);
       if ((JSON.parse(sample) as { status: number }).status !== 0)
@@ -946,7 +949,15 @@ async function consoleFigures(): Promise<void> {
         const ratio = fig.p99 / bareFig.p99;
         worst = Math.max(worst, ratio);
         row(c.label, fig);
-        console.log(`    bare route p99 ${bareFig.p99.toFixed(2)} ms, ratio ${ratio.toFixed(2)}×`);
+        console.log(
+          `    bare route p50 ${bareFig.p50.toFixed(2)} ms, p99 ${bareFig.p99.toFixed(2)} ms, ${bareFig.rps.toFixed(0)} req/s; p99 ratio ${ratio.toFixed(2)}×, req/s ratio ${(fig.rps / bareFig.rps).toFixed(2)}`,
+        );
+        const list = c.label.split(' ')[0];
+        if (c.label.includes('first page')) firstP50.set(list, fig.p50);
+        const first = firstP50.get(list);
+        if (first && /(middle|last) page/.test(c.label)) {
+          console.log(`    p50 / first page p50: ${(fig.p50 / first).toFixed(2)}× (target ≤ 2×)`);
+        }
       } finally {
         bare.kill('SIGTERM');
       }

@@ -9,6 +9,7 @@ import {
   safetyTable,
   signInTable,
   visitTable,
+  newsTable,
 } from './operations.js';
 
 describe('operation catalogue', () => {
@@ -23,7 +24,7 @@ describe('operation catalogue', () => {
   });
 
   it('shares no name between tables and no path between operations', () => {
-    const names = [signInTable, mainTable, commonTable, safetyTable, visitTable].flatMap((t) =>
+    const names = [signInTable, mainTable, commonTable, safetyTable, visitTable, newsTable].flatMap((t) =>
       Object.keys(t),
     );
     expect(new Set(names).size).toBe(names.length);

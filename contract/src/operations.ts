@@ -167,6 +167,14 @@ export const visitTable = {
 } as const satisfies Record<string, OperationDef>;
 
 /**
+ * The news and notices the district publishes from its console, as the phone's home tab reads them.
+ */
+export const newsTable = {
+  latestNews: { path: '/app/news/latest', argument: 'body' },
+  newsDetails: { path: '/app/news/getByNo/', argument: 'identifier' },
+} as const satisfies Record<string, OperationDef>;
+
+/**
  * The district console's operations: a desktop front-end of its own, served under "/api/console/".
  * Not joined into `catalogue`, so the phone app neither knows nor downloads them.
  */
@@ -223,6 +231,7 @@ export const catalogue = {
   ...commonTable,
   ...safetyTable,
   ...visitTable,
+  ...newsTable,
 } as const;
 
 export type OperationName = keyof typeof catalogue;

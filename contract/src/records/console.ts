@@ -1,3 +1,4 @@
+import type { PageQuery } from '../envelope.js';
 import type { WorkerRole } from './accounts.js';
 import type { ConsoleRole } from '../console/roles.js';
 
@@ -40,9 +41,7 @@ export interface ConsoleWorker {
   version: number;
 }
 
-export interface WorkerQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface WorkerQuery extends Partial<PageQuery> {
   /** Name or account, contained. */
   keyword?: string;
   role?: WorkerRole;
@@ -108,9 +107,7 @@ export interface AuditEntry {
   after: Record<string, unknown> | null;
 }
 
-export interface AuditQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface AuditQuery extends Partial<PageQuery> {
   /** The actor's name or account, contained. */
   actor?: string;
   kind?: string;
@@ -172,9 +169,7 @@ export interface ServiceSave extends ServiceFields {
   version?: number;
 }
 
-export interface ServiceAdminQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface ServiceAdminQuery extends Partial<PageQuery> {
   keyword?: string;
   projectNo?: string;
   companyNo?: string;
@@ -235,9 +230,7 @@ export interface PlaceSave extends PlaceFields {
   version?: number;
 }
 
-export interface PlaceAdminQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface PlaceAdminQuery extends Partial<PageQuery> {
   keyword?: string;
   type?: number;
   /** A street or a community. */
@@ -277,9 +270,7 @@ export interface ArticleSave extends ArticleFields {
   version?: number;
 }
 
-export interface ArticleQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface ArticleQuery extends Partial<PageQuery> {
   kind?: 'policy' | 'news' | 'notice';
   keyword?: string;
   published?: boolean;
@@ -322,9 +313,7 @@ export interface ProductSave extends ProductFields {
   version?: number;
 }
 
-export interface ProductAdminQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface ProductAdminQuery extends Partial<PageQuery> {
   projectNo?: string;
   keyword?: string;
   enabled?: boolean;

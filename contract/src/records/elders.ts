@@ -1,4 +1,5 @@
 // The elder register as the console keeps it: the records, and the import of a district's file.
+import type { PageQuery } from '../envelope.js';
 
 /** One elder of the register. */
 export interface RegisterRecord {
@@ -22,9 +23,7 @@ export interface RegisterRecord {
   version: number;
 }
 
-export interface RegisterQuery {
-  pageNum?: number;
-  pageSize?: number;
+export interface RegisterQuery extends Partial<PageQuery> {
   name?: string;
   identityCard?: string;
   phone?: string;

@@ -37,3 +37,24 @@ export interface PolicyListQuery {
   /** 1: published policies. */
   state?: number | string;
 }
+
+/** A published news article or notice, as the phone's home tab and its screens show it. */
+export interface NewsRecord {
+  policyNo: string;
+  kind: 'news' | 'notice';
+  title: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  publishTime: string;
+  /** Cover picture address; "" for none. */
+  frontCover: string;
+  /** The text's opening, without its markup. */
+  excerpt: string;
+  /** Sanitised HTML; details only. */
+  content?: string;
+}
+
+/** What the home tab shows: the latest of each, or null while none is published. */
+export interface LatestNews {
+  notice: NewsRecord | null;
+  news: NewsRecord | null;
+}

@@ -10,6 +10,7 @@ import type { DevicesWire } from './devices.js';
 import type { DictWire } from './dict.js';
 import type { FamilyWire } from './family.js';
 import type { FilesWire } from './files.js';
+import type { NewsWire } from './news.js';
 import type { OrdersWire } from './orders.js';
 import type { PeopleWire } from './people.js';
 import type { PlacesWire } from './places.js';
@@ -41,6 +42,7 @@ export interface Wire
     OrdersWire,
     PlacesWire,
     PoliciesWire,
+    NewsWire,
     VisitsWire {}
 
 /** What an operation sends: its body, or for identifier operations the identifier. */

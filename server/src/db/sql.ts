@@ -1,7 +1,7 @@
 // SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { DialectName } from './connect.js';
-import { pastRow, type Seek } from './seek.js';
+import { nextOf, pastRow, seekOf, type Seek } from './seek.js';
 import { toCount } from './transaction.js';
 
 export interface PageWindow {
@@ -68,4 +68,76 @@ export function keyWindow<DB, TB extends keyof DB, O>(
     .limit(page.limit)
     .offset(page.after ? 0 : page.offset)
     .as('w');
+}
+
+/** How a list is ordered: every column the same way, the last one unique. */
+export interface ListOrder {
+  columns: readonly string[];
+  direction: 'asc' | 'desc';
+}
+
+export interface PageAsk {
+  pageNum: number;
+  pageSize: number;
+  next?: string;
+}
+
+type SeekValue = string | number;
+
+/** Rows past `values` in `order`, as one row-value comparison both databases read off the index. */
+function pastValues(order: ListOrder, values: SeekValue[]) {
+  const columns = sql.join(order.columns.map((c) => sql.ref(c)));
+  const bound = sql.join(values.map((v) => sql.val(v)));
+  return order.direction === 'desc'
+    ? sql<SqlBool>`(${columns}) < (${bound})`
+    : sql<SqlBool>`(${columns}) > (${bound})`;
+}
+
+/** The order's values of the page's last row, from a continuation that fits this list and page. */
+function seekValues(next: string | undefined, list: string, pageNum: number, arity: number) {
+  const at = seekOf(next, list, pageNum);
+  if (!at) return undefined;
+  let leading: unknown;
+  try {
+    leading = JSON.parse(at.sort);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(leading) || leading.length !== arity - 1) return undefined;
+  if (!leading.every((v) => typeof v === 'string' || typeof v === 'number')) return undefined;
+  return [...(leading as SeekValue[]), at.key];
+}
+
+/**
+ * One page of a list and its exact count. With the continuation the page before returned, it seeks
+ * past that page's last row; without one, a page in the list's second half is read from its other
+ * end, so no page skips more than half the list. `list` names the list (its filters and page size):
+ * a continuation serves that list alone. `values` gives a row's order values, the last a text.
+ */
+export async function seekPage<DB, TB extends keyof DB, O>(
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a query that selects nothing yet
+  filtered: SelectQueryBuilder<DB, TB, {}>,
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- as above
+  select: (q: SelectQueryBuilder<DB, TB, {}>) => SelectQueryBuilder<DB, TB, O>,
+  order: ListOrder,
+  ask: PageAsk,
+  list: string,
+  values: (row: O) => [...SeekValue[], string],
+): Promise<{ rows: O[]; total: number; next?: string }> {
+  const total = await countRows(filtered);
+  const after = seekValues(ask.next, list, ask.pageNum, order.columns.length);
+  const window = after
+    ? { limit: ask.pageSize, offset: 0 }
+    : fromNearerEnd({ limit: ask.pageSize, offset: (ask.pageNum - 1) * ask.pageSize }, total);
+  const reading = flipped(order.direction, window);
+  let q = select(after ? filtered.where(pastValues(order, after) as never) : filtered);
+  for (const c of order.columns) q = q.orderBy(sql.ref(c), reading);
+  const found = await q.limit(window.limit).offset(window.offset).execute();
+  const rows = window.reversed ? found.reverse() : found;
+  const last = rows.at(-1);
+  const more = ask.pageNum < Math.ceil(total / ask.pageSize);
+  if (!last || !more) return { rows, total };
+  const v = values(last);
+  const key = v.at(-1) as string;
+  return { rows, total, next: nextOf(list, ask.pageNum, { sort: JSON.stringify(v.slice(0, -1)), key }) };
 }

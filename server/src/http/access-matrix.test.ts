@@ -102,6 +102,8 @@ const audience: Partial<Record<OperationName, Audience>> = {
   policyAddUser: 'signed-in',
   policyList: 'signed-in',
   policyDetails: 'signed-in',
+  latestNews: 'signed-in',
+  newsDetails: 'signed-in',
   serviceConfigList: 'signed-in',
   serviceConfigDetail: 'signed-in',
   checkUserProjectModel: 'signed-in',

@@ -9,3 +9,9 @@ export function sanitizeHtml(html: string): string {
   purify ??= createDOMPurify(new JSDOM('').window);
   return purify.sanitize(html, { ...articleSanitizeOptions });
 }
+
+/** The text of stored markup, its white space folded, cut to `length` characters (with "…"). */
+export function plainText(html: string, length: number): string {
+  const text = (JSDOM.fragment(html).textContent ?? '').replace(/\s+/g, ' ').trim();
+  return text.length > length ? text.slice(0, length) + '…' : text;
+}

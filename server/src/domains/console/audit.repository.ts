@@ -1,8 +1,7 @@
 // The audit log: one row per change made in the console, written in the change's own transaction.
-import type { AuditEntry, AuditQuery, Page } from '@brevanta/contract';
+import type { AuditEntry, AuditQuery, Page, PageQuery } from '@brevanta/contract';
 import type { Db } from '../../db/schema.js';
-import { contains } from '../../db/sql.js';
-import { toCount } from '../../db/transaction.js';
+import { contains, seekPage } from '../../db/sql.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { formatLocal, localDayStart } from '../../lib/time.js';
 import { newId } from '../../lib/ids.js';
@@ -85,7 +84,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export async function listAudit(
   db: Db,
-  query: Required<Pick<AuditQuery, 'pageNum' | 'pageSize'>> & AuditQuery,
+  query: AuditQuery & PageQuery,
   tz: string,
   actorNos: string[] | null,
 ): Promise<Page<AuditEntry>> {
@@ -107,17 +106,21 @@ export async function listAudit(
     const end = new Date(Date.parse(localDayStart(query.to, tz)) + DAY_MS).toISOString();
     q = q.where('at', '<', end);
   }
-  const total = toCount((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n);
-  const rows = await q
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(query.pageSize)
-    .offset((query.pageNum - 1) * query.pageSize)
-    .execute();
+  const { pageNum, pageSize, next: _, ...filter } = query;
+  const list = JSON.stringify(['audit', filter, actorNos, pageSize]);
+  const { rows, total, next } = await seekPage(
+    q,
+    (s) => s.selectAll(),
+    { columns: ['id'], direction: 'desc' },
+    query,
+    list,
+    (r) => [r.id],
+  );
   return {
     list: rows.map((r) => entryOf(r, tz)),
     total,
-    pages: Math.ceil(total / query.pageSize),
-    pageNum: query.pageNum,
+    pages: Math.ceil(total / pageSize),
+    pageNum,
+    ...(next ? { next } : {}),
   };
 }

@@ -46,6 +46,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       workers.listWorkers(app, actor, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         keyword: body.keyword || undefined,
         role: body.role ?? undefined,
         departmentNo: body.departmentNo || undefined,
@@ -106,6 +107,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       const q = {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         actor: body.actor || undefined,
         kind: body.kind || undefined,
         recordNo: body.recordNo || undefined,
@@ -122,6 +124,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       services.listServices(app, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         keyword: body.keyword || undefined,
         projectNo: body.projectNo || undefined,
         companyNo: body.companyNo || undefined,
@@ -154,6 +157,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       places.listPlaces(app, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         keyword: body.keyword || undefined,
         type: body.type ?? undefined,
         regionNo: body.regionNo || undefined,
@@ -184,6 +188,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       articles.listArticles(app, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         kind: body.kind ?? undefined,
         keyword: body.keyword || undefined,
         published: body.published ?? undefined,
@@ -213,6 +218,7 @@ export const consoleRoutes: ConsoleDefinition[] = [
       products.listProducts(app, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         projectNo: body.projectNo || undefined,
         keyword: body.keyword || undefined,
         enabled: body.enabled ?? undefined,

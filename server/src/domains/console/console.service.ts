@@ -19,6 +19,7 @@ import { hashPassword } from '../accounts/passwords.js';
 import { issueToken, revokeAllTokens, revokeToken } from '../accounts/tokens.js';
 import { allRegions } from '../regions/regions.repository.js';
 import { writeAudit } from './audit.repository.js';
+import * as repo from './console.repository.js';
 import { productProjects } from './products.service.js';
 
 export const NOT_FOR_CONSOLE = '该账号无权登录管理端';
@@ -83,23 +84,10 @@ export async function changePassword(
   const hash = await hashPassword(newPassword, actor.address);
   return inTransaction(app.db, async (trx) => {
     const now = app.clock.now();
-    await trx
-      .updateTable('worker')
-      .set((eb) => ({
-        password_hash: hash,
-        must_change_password: 0,
-        updated_at: now.toISOString(),
-        version: eb('version', '+', 1),
-      }))
-      .where('worker_no', '=', w.worker_no)
-      .execute();
+    await repo.setOwnPassword(trx, w.worker_no, hash, now);
     const scoped = { ...app, db: trx };
     await revokeAllTokens(scoped, 'worker', w.worker_no);
-    await trx
-      .updateTable('session')
-      .set({ revoked_at: null })
-      .where('token_hash', '=', actor.tokenHash)
-      .execute();
+    await repo.keepSession(trx, actor.tokenHash);
     await writeAudit(trx, actor, now, {
       kind: 'worker',
       recordNo: w.worker_no,
@@ -126,9 +114,7 @@ export async function options(app: AppContext, actor: ConsoleActor): Promise<Con
       }
     }
   }
-  let companies = app.db.selectFrom('company').select(['company_no', 'company_name', 'company_type']);
-  if (company) companies = companies.where('company_no', '=', company);
-  for (const c of await companies.orderBy('company_type').orderBy('company_no').execute()) {
+  for (const c of await repo.companyChoices(app.db, company)) {
     departments.push({
       no: c.company_no,
       name: c.company_name,
@@ -138,13 +124,7 @@ export async function options(app: AppContext, actor: ConsoleActor): Promise<Con
   }
   const serviceProjects = company
     ? []
-    : (
-        await app.db
-          .selectFrom('service_project')
-          .select(['project_no', 'project_name'])
-          .orderBy('sort')
-          .execute()
-      ).map((p) => ({ no: p.project_no, name: p.project_name }));
+    : (await repo.serviceProjects(app.db)).map((p) => ({ no: p.project_no, name: p.project_name }));
   const catalogue = company ? { projects: [], types: [] } : await productProjects(app.db);
   return {
     departments,

@@ -246,6 +246,9 @@ describe('worker accounts', () => {
 
   it('a reset password works once, for changing it, and then the new one signs in on the phone', async () => {
     const admin = await as('qj_admin');
+    const phone = (await t.call<{ token: string }>('accountLogin', { userName: 'sg01', password: PASSWORD }))
+      .data!.token;
+    expect((await t.call('getMenuListWork', {}, { token: phone })).status).toBe(0);
     const reset = await consoleCall<{ password: string }>(
       t,
       'workerResetPassword',
@@ -254,6 +257,8 @@ describe('worker accounts', () => {
     );
     const once = reset.data!.password;
     expect(once).toHaveLength(10);
+    // the phone signed in before the reset is signed out at once, not when the password is changed
+    expect((await t.call('getMenuListWork', {}, { token: phone })).status).toBe(401);
     expect((await t.call('accountLogin', { userName: 'sg01', password: PASSWORD })).status).toBe(1);
     expect((await t.call('accountLogin', { userName: 'sg01', password: once })).status).toBe(403);
     const signIn = await consoleCall<ConsoleLoginData>(t, 'consoleLogin', {

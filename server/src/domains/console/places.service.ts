@@ -5,45 +5,29 @@ import {
   EDITED_BY_OTHERS,
   type ConsolePlace,
   type Page,
+  type PageQuery,
   type PlaceAdminQuery,
   type PlacePublish,
   type PlaceSave,
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
-import { contains } from '../../db/sql.js';
-import { inTransaction, toCount } from '../../db/transaction.js';
+import { inTransaction } from '../../db/transaction.js';
 import { bumpDataVersion, forgetDataVersion } from '../../db/versions.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { newId } from '../../lib/ids.js';
 import { refuse } from '../../lib/refusal.js';
 import { pictureList } from '../places/places.rules.js';
 import type { PlaceExtRow, PlaceRow } from '../places/places.tables.js';
-import { regionColumn } from '../places/places.repository.js';
+import { findRegion, regionsByNo } from '../regions/regions.repository.js';
 import { changedFields, writeAudit } from './audit.repository.js';
-
-function filtered(db: Db, q: PlaceAdminQuery) {
-  let s = db.selectFrom('place');
-  if (q.keyword) s = s.where(contains('name', q.keyword));
-  if (q.type != null) s = s.where('type', '=', q.type);
-  if (q.regionNo) s = s.where(regionColumn(q.regionNo), '=', q.regionNo);
-  if (q.published != null) s = s.where('published', '=', q.published ? 1 : 0);
-  return s;
-}
+import * as repo from './places.repository.js';
 
 async function records(db: Db, rows: PlaceRow[]): Promise<ConsolePlace[]> {
   if (rows.length === 0) return [];
   const nos = rows.map((r) => r.place_no);
   const regionNos = [...new Set(rows.flatMap((r) => [r.community_no, r.street_no]))];
-  const [exts, regions] = await Promise.all([
-    db.selectFrom('place_ext').selectAll().where('place_no', 'in', nos).execute(),
-    db
-      .selectFrom('region')
-      .select(['region_no', 'region_name'])
-      .where('region_no', 'in', regionNos)
-      .execute(),
-  ]);
-  const ext = new Map(exts.map((e) => [e.place_no, e]));
+  const [ext, regions] = await Promise.all([repo.placeDetails(db, nos), regionsByNo(db, regionNos)]);
   const name = new Map(regions.map((r) => [r.region_no, r.region_name]));
   return rows.map((r) => {
     const e: PlaceExtRow | undefined = ext.get(r.place_no);
@@ -77,28 +61,17 @@ async function records(db: Db, rows: PlaceRow[]): Promise<ConsolePlace[]> {
 
 export async function listPlaces(
   app: AppContext,
-  q: PlaceAdminQuery & { pageNum: number; pageSize: number },
+  q: PlaceAdminQuery & PageQuery,
 ): Promise<Page<ConsolePlace>> {
-  const total = toCount(
-    (
-      await filtered(app.db, q)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-    )?.n,
-  );
-  const rows = await filtered(app.db, q)
-    .selectAll()
-    .orderBy('type')
-    .orderBy('sort')
-    .orderBy('place_no')
-    .limit(q.pageSize)
-    .offset((q.pageNum - 1) * q.pageSize)
-    .execute();
+  const { pageNum, pageSize, next: _, ...filter } = q;
+  const list = JSON.stringify(['places', filter, pageSize]);
+  const { rows, total, next } = await repo.listPlaces(app.db, filter, q, list);
   return {
     list: await records(app.db, rows),
     total,
-    pages: Math.ceil(total / q.pageSize),
-    pageNum: q.pageNum,
+    pages: Math.ceil(total / pageSize),
+    pageNum,
+    ...(next ? { next } : {}),
   };
 }
 
@@ -107,11 +80,10 @@ async function regionCodes(db: Db, communityNo: string) {
   const chain: Record<number, string> = {};
   let no: string | null = communityNo;
   while (no) {
-    const r: { region_no: string; level: number; parent_no: string | null } | undefined = await db
-      .selectFrom('region')
-      .select(['region_no', 'level', 'parent_no'])
-      .where('region_no', '=', no)
-      .executeTakeFirst();
+    const r: { region_no: string; level: number; parent_no: string | null } | undefined = await findRegion(
+      db,
+      no,
+    );
     if (!r) break;
     chain[r.level] = r.region_no;
     no = r.parent_no;
@@ -148,11 +120,7 @@ const audited = (r: PlaceRow, e: PlaceExtRow | undefined) => ({
   services: e?.services ?? '',
 });
 
-async function current(db: Db, placeNo: string) {
-  const row = await db.selectFrom('place').selectAll().where('place_no', '=', placeNo).executeTakeFirst();
-  const ext = await db.selectFrom('place_ext').selectAll().where('place_no', '=', placeNo).executeTakeFirst();
-  return { row, ext };
-}
+const current = repo.placeWithDetails;
 
 /** Writes the change with its version, its audit entry and the places' data version, or nothing. */
 async function commit(
@@ -182,13 +150,7 @@ async function commit(
 }
 
 async function updateAt(trx: Db, placeNo: string, version: number, values: Partial<PlaceRow>): Promise<void> {
-  const r = await trx
-    .updateTable('place')
-    .set((eb) => ({ ...values, version: eb('version', '+', 1) }))
-    .where('place_no', '=', placeNo)
-    .where('version', '=', version)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw refuse.conflict(EDITED_BY_OTHERS);
+  if (!(await repo.updatePlaceAt(trx, placeNo, version, values))) throw refuse.conflict(EDITED_BY_OTHERS);
 }
 
 export async function savePlace(
@@ -223,19 +185,12 @@ export async function savePlace(
   return commit(app, actor, placeNo, body.placeNo ? 'update' : 'create', async (trx, before) => {
     if (!body.placeNo) {
       // a new place waits, unpublished, until the administrator publishes it
-      await trx
-        .insertInto('place')
-        .values({ ...values, place_no: placeNo, published: 0 })
-        .execute();
+      await repo.insertPlace(trx, { ...values, place_no: placeNo, published: 0 });
     } else {
       if (!before.row) throw refuse.notFound('该场所不存在');
       await updateAt(trx, placeNo, body.version ?? -1, values);
     }
-    await trx
-      .insertInto('place_ext')
-      .values({ place_no: placeNo, ...ext })
-      .onConflict((oc) => oc.column('place_no').doUpdateSet(ext))
-      .execute();
+    await repo.savePlaceDetails(trx, { place_no: placeNo, ...ext });
   });
 }
 

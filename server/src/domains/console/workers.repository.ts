@@ -1,8 +1,8 @@
 // Worker accounts as the console reads and writes them.
 import type { WorkerQuery } from '@brevanta/contract';
-import type { Db, WorkerRow } from '../../db/schema.js';
-import { contains, startsWith } from '../../db/sql.js';
-import { toCount } from '../../db/transaction.js';
+import type { Insertable } from 'kysely';
+import type { Db, WorkerRow, WorkerTable } from '../../db/schema.js';
+import { contains, seekPage, startsWith, type PageAsk } from '../../db/sql.js';
 
 export interface WorkerFilter extends WorkerQuery {
   /** The company a manager keeps: only its workers are seen. */
@@ -23,27 +23,41 @@ function filtered(db: Db, f: WorkerFilter) {
   return q;
 }
 
-export async function listWorkers(
-  db: Db,
-  f: WorkerFilter,
-  pageNum: number,
-  pageSize: number,
-): Promise<{ rows: WorkerRow[]; total: number }> {
-  const total = toCount(
-    (
-      await filtered(db, f)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-    )?.n,
+/** Newest first. */
+export const listWorkers = (db: Db, f: WorkerFilter, ask: PageAsk, list: string) =>
+  seekPage(
+    filtered(db, f),
+    (q) => q.selectAll(),
+    { columns: ['created_at', 'worker_no'], direction: 'desc' },
+    ask,
+    list,
+    (w) => [w.created_at, w.worker_no],
   );
-  const rows = await filtered(db, f)
-    .selectAll()
-    .orderBy('created_at', 'desc')
-    .orderBy('worker_no', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute();
-  return { rows, total };
+
+/** The names and parents of the departments a page of workers belongs to, in two reads. */
+export async function departmentsOf(db: Db, nos: string[]) {
+  const unique = [...new Set(nos)];
+  if (unique.length === 0) return { regions: new Map(), companies: new Map<string, string>() };
+  const [regions, companies] = await Promise.all([
+    db
+      .selectFrom('region')
+      .select(['region_no', 'region_name', 'level', 'parent_no'])
+      .where('region_no', 'in', unique)
+      .execute(),
+    db
+      .selectFrom('company')
+      .select(['company_no', 'company_name'])
+      .where('company_no', 'in', unique)
+      .execute(),
+  ]);
+  return {
+    regions: new Map(regions.map((r) => [r.region_no, r])),
+    companies: new Map(companies.map((c) => [c.company_no, c.company_name])),
+  };
+}
+
+export async function insertWorker(db: Db, values: Insertable<WorkerTable>): Promise<void> {
+  await db.insertInto('worker').values(values).execute();
 }
 
 export function workerByNo(db: Db, workerNo: string) {

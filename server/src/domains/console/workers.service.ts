@@ -7,6 +7,7 @@ import {
   roleScopes,
   type ConsoleWorker,
   type Page,
+  type PageQuery,
   type RecordRef,
   type WorkerCreate,
   type WorkerQuery,
@@ -32,35 +33,13 @@ export function companyOf(actor: ConsoleActor): string | undefined {
   return actor.role === 'district_admin' ? undefined : actor.departmentNo;
 }
 
-/** The names and parents of the departments a page of workers belongs to, in two reads. */
-async function departmentsOf(app: AppContext, nos: string[]) {
-  const unique = [...new Set(nos)];
-  if (unique.length === 0) return { regions: new Map(), companies: new Map<string, string>() };
-  const [regions, companies] = await Promise.all([
-    app.db
-      .selectFrom('region')
-      .select(['region_no', 'region_name', 'level', 'parent_no'])
-      .where('region_no', 'in', unique)
-      .execute(),
-    app.db
-      .selectFrom('company')
-      .select(['company_no', 'company_name'])
-      .where('company_no', 'in', unique)
-      .execute(),
-  ]);
-  return {
-    regions: new Map(regions.map((r) => [r.region_no, r])),
-    companies: new Map(companies.map((c) => [c.company_no, c.company_name])),
-  };
-}
-
 async function records(
   app: AppContext,
   rows: WorkerRow[],
   locks?: Map<string, string>,
 ): Promise<ConsoleWorker[]> {
-  const { regions, companies } = await departmentsOf(
-    app,
+  const { regions, companies } = await repo.departmentsOf(
+    app.db,
     rows.map((w) => w.department_no),
   );
   locks ??= await repo.lockedUntil(
@@ -116,16 +95,19 @@ const audited = (w: WorkerRow) => ({
 export async function listWorkers(
   app: AppContext,
   actor: ConsoleActor,
-  query: WorkerQuery & { pageNum: number; pageSize: number },
+  query: WorkerQuery & PageQuery,
 ): Promise<Page<ConsoleWorker>> {
-  const { rows, total } = await repo.listWorkers(
-    app.db,
-    { ...query, companyNo: companyOf(actor) },
-    query.pageNum,
-    query.pageSize,
-  );
-  const list = await records(app, rows);
-  return { list, total, pages: Math.ceil(total / query.pageSize), pageNum: query.pageNum };
+  const { pageNum, pageSize, next: _, ...filter } = query;
+  const f = { ...filter, companyNo: companyOf(actor) };
+  const list = JSON.stringify(['workers', f, pageSize]);
+  const { rows, total, next } = await repo.listWorkers(app.db, f, query, list);
+  return {
+    list: await records(app, rows),
+    total,
+    pages: Math.ceil(total / pageSize),
+    pageNum,
+    ...(next ? { next } : {}),
+  };
 }
 
 /** Refuses a role the actor may not give, or a department that does not fit the role. */
@@ -192,21 +174,18 @@ export async function createWorker(
     if (await repo.workerByUserName(trx, body.userName)) throw refuse.invalid('该账号已存在');
     const now = app.clock.now();
     const workerNo = newId('W-');
-    await trx
-      .insertInto('worker')
-      .values({
-        worker_no: workerNo,
-        user_name: body.userName,
-        real_name: body.realName,
-        phone: body.phone,
-        avatar: '',
-        role: body.role,
-        department_no: body.departmentNo,
-        password_hash: hash,
-        created_at: now.toISOString(),
-        updated_at: now.toISOString(),
-      })
-      .execute();
+    await repo.insertWorker(trx, {
+      worker_no: workerNo,
+      user_name: body.userName,
+      real_name: body.realName,
+      phone: body.phone,
+      avatar: '',
+      role: body.role,
+      department_no: body.departmentNo,
+      password_hash: hash,
+      created_at: now.toISOString(),
+      updated_at: now.toISOString(),
+    });
     const saved = (await repo.workerByNo(trx, workerNo))!;
     await writeAudit(trx, actor, now, {
       kind: 'worker',

@@ -14,6 +14,7 @@ export const elderRoutes: ConsoleDefinition[] = [
       service.listElders(app, actor, {
         pageNum: body.pageNum,
         pageSize: body.pageSize,
+        next: body.next,
         name: body.name || undefined,
         identityCard: body.identityCard || undefined,
         phone: body.phone || undefined,

@@ -5,6 +5,7 @@ import { pageQuery, requiredText } from '../../lib/schemas.js';
 
 const page = {
   pageNum: pageQuery.pageNum,
+  next: pageQuery.next,
   pageSize: z.coerce.number().int().min(1).max(pageLimits.maxPageSize).default(20),
 };
 const text = (max: number) => z.string().trim().max(max).optional();

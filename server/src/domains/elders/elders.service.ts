@@ -9,11 +9,12 @@ import {
   type RegisterRecord,
   type RegisterUpdate,
   type Page,
+  type PageQuery,
 } from '@brevanta/contract';
 import ExcelJS from 'exceljs';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
-import { contains, countRows, startsWith } from '../../db/sql.js';
+import { contains, seekPage, startsWith } from '../../db/sql.js';
 import { inTransaction } from '../../db/transaction.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { refuse } from '../../lib/refusal.js';
@@ -110,17 +111,18 @@ async function linkedOf(db: Db, oldNos: string[]): Promise<Set<string>> {
 export async function listElders(
   app: AppContext,
   actor: ConsoleActor,
-  q: RegisterQuery & { pageNum: number; pageSize: number },
+  q: RegisterQuery & PageQuery,
 ): Promise<Page<RegisterRecord>> {
-  const total = await countRows(filtered(app, q));
-  const rows = await filtered(app, q)
-    .select(columns)
-    .orderBy('o.community_no')
-    .orderBy('o.name')
-    .orderBy('o.old_no')
-    .limit(q.pageSize)
-    .offset((q.pageNum - 1) * q.pageSize)
-    .execute();
+  const { pageNum, pageSize, next: _, ...filter } = q;
+  const list = JSON.stringify(['register', filter, pageSize]);
+  const { rows, total, next } = await seekPage(
+    filtered(app, filter),
+    (s) => s.select(columns),
+    { columns: ['o.community_no', 'o.name', 'o.old_no'], direction: 'asc' },
+    q,
+    list,
+    (r) => [r.community_no, r.name, r.old_no],
+  );
   const communities = await communitiesByNo(app.db);
   const linked = await linkedOf(
     app.db,
@@ -129,8 +131,9 @@ export async function listElders(
   return {
     list: rows.map((r) => record(actor, r, communities, linked)),
     total,
-    pages: Math.ceil(total / q.pageSize),
-    pageNum: q.pageNum,
+    pages: Math.ceil(total / pageSize),
+    pageNum,
+    ...(next ? { next } : {}),
   };
 }
 

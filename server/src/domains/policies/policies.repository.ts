@@ -57,3 +57,27 @@ export async function insertPolicies(db: Db, rows: NewPolicy[]): Promise<void> {
 export async function insertEnquiry(db: Db, row: NewPolicyEnquiry): Promise<void> {
   await db.insertInto('policy_enquiry').values(row).execute();
 }
+
+/** The latest published article of a kind (news, notice), or undefined. */
+export function latestPublished(db: Db, kind: 'news' | 'notice'): Promise<PolicyRow | undefined> {
+  return db
+    .selectFrom('policy')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('state', '=', PUBLISHED)
+    .orderBy('publish_at', 'desc')
+    .orderBy('policy_no', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** A published news article or notice. */
+export function findPublishedNews(db: Db, policyNo: string): Promise<PolicyRow | undefined> {
+  return db
+    .selectFrom('policy')
+    .selectAll()
+    .where('policy_no', '=', policyNo)
+    .where('state', '=', PUBLISHED)
+    .where('kind', 'in', ['news', 'notice'])
+    .executeTakeFirst();
+}

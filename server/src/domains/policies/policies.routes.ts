@@ -18,4 +18,12 @@ export const policiesRoutes = [
     auth: 'any',
     handler: ({ app, id }) => service.policyDetails(app, id),
   }),
+  defineOperation('latestNews', {
+    auth: 'any',
+    handler: ({ app }) => service.latestNews(app),
+  }),
+  defineOperation('newsDetails', {
+    auth: 'any',
+    handler: ({ app, id }) => service.newsDetails(app, id),
+  }),
 ];

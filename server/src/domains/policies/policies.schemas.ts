@@ -9,6 +9,7 @@ export const PolicyMessages = {
   badBirthdate: '出生日期格式不正确',
   futureBirthdate: '出生日期不能晚于今天',
   notFound: '政策不存在',
+  newsNotFound: '该资讯不存在或已撤回',
 } as const;
 
 export const incomeChoices = ['<3273', '3273-4200', '>4200'] as const;

@@ -1,10 +1,10 @@
 // Policy guidance: an elder's circumstances are filed as the signed-in account's own enquiry, and the
 // published policies are matched by the person's age on today's date in the district.
-import type { Page, PolicyRecord } from '@brevanta/contract';
+import type { LatestNews, NewsRecord, Page, PolicyRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Account } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
-import { sanitizeHtml } from '../../lib/html.js';
+import { plainText, sanitizeHtml } from '../../lib/html.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
 import * as repo from './policies.repository.js';
@@ -78,6 +78,38 @@ export async function policyDetails(app: AppContext, policyNo: string): Promise<
   const row = await repo.findPublished(app.db, policyNo);
   if (!row) throw refuse.notFound(PolicyMessages.notFound);
   return record(app, row);
+}
+
+const EXCERPT_LENGTH = 80;
+
+function newsRecord(app: AppContext, row: PolicyRow, withContent: boolean): NewsRecord {
+  return {
+    policyNo: row.policy_no,
+    kind: row.kind as NewsRecord['kind'],
+    title: row.title,
+    publishTime: formatLocal(row.publish_at, app.config.tzName),
+    frontCover: row.front_cover,
+    excerpt: plainText(row.content, EXCERPT_LENGTH),
+    ...(withContent ? { content: row.content } : {}),
+  };
+}
+
+/** The home tab's latest notice and news article; null for a kind nothing is published of. */
+export async function latestNews(app: AppContext): Promise<LatestNews> {
+  const [notice, news] = await Promise.all([
+    repo.latestPublished(app.db, 'notice'),
+    repo.latestPublished(app.db, 'news'),
+  ]);
+  return {
+    notice: notice ? newsRecord(app, notice, false) : null,
+    news: news ? newsRecord(app, news, false) : null,
+  };
+}
+
+export async function newsDetails(app: AppContext, policyNo: string): Promise<NewsRecord> {
+  const row = await repo.findPublishedNews(app.db, policyNo);
+  if (!row) throw refuse.notFound(PolicyMessages.newsNotFound);
+  return newsRecord(app, row, true);
 }
 
 /** Stores policies with their text cleaned: the database never holds markup that could run. */

@@ -1,10 +1,13 @@
-// The two fixed articles of the home tab: the notice line's and the news card's.
+// The two fixed articles of the home tab: the notice line's and the news card's, shown while the
+// district has published none of its own.
 export interface Article {
   title: string;
   tag: string;
   source: string;
   picture?: string;
-  paragraphs: string[];
+  paragraphs?: string[];
+  /** Formatted text from the server, cleaned again before it is shown. */
+  html?: string;
 }
 
 export const noticeLine = '2023年创建人工智能养老社会实验社区名单公示';
