@@ -13,6 +13,7 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
 import { contains } from '../../db/sql.js';
 import { inTransaction, toCount } from '../../db/transaction.js';
+import { bumpDataVersion, forgetDataVersion } from '../../db/versions.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { sanitizeHtml } from '../../lib/html.js';
 import { newId } from '../../lib/ids.js';
@@ -94,7 +95,7 @@ async function changeAt(
   action: string,
   values: Partial<ArticleRow>,
 ): Promise<ConsoleArticle> {
-  return inTransaction(app.db, async (trx) => {
+  const changed = await inTransaction(app.db, async (trx) => {
     const before = await byNo(trx, no);
     if (!before) throw refuse.notFound('该文章不存在');
     const r = await trx
@@ -104,6 +105,7 @@ async function changeAt(
       .where('version', '=', version)
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw refuse.conflict(EDITED_BY_OTHERS);
+    await bumpDataVersion(trx, 'policies');
     const saved = (await byNo(trx, no))!;
     await writeAudit(trx, actor, app.clock.now(), {
       kind: 'policy',
@@ -113,6 +115,9 @@ async function changeAt(
     });
     return record(saved, app.config.tzName);
   });
+  // the app's policy lists, kept in memory, read the change at once in this process
+  forgetDataVersion(app.db, 'policies');
+  return changed;
 }
 
 export async function saveArticle(
