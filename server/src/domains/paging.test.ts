@@ -1,7 +1,7 @@
 // Every paged list read on with the continuation of the page before lists the same rows in the same
 // order as read by page numbers, ties on the sort key included; a continuation that does not fit is
 // ignored; a row written between two pages is never listed twice.
-import type { Page } from '@brevanta/contract';
+import { distanceMetres, type Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bumpDataVersion, forgetDataVersion } from '../db/versions.js';
 import type { SeedStep } from '../seed/index.js';
@@ -33,10 +33,20 @@ const pairs = Array.from({ length: 12 }, (_, i) => [
   place(`W${String(i).padStart(2, '0')}`, i % 3 ? 7 : -1, 10 - 0.001 * (i + 1)),
 ]).flat();
 
+// a crowd within 40 m of HERE in a district of its own: many places round to the same metre
+const CROWD = '990198';
+let r = 11;
+const rand = () => (r = (r * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+const crowd = Array.from({ length: 160 }, (_, i) => ({
+  ...place(`C${String(i).padStart(3, '0')}`, 0, 10 + (rand() - 0.5) * 0.0007),
+  latitude: (rand() - 0.5) * 0.0007,
+  district_no: CROWD,
+}));
+
 const seed: SeedStep = {
   name: 'places at tied distances and policies published at one moment',
   run: async (trx) => {
-    await insertPlaces(trx, pairs, []);
+    await insertPlaces(trx, [...pairs, ...crowd], []);
     await addPolicies(
       { db: trx },
       Array.from({ length: 11 }, (_, i) => ({
@@ -114,6 +124,7 @@ const lists: [string, Ask, Record<string, unknown>][] = [
   ['facilities nearest first', asUser('facilityList'), { pageSize: 5, regionNo: REGION, ...HERE }],
   ['canteens nearest first', asUser('facilityList'), { pageSize: 3, regionNo: REGION, type: 7, ...HERE }],
   ['institutions nearest first', asUser('institutionList'), { pageSize: 2, regionNo: REGION, ...HERE }],
+  ['a crowd nearest first', asUser('facilityList'), { pageSize: 7, regionNo: CROWD, ...HERE }],
   ['facilities in the directory’s order', asUser('facilityList'), { pageSize: 4, regionNo: REGION }],
   ['facilities searched by name', asUser('facilityList'), { pageSize: 3, regionNo: REGION, name: '分页E' }],
   ['policies', asUser('policyList'), { pageSize: 4, name: '', birthdate: '1950-01-01', state: 1 }],
@@ -132,6 +143,17 @@ describe('a list read on with the continuation', () => {
     expect(new Set(followed.ids).size).toBe(followed.total);
     expect(followed.nexts.slice(0, -1).every(Boolean)).toBe(true);
     expect(followed.nexts.at(-1)).toBeUndefined();
+  });
+
+  it('orders a crowd by whole metres, then by number, on every page', async () => {
+    const metres = (p: NewPlace) =>
+      Math.round(distanceMetres([HERE.latitude, HERE.longitude], [p.latitude, p.longitude]));
+    const want = [...crowd]
+      .sort((a, b) => metres(a) - metres(b) || (a.place_no < b.place_no ? -1 : 1))
+      .map((p) => p.place_no);
+    const request = { pageSize: 7, regionNo: CROWD, ...HERE };
+    expect((await walk(asUser('facilityList'), request, true)).ids).toEqual(want);
+    expect((await walk(asUser('facilityList'), request, false)).ids).toEqual(want);
   });
 
   it('lists the directory’s other places once when one is added between two pages', async () => {

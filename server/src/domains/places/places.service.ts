@@ -22,9 +22,14 @@ import {
   FIRST_RADIUS_M,
   LAST_RADIUS_M,
   byDistance,
+  chordOfMetres,
   inBox,
   metresBetween,
+  metresOfChord,
+  nthSmallest,
   pictureList,
+  squaredChords,
+  unitVectors,
   type Point,
 } from './places.rules.js';
 import type { ListBody, MapBody } from './places.schemas.js';
@@ -75,32 +80,75 @@ async function nearestPlaces(
   return { items: await located(db, nearest), total };
 }
 
+const vectorCache = new WeakMap<repo.PlaceSet, Float64Array>();
+const vectorsOf = (set: repo.PlaceSet) => {
+  let v = vectorCache.get(set);
+  if (!v) vectorCache.set(set, (v = unitVectors(set.byLatitude)));
+  return v;
+};
+
 /**
- * The `want` places that follow (`after.distance`, `after.key`) in nearest-first order: a ring around
- * the previous page's last distance, widened until it holds them, so a page deep in the list measures
- * the places of its own ring and sorts only those.
+ * Places `offset` to `offset + size` of the set, nearest first. Chords rank every place with a few
+ * sums each and find the window's two ends without sorting; only the places near the window's
+ * distances are measured and sorted. Rounding to whole metres may reorder places less than a metre
+ * apart, so 3 m either side hold every place the window can take.
  */
-async function nearestAfter(
+function byRank(set: repo.PlaceSet, chords: Float64Array, at: Point, offset: number, size: number) {
+  const all = set.byLatitude;
+  if (offset >= all.length || size <= 0) return [];
+  const scratch = chords.slice();
+  const first = nthSmallest(scratch, offset);
+  const last = nthSmallest(scratch, Math.min(all.length - 1, offset + size - 1));
+  const low = chordOfMetres(metresOfChord(first) - 3);
+  const high = chordOfMetres(metresOfChord(last) + 3);
+  let before = 0;
+  const near: number[] = [];
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] < low) before++;
+    else if (chords[i] <= high) near.push(i);
+  }
+  const ranked = byDistance(near.map((i) => ({ key: all[i].place_no, distance: metresBetween(at, all[i]) })));
+  return ranked.slice(offset - before, offset - before + size);
+}
+
+/** How many places of the set come up to and including (`after.distance`, `after.key`), nearest first. */
+function rankAfter(
+  set: repo.PlaceSet,
+  chords: Float64Array,
+  at: Point,
+  after: { distance: number; key: string },
+) {
+  const all = set.byLatitude;
+  // whole metres: a place more than 1.5 m nearer rounds to less, one more than 1.5 m farther to more
+  const low = chordOfMetres(after.distance - 1.5);
+  const high = chordOfMetres(after.distance + 1.5);
+  let rank = 0;
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] < low) rank++;
+    else if (chords[i] <= high) {
+      const d = metresBetween(at, all[i]);
+      if (d < after.distance || (d === after.distance && all[i].place_no <= after.key)) rank++;
+    }
+  }
+  return rank;
+}
+
+/**
+ * A page of the nearest-first list past its first: by its number, or past the previous page's last
+ * place (distance and number). Either reads every place of the filter with a few sums and measures
+ * only the page's neighbourhood, whatever the depth.
+ */
+async function nearestDeep(
   db: Db,
   f: repo.PlaceFilter,
   at: Point,
-  after: { distance: number; key: string },
-  want: number,
+  where: { offset: number } | { after: { distance: number; key: string } },
+  size: number,
 ): Promise<{ items: Located[]; total: number }> {
-  const all = (await repo.placeSet(db, f)).byLatitude;
-  const total = all.length;
-  const beyond = (p: { key: string; distance: number }) =>
-    p.distance > after.distance || (p.distance === after.distance && p.key > after.key);
-  let found: { key: string; distance: number }[] | undefined;
-  let width = FIRST_RADIUS_M;
-  while (!found && after.distance + width <= LAST_RADIUS_M) {
-    const radius = after.distance + width;
-    const ring = measured(inBox(all, at, radius), at).filter((p) => p.distance < radius && beyond(p));
-    if (ring.length >= want) found = byDistance(ring).slice(0, want);
-    else width *= Math.min(4, Math.max(1.5, ring.length ? (want / ring.length) * 1.25 : 4));
-  }
-  found ??= byDistance(measured(all, at).filter(beyond)).slice(0, want);
-  return { items: await located(db, found), total };
+  const set = await repo.placeSet(db, f);
+  const chords = squaredChords(vectorsOf(set), at);
+  const offset = 'after' in where ? rankAfter(set, chords, at, where.after) : where.offset;
+  return { items: await located(db, byRank(set, chords, at, offset, size)), total: set.byLatitude.length };
 }
 
 async function located(db: Db, found: { key: string; distance: number }[]): Promise<Located[]> {
@@ -166,11 +214,10 @@ async function page(
   const after = seek && value !== undefined ? { key: seek.key, value } : undefined;
   if (at) {
     const { items, total } = after
-      ? await nearestAfter(db, f, at, { distance: after.value, key: after.key }, body.pageSize)
-      : await nearestPlaces(db, f, at, offset + body.pageSize).then((r) => ({
-          ...r,
-          items: r.items.slice(offset),
-        }));
+      ? await nearestDeep(db, f, at, { after: { distance: after.value, key: after.key } }, body.pageSize)
+      : offset > 0
+        ? await nearestDeep(db, f, at, { offset }, body.pageSize)
+        : await nearestPlaces(db, f, at, body.pageSize);
     const end = items.at(-1);
     return { items, total, last: end && { sort: String(end.distance), key: end.row.place_no } };
   }
