@@ -103,9 +103,12 @@ export function chordOfMetres(metres: number): number {
 /** The great-circle distance in metres of a squared chord. */
 export const metresOfChord = (s: number) => 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(s) / 2));
 
-/** The `k`-th smallest (from 0) of `values`, which it reorders around it. */
-export function nthSmallest(values: Float64Array, k: number): number {
-  let lo = 0;
+/**
+ * The `k`-th smallest (from 0) of `values`, which it reorders around it. Values before `from` must be
+ * no greater than any after it (as a search for a smaller `k` leaves them): they are not read again.
+ */
+export function nthSmallest(values: Float64Array, k: number, from = 0): number {
+  let lo = from;
   let hi = values.length - 1;
   while (lo < hi) {
     const pivot = values[(lo + hi) >>> 1];

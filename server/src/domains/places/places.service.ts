@@ -98,7 +98,7 @@ function byRank(set: repo.PlaceSet, chords: Float64Array, at: Point, offset: num
   if (offset >= all.length || size <= 0) return [];
   const scratch = chords.slice();
   const first = nthSmallest(scratch, offset);
-  const last = nthSmallest(scratch, Math.min(all.length - 1, offset + size - 1));
+  const last = nthSmallest(scratch, Math.min(all.length - 1, offset + size - 1), offset);
   const low = chordOfMetres(metresOfChord(first) - 3);
   const high = chordOfMetres(metresOfChord(last) + 3);
   let before = 0;
