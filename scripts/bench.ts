@@ -754,10 +754,17 @@ async function startBareFromFile(port: number, file: string): Promise<ReturnType
  * The directory on a city's worth of places (20,000 by default), under 50 concurrent clients, each
  * case beside a bare route that sends that case's own reply.
  */
-async function placeFigures(): Promise<void> {
+async function placeFigures(databaseUrl?: string): Promise<void> {
   const count = Number(process.env.BENCH_PLACES ?? 20_000);
-  console.log(`directory: seeding ${count} places …`);
-  const server = await seededServer('places', 'scripts/seed-places.ts', [String(count)]);
+  const policies = Number(process.env.BENCH_POLICIES ?? 5_000);
+  const on = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  console.log(`directory on ${on}: seeding ${count} places and ${policies} policies …`);
+  const server = await seededServer(
+    'places',
+    'scripts/seed-places.ts',
+    [String(count), String(policies)],
+    databaseUrl,
+  );
   const { port, dataDir } = server;
   const base = `http://127.0.0.1:${port}/api`;
   const post = poster(port);
@@ -832,8 +839,61 @@ async function placeFigures(): Promise<void> {
       }
     }
     console.log(`  worst p99 / bare p99: ${worst.toFixed(2)}× (target ≤ 3×)`);
+    await pagedDirectoryFigures(port, token, clients, total);
   } finally {
     await stopServer(server);
+  }
+}
+
+/**
+ * The city's directory and its policies paged 20 at a time: first, middle and last pages, by number
+ * and continued, each beside a bare route that sends the list's first page.
+ */
+async function pagedDirectoryFigures(port: number, token: string, clients: number, total: number) {
+  const post = poster(port);
+  const ask = (path: string) => async (body: Record<string, unknown>) =>
+    JSON.parse(await post(path, body, token)) as { status: number; data?: unknown };
+  const at = { longitude: 120.1605, latitude: 30.2555 };
+  const lists = [
+    { label: 'facilityList nearest', path: '/app/old/facility/listPage', request: { regionNo: '', ...at } },
+    { label: 'facilityList in order', path: '/app/old/facility/listPage', request: { regionNo: '' } },
+    {
+      label: 'policyList',
+      path: '/app/policy/info/listPage',
+      request: { name: '', birthdate: '1950-01-01', state: 1 },
+    },
+  ];
+  console.log(`paged directory and policies, ${clients} concurrent clients, ${total} requests each`);
+  for (const l of lists) {
+    const pages = await depthCases(l.label, { pageSize: 20, ...l.request }, ask(l.path));
+    const barePort = await freePort();
+    const bare = await startBare(barePort, await post(l.path, pages[0]!.body, token));
+    try {
+      const bareFig = warmMeasure({
+        url: `http://127.0.0.1:${barePort}/bare`,
+        body: '{}',
+        connections: clients,
+        amount: total,
+      });
+      row(`${l.label} bare route`, bareFig);
+      let firstP50 = 0;
+      for (const c of pages) {
+        const f = warmMeasure({
+          url: `http://127.0.0.1:${port}/api${l.path}`,
+          body: JSON.stringify(c.body),
+          token,
+          connections: clients,
+          amount: total,
+        });
+        firstP50 ||= f.p50;
+        row(c.label, f);
+        console.log(
+          `      p50 / first page p50: ${(f.p50 / firstP50).toFixed(2)}× (target ≤ 2×)   req/s / bare: ${(f.rps / bareFig.rps).toFixed(2)}`,
+        );
+      }
+    } finally {
+      bare.kill('SIGTERM');
+    }
   }
 }
 
@@ -989,7 +1049,11 @@ if (runs('orders', 'BENCH_ORDER_LISTS')) {
   if (process.env.BENCH_DATABASE_URL) await orderFigures(process.env.BENCH_DATABASE_URL);
 }
 if (runs('stall', 'BENCH_STALL')) await stallFigures();
-if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
+if (runs('places', 'BENCH_PLACES_RUN')) {
+  await placeFigures();
+  // BENCH_DATABASE_URL: the directory once more on PostgreSQL
+  if (process.env.BENCH_DATABASE_URL) await placeFigures(process.env.BENCH_DATABASE_URL);
+}
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();

@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { Db } from './schema.js';
 
-export type DataKind = 'places';
+export type DataKind = 'places' | 'policies';
 
 /** How long a process trusts the version it last read. */
 export const CHECK_MS = 250;

@@ -22,6 +22,7 @@ import * as fieldWork from './0021_field_work.js';
 import * as elderRegister from './0022_elder_register.js';
 import * as consoleCounts from './0023_console_counts.js';
 import * as deviceTimeFlags from './0026_device_time_flags.js';
+import * as nameCounts from './0027_name_counts.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0022_elder_register': elderRegister,
   '0023_console_counts': consoleCounts,
   '0026_device_time_flags': deviceTimeFlags,
+  '0027_name_counts': nameCounts,
 };

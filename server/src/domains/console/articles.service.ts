@@ -10,6 +10,7 @@ import type {
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import { inTransaction } from '../../db/transaction.js';
+import { bumpDataVersion, forgetDataVersion } from '../../db/versions.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { sanitizeHtml } from '../../lib/html.js';
 import { newId } from '../../lib/ids.js';
@@ -70,14 +71,19 @@ const articles = (tz: string): VersionedKind<repo.ArticleRow, ConsoleArticle> =>
   shown: (_db, r) => record(r, tz),
 });
 
-function changeArticle(
+async function changeArticle(
   app: AppContext,
   actor: ConsoleActor,
   change: { no: string; version: number; action: string; values: Partial<repo.ArticleRow> },
 ): Promise<ConsoleArticle> {
-  return inTransaction(app.db, (trx) =>
-    changeAt(trx, actor, app.clock.now(), articles(app.config.tzName), change),
-  );
+  const changed = await inTransaction(app.db, async (trx) => {
+    const out = await changeAt(trx, actor, app.clock.now(), articles(app.config.tzName), change);
+    await bumpDataVersion(trx, 'policies');
+    return out;
+  });
+  // the app's policy lists, kept in memory, read the change at once in this process
+  forgetDataVersion(app.db, 'policies');
+  return changed;
 }
 
 export async function saveArticle(

@@ -37,32 +37,22 @@ function matches(eb: ExpressionBuilder<Database, 'place'>, f: PlaceFilter): Expr
   return eb.and(all);
 }
 
-export async function countPlaces(db: Db, f: PlaceFilter): Promise<number> {
-  const row = await db
-    .selectFrom('place')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where((eb) => matches(eb, f))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/** A page in the directory's own order, for requests without a position. */
-export function placesInOrder(db: Db, f: PlaceFilter, limit: number, offset: number): Promise<PlaceRow[]> {
-  return db
-    .selectFrom('place')
-    .selectAll()
-    .where((eb) => matches(eb, f))
-    .orderBy('sort')
-    .orderBy('place_no')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
-
 export interface PlacePosition {
   place_no: string;
   latitude: number;
   longitude: number;
+  sort: number;
+}
+
+/** Every place a filter lets through: south to north for a nearest-first search, and in the directory's order. */
+export interface PlaceSet {
+  byLatitude: PlacePosition[];
+  inOrder: PlacePosition[];
+}
+
+/** The directory's own order: `sort`, then the number. */
+export function directoryOrder(a: PlacePosition, b: PlacePosition): number {
+  return a.sort - b.sort || (a.place_no < b.place_no ? -1 : a.place_no > b.place_no ? 1 : 0);
 }
 
 const POSITIONS_MS = 60_000;
@@ -72,16 +62,16 @@ interface PositionSets {
   at: number;
   version: number;
   size: number;
-  sets: Map<string, Promise<PlacePosition[]>>;
+  sets: Map<string, Promise<PlaceSet>>;
 }
 const positionCache = new WeakMap<Db, PositionSets>();
 
 /**
- * Every place the filter lets through, south to north. Each filter's list is kept for a minute, or
- * until the console changes a place (the places' data version), so a nearest-first search reads no
- * positions at all.
+ * Every place the filter lets through, in both orders. Each filter's set is kept for a minute, or
+ * until the console changes a place (the places' data version): its length is the list's count, and a
+ * page at any depth is a slice of it, so no request counts or skips rows in the database.
  */
-export async function positionsByLatitude(db: Db, f: PlaceFilter): Promise<PlacePosition[]> {
+export async function placeSet(db: Db, f: PlaceFilter): Promise<PlaceSet> {
   const version = await dataVersion(db, 'places');
   let cache = positionCache.get(db);
   if (!cache || Date.now() - cache.at >= POSITIONS_MS || cache.version !== version) {
@@ -94,15 +84,16 @@ export async function positionsByLatitude(db: Db, f: PlaceFilter): Promise<Place
   const sets = cache;
   const positions = db
     .selectFrom('place')
-    .select(['place_no', 'latitude', 'longitude'])
+    .select(['place_no', 'latitude', 'longitude', 'sort'])
     .where((eb) => matches(eb, f))
     .orderBy('latitude')
     .orderBy('place_no')
-    .execute();
+    .execute()
+    .then((byLatitude) => ({ byLatitude, inOrder: [...byLatitude].sort(directoryOrder) }));
   positions.then(
-    (list) => {
+    (set) => {
       if (sets.sets.get(key) !== positions) return;
-      sets.size += list.length;
+      sets.size += set.byLatitude.length;
       if (sets.size > POSITIONS_MAX) {
         sets.sets.clear();
         sets.size = 0;

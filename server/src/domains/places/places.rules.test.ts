@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { byDistance, inBox, metresBetween, type Point } from './places.rules.js';
+import { distanceMetres } from '@brevanta/contract';
+import {
+  byDistance,
+  chordOfMetres,
+  inBox,
+  metresBetween,
+  metresOfChord,
+  nthSmallest,
+  squaredChords,
+  unitVectors,
+  type Point,
+} from './places.rules.js';
 
 // A fixed scatter around a centre, south to north as the positions cache keeps them.
 function scatter(centre: Point, span: number): (Point & { no: number })[] {
@@ -81,5 +92,33 @@ describe('inBox', () => {
     const points = scatter({ latitude: 10, longitude: 10 }, 0.1);
     expect(inBox(points, { latitude: 11, longitude: 10 }, 1000)).toEqual([]);
     expect(inBox(points, { latitude: 9, longitude: 10 }, 1000)).toEqual([]);
+  });
+});
+
+describe('ranking by chords', () => {
+  it.each([
+    ['distinct values', Array.from({ length: 101 }, (_, i) => (i * 37) % 101)],
+    ['many equal ones', Array.from({ length: 80 }, (_, i) => i % 4)],
+    ['one value', [5]],
+  ])('finds the k-th smallest of %s, and a later one from where the first left off', (_, list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    for (let k = 0; k < list.length; k += 7) {
+      const values = Float64Array.from(list);
+      expect(nthSmallest(values, k)).toBe(sorted[k]);
+      const later = Math.min(list.length - 1, k + 5);
+      expect(nthSmallest(values, later, k)).toBe(sorted[later]);
+    }
+  });
+
+  it('orders places as their great-circle distances do, and turns distances and chords into each other', () => {
+    const centre = { latitude: 30.27, longitude: 120.15 };
+    const points = scatter(centre, 0.5);
+    const chords = squaredChords(unitVectors(points), centre);
+    const byChord = points.map((p, i) => ({ p, c: chords[i] })).sort((a, b) => a.c - b.c);
+    const metres = byChord.map(({ p }) =>
+      distanceMetres([centre.latitude, centre.longitude], [p.latitude, p.longitude]),
+    );
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    for (const { c } of byChord.slice(0, 50)) expect(chordOfMetres(metresOfChord(c))).toBeCloseTo(c, 15);
   });
 });

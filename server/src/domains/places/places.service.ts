@@ -15,15 +15,21 @@ import {
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
+import { nextOf, seekOf, type Seek } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import * as repo from './places.repository.js';
 import {
   FIRST_RADIUS_M,
   LAST_RADIUS_M,
   byDistance,
+  chordOfMetres,
   inBox,
   metresBetween,
+  metresOfChord,
+  nthSmallest,
   pictureList,
+  squaredChords,
+  unitVectors,
   type Point,
 } from './places.rules.js';
 import type { ListBody, MapBody } from './places.schemas.js';
@@ -47,6 +53,9 @@ const pointOf = (b: { latitude?: number; longitude?: number }): Point | undefine
     ? { latitude: b.latitude, longitude: b.longitude }
     : undefined;
 
+const measured = (ps: readonly repo.PlacePosition[], at: Point) =>
+  ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
+
 /** The `want` places of the filter nearest to `at`, and how many the filter lets through. */
 async function nearestPlaces(
   db: Db,
@@ -54,49 +63,196 @@ async function nearestPlaces(
   at: Point,
   want: number,
 ): Promise<{ items: Located[]; total: number }> {
-  const all = await repo.positionsByLatitude(db, f);
+  const all = (await repo.placeSet(db, f)).byLatitude;
   const total = all.length;
   if (want <= 0 || total === 0) return { items: [], total };
-  const measured = (ps: repo.PlacePosition[]) =>
-    ps.map((p) => ({ key: p.place_no, distance: metresBetween(at, p) }));
   let nearest: { key: string; distance: number }[] | undefined;
   let radius = FIRST_RADIUS_M;
   // when every candidate is wanted (a name search, a small district), boxes only measure them again
   while (!nearest && total > want && radius <= LAST_RADIUS_M) {
     // a place outside the box is farther than `radius`, so the ones inside it are complete up to it
-    const near = measured(inBox(all, at, radius)).filter((p) => p.distance < radius);
+    const near = measured(inBox(all, at, radius), at).filter((p) => p.distance < radius);
     if (near.length >= want) nearest = byDistance(near).slice(0, want);
     // grow the circle to what should hold `want` at the density seen so far
     else radius *= Math.min(4, Math.max(1.5, near.length ? Math.sqrt(want / near.length) * 1.25 : 4));
   }
-  nearest ??= byDistance(measured(all)).slice(0, want);
+  nearest ??= byDistance(measured(all, at)).slice(0, want);
+  return { items: await located(db, nearest), total };
+}
+
+const vectorCache = new WeakMap<repo.PlaceSet, Float64Array>();
+const vectorsOf = (set: repo.PlaceSet) => {
+  let v = vectorCache.get(set);
+  if (!v) vectorCache.set(set, (v = unitVectors(set.byLatitude)));
+  return v;
+};
+
+/**
+ * Places `offset` to `offset + size` of the set, nearest first. Chords rank every place with a few
+ * sums each and find the window's two ends without sorting; only the places near the window's
+ * distances are measured and sorted. Rounding to whole metres may reorder places less than a metre
+ * apart, so 3 m either side hold every place the window can take.
+ */
+function byRank(set: repo.PlaceSet, chords: Float64Array, at: Point, offset: number, size: number) {
+  const all = set.byLatitude;
+  if (offset >= all.length || size <= 0) return [];
+  const scratch = chords.slice();
+  const first = nthSmallest(scratch, offset);
+  const last = nthSmallest(scratch, Math.min(all.length - 1, offset + size - 1), offset);
+  const low = chordOfMetres(metresOfChord(first) - 3);
+  const high = chordOfMetres(metresOfChord(last) + 3);
+  let before = 0;
+  const near: number[] = [];
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] < low) before++;
+    else if (chords[i] <= high) near.push(i);
+  }
+  const ranked = byDistance(near.map((i) => ({ key: all[i].place_no, distance: metresBetween(at, all[i]) })));
+  return ranked.slice(offset - before, offset - before + size);
+}
+
+/** How many places of the set come up to and including (`after.distance`, `after.key`), nearest first. */
+function rankAfter(
+  set: repo.PlaceSet,
+  chords: Float64Array,
+  at: Point,
+  after: { distance: number; key: string },
+) {
+  const all = set.byLatitude;
+  // whole metres: a place more than 1.5 m nearer rounds to less, one more than 1.5 m farther to more
+  const low = chordOfMetres(after.distance - 1.5);
+  const high = chordOfMetres(after.distance + 1.5);
+  let rank = 0;
+  for (let i = 0; i < chords.length; i++) {
+    if (chords[i] < low) rank++;
+    else if (chords[i] <= high) {
+      const d = metresBetween(at, all[i]);
+      if (d < after.distance || (d === after.distance && all[i].place_no <= after.key)) rank++;
+    }
+  }
+  return rank;
+}
+
+/**
+ * A page of the nearest-first list past its first: by its number, or past the previous page's last
+ * place (distance and number). Either reads every place of the filter with a few sums and measures
+ * only the page's neighbourhood, whatever the depth.
+ */
+async function nearestDeep(
+  db: Db,
+  f: repo.PlaceFilter,
+  at: Point,
+  where: { offset: number } | { after: { distance: number; key: string } },
+  size: number,
+): Promise<{ items: Located[]; total: number }> {
+  const set = await repo.placeSet(db, f);
+  const chords = squaredChords(vectorsOf(set), at);
+  const offset = 'after' in where ? rankAfter(set, chords, at, where.after) : where.offset;
+  return { items: await located(db, byRank(set, chords, at, offset, size)), total: set.byLatitude.length };
+}
+
+async function located(db: Db, found: { key: string; distance: number }[]): Promise<Located[]> {
   const rows = await repo.placesByNo(
     db,
-    nearest.map((n) => n.key),
+    found.map((n) => n.key),
   );
-  const items = nearest.flatMap((n) => {
+  return found.flatMap((n) => {
     const row = rows.get(n.key);
     return row ? [{ row, distance: n.distance }] : [];
   });
-  return { items, total };
+}
+
+/** Where a page of the directory ends: its distance (or place in the directory's order) and number. */
+type PageEnd = Seek;
+
+/** A page read from the set's directory order; it seeks past `after` by a binary search. */
+async function pageInOrder(
+  db: Db,
+  f: repo.PlaceFilter,
+  size: number,
+  offset: number,
+  after: { sort: number; key: string } | undefined,
+): Promise<{ items: Located[]; total: number }> {
+  const { inOrder } = await repo.placeSet(db, f);
+  let from = offset;
+  if (after) {
+    const boundary = { place_no: after.key, sort: after.sort, latitude: 0, longitude: 0 };
+    let lo = 0;
+    let hi = inOrder.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (repo.directoryOrder(inOrder[mid], boundary) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    from = lo;
+  }
+  const keys = inOrder.slice(from, from + size).map((p) => p.place_no);
+  const rows = await repo.placesByNo(db, keys);
+  const items = keys.flatMap((no) => {
+    const row = rows.get(no);
+    return row ? [{ row }] : [];
+  });
+  return { items, total: inOrder.length };
+}
+
+/** The sort value of a continuation as the whole number it was written from; undefined otherwise. */
+function wholeOf(text: string): number | undefined {
+  if (!/^-?\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
 }
 
 async function page(
   db: Db,
   f: repo.PlaceFilter,
   body: ListBody,
-): Promise<{ items: Located[]; total: number }> {
+  list: string,
+): Promise<{ items: Located[]; total: number; last?: PageEnd }> {
   const offset = (body.pageNum - 1) * body.pageSize;
   const at = pointOf(body);
+  const seek = seekOf(body.next, list, body.pageNum);
+  const value = seek ? wholeOf(seek.sort) : undefined;
+  const after = seek && value !== undefined ? { key: seek.key, value } : undefined;
   if (at) {
-    const { items, total } = await nearestPlaces(db, f, at, offset + body.pageSize);
-    return { items: items.slice(offset), total };
+    const { items, total } = after
+      ? await nearestDeep(db, f, at, { after: { distance: after.value, key: after.key } }, body.pageSize)
+      : offset > 0
+        ? await nearestDeep(db, f, at, { offset }, body.pageSize)
+        : await nearestPlaces(db, f, at, body.pageSize);
+    const end = items.at(-1);
+    return { items, total, last: end && { sort: String(end.distance), key: end.row.place_no } };
   }
-  const [total, rows] = await Promise.all([
-    repo.countPlaces(db, f),
-    repo.placesInOrder(db, f, body.pageSize, offset),
-  ]);
-  return { items: rows.map((row) => ({ row })), total };
+  const { items, total } = await pageInOrder(
+    db,
+    f,
+    body.pageSize,
+    offset,
+    after && { sort: after.value, key: after.key },
+  );
+  const end = items.at(-1);
+  return { items, total, last: end && { sort: String(end.row.sort), key: end.row.place_no } };
+}
+
+/** One directory under one filter, from one position, by one page size: a continuation serves it alone. */
+const listOf = (kind: string, f: repo.PlaceFilter, body: ListBody) =>
+  JSON.stringify([kind, f, pointOf(body) ?? null, body.pageSize]);
+
+/** The page's reply: the continuation goes with every page but the last. */
+async function reply<T>(
+  db: Db,
+  body: ListBody,
+  list: string,
+  found: { items: Located[]; total: number; last?: PageEnd },
+  make: (p: Located, address: PlaceAddress) => T,
+): Promise<Page<T>> {
+  const pages = pagesOf(found.total, body.pageSize);
+  const next = body.pageNum < pages ? nextOf(list, body.pageNum, found.last) : undefined;
+  return {
+    list: await records(db, found.items, make),
+    total: found.total,
+    pages,
+    pageNum: body.pageNum,
+    ...(next ? { next } : {}),
+  };
 }
 
 const pagesOf = (total: number, size: number) => Math.ceil(total / size);
@@ -185,25 +341,17 @@ const filterOf = (
 });
 
 export async function institutionList(app: AppContext, body: ListBody): Promise<Page<OldInstitution>> {
-  const { items, total } = await page(app.db, filterOf(body, [INSTITUTION]), body);
-  return {
-    list: await records(app.db, items, institutionRecord),
-    total,
-    pages: pagesOf(total, body.pageSize),
-    pageNum: body.pageNum,
-  };
+  const f = filterOf(body, [INSTITUTION]);
+  const list = listOf('institutions', f, body);
+  return reply(app.db, body, list, await page(app.db, f, body, list), institutionRecord);
 }
 
 /** Facilities of every type, or of the one asked for (an institution type or an unknown one finds none). */
 export async function facilityList(app: AppContext, body: ListBody): Promise<Page<OldFacility>> {
   const types = body.type === undefined ? facilityTypes : facilityTypes.filter((t) => t === body.type);
-  const { items, total } = await page(app.db, filterOf(body, types), body);
-  return {
-    list: await records(app.db, items, facilityRecord),
-    total,
-    pages: pagesOf(total, body.pageSize),
-    pageNum: body.pageNum,
-  };
+  const f = filterOf(body, types);
+  const list = listOf('facilities', f, body);
+  return reply(app.db, body, list, await page(app.db, f, body, list), facilityRecord);
 }
 
 export async function placeList(app: AppContext, body: MapBody): Promise<MapPlace[]> {
@@ -211,7 +359,7 @@ export async function placeList(app: AppContext, body: MapBody): Promise<MapPlac
   const at = pointOf(body);
   const items = at
     ? (await nearestPlaces(app.db, f, at, MAP_PLACE_LIMIT)).items
-    : (await repo.placesInOrder(app.db, f, MAP_PLACE_LIMIT, 0)).map((row): Located => ({ row }));
+    : (await pageInOrder(app.db, f, MAP_PLACE_LIMIT, 0, undefined)).items;
   return items.map(({ row, distance }) => ({
     no: row.place_no,
     oldInstitutionOrFacilityName: row.name,

@@ -1,43 +1,39 @@
-import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db/schema.js';
+import { bumpDataVersion, dataVersion } from '../../db/versions.js';
 import type { NewPolicy, NewPolicyEnquiry, PolicyRow } from './policies.tables.js';
 
 const PUBLISHED = 1;
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c);
 
-function fitting(db: Db, age: number, title: string | undefined) {
-  let q = db
+export type ListedPolicy = Omit<PolicyRow, 'content' | 'version' | 'kind'>;
+
+/** Newest first; policies published at one moment in the order of their numbers. */
+export function policyOrder(a: ListedPolicy, b: ListedPolicy): number {
+  if (a.publish_at !== b.publish_at) return a.publish_at > b.publish_at ? -1 : 1;
+  return a.policy_no < b.policy_no ? -1 : a.policy_no > b.policy_no ? 1 : 0;
+}
+
+const PUBLISHED_MS = 60_000;
+const publishedCache = new WeakMap<Db, { at: number; version: number; rows: Promise<ListedPolicy[]> }>();
+
+/**
+ * Every published policy without its text, in list order. Kept for a minute, or until the console
+ * changes an article (the policies' data version): a list's count and any page of it are then read
+ * from memory, whatever the age or the search.
+ */
+export async function publishedPolicies(db: Db): Promise<ListedPolicy[]> {
+  const version = await dataVersion(db, 'policies');
+  const hit = publishedCache.get(db);
+  if (hit && hit.version === version && Date.now() - hit.at < PUBLISHED_MS) return hit.rows;
+  const rows = db
     .selectFrom('policy')
+    .select(['policy_no', 'title', 'region_no', 'publish_at', 'front_cover', 'state', 'min_age', 'max_age'])
     .where('state', '=', PUBLISHED)
     .where('kind', '=', 'policy')
-    .where((eb) => eb.or([eb('min_age', 'is', null), eb('min_age', '<=', age)]))
-    .where((eb) => eb.or([eb('max_age', 'is', null), eb('max_age', '>=', age)]));
-  if (title) q = q.where(sql<SqlBool>`lower(title) like lower(${'%' + escapeLike(title) + '%'}) escape '\\'`);
-  return q;
-}
-
-/** Published policies whose band holds `age`, newest first. */
-export function fittingPolicies(
-  db: Db,
-  age: number,
-  title: string | undefined,
-  limit: number,
-  offset: number,
-): Promise<Omit<PolicyRow, 'content' | 'version' | 'kind'>[]> {
-  return fitting(db, age, title)
-    .select(['policy_no', 'title', 'region_no', 'publish_at', 'front_cover', 'state', 'min_age', 'max_age'])
-    .orderBy('publish_at', 'desc')
-    .orderBy('policy_no')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-}
-
-export async function countFitting(db: Db, age: number, title: string | undefined): Promise<number> {
-  const row = await fitting(db, age, title)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .execute()
+    .then((list) => list.sort(policyOrder));
+  rows.catch(() => publishedCache.delete(db));
+  publishedCache.set(db, { at: Date.now(), version, rows });
+  return rows;
 }
 
 export function findPublished(db: Db, policyNo: string): Promise<PolicyRow | undefined> {
@@ -51,7 +47,9 @@ export function findPublished(db: Db, policyNo: string): Promise<PolicyRow | und
 }
 
 export async function insertPolicies(db: Db, rows: NewPolicy[]): Promise<void> {
-  if (rows.length) await db.insertInto('policy').values(rows).execute();
+  if (!rows.length) return;
+  await db.insertInto('policy').values(rows).execute();
+  await bumpDataVersion(db, 'policies');
 }
 
 export async function insertEnquiry(db: Db, row: NewPolicyEnquiry): Promise<void> {

@@ -3,6 +3,7 @@
 import type { LatestNews, NewsRecord, Page, PolicyRecord } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Account } from '../../lib/account.js';
+import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { plainText, sanitizeHtml } from '../../lib/html.js';
 import { newId } from '../../lib/ids.js';
@@ -59,18 +60,41 @@ function record(
   };
 }
 
+/** The policy's title holds the search, ignoring the case of letters (as the database's lower() does). */
+const titleHas = (title: string, search: string) => title.toLowerCase().includes(search.toLowerCase());
+
 export async function policyList(app: AppContext, body: PolicyListBody): Promise<Page<PolicyRecord>> {
   const age = ageOn(birthday(app, body.birthdate), today(app));
-  const offset = (body.pageNum - 1) * body.pageSize;
-  const [total, rows] = await Promise.all([
-    repo.countFitting(app.db, age, body.name),
-    repo.fittingPolicies(app.db, age, body.name, body.pageSize, offset),
-  ]);
+  const search = body.name ?? '';
+  const fitting = (await repo.publishedPolicies(app.db)).filter(
+    (p) =>
+      (p.min_age === null || p.min_age <= age) &&
+      (p.max_age === null || p.max_age >= age) &&
+      (!search || titleHas(p.title, search)),
+  );
+  // one age and one search make one list; a continuation of another is read by the page's number
+  const list = JSON.stringify(['policies', age, search, body.pageSize]);
+  const seek = seekOf(body.next, list, body.pageNum);
+  let from = (body.pageNum - 1) * body.pageSize;
+  if (seek) {
+    const boundary = { ...fitting[0], publish_at: seek.sort, policy_no: seek.key };
+    from = fitting.findIndex((p) => repo.policyOrder(p, boundary) > 0);
+    if (from < 0) from = fitting.length;
+  }
+  const rows = fitting.slice(from, from + body.pageSize);
+  const total = fitting.length;
+  const pages = Math.ceil(total / body.pageSize);
+  const end = rows.at(-1);
+  const next =
+    end && body.pageNum < pages
+      ? nextOf(list, body.pageNum, { sort: end.publish_at, key: end.policy_no })
+      : undefined;
   return {
     list: rows.map((r) => record(app, r)),
     total,
-    pages: Math.ceil(total / body.pageSize),
+    pages,
     pageNum: body.pageNum,
+    ...(next ? { next } : {}),
   };
 }
 

@@ -53,6 +53,9 @@ export async function elderPage(
 export const todoCountKey = (holderKey: string) => `todo:${holderKey}`;
 export const elderCountKey = (scope: ElderScope, value: string) => `elders:${scope}:${value}`;
 export const doneCountKey = (workerNo: string) => `done:${workerNo}`;
+// one character's name rows on one list: the character is the key's last one, so keys never collide
+export const todoCharKey = (holderKey: string, ch: string) => `todo-ch:${holderKey}|${ch}`;
+export const doneCharKey = (workerNo: string, ch: string) => `done-ch:${workerNo}|${ch}`;
 
 export async function adjustCount(db: Db, key: string, delta: number): Promise<void> {
   await db
@@ -102,9 +105,21 @@ export async function recountLists(db: Db): Promise<void> {
     .select((eb) => ['worker_no', eb.fn.countAll<number>().as('n')])
     .groupBy('worker_no')
     .execute();
+  const todoChars = await db
+    .selectFrom('reform_todo_char')
+    .select((eb) => ['holder_key', 'ch', eb.fn.countAll<number>().as('n')])
+    .groupBy(['holder_key', 'ch'])
+    .execute();
+  const doneChars = await db
+    .selectFrom('reform_done_char')
+    .select((eb) => ['worker_no', 'ch', eb.fn.countAll<number>().as('n')])
+    .groupBy(['worker_no', 'ch'])
+    .execute();
   const rows = [
     ...todo.map((r) => ({ key: todoCountKey(r.holder_key!), n: toCount(r.n) })),
     ...done.map((r) => ({ key: doneCountKey(r.worker_no), n: toCount(r.n) })),
+    ...todoChars.map((r) => ({ key: todoCharKey(r.holder_key, r.ch), n: toCount(r.n) })),
+    ...doneChars.map((r) => ({ key: doneCharKey(r.worker_no, r.ch), n: toCount(r.n) })),
   ];
   for (const scope of elderScopes) {
     const elders = await db
@@ -153,6 +168,15 @@ const characterOf = sql<string>`substr(name, reform_name_pos.p, 1)`;
 
 /** Rewrites the to-do name rows of one case (or of every case). */
 export async function indexTodoNames(db: Db, instanceId?: string): Promise<void> {
+  const kept = () =>
+    db
+      .selectFrom('reform_todo_char')
+      .select(['holder_key', 'ch'])
+      .where('instance_id', '=', instanceId!)
+      .execute()
+      .then((rows) => rows.map((r) => todoCharKey(r.holder_key, r.ch)));
+  // a rebuild of every row is counted afresh by recountLists
+  const before = instanceId ? await kept() : [];
   let del = db.deleteFrom('reform_todo_char');
   if (instanceId) del = del.where('instance_id', '=', instanceId);
   await del.execute();
@@ -174,10 +198,32 @@ export async function indexTodoNames(db: Db, instanceId?: string): Promise<void>
     .columns(['holder_key', 'ch', 'task_created_at', 'instance_id', 'name'])
     .expression(rows)
     .execute();
+  if (instanceId) await moveCharCounts(db, before, await kept());
+}
+
+/** The kept character counts follow one case's name rows from `before` to `after`. */
+async function moveCharCounts(db: Db, before: string[], after: string[]): Promise<void> {
+  const delta = new Map<string, number>();
+  for (const k of before) delta.set(k, (delta.get(k) ?? 0) - 1);
+  for (const k of after) delta.set(k, (delta.get(k) ?? 0) + 1);
+  // in one order everywhere, so two transactions never wait on each other's counters in a circle
+  for (const key of [...delta.keys()].sort()) {
+    const n = delta.get(key)!;
+    if (n) await adjustCount(db, key, n);
+  }
 }
 
 /** Rewrites the done name rows of one worker's case (or of every one). */
 async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: string }): Promise<void> {
+  const kept = () =>
+    db
+      .selectFrom('reform_done_char')
+      .select('ch')
+      .where('instance_id', '=', one!.instanceId)
+      .where('worker_no', '=', one!.workerNo)
+      .execute()
+      .then((rows) => rows.map((r) => doneCharKey(one!.workerNo, r.ch)));
+  const before = one ? await kept() : [];
   let del = db.deleteFrom('reform_done_char');
   if (one) del = del.where('instance_id', '=', one.instanceId).where('worker_no', '=', one.workerNo);
   await del.execute();
@@ -192,6 +238,7 @@ async function indexDoneNames(db: Db, one?: { workerNo: string; instanceId: stri
     .columns(['worker_no', 'ch', 'last_at', 'instance_id', 'name'])
     .expression(rows)
     .execute();
+  if (one) await moveCharCounts(db, before, await kept());
 }
 
 // ---- the elder's own cases ----
@@ -264,15 +311,6 @@ export type ListRow = Pick<
   | 'reform_detail'
 >;
 
-/**
- * The character of a search that the name rows are looked up by: the first one LIKE compares exactly
- * (SQLite's LIKE ignores the case of ASCII letters, which the rows keep). Null when the search has
- * none; such a search reads the list itself.
- */
-export function anchorOf(name: string): string | null {
-  return Array.from(name).find((c) => !/^[A-Za-z]$/.test(c)) ?? null;
-}
-
 /** A page's rows without their sort values, and where the page ended. */
 function pageEnd(list: (ListRow & { seek_sort: string })[], total: number) {
   const end = list.at(-1);
@@ -281,6 +319,36 @@ function pageEnd(list: (ListRow & { seek_sort: string })[], total: number) {
 }
 
 const isOneCharacter = (name: string) => Array.from(name).length === 1;
+
+/**
+ * The characters of a search that the name rows can be looked up by: those LIKE compares exactly
+ * (SQLite's LIKE ignores the case of ASCII letters, which the rows keep). A search with none reads
+ * the list itself.
+ */
+const anchorsOf = (name: string) => [...new Set(Array.from(name).filter((c) => !/^[A-Za-z]$/.test(c)))];
+
+/**
+ * The search's character with the fewest name rows on the list, and how many it has, from the kept
+ * counts: a search reads and counts that character's rows only. Null when the search has none.
+ */
+async function rarestAnchor(
+  db: Db,
+  lists: string[],
+  name: string,
+  keyOf: (list: string, ch: string) => string,
+): Promise<{ ch: string; n: number } | null> {
+  const chars = name ? anchorsOf(name) : [];
+  if (!chars.length) return null;
+  const kept = await countsOf(
+    db,
+    lists.flatMap((l) => chars.map((c) => keyOf(l, c))),
+  );
+  const counted = chars.map((ch) => ({
+    ch,
+    n: lists.reduce((n, l) => n + (kept.get(keyOf(l, ch)) ?? 0), 0),
+  }));
+  return counted.reduce((a, b) => (b.n < a.n ? b : a));
+}
 
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
 export async function todoPage(
@@ -294,18 +362,21 @@ export async function todoPage(
   const counts = await countsOf(db, keys.map(todoCountKey));
   keys = keys.filter((k) => (counts.get(todoCountKey(k)) ?? 0) > 0);
   if (keys.length === 0) return { rows: [], total: 0 };
-  const anchor = name ? anchorOf(name) : null;
+  const anchor = await rarestAnchor(db, keys, name, todoCharKey);
   let total: Promise<number>;
   let window;
   if (anchor) {
-    let q = db.selectFrom('reform_todo_char').where('holder_key', 'in', keys).where('ch', '=', anchor);
+    if (anchor.n === 0) return { rows: [], total: 0 };
+    let q = db.selectFrom('reform_todo_char').where('holder_key', 'in', keys).where('ch', '=', anchor.ch);
     if (!isOneCharacter(name)) q = q.where(contains('name', name));
-    total = countRows(q);
+    // one character's count is kept; a longer search counts the rarest character's rows only
+    const counted = isOneCharacter(name) ? anchor.n : await countRows(q);
+    total = Promise.resolve(counted);
     window = keyWindow(
       q.select(['task_created_at', 'instance_id']),
       ['task_created_at', 'instance_id'],
       'asc',
-      page,
+      fromNearerEnd(page, counted),
     );
   } else {
     let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
@@ -338,14 +409,21 @@ export async function donePage(
   name: string,
   page: PageWindow,
 ): Promise<{ rows: ListRow[]; total: number; last?: Seek }> {
-  const anchor = name ? anchorOf(name) : null;
+  const anchor = await rarestAnchor(db, [workerNo], name, doneCharKey);
   let total: Promise<number>;
   let window;
   if (anchor) {
-    let q = db.selectFrom('reform_done_char').where('worker_no', '=', workerNo).where('ch', '=', anchor);
+    if (anchor.n === 0) return { rows: [], total: 0 };
+    let q = db.selectFrom('reform_done_char').where('worker_no', '=', workerNo).where('ch', '=', anchor.ch);
     if (!isOneCharacter(name)) q = q.where(contains('name', name));
-    total = countRows(q);
-    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
+    const counted = isOneCharacter(name) ? anchor.n : await countRows(q);
+    total = Promise.resolve(counted);
+    window = keyWindow(
+      q.select(['last_at', 'instance_id']),
+      ['last_at', 'instance_id'],
+      'desc',
+      fromNearerEnd(page, counted),
+    );
   } else {
     let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
     if (name) q = q.where(contains('name', name));
