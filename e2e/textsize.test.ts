@@ -1,5 +1,6 @@
-// Elder mode at each text size on a small phone (360 × 640): no text under the size's floor,
-// nothing wider than the screen, no text cut or hidden behind another box, and nothing axe finds.
+// Elder mode at each text size on a small phone (360 × 640) and a common one (390 × 844): no text
+// under the size's floor, nothing wider than the screen, no text cut or hidden behind another box,
+// the tab bar's labels whole, and nothing axe finds.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTab, signInUserWithPassword, topScreen } from './support/app';
@@ -33,8 +34,16 @@ const screens: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
 ];
 
-const cases = screens.flatMap(([name, open, ready]) =>
-  steps.map(([label, step, floor]) => [name, label, step, floor, open, ready] as const),
+/** The phones: a small one and a common one. */
+const phones: [string, number, number][] = [
+  ['360 × 640', 360, 640],
+  ['390 × 844', 390, 844],
+];
+
+const cases = phones.flatMap(([size, width, height]) =>
+  screens.flatMap(([name, open, ready]) =>
+    steps.map(([label, step, floor]) => [name, label, size, step, floor, width, height, open, ready] as const),
+  ),
 );
 
 /** Boxes of the screen on top that reach past the viewport's sides. */
@@ -73,10 +82,39 @@ function tightLines(page: Page): Promise<string[]> {
   });
 }
 
-describe('text sizes on a small phone', () => {
-  it.each(cases)('%s at %s', async (name, _label, step, floor, open, ready) => {
+/** Tab items whose label is not whole on one line inside its item, or below the floor. */
+function tabLabels(page: Page, floor: number): Promise<string[]> {
+  return page.evaluate((floor) => {
+    const out: string[] = [];
+    const items = [...document.querySelectorAll<HTMLElement>('.tab-bar__item')].filter((el) =>
+      el.checkVisibility(),
+    );
+    for (const item of items) {
+      const label = item.querySelector('span');
+      const text = label?.textContent?.trim() ?? '';
+      if (!label || !text) {
+        out.push('an item without a label');
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      const box = item.getBoundingClientRect();
+      const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+      const inside = rects.every(
+        (r) => r.left >= box.left - 1 && r.right <= box.right + 1 && r.bottom <= box.bottom + 1,
+      );
+      const px = parseFloat(getComputedStyle(label).fontSize);
+      if (lines !== 1 || !inside || px < floor) out.push(`${text}: ${lines} lines, ${px}px, inside ${inside}`);
+    }
+    return out;
+  }, floor);
+}
+
+describe('text sizes in elder mode', () => {
+  it.each(cases)('%s at %s, %s', async (name, _label, _size, step, floor, width, height, open, ready) => {
     const { page, context } = await newPhone();
-    await page.setViewportSize({ width: 360, height: 640 });
+    await page.setViewportSize({ width, height });
     await context.addInitScript((s) => {
       const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
       localStorage.setItem('elderMode', kept(true));
@@ -87,11 +125,12 @@ describe('text sizes on a small phone', () => {
       await open(page);
       await topScreen(page).getByText(ready).first().waitFor();
       await page.waitForLoadState('networkidle');
-      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step}.png` });
+      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
       const text = await smallestText(page);
       expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
       expect.soft(await wider(page)).toEqual([]);
       expect.soft(await tightLines(page)).toEqual([]);
+      expect.soft(await tabLabels(page, floor)).toEqual([]);
       expect.soft(await misfits(page)).toEqual([]);
       expect.soft(await axeFindings(page)).toEqual([]);
     } finally {
