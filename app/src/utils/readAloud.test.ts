@@ -104,10 +104,16 @@ describe('reading aloud', () => {
     await readTapped(cards.querySelector('#name')!);
     expect(readTapped(cards.querySelector('#undo span')!)).toBeUndefined();
     expect(engine.spoken.slice(3)).toEqual([['王秀英 已提交']]);
+    // text outside any card is read with the block it stands in
+    const step = screen(
+      '<div><div id="date">2027-01-01</div><div><span id="what">老人线上申请</span></div></div>',
+    );
+    await readTapped(step.querySelector('#what')!);
+    expect(engine.spoken.at(-1)).toEqual(['老人线上申请']);
 
     stopReading();
     readMessage('再次提示');
-    expect(engine.spoken).toHaveLength(4);
+    expect(engine.spoken).toHaveLength(5);
   });
 
   it('says so when the device has no Mandarin voice', async () => {

@@ -140,7 +140,9 @@ export function readScreen(screen: Element): Promise<void> {
 export function readTapped(target: Element): Promise<void> | undefined {
   if (reading.value === 'off') return undefined;
   for (let el: Element | null = target; el; el = el.parentElement) if (isSkipped(el)) return undefined;
-  const card = target.closest(`${cardSelector}, button`);
+  // text outside any card is read with the block it stands in
+  let card = target.closest(`${cardSelector}, button`);
+  for (let el: Element | null = target; !card && el; el = el.parentElement) if (getBlock(el)) card = el;
   if (!card) return undefined;
   speech().stop();
   return say([textOf(card)]);
