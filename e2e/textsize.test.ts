@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openTab, signInUserWithPassword, topScreen } from './support/app';
 import { axeFindings, smallestText } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
-import { misfits } from './support/fit';
+import { misfits, tightLines } from './support/fit';
 
 afterAll(closeBrowser);
 
@@ -42,7 +42,9 @@ const phones: [string, number, number][] = [
 
 const cases = phones.flatMap(([size, width, height]) =>
   screens.flatMap(([name, open, ready]) =>
-    steps.map(([label, step, floor]) => [name, label, size, step, floor, width, height, open, ready] as const),
+    steps.map(
+      ([label, step, floor]) => [name, label, size, step, floor, width, height, open, ready] as const,
+    ),
   ),
 );
 
@@ -58,27 +60,6 @@ function wider(page: Page): Promise<string[]> {
         out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
     }
     return out;
-  });
-}
-
-/** Texts whose lines stand closer than 1.3 times their size (a single line of a button aside). */
-function tightLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || !(node.textContent ?? '').trim() || el.closest('[aria-hidden="true"]')) continue;
-      if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
-      const style = getComputedStyle(el);
-      const line = parseFloat(style.lineHeight);
-      if (Number.isNaN(line)) continue;
-      if (line < 1.3 * parseFloat(style.fontSize) - 0.5)
-        out.add(
-          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} in ${el.parentElement?.className} ${style.fontSize}/${style.lineHeight}`,
-        );
-    }
-    return [...out];
   });
 }
 
@@ -105,7 +86,8 @@ function tabLabels(page: Page, floor: number): Promise<string[]> {
         (r) => r.left >= box.left - 1 && r.right <= box.right + 1 && r.bottom <= box.bottom + 1,
       );
       const px = parseFloat(getComputedStyle(label).fontSize);
-      if (lines !== 1 || !inside || px < floor) out.push(`${text}: ${lines} lines, ${px}px, inside ${inside}`);
+      if (lines !== 1 || !inside || px < floor)
+        out.push(`${text}: ${lines} lines, ${px}px, inside ${inside}`);
     }
     return out;
   }, floor);
@@ -125,7 +107,8 @@ describe('text sizes in elder mode', () => {
       await open(page);
       await topScreen(page).getByText(ready).first().waitFor();
       await page.waitForLoadState('networkidle');
-      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
+      if (process.env.SHOTS)
+        await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
       const text = await smallestText(page);
       expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
       expect.soft(await wider(page)).toEqual([]);

@@ -1,6 +1,6 @@
 // Elder mode: kept on the device, applied to the root element before the first screen is drawn,
 // and switched at once for every screen (each reads the tokens the root carries).
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   elderClass,
   isTextStep,
@@ -17,6 +17,12 @@ export const elderModeHint = '字更大，按钮更大，颜色更清楚';
 
 /** On while elder mode is; screens that size things in script read it. */
 export const elderMode = ref(cache.get('elderMode') === true);
+
+/**
+ * The lines a picker shows: in elder mode five of 60 px, the chosen one in the middle, so a sheet
+ * with its title, tabs and actions stays on a small phone's screen at the largest text.
+ */
+export const pickerLines = computed(() => (elderMode.value ? 5 : 6));
 
 /** The text size elder mode shows, kept on the device beside the mode itself. */
 export const textSize = ref<TextStep>(keptTextSize());
