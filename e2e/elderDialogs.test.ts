@@ -131,6 +131,20 @@ describe('dialogs at 超大 on a small phone', () => {
       expect.soft(await unreachable(shown)).toEqual([]);
       expect.soft(await misfits(page, shown)).toEqual([]);
       expect.soft(await tightLines(page, shown)).toEqual([]);
+      // a picker shows its chosen option in its frame, where a swipe stops
+      expect
+        .soft(
+          await shown.evaluate((box) => {
+            const frame = box.querySelector('.van-picker__frame')?.getBoundingClientRect();
+            if (!frame) return [];
+            return [...box.querySelectorAll('.van-picker-column__item--selected')]
+              .filter((item) => item.checkVisibility() && !item.closest('[aria-hidden="true"]'))
+              .map((item) => item.getBoundingClientRect())
+              .filter((r) => Math.abs(r.top + r.height / 2 - (frame.top + frame.height / 2)) > 2)
+              .map((r) => `chosen option at ${Math.round(r.top)}, frame at ${Math.round(frame.top)}`);
+          }),
+        )
+        .toEqual([]);
       expect.soft(await axeFindings(page)).toEqual([]);
       // closing it is in reach too
       await shown.getByRole('button', { name: close, exact: true }).click();

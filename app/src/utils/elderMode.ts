@@ -18,12 +18,6 @@ export const elderModeHint = '字更大，按钮更大，颜色更清楚';
 /** On while elder mode is; screens that size things in script read it. */
 export const elderMode = ref(cache.get('elderMode') === true);
 
-/**
- * The lines a picker shows: in elder mode five of 60 px, the chosen one in the middle, so a sheet
- * with its title, tabs and actions stays on a small phone's screen at the largest text.
- */
-export const pickerLines = computed(() => (elderMode.value ? 5 : 6));
-
 /** The text size elder mode shows, kept on the device beside the mode itself. */
 export const textSize = ref<TextStep>(keptTextSize());
 
@@ -35,6 +29,18 @@ function keptTextSize(): TextStep {
 export function displayMode(on: boolean): DisplayMode {
   return on ? 'elder' : 'standard';
 }
+
+/**
+ * A picker's size, given to each picker: the kit places its options by the height it is told, so it
+ * must be the height the tokens draw them at. In elder mode five lines, the chosen one in the middle,
+ * so a sheet with its title, tabs and actions stays on a small phone's screen at the largest text.
+ */
+export const pickerSize = computed(() => ({
+  visibleOptionNum: elderMode.value ? 5 : 6,
+  optionHeight: parseFloat(
+    tokensAt(displayMode(elderMode.value), textSize.value)['--van-picker-option-height'],
+  ),
+}));
 
 /** Puts the mode's tokens at the text step and its class on `root` (the document's by default). */
 export function applyDisplayMode(
