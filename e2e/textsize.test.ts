@@ -20,8 +20,12 @@ const steps: [string, string, number][] = [
   ['超大', 'xxlarge', 27],
 ];
 
-/** The screen, the way there from the home tab, and a text that shows it is ready. */
-const screens: [string, (page: Page) => Promise<unknown>, string][] = [
+/**
+ * The screen, the way there from the home tab, and a text that shows it is ready; signed in as
+ * the elder unless marked (before sign-in the tab bar has all four items).
+ */
+const screens: [string, (page: Page) => Promise<unknown>, string, boolean?][] = [
+  ['the home tab before sign-in', (page) => page.goto('/'), '服务中心', false],
   ['the home tab', (page) => openTab(page, '首页'), '服务中心'],
   ['the My tab', (page) => openTab(page, '我的'), '字体大小'],
   [
@@ -32,6 +36,27 @@ const screens: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the news', (page) => page.goto('/#/pages/index/news'), '资讯详情'],
   ['the policy form', (page) => page.goto('/#/pages/policyGuidance/handleAdd'), '查询政策'],
   ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
+  [
+    "a service's detail",
+    async (page) => {
+      await page.goto('/#/pages/order/serviceList');
+      await topScreen(page)
+        .getByRole('button', { name: /^上门助浴/ })
+        .click();
+    },
+    '基础信息',
+  ],
+  ['her orders', (page) => page.goto('/#/pages/order/orderListByOldman'), '上门助浴'],
+  [
+    'her relatives',
+    async (page) => {
+      await openTab(page, '我的');
+      await topScreen(page)
+        .getByRole('button', { name: /王建国/ })
+        .click();
+    },
+    '13800000002',
+  ],
 ];
 
 /** The phones: a small one and a common one. */
@@ -41,9 +66,10 @@ const phones: [string, number, number][] = [
 ];
 
 const cases = phones.flatMap(([size, width, height]) =>
-  screens.flatMap(([name, open, ready]) =>
+  screens.flatMap(([name, open, ready, signedIn = true]) =>
     steps.map(
-      ([label, step, floor]) => [name, label, size, step, floor, width, height, open, ready] as const,
+      ([label, step, floor]) =>
+        [name, label, size, step, floor, width, height, open, ready, signedIn] as const,
     ),
   ),
 );
@@ -54,7 +80,8 @@ function wider(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('section.screen *, .tab-bar *')) {
       if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
-      if (el.closest('.leaflet-container, .sr-only')) continue;
+      // a map pans and a carousel slides: their parts beside the screen are not cut
+      if (el.closest('.leaflet-container, .van-swipe, .sr-only')) continue;
       const b = el.getBoundingClientRect();
       if (b.width > 0 && (b.left < -1 || b.right > innerWidth + 1))
         out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
@@ -94,30 +121,33 @@ function tabLabels(page: Page, floor: number): Promise<string[]> {
 }
 
 describe('text sizes in elder mode', () => {
-  it.each(cases)('%s at %s, %s', async (name, _label, _size, step, floor, width, height, open, ready) => {
-    const { page, context } = await newPhone();
-    await page.setViewportSize({ width, height });
-    await context.addInitScript((s) => {
-      const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
-      localStorage.setItem('elderMode', kept(true));
-      localStorage.setItem('textSize', kept(s));
-    }, step);
-    try {
-      await signInUserWithPassword(page, ELDER);
-      await open(page);
-      await topScreen(page).getByText(ready).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      if (process.env.SHOTS)
-        await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
-      const text = await smallestText(page);
-      expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
-      expect.soft(await wider(page)).toEqual([]);
-      expect.soft(await tightLines(page)).toEqual([]);
-      expect.soft(await tabLabels(page, floor)).toEqual([]);
-      expect.soft(await misfits(page)).toEqual([]);
-      expect.soft(await axeFindings(page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each(cases)(
+    '%s at %s, %s',
+    async (name, _label, _size, step, floor, width, height, open, ready, signedIn) => {
+      const { page, context } = await newPhone();
+      await page.setViewportSize({ width, height });
+      await context.addInitScript((s) => {
+        const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
+        localStorage.setItem('elderMode', kept(true));
+        localStorage.setItem('textSize', kept(s));
+      }, step);
+      try {
+        if (signedIn) await signInUserWithPassword(page, ELDER);
+        await open(page);
+        await topScreen(page).getByText(ready).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        if (process.env.SHOTS)
+          await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
+        const text = await smallestText(page);
+        expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
+        expect.soft(await wider(page)).toEqual([]);
+        expect.soft(await tightLines(page)).toEqual([]);
+        expect.soft(await tabLabels(page, floor)).toEqual([]);
+        expect.soft(await misfits(page)).toEqual([]);
+        expect.soft(await axeFindings(page)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

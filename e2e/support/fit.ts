@@ -59,7 +59,20 @@ export async function misfits(page: Page, within?: Locator): Promise<Misfit[]> {
         const pastWindow = !!column && rects.some((r) => !inWindow(r, column.getBoundingClientRect()));
         if (!el.closest('.leaflet-container') && !pastWindow && !clamped(el) && behind()) {
           el.scrollIntoView({ block: 'center' });
-          const over = behind();
+          let over = behind();
+          // a text taller than the room between the bars is read line by line as it scrolls: each
+          // line is brought to the middle in turn
+          const scroller = el.closest('.screen__body');
+          if (over && scroller && el.getBoundingClientRect().height > innerHeight / 3) {
+            over = null;
+            for (let i = 0; i < range.getClientRects().length && !over; i++) {
+              const line = range.getClientRects()[i];
+              scroller.scrollTop += line.top + line.height / 2 - innerHeight / 2;
+              const now = range.getClientRects()[i];
+              const top = document.elementFromPoint(now.left + now.width / 2, now.top + now.height / 2);
+              if (top && !el.contains(top) && !top.contains(el)) over = top;
+            }
+          }
           if (over) found.push({ what: `${name(el)}: behind ${name(over)}`, text });
           // scrolled: the boxes below are measured where the text now is
           rects = [...range.getClientRects()].filter((r) => r.width > 0);
