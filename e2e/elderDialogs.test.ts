@@ -120,6 +120,8 @@ describe('dialogs at 超大 on a small phone', () => {
       await open(page);
       const shown = box(page);
       await shown.waitFor();
+      // the app's busy cover, over everything while a call runs, is not part of the screen
+      await page.locator('.busy').waitFor({ state: 'hidden' });
       await page.waitForFunction(() =>
         document
           .getAnimations()

@@ -136,6 +136,8 @@ describe('text sizes in elder mode', () => {
         await open(page);
         await topScreen(page).getByText(ready).first().waitFor();
         await page.waitForLoadState('networkidle');
+        // the app's busy cover, over everything while a call runs, is not part of the screen
+        await page.locator('.busy').waitFor({ state: 'hidden' });
         if (process.env.SHOTS)
           await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
         const text = await smallestText(page);
