@@ -1,12 +1,11 @@
 // The register and the figures at desktop size: a district's file comes in through a dry run and a
-// confirmation, its elders show in the list, and a case moved on the phone's side shows on the board.
-import { operationPath, type Page as ListPage, type RemouldRecord } from '@brevanta/contract';
+// confirmation, its elders show in the list, and a case moved on a phone's screens shows on the board.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from './support/app';
 import { axeFindings } from './support/audit';
-import { api, closeBrowser } from './support/browser';
+import { closeBrowser } from './support/browser';
 import { newDesk, openMenu, signInConsole } from './support/console';
+import { actAndReturn, actionRoute, cardsAt, field, tapCardButton, workerAtTaskList } from './support/reform';
 
 afterAll(closeBrowser);
 
@@ -73,34 +72,45 @@ describe('the register in the console', () => {
     await context.close();
   }, 180_000);
 
-  it('shows a suspension made by the community on the board', async () => {
-    const sq = await api<{ token: string }>(operationPath('accountLogin'), {
-      userName: 'sq01',
-      password: DEMO_PASSWORD,
-    });
-    const todo = await api<ListPage<RemouldRecord>>(
-      operationPath('myTodoList'),
-      { pageNum: 1, pageSize: 20, name: '' },
-      sq.data!.token,
-    );
-    const kase = todo.data!.list[0];
-
+  it('shows on the board a case the grid worker moves on from her phone', async () => {
     const { page, context } = await newDesk();
     await signInConsole(page);
     await openMenu(page, '数据看板');
-    const suspended = page.getByRole('region', { name: '中止案件（按原因）' });
-    await suspended.locator('.el-table').waitFor();
+    const funnel = page.getByRole('region', { name: '各环节案件数' });
+    await funnel.locator('.el-table').waitFor();
+    for (const title of ['超时未开始的订单', '异常打卡（按审核结果）']) {
+      await page.getByRole('region', { name: title }).locator('.el-table').waitFor();
+    }
     expect(await axeFindings(page), '数据看板').toEqual([]);
-    await expect(suspended.getByText('看板测试中止').count()).resolves.toBe(0);
+    const download = page.waitForEvent('download');
+    await page
+      .getByRole('region', { name: '超时未开始的订单' })
+      .getByRole('button', { name: /导出 Excel/ })
+      .click();
+    expect((await download).suggestedFilename()).toBe('超时未开始的订单.xlsx');
+    const count = async (stage: string) => {
+      const row = funnel.getByRole('row', { name: new RegExp(`^${stage} \\d+$`) });
+      return (await row.count()) ? Number((await row.innerText()).match(/\d+/)![0]) : 0;
+    };
+    const grid = await count('网格员审核地址');
+    const street = await count('街道核实');
+    expect(grid).toBeGreaterThan(0);
 
-    const moved = await api(
-      operationPath('suspendFlowRecord'),
-      { instanceId: kase.instanceId, comment: '看板测试中止', urlList: [] },
-      sq.data!.token,
-    );
-    expect(moved.status, moved.message).toBe(0);
+    // wg01 passes one case of the address check through the stage dialog on the phone
+    const phone = await workerAtTaskList('wg01');
+    try {
+      const card = cardsAt(phone.page, '网格员审核地址').first();
+      await card.waitFor();
+      await tapCardButton(phone.page, card, '网格员核实', actionRoute);
+      await field(phone.page, '意见:').fill('看板测试：地址核实无误');
+      await actAndReturn(phone.page, '通过', '操作成功');
+    } finally {
+      await phone.context.close();
+    }
+
     await page.getByRole('button', { name: '查询' }).click();
-    await suspended.getByRole('row', { name: '看板测试中止 1' }).waitFor();
+    await expect.poll(() => count('网格员审核地址')).toBe(grid - 1);
+    await expect.poll(() => count('街道核实')).toBe(street + 1);
     await page.screenshot({ path: '/tmp/h21-figures.png', fullPage: true });
     await context.close();
   }, 120_000);

@@ -32,10 +32,15 @@ function walk(dir: string): string[] {
   });
 }
 
-function bundleSizes(): void {
+/** The built app the server sends (built when missing, or again with BENCH_BUILD=1). */
+function appBuilt(): void {
   if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') {
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), stdio: 'inherit' });
   }
+}
+
+function bundleSizes(): void {
+  appBuilt();
   // the start script's plan names the shell's files and each entry screen's
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const planText = /\)\((\{"entry".*?\})\)<\/script>/s.exec(html)?.[1];
@@ -976,12 +981,19 @@ if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
-if (runs('queue', 'BENCH_QUEUE'))
+if (runs('queue', 'BENCH_QUEUE')) {
+  appBuilt();
   await queueFigures(async () => {
-    const server = await demoServer('queue');
+    // the son books all 50 orders the queue works on
+    const server = await demoServer('queue', {
+      ...process.env,
+      BOOKING_OPEN_PER_ELDER: '1000',
+      BOOKING_PER_DAY: '1000',
+    });
     await waitUp(server.port);
     return server;
   });
+}
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
 if (runs('mixed', 'BENCH_MIXED')) {

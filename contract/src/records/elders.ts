@@ -45,7 +45,9 @@ export interface RegisterUpdate {
   body: string;
 }
 
-export type ElderImportState = 'reading' | 'checked' | 'applying' | 'done' | 'failed' | 'stopped';
+/** `interrupted`: applying broke off after some batches; confirming again goes on from there. */
+export type ElderImportState =
+  'reading' | 'checked' | 'applying' | 'interrupted' | 'done' | 'failed' | 'stopped';
 
 /** An import job: the dry run's figures, then how far applying it has come. */
 export interface ElderImport {

@@ -26,6 +26,9 @@ describe('health, readiness and metrics', () => {
     );
     expect(text).toContain('brevanta_password_hashes{state="waiting"} 0');
     expect(text).toContain('brevanta_notifications_waiting 0');
+    // in bytes, as the resident size the process holds now
+    const peak = Number(/^brevanta_process_peak_resident_bytes (\d+)$/m.exec(text)?.[1]);
+    expect(peak).toBeGreaterThan(process.memoryUsage().rss / 2);
   });
 });
 

@@ -1,5 +1,5 @@
-// The process's figures: requests by route and outcome with their latency, job runs, and the
-// queues a process holds (password hashes, text messages waiting to go out).
+// The process's figures: requests by route and outcome with their latency, job runs, the queues a
+// process holds (password hashes, text messages waiting to go out) and its peak memory.
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { AppContext } from '../context.js';
 import { hashingStats } from '../domains/accounts/passwords.js';
@@ -33,6 +33,17 @@ const hashing = new Gauge({
   },
 });
 void hashing;
+
+const peakMemory = new Gauge({
+  name: 'brevanta_process_peak_resident_bytes',
+  help: 'The most memory this process has held resident since it started',
+  registers: [registry],
+  collect() {
+    // maxRSS is in kilobytes
+    this.set(process.resourceUsage().maxRSS * 1024);
+  },
+});
+void peakMemory;
 
 const pendingMessages = new Gauge({
   name: 'brevanta_notifications_waiting',

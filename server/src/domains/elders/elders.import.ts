@@ -3,7 +3,7 @@
 // the job's progress commit in one transaction, so a restart resumes where the last batch ended.
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ElderImport, ElderImportRow, Page } from '@brevanta/contract';
+import type { ElderImport, ElderImportRow, ElderImportState, Page } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
@@ -18,6 +18,7 @@ import {
   RowReasons,
   checkRow,
   sameFields,
+  visibleText,
   type Community,
   type ElderFields,
   type Problem,
@@ -30,7 +31,7 @@ const BATCH = 500;
 /** A job whose heartbeat is older than this has lost its process. */
 const STALE_MS = 2 * 60_000;
 
-export type ImportState = 'reading' | 'checked' | 'applying' | 'done' | 'failed' | 'stopped';
+export type ImportState = ElderImportState;
 
 /** The district's communities by name, with what the register keeps of each. */
 export async function communityIndex(db: Db): Promise<Map<string, Community[]>> {
@@ -247,7 +248,8 @@ async function dryRun(
         throw refuse.invalid(tooManyRows(app.config.registerMaxRows));
       }
       const result = checkRow(raw, ctx);
-      const idText = typeof raw.identityCard === 'string' ? raw.identityCard.trim().toUpperCase() : '';
+      const idText =
+        typeof raw.identityCard === 'string' ? visibleText(raw.identityCard).trim().toUpperCase() : '';
       if (result.ok) {
         const seen = firstRow.get(result.value.identityCard);
         if (seen !== undefined) {
@@ -263,7 +265,7 @@ async function dryRun(
         }
       } else {
         if (idText && !firstRow.has(idText)) firstRow.set(idText, rowNo);
-        const name = typeof raw.name === 'string' ? raw.name.trim().slice(0, 20) : '';
+        const name = typeof raw.name === 'string' ? visibleText(raw.name).trim().slice(0, 20) : '';
         batch.push({ rowNo, result, id: idText.slice(0, 18), name });
       }
       if (batch.length >= BATCH) await flush();
@@ -289,7 +291,12 @@ async function dryRun(
   }
 }
 
-/** Applies a checked import's good rows. Confirming twice, or while it runs, starts nothing new. */
+export const INTERRUPTED = '导入中断：已导入的批次保留，其余未导入，请点击“继续导入”';
+
+/**
+ * Applies a checked import's good rows, or goes on with an interrupted one from its last committed
+ * batch. Confirming twice, or while it runs, starts nothing new.
+ */
 export async function confirmImport(
   app: AppContext,
   actor: ConsoleActor,
@@ -299,10 +306,12 @@ export async function confirmImport(
     const job = await trx.selectFrom('elder_import').selectAll().where('id', '=', id).executeTakeFirst();
     if (!job) throw refuse.notFound('该导入任务不存在');
     if (job.state === 'applying' || job.state === 'done') return false;
-    if (job.state !== 'checked') throw refuse.invalid('该文件尚未检查完成，不能导入');
+    if (job.state !== 'checked' && job.state !== 'interrupted') {
+      throw refuse.invalid('该文件尚未检查完成，不能导入');
+    }
     await trx
       .updateTable('elder_import')
-      .set({ state: 'applying', heartbeat_at: now(app) })
+      .set({ state: 'applying', message: '', heartbeat_at: now(app) })
       .where('id', '=', id)
       .execute();
     await writeAudit(trx, actor, app.clock.now(), {
@@ -416,7 +425,7 @@ async function applyRows(app: AppContext, id: string): Promise<void> {
     app.log?.error?.({ err }, 'register import stopped');
     await app.db
       .updateTable('elder_import')
-      .set({ state: 'failed', message: '导入中断：已导入的批次保留，其余未导入，请重新确认导入' })
+      .set({ state: 'interrupted', message: INTERRUPTED })
       .where('id', '=', id)
       .execute();
   }

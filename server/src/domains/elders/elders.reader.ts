@@ -1,7 +1,7 @@
 // Reading an uploaded register row by row, never whole: .xlsx through exceljs's streaming reader,
 // .csv through csv-parse, in UTF-8 or GBK as offices export it.
 import { createReadStream } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { parse } from 'csv-parse';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
@@ -14,7 +14,44 @@ export const FileMessages = {
   empty: '文件中没有数据行',
   wrongTemplate: (missing: string[]) => `表头不符合模板，缺少列：${missing.join('、')}，请下载模板填写`,
   unreadable: '文件已损坏或格式不正确，无法读取',
+  unpackedTooLarge: '文件解压后过大，请分批导入',
 } as const;
+
+/** What an .xlsx may unpack to: in all, and in shared strings, which are held while the rows are read. */
+const UNPACKED_MAX = 1024 ** 3;
+const STRINGS_MAX = 256 * 1024 ** 2;
+
+/**
+ * Why an .xlsx must not be unpacked, from the sizes its zip directory declares: a few kilobytes can
+ * unpack to gigabytes. Null when it may be read (a zip the reader cannot make sense of it refuses).
+ */
+async function unpackProblem(handle: FileHandle): Promise<string | null> {
+  const { size } = await handle.stat();
+  const tail = Buffer.alloc(Math.min(size, 22 + 0xffff));
+  await handle.read(tail, 0, tail.length, size - tail.length);
+  const end = tail.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0 || end + 22 > tail.length) return null;
+  const count = tail.readUInt16LE(end + 10);
+  const dirSize = tail.readUInt32LE(end + 12);
+  const dirAt = tail.readUInt32LE(end + 16);
+  // ZIP64 is for archives beyond 4 GB: no register is
+  if (count === 0xffff || dirAt === 0xffffffff) return FileMessages.unpackedTooLarge;
+  if (dirSize > 1024 * 1024 || dirAt + dirSize > size) return FileMessages.unreadable;
+  const dir = Buffer.alloc(dirSize);
+  await handle.read(dir, 0, dirSize, dirAt);
+  let total = 0;
+  for (let p = 0, i = 0; i < count && p + 46 <= dir.length; i++) {
+    if (dir.readUInt32LE(p) !== 0x02014b50) return FileMessages.unreadable;
+    const unpacked = dir.readUInt32LE(p + 24);
+    const nameLength = dir.readUInt16LE(p + 28);
+    const name = dir.toString('utf8', p + 46, p + 46 + nameLength);
+    if (unpacked === 0xffffffff) return FileMessages.unpackedTooLarge;
+    if (/sharedStrings\.xml$/i.test(name) && unpacked > STRINGS_MAX) return FileMessages.unpackedTooLarge;
+    total += unpacked;
+    p += 46 + nameLength + dir.readUInt16LE(p + 30) + dir.readUInt16LE(p + 32);
+  }
+  return total > UNPACKED_MAX ? FileMessages.unpackedTooLarge : null;
+}
 
 export type FileFormat = 'xlsx' | 'csv-utf8' | 'csv-gbk';
 
@@ -26,7 +63,11 @@ export async function detectFormat(path: string): Promise<FileFormat> {
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     const bytes = head.subarray(0, bytesRead);
     if (bytesRead === 0) throw refuse.invalid(FileMessages.empty);
-    if (bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) return 'xlsx';
+    if (bytes.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]))) {
+      const problem = await unpackProblem(handle);
+      if (problem) throw refuse.invalid(problem);
+      return 'xlsx';
+    }
     if (bytes.subarray(0, 4).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0]))) {
       throw refuse.invalid(FileMessages.oldXls);
     }

@@ -67,7 +67,13 @@ describe('a register row', () => {
       'an ID number of a birth day to come',
       { identityCard: id('33010620300101001') },
       '身份证号',
-      '身份证号应为 18 位',
+      '身份证号中的出生日期不正确',
+    ],
+    [
+      'an ID number of no calendar day',
+      { identityCard: id('33010619500230001') },
+      '身份证号',
+      '身份证号中的出生日期不正确',
     ],
     ['an empty ID number', { identityCard: '' }, '身份证号', '不能为空'],
     [

@@ -44,6 +44,7 @@ export const columnTitle = (key: ColumnKey) => registerColumns.find((c) => c.key
 export const RowReasons = {
   idCheckDigit: '身份证号校验位不正确',
   idFormat: '身份证号应为 18 位',
+  idBirth: '身份证号中的出生日期不正确',
   idScientific: '身份证号被转成了科学计数法，请将该列设为文本格式后重新填写',
   birthMismatch: '出生日期与身份证号不符',
   birthInvalid: '出生日期格式应为 YYYY-MM-DD',
@@ -106,6 +107,11 @@ export interface RowContext {
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
+const CONTROLS = new RegExp(CONTROL.source, 'g');
+
+/** A refused cell as the report may show it: without the characters that hide or reorder text. */
+export const visibleText = (text: string): string => text.replace(CONTROLS, '');
+
 const LIMITS: Partial<Record<ColumnKey, number>> = {
   name: 20,
   street: 30,
@@ -152,7 +158,7 @@ function checkId(cell: Cell, today: string): { id: string } | { reason: string }
   if (!/^\d{17}[\dX]$/.test(id)) return { reason: RowReasons.idFormat };
   if (!isValidIdCard(id)) return { reason: RowReasons.idCheckDigit };
   const birth = birthOfId(id);
-  if (!birth || birth > today) return { reason: RowReasons.idFormat };
+  if (!birth || birth > today) return { reason: RowReasons.idBirth };
   return { id };
 }
 

@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idCardCheckDigit } from '../../lib/idcard.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { consoleCall } from '../../test/console.js';
-import { resumeImports } from './elders.import.js';
+import { INTERRUPTED, resumeImports } from './elders.import.js';
 
 let t: TestApp;
 let admin: string;
@@ -165,6 +165,39 @@ describe('importing the register', () => {
     ]);
   });
 
+  it('shows a refused row without the characters that hide or reorder its text', async () => {
+    const D = id('33010619450707007');
+    const job = await checked([HEADER, `癸\u202e十,${D}\u0007,,,,柳浪社区,,,,,`].join('\n'));
+    expect(await reportOf(job.importId)).toMatchObject([
+      {
+        name: '癸十',
+        identityCard: D,
+        problems: [
+          { field: '姓名', reason: '含有不可见的控制字符' },
+          { field: '身份证号', reason: '含有不可见的控制字符' },
+        ],
+      },
+    ]);
+  });
+
+  /** A zip whose directory declares one entry of `unpacked` bytes, its data left out: what the check reads. */
+  function declaredZip(name: string, unpacked: number): Buffer {
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0);
+    entry.writeUInt32LE(1000, 20);
+    entry.writeUInt32LE(unpacked, 24);
+    entry.writeUInt16LE(Buffer.byteLength(name), 28);
+    const head = Buffer.from('PK\u0003\u0004 a local header and its deflated data');
+    const dir = Buffer.concat([entry, Buffer.from(name)]);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(1, 8);
+    end.writeUInt16LE(1, 10);
+    end.writeUInt32LE(dir.length, 12);
+    end.writeUInt32LE(head.length, 16);
+    return Buffer.concat([head, dir, end]);
+  }
+
   it.each<[string, Buffer | string, string]>([
     ['an empty file', '', '文件中没有数据行'],
     ['a header without rows', HEADER, '文件中没有数据行'],
@@ -180,6 +213,17 @@ describe('importing the register', () => {
       '不支持 .xls 格式，请在表格软件中另存为 .xlsx 后上传',
     ],
     ['a broken .xlsx', Buffer.from('PK\u0003\u0004broken'), '文件已损坏或格式不正确，无法读取'],
+    // a few kilobytes that would unpack to gigabytes
+    [
+      'an .xlsx of huge shared strings',
+      declaredZip('xl/sharedStrings.xml', 300 * 1024 ** 2),
+      '文件解压后过大，请分批导入',
+    ],
+    [
+      'an .xlsx of a huge sheet',
+      declaredZip('xl/worksheets/sheet1.xml', 0xfffffffe),
+      '文件解压后过大，请分批导入',
+    ],
   ])('refuses %s whole', async (_case, content, message) => {
     const up = await upload(content);
     const state =
@@ -258,6 +302,30 @@ describe('an import cut off by a restart', () => {
     expect(await settled(job.importId, ['done'])).toMatchObject({ applied: 1200 });
     const lost = await consoleCall<ElderImport>(t, 'elderImportStatus', { importId: 'IMP-lost' }, admin);
     expect(lost.data).toMatchObject({ state: 'stopped', message: '服务重启，文件读取已中断，请重新上传' });
+  });
+});
+
+describe('an import that broke off while applying', () => {
+  it('says so, keeps its applied batches and goes on from there when confirmed again', async () => {
+    const rows = Array.from({ length: 1200 }, (_, i) => {
+      const month = String(1 + (i % 12)).padStart(2, '0');
+      const day = String(1 + (Math.floor(i / 12) % 28)).padStart(2, '0');
+      return `续导${i},${id(`33010519${40 + Math.floor(i / 336)}${month}${day}006`)},,,,柳浪社区,,,,,`;
+    });
+    const job = await checked([HEADER, ...rows].join('\n'));
+    await consoleCall(t, 'elderImportConfirm', { importId: job.importId }, admin);
+    await settled(job.importId, ['done']);
+    // as the import's own catch leaves it after its first batch: the rest still to apply
+    await t.db
+      .updateTable('elder_import')
+      .set({ state: 'interrupted', message: INTERRUPTED, applied_row: 501, applied: 500 })
+      .where('id', '=', job.importId)
+      .execute();
+    const shown = await consoleCall<ElderImport>(t, 'elderImportStatus', { importId: job.importId }, admin);
+    expect(shown.data).toMatchObject({ state: 'interrupted', message: INTERRUPTED });
+    const again = await consoleCall(t, 'elderImportConfirm', { importId: job.importId }, admin);
+    expect(again.status, again.message).toBe(0);
+    expect(await settled(job.importId, ['done'])).toMatchObject({ applied: 1200, message: '' });
   });
 });
 

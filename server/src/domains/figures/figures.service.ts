@@ -1,7 +1,7 @@
 // The dashboard's figures, straight from the live tables: the home-modification cases by stage and
 // how long they take, money planned, acceptance per construction company; the service orders by day,
-// completed and rated. The district or a street or community; a company's manager sees the work of
-// the own company only.
+// completed and rated, the visits nobody started in time and the exceptions by their review. The
+// district or a street or community; a company's manager sees the work of the own company only.
 import {
   InstanceStatus,
   ServiceStatus,
@@ -14,7 +14,8 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { toCount } from '../../db/transaction.js';
 import type { ConsoleActor } from '../../http/console.js';
-import { localDayStart } from '../../lib/time.js';
+import { formatLocal, localDayStart } from '../../lib/time.js';
+import { reasonTexts } from '../visits/exceptions.js';
 
 const DAY_MS = 86_400_000;
 const stageOrder: string[] = Object.values(TaskNames);
@@ -55,6 +56,8 @@ export const figureKeys = [
   'acceptance',
   'ordersByDay',
   'orders',
+  'missed',
+  'exceptions',
   'topServices',
 ] as const;
 
@@ -87,12 +90,12 @@ export async function figures(
   };
   const cases = () => db.selectFrom('reform_instance as i').where(inScope);
 
-  // service orders booked for a day in the range
+  // service orders booked for a day of the district in the range
   const orders = () => {
     let o = db
       .selectFrom('service_order as o')
-      .where('o.service_time', '>=', q.from)
-      .where('o.service_time', '<', nextDay(q.to));
+      .where('o.service_time', '>=', from)
+      .where('o.service_time', '<', to);
     if (noOrders) o = o.where(sql<SqlBool>`1 = 0`);
     if (actor.role === 'service_admin') o = o.where('o.company_no', '=', actor.departmentNo);
     if (region) {
@@ -260,38 +263,91 @@ export async function figures(
       ]),
     };
   };
-  const ordersByDay = async (): Promise<FigureTable> => {
-    const byDay = await orders()
-      .select([
-        sql<string>`substr(o.service_time, 1, 10)`.as('day'),
-        'o.service_status',
-        (eb) => eb.fn.countAll().as('n'),
-      ])
-      .groupBy([sql`substr(o.service_time, 1, 10)`, 'o.service_status'])
-      .execute();
-    const groups = {
-      booked: [ServiceStatus.booked] as string[],
-      running: [
-        ServiceStatus.allocated,
-        ServiceStatus.reassigned,
-        ServiceStatus.taken,
-        ServiceStatus.running,
-      ] as string[],
-      done: doneStatuses as string[],
-      stopped: [ServiceStatus.stopped] as string[],
-    };
-    const perDay = new Map<string, number[]>();
-    for (const r of byDay) {
-      const row = perDay.get(r.day) ?? [0, 0, 0, 0];
-      const at = Object.values(groups).findIndex((g) => g.includes(r.service_status));
+  // Orders are counted per UTC hour in SQL and the hours summed into the district's days here: the
+  // first 13 characters of a stored time are its UTC hour on both databases, which share no way to
+  // its local day. Exact in zones whose offset is whole hours, as China's is.
+  const hour = sql<string>`substr(o.service_time, 1, 13)`;
+  const localDay = (h: string) => formatLocal(`${h}:00:00.000Z`, tz, 'day');
+  /** Counts per day, one column per group of statuses, the days in order. */
+  const perDay = (
+    rows: { h: string; service_status: string; n: string | number | bigint }[],
+    groups: readonly (readonly string[])[],
+  ) => {
+    const days = new Map<string, number[]>();
+    for (const r of rows) {
+      const day = localDay(r.h);
+      const row = days.get(day) ?? groups.map(() => 0);
+      const at = groups.findIndex((g) => g.includes(r.service_status));
       if (at >= 0) row[at] += toCount(r.n);
-      perDay.set(r.day, row);
+      days.set(day, row);
     }
+    return [...days.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+  };
+  const unstarted = [
+    ServiceStatus.booked,
+    ServiceStatus.allocated,
+    ServiceStatus.reassigned,
+    ServiceStatus.taken,
+  ] as string[];
+  const started = [ServiceStatus.running, ...doneStatuses] as string[];
+
+  const ordersByDay = async (): Promise<FigureTable> => {
+    const byHour = await orders()
+      .select([hour.as('h'), 'o.service_status', (eb) => eb.fn.countAll().as('n')])
+      .groupBy([hour, 'o.service_status'])
+      .execute();
+    const groups = [
+      [ServiceStatus.booked],
+      [...unstarted.slice(1), ServiceStatus.running],
+      doneStatuses,
+      [ServiceStatus.stopped],
+    ] as string[][];
     return {
       key: 'ordersByDay',
       title: '每日服务订单（按状态）',
       columns: ['日期', '待派单', '进行中', '已完成', '已中止'],
-      rows: [...perDay.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([day, n]) => [day, ...n]),
+      rows: perDay(byHour, groups).map(([day, n]) => [day, ...n]),
+    };
+  };
+  const missed = async (): Promise<FigureTable> => {
+    // marked once by the sweep when the grace period passed unstarted; what became of them since
+    const byHour = await orders()
+      .where('o.missed_at', 'is not', null)
+      .select([hour.as('h'), 'o.service_status', (eb) => eb.fn.countAll().as('n')])
+      .groupBy([hour, 'o.service_status'])
+      .execute();
+    const groups = [unstarted, started, [ServiceStatus.stopped]];
+    return {
+      key: 'missed',
+      title: '超时未开始的订单',
+      columns: ['日期', '仍未开始', '其后开始', '已中止', '合计'],
+      rows: perDay(byHour, groups).map(([day, n]) => [day, ...n, n.reduce((a, b) => a + b, 0)]),
+    };
+  };
+  const exceptions = async (): Promise<FigureTable> => {
+    const counted = await orders()
+      .innerJoin('visit_exception as x', 'x.service_no', 'o.service_no')
+      .select(['x.reason_code', 'x.state', (eb) => eb.fn.countAll().as('n')])
+      .groupBy(['x.reason_code', 'x.state'])
+      .execute();
+    const texts = await reasonTexts(db);
+    const states = ['pending', 'approved', 'rejected'];
+    const byReason = new Map<string, number[]>();
+    for (const r of counted) {
+      const reason = texts.get(r.reason_code) ?? '其他';
+      const row = byReason.get(reason) ?? [0, 0, 0];
+      const at = states.indexOf(r.state);
+      if (at >= 0) row[at] += toCount(r.n);
+      byReason.set(reason, row);
+    }
+    const total = (n: number[]) => n.reduce((a, b) => a + b, 0);
+    return {
+      key: 'exceptions',
+      title: '异常打卡（按审核结果）',
+      columns: ['原因', '待审核', '审核通过', '审核驳回', '合计'],
+      rows: [...byReason.entries()]
+        .sort(([a, x], [b, y]) => total(y) - total(x) || (a < b ? -1 : 1))
+        .map(([reason, n]) => [reason, ...n, total(n)]),
     };
   };
   const orderTotals = async (): Promise<FigureTable> => {
@@ -304,6 +360,8 @@ export async function figures(
         ),
         sql<number>`avg(o.evaluation)`.as('rating'),
         sql<number>`sum(case when o.start_distance > s.location_range then 1 else 0 end)`.as('outside'),
+        sql<number>`sum(case when o.missed_at is not null then 1 else 0 end)`.as('missed'),
+        sql<number>`sum(case when o.review_state = 'rejected' then 1 else 0 end)`.as('rejected'),
       ])
       .executeTakeFirstOrThrow();
     const n = toCount(summary.n);
@@ -317,6 +375,9 @@ export async function figures(
         ['完成率(%)', percent(toCount(summary.done), n)],
         ['平均评分', summary.rating === null ? 0 : Math.round(Number(summary.rating) * 10) / 10],
         ['超出定位范围开始的服务', toCount(summary.outside)],
+        ['超时未开始', toCount(summary.missed)],
+        // a visit whose exception the dispatcher rejected is not one to pay for
+        ['异常审核驳回的服务', toCount(summary.rejected)],
       ],
     };
   };
@@ -345,6 +406,8 @@ export async function figures(
     acceptance,
     ordersByDay,
     orders: orderTotals,
+    missed,
+    exceptions,
     topServices,
   };
   // independent reads: SQLite answers them on its reader threads, PostgreSQL on its pool

@@ -3,7 +3,7 @@
 import type { FigureTable, Figures } from '@brevanta/contract';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocal } from '../../lib/time.js';
+import { formatLocal, localDayStart } from '../../lib/time.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
 import { consoleCall } from '../../test/console.js';
 
@@ -16,6 +16,9 @@ let fwCompany = '';
 
 const ago = (days: number) => new Date(t.clock.now().getTime() - days * DAY).toISOString();
 const localDay = (days: number) => formatLocal(ago(days), t.config.tzName, 'day');
+/** The stored time of a local hour that many days ago. */
+const localAt = (days: number, hour: number) =>
+  new Date(Date.parse(localDayStart(localDay(days), t.config.tzName)) + hour * 3_600_000).toISOString();
 
 beforeAll(async () => {
   t = await buildTestApp();
@@ -145,27 +148,74 @@ beforeAll(async () => {
     .select(['service_config_no', 'location_range'])
     .where('service_config_no', '=', order.service_config_no)
     .executeTakeFirstOrThrow();
-  const orders: [string, number, string, number | null, string, number | null, string][] = [
-    ['o1', 3, '10', null, '助浴', null, fwCompany],
-    ['o2', 3, '40', 4, '助浴', null, fwCompany],
-    ['o3', 2, '50', 5, '助浴', service.location_range + 100, 'FX-other'],
-    ['o4', 2, '0', null, '助餐', null, fwCompany],
+  // order, day, local hour, status, rating, service, start distance, company, missed, review state
+  const orders: [
+    string,
+    number,
+    number,
+    string,
+    number | null,
+    string,
+    number | null,
+    string,
+    boolean,
+    'pending' | 'approved' | 'rejected' | null,
+  ][] = [
+    // 07:00 in the district is the day before in UTC: it counts on its own day
+    ['o1', 3, 7, '10', null, '助浴', null, fwCompany, true, null],
+    ['o2', 3, 9, '40', 4, '助浴', null, fwCompany, false, 'pending'],
+    ['o3', 2, 9, '50', 5, '助浴', service.location_range + 100, 'FX-other', false, 'rejected'],
+    ['o4', 2, 9, '0', null, '助餐', null, fwCompany, true, null],
+    ['o6', 2, 10, '30', null, '助餐', null, fwCompany, true, null],
     // booked for a day before the range
-    ['o5', 45, '40', 1, '助餐', null, fwCompany],
+    ['o5', 45, 9, '40', 1, '助餐', null, fwCompany, true, 'rejected'],
   ];
-  for (const [id, day, status, rating, name, distance, company] of orders) {
+  for (const [id, day, hour, status, rating, name, distance, company, missed, review] of orders) {
     await t.db
       .insertInto('service_order')
       .values({
         ...order,
         service_no: `FX-${id}`,
         old_no: 'FX-E',
-        service_time: `${localDay(day)} 09:00`,
+        service_time: localAt(day, hour),
         service_status: status,
         evaluation: rating,
         service_name: name,
         start_distance: distance,
         company_no: company,
+        missed_at: missed ? localAt(day, hour + 1) : null,
+        review_state: review,
+      })
+      .execute();
+  }
+  // o2: a start off the range approved, a completion too short waiting; o3's start rejected
+  const exceptions: [string, '开始' | '完成', string, string, 'pending' | 'approved' | 'rejected'][] = [
+    ['o2', '开始', '1', fwCompany, 'approved'],
+    ['o2', '完成', 'short', fwCompany, 'pending'],
+    ['o3', '开始', '1', 'FX-other', 'rejected'],
+    ['o5', '开始', '2', fwCompany, 'rejected'],
+  ];
+  for (const [i, [id, action, reason, company, state]] of exceptions.entries()) {
+    await t.db
+      .insertInto('visit_exception')
+      .values({
+        id: `FX-x${i}`,
+        service_no: `FX-${id}`,
+        company_no: company,
+        action,
+        reason_code: reason,
+        note: '',
+        photos: '[]',
+        latitude: null,
+        longitude: null,
+        accuracy: null,
+        distance: null,
+        worker_no: 'FX-w',
+        created_at: ago(2),
+        state,
+        reviewer_no: null,
+        review_comment: null,
+        reviewed_at: null,
       })
       .execute();
   }
@@ -205,28 +255,57 @@ describe('the figures of one community', () => {
     expect(f.acceptance.rows).toEqual([[expect.any(String), 3, 2, 66.7]]);
   });
 
-  it('count the orders by day and status, completion, rating and the top services', async () => {
+  it('count the orders by the district’s day and status, completion, rating and the top services', async () => {
     const f = await figuresAs('qj_admin');
     expect(f.ordersByDay.rows).toEqual([
       [localDay(3), 1, 0, 1, 0],
-      [localDay(2), 0, 0, 1, 1],
+      [localDay(2), 0, 1, 1, 1],
     ]);
     expect(f.orders.rows).toEqual([
-      ['订单数', 4],
+      ['订单数', 5],
       ['完成数', 2],
-      ['完成率(%)', 50],
+      ['完成率(%)', 40],
       ['平均评分', 4.5],
       ['超出定位范围开始的服务', 1],
+      ['超时未开始', 3],
+      ['异常审核驳回的服务', 1],
     ]);
     expect(f.topServices.rows).toEqual([
       ['助浴', 3],
-      ['助餐', 1],
+      ['助餐', 2],
     ]);
+  });
+
+  it('count the visits not started in time and the exceptions by their review, rejected apart', async () => {
+    const f = await figuresAs('qj_admin');
+    expect(f.missed.rows).toEqual([
+      // still unstarted, started since, stopped, all
+      [localDay(3), 1, 0, 0, 1],
+      [localDay(2), 0, 1, 1, 2],
+    ]);
+    expect(f.exceptions.columns).toEqual(['原因', '待审核', '审核通过', '审核驳回', '合计']);
+    expect(f.exceptions.rows).toEqual([
+      ['定位偏差', 0, 1, 1, 2],
+      ['服务时长不足', 1, 0, 0, 1],
+    ]);
+    // the provider's dispatcher sees the own company's only
+    const own = await figuresAs('fw_admin');
+    expect(own.exceptions.rows).toEqual([
+      ['定位偏差', 0, 1, 0, 1],
+      ['服务时长不足', 1, 0, 0, 1],
+    ]);
+    expect(own.orders.rows.slice(-2)).toEqual([
+      ['超时未开始', 3],
+      ['异常审核驳回的服务', 0],
+    ]);
+    const cases = await figuresAs('sg_admin');
+    expect([cases.missed.rows, cases.exceptions.rows]).toEqual([[], []]);
   });
 
   it('narrow to a short range', async () => {
     const f = await figuresAs('qj_admin', { from: localDay(2), to: localDay(2) });
-    expect(f.orders.rows[0]).toEqual(['订单数', 2]);
+    expect(f.orders.rows[0]).toEqual(['订单数', 3]);
+    expect(f.missed.rows).toEqual([[localDay(2), 0, 1, 1, 2]]);
     expect(f.plan.rows).toEqual([
       ['已评估', 0, 0, 0],
       ['已完成', 0, 0, 0],
@@ -235,7 +314,7 @@ describe('the figures of one community', () => {
 
   it.each([
     ['sg_admin', [['改造完成', 1]], 0],
-    ['fw_admin', [], 3],
+    ['fw_admin', [], 4],
     ['pg_admin', [], 0],
   ])('show %s the own company’s work only', async (user, funnel, orders) => {
     const f = await figuresAs(user);
@@ -243,12 +322,29 @@ describe('the figures of one community', () => {
     expect(f.orders.rows[0]).toEqual(['订单数', orders]);
   });
 
-  it('export one figure as the sheet of its table', async () => {
+  it.each([
+    [
+      'topServices',
+      [
+        ['服务', '订单数'],
+        ['助浴', 3],
+        ['助餐', 2],
+      ],
+    ],
+    [
+      'exceptions',
+      [
+        ['原因', '待审核', '审核通过', '审核驳回', '合计'],
+        ['定位偏差', 0, 1, 1, 2],
+        ['服务时长不足', 1, 0, 0, 1],
+      ],
+    ],
+  ])('export the figure %s as the sheet of its table', async (key, sheet) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/console/figures/export',
       headers: { authorization: `Bearer ${await t.tokenFor('qj_admin')}` },
-      payload: { ...range, regionNo: X, key: 'topServices' },
+      payload: { ...range, regionNo: X, key },
     });
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
@@ -257,11 +353,7 @@ describe('the figures of one community', () => {
         .getSheetValues()
         .slice(1)
         .map((r) => (r as unknown[]).slice(1)),
-    ).toEqual([
-      ['服务', '订单数'],
-      ['助浴', 3],
-      ['助餐', 1],
-    ]);
+    ).toEqual(sheet);
   });
 
   it('refuses a range that ends before it starts', async () => {
