@@ -1,11 +1,12 @@
-// Elder mode at each text size on a small phone (360 × 640): no text under the size's floor,
-// nothing wider than the screen, no text cut or hidden behind another box, and nothing axe finds.
+// Elder mode at each text size on a small phone (360 × 640) and a common one (390 × 844): no text
+// under the size's floor, nothing wider than the screen, no text cut or hidden behind another box,
+// the tab bar's labels whole, and nothing axe finds.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTab, signInUserWithPassword, topScreen } from './support/app';
 import { axeFindings, smallestText } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
-import { misfits } from './support/fit';
+import { misfits, tightLines } from './support/fit';
 
 afterAll(closeBrowser);
 
@@ -19,8 +20,12 @@ const steps: [string, string, number][] = [
   ['超大', 'xxlarge', 27],
 ];
 
-/** The screen, the way there from the home tab, and a text that shows it is ready. */
-const screens: [string, (page: Page) => Promise<unknown>, string][] = [
+/**
+ * The screen, the way there from the home tab, and a text that shows it is ready; signed in as
+ * the elder unless marked (before sign-in the tab bar has all four items).
+ */
+const screens: [string, (page: Page) => Promise<unknown>, string, boolean?][] = [
+  ['the home tab before sign-in', (page) => page.goto('/'), '服务中心', false],
   ['the home tab', (page) => openTab(page, '首页'), '服务中心'],
   ['the My tab', (page) => openTab(page, '我的'), '字体大小'],
   [
@@ -31,10 +36,42 @@ const screens: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the news', (page) => page.goto('/#/pages/index/news'), '资讯详情'],
   ['the policy form', (page) => page.goto('/#/pages/policyGuidance/handleAdd'), '查询政策'],
   ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
+  [
+    "a service's detail",
+    async (page) => {
+      await page.goto('/#/pages/order/serviceList');
+      await topScreen(page)
+        .getByRole('button', { name: /^上门助浴/ })
+        .click();
+    },
+    '基础信息',
+  ],
+  ['her orders', (page) => page.goto('/#/pages/order/orderListByOldman'), '上门助浴'],
+  [
+    'her relatives',
+    async (page) => {
+      await openTab(page, '我的');
+      await topScreen(page)
+        .getByRole('button', { name: /王建国/ })
+        .click();
+    },
+    '13800000002',
+  ],
 ];
 
-const cases = screens.flatMap(([name, open, ready]) =>
-  steps.map(([label, step, floor]) => [name, label, step, floor, open, ready] as const),
+/** The phones: a small one and a common one. */
+const phones: [string, number, number][] = [
+  ['360 × 640', 360, 640],
+  ['390 × 844', 390, 844],
+];
+
+const cases = phones.flatMap(([size, width, height]) =>
+  screens.flatMap(([name, open, ready, signedIn = true]) =>
+    steps.map(
+      ([label, step, floor]) =>
+        [name, label, size, step, floor, width, height, open, ready, signedIn] as const,
+    ),
+  ),
 );
 
 /** Boxes of the screen on top that reach past the viewport's sides. */
@@ -43,7 +80,8 @@ function wider(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('section.screen *, .tab-bar *')) {
       if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
-      if (el.closest('.leaflet-container, .sr-only')) continue;
+      // a map pans and a carousel slides: their parts beside the screen are not cut
+      if (el.closest('.leaflet-container, .van-swipe, .sr-only')) continue;
       const b = el.getBoundingClientRect();
       if (b.width > 0 && (b.left < -1 || b.right > innerWidth + 1))
         out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
@@ -52,50 +90,66 @@ function wider(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts whose lines stand closer than 1.3 times their size (a single line of a button aside). */
-function tightLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || !(node.textContent ?? '').trim() || el.closest('[aria-hidden="true"]')) continue;
-      if (!el.checkVisibility({ checkOpacity: true, visibilityProperty: true })) continue;
-      const style = getComputedStyle(el);
-      const line = parseFloat(style.lineHeight);
-      if (Number.isNaN(line)) continue;
-      if (line < 1.3 * parseFloat(style.fontSize) - 0.5)
-        out.add(
-          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} in ${el.parentElement?.className} ${style.fontSize}/${style.lineHeight}`,
-        );
+/** Tab items whose label is not whole on one line inside its item, or below the floor. */
+function tabLabels(page: Page, floor: number): Promise<string[]> {
+  return page.evaluate((floor) => {
+    const out: string[] = [];
+    const items = [...document.querySelectorAll<HTMLElement>('.tab-bar__item')].filter((el) =>
+      el.checkVisibility(),
+    );
+    for (const item of items) {
+      const label = item.querySelector('span');
+      const text = label?.textContent?.trim() ?? '';
+      if (!label || !text) {
+        out.push('an item without a label');
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      const box = item.getBoundingClientRect();
+      const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+      const inside = rects.every(
+        (r) => r.left >= box.left - 1 && r.right <= box.right + 1 && r.bottom <= box.bottom + 1,
+      );
+      const px = parseFloat(getComputedStyle(label).fontSize);
+      if (lines !== 1 || !inside || px < floor)
+        out.push(`${text}: ${lines} lines, ${px}px, inside ${inside}`);
     }
-    return [...out];
-  });
+    return out;
+  }, floor);
 }
 
-describe('text sizes on a small phone', () => {
-  it.each(cases)('%s at %s', async (name, _label, step, floor, open, ready) => {
-    const { page, context } = await newPhone();
-    await page.setViewportSize({ width: 360, height: 640 });
-    await context.addInitScript((s) => {
-      const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
-      localStorage.setItem('elderMode', kept(true));
-      localStorage.setItem('textSize', kept(s));
-    }, step);
-    try {
-      await signInUserWithPassword(page, ELDER);
-      await open(page);
-      await topScreen(page).getByText(ready).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step}.png` });
-      const text = await smallestText(page);
-      expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
-      expect.soft(await wider(page)).toEqual([]);
-      expect.soft(await tightLines(page)).toEqual([]);
-      expect.soft(await misfits(page)).toEqual([]);
-      expect.soft(await axeFindings(page)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+describe('text sizes in elder mode', () => {
+  it.each(cases)(
+    '%s at %s, %s',
+    async (name, _label, _size, step, floor, width, height, open, ready, signedIn) => {
+      const { page, context } = await newPhone();
+      await page.setViewportSize({ width, height });
+      await context.addInitScript((s) => {
+        const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
+        localStorage.setItem('elderMode', kept(true));
+        localStorage.setItem('textSize', kept(s));
+      }, step);
+      try {
+        if (signedIn) await signInUserWithPassword(page, ELDER);
+        await open(page);
+        await topScreen(page).getByText(ready).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        // the app's busy cover, over everything while a call runs, is not part of the screen
+        await page.locator('.busy').waitFor({ state: 'hidden' });
+        if (process.env.SHOTS)
+          await page.screenshot({ path: `${process.env.SHOTS}/${name} ${step} ${width}.png` });
+        const text = await smallestText(page);
+        expect.soft(text.px, text.what).toBeGreaterThanOrEqual(floor);
+        expect.soft(await wider(page)).toEqual([]);
+        expect.soft(await tightLines(page)).toEqual([]);
+        expect.soft(await tabLabels(page, floor)).toEqual([]);
+        expect.soft(await misfits(page)).toEqual([]);
+        expect.soft(await axeFindings(page)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForRoute } from './support/app';
+import { axeFindings, smallestText } from './support/audit';
+import { misfits, tightLines, unreachable } from './support/fit';
 import { closeBrowser, newPhone } from './support/browser';
 import { startServer, type OwnServer } from './support/server';
 import { buildApp, leaveAndReturn, makeKeyPair, release, runningCode } from './support/updates';
@@ -208,6 +210,36 @@ describe('signed app updates', () => {
       await confirmUpdate();
       await expect.poll(() => runningCode(page).catch(() => undefined), { timeout: 30_000 }).toBe('151');
       await page.getByText('版本 151', { exact: true }).waitFor();
+    });
+
+    it('offers 151 to an elder at 超大 on a small phone at start, in plain words, readable and in reach', async () => {
+      const elder = await newPhone(server!.baseUrl);
+      try {
+        await elder.page.setViewportSize({ width: 360, height: 640 });
+        await elder.context.addInitScript(() => {
+          const kept = (data: unknown) => JSON.stringify({ data, timeout: 0, createTime: Date.now() });
+          localStorage.setItem('elderMode', kept(true));
+          localStorage.setItem('textSize', kept('xxlarge'));
+        });
+        await elder.page.goto('/');
+        const offer = elder.page.getByRole('dialog').filter({ hasText: '更新提示' });
+        await offer.waitFor();
+        await expect.poll(() => offer.innerText()).toContain('点“开始更新”后');
+        expect(await offer.getByRole('button').allInnerTexts()).toEqual(['开始更新']);
+        await elder.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running'),
+        );
+        if (process.env.SHOTS)
+          await elder.page.screenshot({ path: `${process.env.SHOTS}/dialog the update.png` });
+        const text = await smallestText(elder.page);
+        expect.soft(text.px, text.what).toBeGreaterThanOrEqual(27);
+        expect.soft(await unreachable(offer)).toEqual([]);
+        expect.soft(await misfits(elder.page, offer)).toEqual([]);
+        expect.soft(await tightLines(elder.page, offer)).toEqual([]);
+        expect.soft(await axeFindings(elder.page)).toEqual([]);
+      } finally {
+        await elder.context.close();
+      }
     });
   });
 });

@@ -13,6 +13,8 @@ export interface Position {
 export interface Device {
   /** The current position, high accuracy; rejects when refused or unavailable. */
   getLocation(): Promise<Position>;
+  /** Whether the position may be had without asking the person first (no prompt would show). */
+  locationAllowed(): Promise<boolean>;
   makePhoneCall(phone: string): void;
   setClipboardData(text: string): Promise<void>;
   previewImage(urls: string[], current?: string | number): void;
@@ -41,6 +43,14 @@ export const webDevice: Device = {
         { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
       );
     });
+  },
+  async locationAllowed() {
+    try {
+      return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+    } catch {
+      // a browser that cannot say would ask
+      return false;
+    }
   },
   makePhoneCall(phone) {
     const digits = dialDigits(phone);
@@ -98,6 +108,7 @@ export function installDevice(impl: Device): void {
 }
 
 export const getLocation = (): Promise<Position> => device.getLocation();
+export const locationAllowed = (): Promise<boolean> => device.locationAllowed();
 export const makePhoneCall = (phone: string): void => device.makePhoneCall(phone);
 export const setClipboardData = (text: string): Promise<void> => device.setClipboardData(text);
 export const previewImage = (urls: string[], current?: string | number): void =>

@@ -108,6 +108,10 @@ describe('elder text steps', () => {
     expect(px(t, '--app-font-scale') * 16).toBeCloseTo(body, 0);
     // a cell's line box stays at least 1.3 times its text
     expect(px(t, '--van-cell-line-height')).toBeGreaterThanOrEqual(1.3 * px(t, '--van-cell-font-size'));
+    // a picker's option holds two such lines, and is never under the 60 px target
+    expect(px(t, '--van-picker-option-height')).toBeGreaterThanOrEqual(
+      Math.max(60, 2 * 1.3 * px(t, '--van-picker-option-font-size')),
+    );
   });
 
   it('grows text only: targets and colours stay those of elder mode', () => {

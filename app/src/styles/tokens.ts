@@ -162,12 +162,16 @@ const elder: Tokens = {
   '--van-button-small-height': '60px',
   '--van-toast-font-size': '20px',
   '--van-dialog-message-font-size': '20px',
+  // a message or title that wraps keeps its lines apart at every text size
+  '--van-dialog-message-line-height': '1.4',
+  '--van-dialog-header-line-height': '1.3',
   '--van-dialog-button-height': '60px',
   '--van-picker-option-font-size': '20px',
   '--van-picker-action-font-size': '20px',
   '--van-picker-option-height': '60px',
   '--van-tab-font-size': '20px',
   '--van-tabs-line-height': '60px',
+  '--van-tab-line-height': '1.3',
   '--van-checkbox-size': '28px',
   '--van-radio-size': '28px',
   '--van-stepper-input-height': '60px',
@@ -219,6 +223,9 @@ export function tokensAt(mode: DisplayMode, step: TextStep = 'standard'): Tokens
   out['--app-field-label-basis'] = '100%';
   out['--app-field-value-basis'] = '100%';
   out['--van-field-label-margin-right'] = '0px';
+  // a picker's option holds a name wrapped over two lines, 1.3 times its text apart
+  out['--van-picker-option-height'] =
+    `${Math.max(parseFloat(elder['--van-picker-option-height']), Math.ceil(2 * 1.3 * parseFloat(out['--van-picker-option-font-size'])))}px`;
   const tabFont = parseFloat(elder['--app-tab-font']);
   out['--app-tab-height'] =
     `${Math.round(parseFloat(elder['--app-tab-height']) + tabFont * (factor - 1) * 1.4)}px`;

@@ -1,6 +1,6 @@
 // Elder mode: kept on the device, applied to the root element before the first screen is drawn,
 // and switched at once for every screen (each reads the tokens the root carries).
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import {
   elderClass,
   isTextStep,
@@ -29,6 +29,18 @@ function keptTextSize(): TextStep {
 export function displayMode(on: boolean): DisplayMode {
   return on ? 'elder' : 'standard';
 }
+
+/**
+ * A picker's size, given to each picker: the kit places its options by the height it is told, so it
+ * must be the height the tokens draw them at. In elder mode five lines, the chosen one in the middle,
+ * so a sheet with its title, tabs and actions stays on a small phone's screen at the largest text.
+ */
+export const pickerSize = computed(() => ({
+  visibleOptionNum: elderMode.value ? 5 : 6,
+  optionHeight: parseFloat(
+    tokensAt(displayMode(elderMode.value), textSize.value)['--van-picker-option-height'],
+  ),
+}));
 
 /** Puts the mode's tokens at the text step and its class on `root` (the document's by default). */
 export function applyDisplayMode(

@@ -51,6 +51,19 @@ describe('the text a screen reads', () => {
       `<div><span>我申请绑定</span><strong>王建国</strong></div><div class="van-cell"><div>姓名</div><div>王建国</div></div>`,
       ['我申请绑定王建国', '姓名 王建国'],
     ],
+    [
+      'a card drawn as a button is read, its pieces apart; a button with one label is not',
+      `<ul><li><button><span><span>王秀英</span><span>已提交</span></span><span>申请时间：2027-01-01</span>
+       <span class="sr-only">申请已提交，等待社区受理</span><span aria-hidden="true"><span>已提交</span><span>完成</span></span>
+       </button></li></ul><button><span class="van-button__text">查看申请进度</span></button>`,
+      ['王秀英 已提交 申请时间：2027-01-01 申请已提交，等待社区受理'],
+    ],
+    [
+      'an order band with its status, and stars drawn as a picture',
+      `<button><span>养老服务</span><span>FW0001</span><span>待接单</span><span data-read-skip>复制订单号</span></button>
+       <dl><div><dt>评价星级：</dt><dd><span role="img" aria-label="4 星"><i></i><i></i></span></dd></div></dl>`,
+      ['养老服务 FW0001 待接单', '评价星级：', '4 星'],
+    ],
   ])('%s', (_name, html, chunks) => {
     expect(readingChunks(screen(html))).toEqual(chunks);
   });
@@ -84,9 +97,23 @@ describe('reading aloud', () => {
     readMessage(' 提交成功 ');
     expect(engine.spoken.slice(1)).toEqual([['第二段加粗。'], ['提交成功']]);
 
+    // a card drawn as a button is read as one; a control's label is not
+    const cards = screen(
+      '<button id="card"><span id="name">王秀英</span><span>已提交</span></button><button id="undo"><span>撤销</span></button>',
+    );
+    await readTapped(cards.querySelector('#name')!);
+    expect(readTapped(cards.querySelector('#undo span')!)).toBeUndefined();
+    expect(engine.spoken.slice(3)).toEqual([['王秀英 已提交']]);
+    // text outside any card is read with the block it stands in
+    const step = screen(
+      '<div><div id="date">2027-01-01</div><div><span id="what">老人线上申请</span></div></div>',
+    );
+    await readTapped(step.querySelector('#what')!);
+    expect(engine.spoken.at(-1)).toEqual(['老人线上申请']);
+
     stopReading();
     readMessage('再次提示');
-    expect(engine.spoken).toHaveLength(3);
+    expect(engine.spoken).toHaveLength(5);
   });
 
   it('says so when the device has no Mandarin voice', async () => {

@@ -25,8 +25,26 @@ export const readableRoutes: readonly string[] = [
 ];
 
 /** What a screen marks as not to be read, and what a person does not see. */
-const skipped =
-  '[data-read-skip], [aria-hidden="true"], [hidden], button, input, textarea, select, svg, img, script, style, .van-tabbar, .van-loading';
+const hidden =
+  '[data-read-skip], [aria-hidden="true"], [hidden], input, textarea, select, svg, img, script, style, .van-tabbar, .tab-bar, .van-loading';
+
+/** Texts of an element a person sees, counted up to two. */
+function textCount(el: Element): number {
+  let n = 0;
+  for (const node of el.childNodes) {
+    if (node.nodeType === 3 && (node.textContent ?? '').trim()) n++;
+    else if (node.nodeType === 1 && !(node as Element).matches(hidden)) n += textCount(node as Element);
+    if (n > 1) return n;
+  }
+  return n;
+}
+
+/**
+ * A control is named by one label ("撤销", "提交") and is not read; a button that holds several
+ * texts (a progress card, an order's number and status) is a card, read as one.
+ */
+const isButtonCard = (el: Element) => el.matches('button') && textCount(el) > 1;
+const isSkipped = (el: Element) => el.matches(hidden) || (el.matches('button') && !isButtonCard(el));
 
 /** A block read as one piece: a heading, a paragraph, a card, a row. */
 export const cardSelector =
@@ -35,16 +53,20 @@ export const cardSelector =
 const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** The text of an element, without the parts it marks to skip. */
-export function textOf(el: Element): string {
-  if (el.matches(skipped)) return '';
+export function textOf(el: Element, apart = false): string {
+  if (isSkipped(el)) return '';
+  // the pieces of a card drawn as a button are spans side by side: each is a phrase
+  const inButton = apart || isButtonCard(el);
+  // a picture drawn of text (the stars of an evaluation) says what its label says
+  if (el.matches('[role="img"][aria-label]')) return squeeze(el.getAttribute('aria-label') ?? '');
   let out = '';
   for (const node of el.childNodes) {
     if (node.nodeType === 3) out += node.textContent ?? '';
     else if (node.nodeType === 1) {
       const child = node as Element;
-      const inner = textOf(child);
+      const inner = textOf(child, inButton);
       // cells and blocks inside a card are separate phrases
-      out += getBlock(child) ? ` ${inner} ` : inner;
+      out += inButton || getBlock(child) ? ` ${inner} ` : inner;
     }
   }
   return squeeze(out);
@@ -68,8 +90,8 @@ export function readingChunks(screen: Element): string[] {
     loose = '';
   };
   const visit = (el: Element) => {
-    if (el.matches(skipped)) return;
-    if (el.matches(cardSelector)) {
+    if (isSkipped(el)) return;
+    if (el.matches(cardSelector) || isButtonCard(el)) {
       flush();
       const text = textOf(el);
       if (text) chunks.push(text);
@@ -116,8 +138,11 @@ export function readScreen(screen: Element): Promise<void> {
 
 /** While reading is on, a tap on a card's text reads that card. */
 export function readTapped(target: Element): Promise<void> | undefined {
-  if (reading.value === 'off' || target.closest(skipped)) return undefined;
-  const card = target.closest(cardSelector);
+  if (reading.value === 'off') return undefined;
+  for (let el: Element | null = target; el; el = el.parentElement) if (isSkipped(el)) return undefined;
+  // text outside any card is read with the block it stands in
+  let card = target.closest(`${cardSelector}, button`);
+  for (let el: Element | null = target; !card && el; el = el.parentElement) if (getBlock(el)) card = el;
   if (!card) return undefined;
   speech().stop();
   return say([textOf(card)]);

@@ -9,7 +9,7 @@ import { mountScreen, partial } from '@/platform/testing';
 import { resetSharedState } from '@/store';
 import { cache } from '@/utils/cache';
 import { sampleNews } from './components/articles';
-import { elderModeHint } from '@/utils/elderMode';
+import { elderModeHint, setElderMode } from '@/utils/elderMode';
 import Home from './index.vue';
 
 vi.mock('@/api', () => ({ api: { getUserInfo: vi.fn() } }));
@@ -93,6 +93,49 @@ describe('home tab on load', () => {
     open();
     await flushPromises();
     expect(cache.get('oldInfo')).toEqual({ userNo: 'OLD' });
+  });
+});
+
+describe('locating in elder mode', () => {
+  const locationAllowed = vi.fn(async () => false);
+  beforeEach(() => {
+    vi.clearAllMocks();
+    cache.clear();
+    resetSharedState();
+    cache.set('loginMode', 'user');
+    cache.set('token', 'T');
+    cache.set('phone', '13800000001');
+    vi.mocked(api.getUserInfo).mockResolvedValue({ status: 0, data: partial<UserRecord>({ userNo: 'U1' }) });
+    installDevice({ ...webDevice, getLocation, locationAllowed });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ regeocode: { addressComponent: district } }))),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    installDevice(webDevice);
+    setElderMode(false);
+  });
+
+  it.each([
+    ['standard mode locates at once, whatever the device would ask', false, false, true],
+    ['elder mode locates at once where the device asks nothing', true, true, true],
+    ['elder mode waits for her tap where the device would ask', true, false, false],
+  ])('%s', async (_name, elder, allowed, atOnce) => {
+    setElderMode(elder);
+    locationAllowed.mockResolvedValue(allowed);
+    const s = open();
+    await flushPromises();
+    expect(getLocation).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    expect(s.wrapper.find('.home__district').text()).toBe(atOnce ? '明湖区' : '定位');
+    if (atOnce) return;
+    // asked: the district is fixed and her record kept
+    await s.wrapper.get('button.home__locate').trigger('click');
+    await flushPromises();
+    expect(getLocation).toHaveBeenCalledTimes(1);
+    expect(s.wrapper.find('.home__district').text()).toBe('明湖区');
+    expect(cache.get('oldInfo')).toEqual({ userNo: 'U1' });
   });
 });
 

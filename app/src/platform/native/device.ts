@@ -27,6 +27,14 @@ async function getLocation(): Promise<Position> {
   return { longitude: pos.coords.longitude, latitude: pos.coords.latitude, accuracy: pos.coords.accuracy };
 }
 
+async function locationAllowed(): Promise<boolean> {
+  try {
+    return (await Geolocation.checkPermissions()).location === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 // Documents stay where the user can find them again: the Files app on iOS, the app's own folder
 // (opened through the system viewer) on Android.
 const documentsDirectory = (): Directory =>
@@ -56,6 +64,7 @@ async function openDocument(handle: string, mimeType: string): Promise<boolean> 
 
 export const nativeDevice: Device = {
   getLocation,
+  locationAllowed,
   // The shell hands "tel:" addresses to the system dialler, as the browser does.
   makePhoneCall: webDevice.makePhoneCall,
   async setClipboardData(text) {

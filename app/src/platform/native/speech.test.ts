@@ -1,10 +1,16 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { noVoice, readScreen, readTapped, reading, stopReading } from '@/utils/readAloud';
+import { installSpeech, speech, webSpeech } from '../speech';
+import { install } from './index';
 import { nativeSpeech } from './speech';
 
+// the plugin is the edge: everything on this side of it runs as it does in the shell
 vi.mock('@capacitor-community/text-to-speech', () => ({
   TextToSpeech: { speak: vi.fn(), stop: vi.fn(), isLanguageSupported: vi.fn() },
 }));
+// the shell's other plugins, which the install puts in place beside it
+vi.mock('./device', () => ({ nativeDevice: {}, chooseImages: vi.fn(), PermissionDenied: Error }));
 
 /** Each text is read until the test ends it (or a stop does). */
 let ends: (() => void)[] = [];
@@ -51,10 +57,68 @@ describe('the native speech engine', () => {
   });
 
   it.each([
-    [{ supported: true }, true],
-    [{ supported: false }, false],
-  ])('knows whether the device has Mandarin (%o)', async (reply, has) => {
-    vi.mocked(TextToSpeech.isLanguageSupported).mockResolvedValue(reply);
+    ['supported', () => Promise.resolve({ supported: true }), true],
+    ['not supported', () => Promise.resolve({ supported: false }), false],
+    // an engine missing on the device, or the plugin not implemented on the platform
+    ['refused by the plugin', () => Promise.reject(new Error('not implemented')), false],
+  ])('knows whether the device has Mandarin (%s)', async (_name, reply, has) => {
+    vi.mocked(TextToSpeech.isLanguageSupported).mockImplementation(reply);
     expect(await nativeSpeech.hasMandarin()).toBe(has);
+    expect(TextToSpeech.isLanguageSupported).toHaveBeenCalledWith({ lang: 'zh-CN' });
+  });
+
+  it('goes on with the next text when the engine refuses one', async () => {
+    let n = 0;
+    vi.mocked(TextToSpeech.speak).mockImplementation(async () => {
+      if (n++ === 0) throw new Error('utterance failed');
+    });
+    await nativeSpeech.speak(['一', '二']);
+    expect(said()).toEqual(['一', '二']);
+  });
+});
+
+describe('reading aloud in the shell', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    stopReading();
+    vi.mocked(TextToSpeech.speak).mockResolvedValue(undefined);
+    vi.mocked(TextToSpeech.stop).mockResolvedValue(undefined);
+  });
+
+  const screen = () => {
+    const el = document.createElement('div');
+    el.innerHTML = '<h1>明湖区高龄津贴发放办法</h1><p id="rule">三、补贴标准</p>';
+    return el;
+  };
+
+  it('is installed with the shell, reads the screen through the plugin and a tapped card after it', async () => {
+    install();
+    try {
+      expect(speech()).toBe(nativeSpeech);
+      vi.mocked(TextToSpeech.isLanguageSupported).mockResolvedValue({ supported: true });
+      const el = screen();
+      await readScreen(el);
+      expect(reading.value).toBe('on');
+      await readTapped(el.querySelector('#rule')!);
+      expect(said()).toEqual(['明湖区高龄津贴发放办法', '三、补贴标准', '三、补贴标准']);
+      expect(vi.mocked(TextToSpeech.speak).mock.calls.every(([o]) => o.lang === 'zh-CN')).toBe(true);
+      // the tap stopped what was being read before it read the card
+      expect(TextToSpeech.stop).toHaveBeenCalled();
+    } finally {
+      installSpeech(webSpeech());
+    }
+  });
+
+  it('says 本机未安装中文语音 where the device has no Mandarin, and reads nothing', async () => {
+    installSpeech(nativeSpeech);
+    try {
+      vi.mocked(TextToSpeech.isLanguageSupported).mockResolvedValue({ supported: false });
+      await readScreen(screen());
+      expect(noVoice.value).toBe(true);
+      expect(reading.value).toBe('off');
+      expect(TextToSpeech.speak).not.toHaveBeenCalled();
+    } finally {
+      installSpeech(webSpeech());
+    }
   });
 });
