@@ -2,8 +2,13 @@
 // the app offline with the work still on the phone, and the server has it once, at the phone's
 // times, when the network comes back; a take another worker won meanwhile is told on its item; a
 // reply lost on the way back costs no second effect.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import {
+  DEVICE_TIME_HEADER,
   formatLocalTime,
+  IDEMPOTENCY_HEADER,
   operationPath,
   type BookablePerson,
   type OrderListQuery,
@@ -15,7 +20,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, signInWorker, topScreen, waitForRoute } from './support/app';
 import { expectAxeClean, expectElderFit } from './support/audit';
-import { api, closeBrowser, newPhone } from './support/browser';
+import { api, baseUrl, closeBrowser, newPhone } from './support/browser';
 import { picture, row, toast } from './support/reform';
 
 afterAll(closeBrowser);
@@ -62,6 +67,11 @@ async function book(): Promise<{ serviceNo: string; serviceTime: string }> {
   return { serviceNo: r.data!.serviceNo, serviceTime: serviceTime.slice(0, 16) };
 }
 
+/** The son stops an order a walk is done with, so the bookings of later walks stay within the limit. */
+async function stopAsSon(serviceNo: string): Promise<void> {
+  await api(operationPath('updateStatus'), { serviceNo, serviceStatus: '0', remark: '测试结束' }, son);
+}
+
 async function detailOf(serviceNo: string, token = fw01): Promise<ServiceOrderDetail> {
   return (await api<ServiceOrderDetail>(operationPath('serviceDetail', serviceNo), {}, token)).data!;
 }
@@ -82,8 +92,14 @@ const strip = (page: Page): Locator => page.locator('.field-strip');
 const queued = (page: Page): Locator => topScreen(page).locator('.field-queue__item');
 
 /** Signs fw01 in where the service worker keeps the app, so it opens without the network. */
-async function fw01Phone(elder = false): Promise<{ context: BrowserContext; page: Page }> {
+async function fw01Phone(elder = false, noLocks = false): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone();
+  // a browser without the Web Locks API: the queue falls back to its lease in IndexedDB
+  if (noLocks) {
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+    });
+  }
   if (elder) {
     await phone.context.addInitScript(() =>
       localStorage.setItem('elderMode', JSON.stringify({ data: true, timeout: 0, createTime: Date.now() })),
@@ -303,9 +319,13 @@ describe('conflicts and lost replies', () => {
 });
 
 describe('two tabs', () => {
-  it('send a queued action once between them when the network comes back', async () => {
+  it.each([
+    ['with the browser’s Web Locks', false],
+    ['on a browser without Web Locks (the lease in the store)', true],
+  ])('send a queued action once between them when the network comes back, %s', async (_, noLocks) => {
     const o = await book();
-    const { page, context } = await fw01Phone();
+    const { page, context } = await fw01Phone(false, noLocks);
+    expect(await page.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(!noLocks);
     await openOrders(page, '预约');
     await card(page, o.serviceTime).getByRole('button', { name: '抢单' }).waitFor();
     const second = await context.newPage();
@@ -332,6 +352,9 @@ describe('two tabs', () => {
       .toBe('23');
     await page.waitForTimeout(1000);
     expect(sent).toBe(1);
+    expect(
+      (await detailOf(o.serviceNo)).logResps.filter((l) => l.executorContent.includes('抢单')),
+    ).toHaveLength(1);
     await context.close();
   });
 });
@@ -381,6 +404,10 @@ describe('construction pictures taken offline', () => {
     await pics.getByRole('button', { name: '提交' }).click();
     await toast(page, '已保存，联网后自动上传').waitFor();
     await waitForRoute(page, 'pages/fitOldRemould/constructRegister/constructRegister');
+    const itemCard = topScreen(page).locator('.item-card').filter({ hasText: itemTitle });
+    await itemCard.locator('.item-card__queued').getByText('待上传').waitFor();
+    await expect.poll(() => itemCard.locator('.item-card__badge').innerText()).toBe('已处理');
+    await expectAxeClean(page, 'construction items, pictures queued');
     await topScreen(page).getByRole('button', { name: '提请验收' }).click();
     await toast(page, '请联网后提交').waitFor();
 
@@ -406,6 +433,7 @@ describe('construction pictures taken offline', () => {
     await context.setOffline(false);
     // the item keeps what it had and gains the two pictures taken offline
     await expect.poll(counts, { timeout: 20_000 }).toEqual([before! + 1, after! + 1]);
+    await expect.poll(() => itemCard.locator('.item-card__queued').count()).toBe(0);
     await context.close();
   });
 });
@@ -435,6 +463,12 @@ describe('an item verdict given offline', () => {
     await judge.getByRole('button', { name: '驳回', exact: true }).click();
     await toast(page, '已保存，联网后自动上传').waitFor();
     await waitForRoute(page, 'pages/fitOldRemould/checkAccept/index');
+    const judged = topScreen(page)
+      .locator('.item-card')
+      .filter({ has: page.locator('.item-card__queued') });
+    await judged.getByText('待上传').waitFor();
+    await expect.poll(() => judged.locator('.item-card__badge').innerText()).toBe('失败');
+    await expectAxeClean(page, 'acceptance items, verdict queued');
     await topScreen(page).getByRole('tab', { name: '验收签字' }).click();
     await topScreen(page).getByRole('button', { name: '驳回验收' }).click();
     await toast(page, '请联网后提交').waitFor();
@@ -463,25 +497,38 @@ describe('an item verdict given offline', () => {
         { timeout: 20_000 },
       )
       .toEqual(['扶手安装不牢', 1]);
+    await topScreen(page).getByRole('tab', { name: '验收方案清单' }).click();
+    await expect.poll(() => topScreen(page).locator('.item-card__queued').count()).toBe(0);
     await context.close();
   });
 });
+
+/** fw01 opens 待办 with the network, then starts the order offline with a photo: "待上传" on its card. */
+async function startedOffline(
+  serviceTime: string,
+  elder: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await fw01Phone(elder);
+  const { page, context } = phone;
+  await openOrders(page, '待办');
+  await card(page, serviceTime).getByRole('button', { name: '开始' }).waitFor();
+  // the detail is read ahead while the network is there
+  await page.waitForTimeout(500);
+  await context.setOffline(true);
+  await card(page, serviceTime).getByRole('button', { name: '开始' }).click();
+  await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
+  await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await toast(page, '已保存，联网后自动上传').waitFor();
+  await card(page, serviceTime).getByText('待上传').waitFor();
+  return phone;
+}
 
 describe('the queued work in elder mode', () => {
   it('fits the list of queued work', async () => {
     const o = await book();
     await api(operationPath('editServiceState'), { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01);
-    const { page, context } = await fw01Phone(true);
-    await openOrders(page, '待办');
-    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).waitFor();
-    await page.waitForTimeout(500);
-    await context.setOffline(true);
-    await card(page, o.serviceTime).getByRole('button', { name: '开始' }).click();
-    await dialog(page).locator('input[type=file]').setInputFiles(picture('start.png'));
-    await dialog(page).getByRole('img', { name: '待上传图片' }).waitFor();
-    await dialog(page).getByRole('button', { name: '确认' }).click();
-    await toast(page, '已保存，联网后自动上传').waitFor();
-    await card(page, o.serviceTime).getByText('待上传').waitFor();
+    const { page, context } = await startedOffline(o.serviceTime, true);
     await expectElderFit(page, 'orderList offline, elder mode');
     await strip(page).getByRole('button', { name: '待上传 1 条' }).click();
     await waitForRoute(page, 'pages/fieldQueue/index');
@@ -490,5 +537,119 @@ describe('the queued work in elder mode', () => {
     await context.setOffline(false);
     await expect.poll(() => queued(page).first().innerText(), { timeout: 20_000 }).toContain('已上传');
     await context.close();
+  });
+});
+
+/** Screenshots for a person to look at, when E2E_SHOTS names a folder. */
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
+}
+
+/** "2027-01-01 09:00" in the district's zone, as the server writes it. */
+const districtMinute = (d: Date): string =>
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(d);
+
+const detailScreen = (page: Page): Locator => topScreen(page).locator('.order-detail');
+
+describe.each([
+  ['standard', false],
+  ['elder mode', true],
+])('the order detail with queued steps (%s)', (mode, elder) => {
+  it('shows where the steps take the order and "待上传", also for an order the phone never read in full', async () => {
+    const started = await book();
+    const taken = await book();
+    await api(operationPath('editServiceState'), { serviceNo: started.serviceNo, serviceStatus: '23' }, fw01);
+    const { page, context } = await startedOffline(started.serviceTime, elder);
+    await card(page, started.serviceTime).locator('.order-card__name').click();
+    await waitForRoute(page, 'pages/order/orderDetail');
+    const detail = detailScreen(page);
+    await expect.poll(() => detail.locator('.order-detail__status').innerText()).toBe('正在执行');
+    await expect
+      .poll(() => detail.locator('.order-detail__queued').innerText())
+      .toMatch(/^待上传\s+开始 · 记录于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}\s+等待网络$/);
+    await detail.getByRole('button', { name: '完成' }).waitFor();
+    await snap(page, `orderDetail-queued-${elder ? 'elder' : 'standard'}`);
+    if (elder) await expectElderFit(page, `orderDetail queued, ${mode}`);
+    else await expectAxeClean(page, `orderDetail queued, ${mode}`);
+
+    // a booked order taken offline from its card: its detail was never read ahead
+    await page.goBack();
+    await waitForRoute(page, 'pages/order/orderList');
+    await topScreen(page).getByRole('tab', { name: '预约' }).click();
+    await card(page, taken.serviceTime).getByRole('button', { name: '抢单' }).click();
+    await dialog(page).getByRole('button', { name: '确认' }).click();
+    await toast(page, '已保存，联网后自动上传').waitFor();
+    await topScreen(page).getByRole('tab', { name: '待办' }).click();
+    await card(page, taken.serviceTime).locator('.order-card__name').click();
+    await waitForRoute(page, 'pages/order/orderDetail');
+    await expect.poll(() => detail.locator('.order-detail__status').innerText()).toBe('抢单');
+    await detail.locator('.order-detail__queued').getByText('抢单 · 记录于', { exact: false }).waitFor();
+    await detail.getByRole('button', { name: '开始' }).waitFor();
+
+    // once sent, the marker goes and the detail is the server's
+    await context.setOffline(false);
+    await expect.poll(() => detail.locator('.order-detail__queued').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => detail.innerText()).toContain('服务人员 冯军抢单');
+    expect((await detailOf(started.serviceNo)).serviceStatus).toBe('30');
+    await context.close();
+    await stopAsSon(started.serviceNo);
+    await stopAsSon(taken.serviceNo);
+  });
+});
+
+describe('a step whose device time was not believed', () => {
+  it('is marked for the dispatcher in the list and on the detail, and the list can show just those', async () => {
+    const o = await book();
+    // a take the phone says it made three hours from now
+    const ahead = new Date(Date.now() + 3 * 3600_000);
+    const r = await fetch(baseUrl() + '/api' + operationPath('editServiceState'), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer ' + fw01,
+        [IDEMPOTENCY_HEADER]: randomUUID(),
+        [DEVICE_TIME_HEADER]: ahead.toISOString(),
+      },
+      body: JSON.stringify({ serviceNo: o.serviceNo, serviceStatus: '23' }),
+    });
+    expect(((await r.json()) as { status: number }).status).toBe(0);
+
+    const { page, context } = await newPhone();
+    await signInWorker(page, 'fw_admin');
+    await openOrders(page, '待办');
+    const toggle = topScreen(page).getByRole('button', { name: '设备时间异常' });
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
+    const marked = card(page, o.serviceTime);
+    await expect
+      .poll(() => marked.locator('.order-card__time-flag').innerText())
+      .toMatch(
+        new RegExp(`^设备时间异常\\s+设备时间 ${districtMinute(ahead)}（晚于送达时间） · 送达 \\d{4}-`),
+      );
+    // only marked orders are listed
+    const cards = topScreen(page).locator('article.order-card');
+    expect(await cards.count()).toBe(await cards.locator('.order-card__time-flag').count());
+    await snap(page, 'orderList-device-time');
+    await expectAxeClean(page, 'orderList, device time marks');
+
+    await marked.locator('.order-card__name').click();
+    await waitForRoute(page, 'pages/order/orderDetail');
+    await expect
+      .poll(() => detailScreen(page).locator('.visit-record__time-flag').innerText())
+      .toContain('（晚于送达时间）');
+    await expectAxeClean(page, 'orderDetail, device time mark');
+    await context.close();
+    await stopAsSon(o.serviceNo);
   });
 });

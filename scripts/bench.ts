@@ -12,6 +12,7 @@ import pg from 'pg';
 import { buildServer, serverArgs } from './build-server.js';
 import { documentFigures } from './bench-documents.js';
 import { registerFigures } from './bench-register.js';
+import { cityFigures } from './bench-city.js';
 import { mixedFigures } from './bench-mixed.js';
 import { queueFigures } from './bench-queue.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
@@ -33,10 +34,15 @@ function walk(dir: string): string[] {
   });
 }
 
-function bundleSizes(): void {
+/** The built app the server sends (built when missing, or again with BENCH_BUILD=1). */
+function appBuilt(): void {
   if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD === '1') {
     spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), stdio: 'inherit' });
   }
+}
+
+function bundleSizes(): void {
+  appBuilt();
   // the start script's plan names the shell's files and each entry screen's
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const planText = /\)\((\{"entry".*?\})\)<\/script>/s.exec(html)?.[1];
@@ -980,14 +986,26 @@ if (runs('places', 'BENCH_PLACES_RUN')) await placeFigures();
 if (runs('documents', 'BENCH_DOCUMENTS')) await documentFigures();
 if (runs('register', 'BENCH_REGISTER')) await registerFigures();
 if (runs('console', 'BENCH_CONSOLE')) await consoleFigures();
-if (runs('queue', 'BENCH_QUEUE'))
+if (runs('queue', 'BENCH_QUEUE')) {
+  appBuilt();
   await queueFigures(async () => {
-    const server = await demoServer('queue');
+    // the son books all 50 orders the queue works on
+    const server = await demoServer('queue', {
+      ...process.env,
+      BOOKING_OPEN_PER_ELDER: '1000',
+      BOOKING_PER_DAY: '1000',
+    });
     await waitUp(server.port);
     return server;
   });
+}
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
+// BENCH_DATABASE_URL: the city's figures beside their targets in one run (only when asked for)
+if (only === 'city') {
+  if (process.env.BENCH_DATABASE_URL) await cityFigures(process.env.BENCH_DATABASE_URL);
+  else console.log('city: skipped (set BENCH_DATABASE_URL to a PostgreSQL server)');
+}
 if (runs('mixed', 'BENCH_MIXED')) {
   if (process.env.BENCH_DATABASE_URL) await mixedFigures(process.env.BENCH_DATABASE_URL);
   else console.log('mixed day: skipped (set BENCH_DATABASE_URL to a PostgreSQL server)');

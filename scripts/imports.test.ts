@@ -58,6 +58,11 @@ describe('the import graph', () => {
       to: (f: string) => f.startsWith('server/src/domains/') && !f.endsWith('.tables.ts'),
     },
     {
+      rule: 'the app’s client is handed the session’s token at start-up, never imports the session',
+      from: (f: string) => f.startsWith('app/src/api/') && !isTest(f),
+      to: (f: string) => f === 'app/src/utils/session.ts',
+    },
+    {
       rule: 'the app never imports the server',
       from: (f: string) => f.startsWith('app/'),
       to: (f: string) => f.startsWith('server/'),

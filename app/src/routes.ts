@@ -28,6 +28,12 @@ const r = <P extends string>(
 
 const tabBackground = '#FAFAFA';
 
+/**
+ * The acceptance item's detail screen. Its address keeps the catalogue's spelling ("Deatils"), so
+ * links from elsewhere still open it; the code and the page file use the plain name.
+ */
+export const schemeListDetailsPath = 'pages/fitOldRemould/checkAccept/schemeListDeatils';
+
 export const routes = [
   r('pages/index/index', '首页', true, true, tabBackground),
   r('pages/user/login', '', true, false, tabBackground),
@@ -56,7 +62,7 @@ export const routes = [
   r('pages/fitOldRemould/fitOldRemouldShow/downloadAssess/index', '需求评估文件'),
   r('pages/fitOldRemould/fitOldRemouldShow/downloadBuild/index', '施工登记文件'),
   r('pages/fitOldRemould/fitOldRemouldShow/downloadCheckAccept/index', '项目验收文件'),
-  r('pages/fitOldRemould/checkAccept/schemeListDeatils', '改在清单详情'),
+  r(schemeListDetailsPath, '改在清单详情'),
   r('pages/fitOldRemould/components/popupWindows', '适老化操作弹窗'),
   r('pages/fitOldRemould/components/suspendWindows', '中止'),
   r('pages/fitOldRemould/checkAccept/index', '适老化改造第三方验收'),

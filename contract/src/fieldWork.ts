@@ -25,3 +25,20 @@ export const FieldWorkMessages = {
   inFlight: '该操作正在处理，请稍后重试',
   badDeviceTime: '参数错误：Device-Time 不正确',
 } as const;
+
+/** Why a queued step's device time was not believed. */
+export type DeviceTimeFlag = 'future' | 'before_previous' | 'too_old';
+
+export const deviceTimeFlagTexts: Record<DeviceTimeFlag, string> = {
+  future: '晚于送达时间',
+  before_previous: '早于上一步',
+  too_old: '过久',
+};
+
+/** The mark of an order with such a step, in the dispatcher's lists and on its detail. */
+export const DEVICE_TIME_MARK = '设备时间异常';
+
+/** "设备时间 2027-01-01 09:00（晚于送达时间） · 送达 2027-01-01 07:00" */
+export function deviceTimeMarkText(m: { reason: string; deviceTime: string; arrivedTime: string }): string {
+  return `设备时间 ${m.deviceTime.slice(0, 16)}（${m.reason}） · 送达 ${m.arrivedTime.slice(0, 16)}`;
+}

@@ -1,6 +1,6 @@
-// The configured client and the catalogue on top of it. Start-up hands it the session's token
-// getter, read at every call, so a sign-in or sign-out takes effect on the next call; the client
-// itself knows nothing of the session.
+// The configured client and the catalogue on top of it. Start-up hands it (and the file upload) the
+// session's token getter, read at every call, so a sign-in or sign-out takes effect on the next call;
+// neither knows anything of the session.
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
@@ -9,6 +9,7 @@ import { createApi } from './catalogue';
 import { savedReadPath } from './savedReads';
 import { createClient } from './client';
 import { loading } from './loading';
+import { startUpload } from './upload';
 
 export interface ApiStart {
   /** The bearer token of whoever is signed in, else undefined. */
@@ -22,6 +23,7 @@ let started: ApiStart = { getToken: () => undefined, getUserNo: () => undefined 
 /** Called once at start-up, before the first call. */
 export function startApi(start: ApiStart): void {
   started = start;
+  startUpload(start.getToken);
 }
 
 const client = createClient({

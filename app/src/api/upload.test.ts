@@ -3,15 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { showToast, reLaunch, token } = vi.hoisted(() => ({
   showToast: vi.fn(),
   reLaunch: vi.fn(),
-  token: { value: null as unknown },
+  token: { value: undefined as string | undefined },
 }));
 
 vi.mock('vant', () => ({ showToast }));
 vi.mock('@/platform/navigation', () => ({ reLaunch }));
 vi.mock('@/env', () => ({ appEnv: { env: 'test', baseUrl: 'https://care.example/api/' } }));
-vi.mock('@/utils/cache', () => ({ cache: { get: (key: string) => (key === 'token' ? token.value : null) } }));
 
+import { startApi } from './index';
 import { uploadFile } from './upload';
+
+// start-up hands the upload the same token getter as the JSON client
+startApi({ getToken: () => token.value, getUserNo: () => undefined });
 
 const fetchMock = vi.fn();
 const json = (body: unknown, status = 200) =>
@@ -111,7 +114,7 @@ describe('uploadFile', () => {
   it.each([
     ['a token', 'tok-1', 'Bearer tok-1'],
     ['the empty text left by sign-out', '', undefined],
-    ['no token', null, undefined],
+    ['no token', undefined, undefined],
   ])('sends the bearer header only with a token: %s', async (_case, stored, header) => {
     token.value = stored;
     fetchMock.mockResolvedValue(json({ status: 0, data: 'x' }));

@@ -4,10 +4,16 @@ import { joinUrl, Messages, type ApiResponse } from '@brevanta/contract';
 import { showToast } from 'vant';
 import { appEnv } from '@/env';
 import { reLaunch } from '@/platform/navigation';
-import { sessionToken } from '@/utils/session';
 import { signInDelayMs, signInRoute } from './client';
 
 export const uploadPath = '/common/file/upload';
+
+let getToken: () => string | undefined = () => undefined;
+
+/** Start-up hands the upload the session's token getter (through `startApi`), read at every upload. */
+export function startUpload(tokenGetter: () => string | undefined): void {
+  getToken = tokenGetter;
+}
 
 /** Photos from the field travel over weak mobile links; give them longer than a JSON call. */
 export const uploadTimeoutMs = 60000;
@@ -42,7 +48,7 @@ export async function uploadFile(
   body.append('file', named);
 
   const headers: Record<string, string> = {};
-  const token = sessionToken();
+  const token = getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();

@@ -71,9 +71,16 @@ describe('page files', () => {
   it('finds the screens built so far and falls back for the others', async () => {
     const { hasOwnPage } = await import('./pages');
     expect(
-      ['pages/user/login', 'pages/workbenches/index', 'pages/index/index', 'pages/my/index'].every(
-        hasOwnPage,
-      ),
+      [
+        'pages/user/login',
+        'pages/workbenches/index',
+        'pages/index/index',
+        'pages/my/index',
+        // addresses whose files are named for what they hold
+        'pages/fitOldRemould/checkAccept/schemeListDeatils',
+        'pages/fitOldRemould/components/popupWindows',
+        'pages/fitOldRemould/components/suspendWindows',
+      ].every(hasOwnPage),
     ).toBe(true);
     expect(hasOwnPage('pages/none')).toBe(false);
   });

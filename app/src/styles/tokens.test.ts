@@ -74,6 +74,20 @@ describe('text size steps', () => {
     for (const k of steps)
       expect(parseFloat(modeTokens.elder[k])).toBeGreaterThanOrEqual(parseFloat(modeTokens.standard[k]));
   });
+
+  it('are what screens write for a size the steps have; only sizes off the steps keep the formula', () => {
+    const sources = import.meta.glob<string>('/src/**/*.vue', {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    });
+    const onSteps = new Set(steps.map((k) => parseFloat(modeTokens.standard[k])));
+    const formula = /max\(var\(--app-font-floor\), (\d+(?:\.\d+)?)px \* var\(--app-font-scale\)\)/g;
+    const written = Object.entries(sources).flatMap(([file, text]) =>
+      [...text.matchAll(formula)].filter((m) => onSteps.has(Number(m[1]))).map((m) => `${file}: ${m[0]}`),
+    );
+    expect(written).toEqual([]);
+  });
 });
 
 describe('elder text steps', () => {

@@ -22,6 +22,18 @@ export interface ServiceOrder {
   isExecutor?: boolean;
   /** "超时未开始", "待审核", "审核驳回" or "审核通过" when the order carries such a mark. */
   visitFlag?: string;
+  /** The provider's dispatcher only: the latest queued step whose device time was not believed. */
+  deviceTimeFlag?: DeviceTimeFlagMark;
+}
+
+/** A queued step recorded at its arrival because the time the phone gave could not be believed. */
+export interface DeviceTimeFlagMark {
+  /** "晚于送达时间", "早于上一步" or "过久". */
+  reason: string;
+  /** The time the phone gave, "YYYY-MM-DD HH:mm:ss". */
+  deviceTime: string;
+  /** When the step reached the server, "YYYY-MM-DD HH:mm:ss". */
+  arrivedTime: string;
 }
 
 /** A service's rules for carrying out an order. A missing record counts as an empty one. */
@@ -145,6 +157,9 @@ export interface ServedPersonDetail {
   identityCard: string;
   liveAddress: string;
   name: string;
+  /** The home's position, when the register holds one: the booking needs no map step then. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** Request of `queryBalance`. */
@@ -201,6 +216,8 @@ export interface OrderListQuery {
   reservationSource?: string;
   makeTimeBegin?: string;
   makeTimeEnd?: string;
+  /** The provider's dispatcher only: just the orders marked "设备时间异常". */
+  timeFlagged?: boolean;
   /** The `next` of the page before. */
   next?: string;
 }

@@ -9,7 +9,7 @@ import type { ReformId } from '../records/reform.js';
 import type { NoData } from './common.js';
 import type { UnbuiltById } from './unbuilt.js';
 
-/** The third-party acceptance (stage 17's own screen) and its forms. */
+/** The third-party acceptance (`Stage.thirdPartyCheck`'s own screen) and its forms. */
 export interface AcceptanceWire {
   getCheckAcceptScheme: { request: { instanceId: ReformId }; reply: AcceptanceItem[] };
   getCheckAcceptSchemeDetails: { request: ReformId; reply: AcceptanceItemDetail };

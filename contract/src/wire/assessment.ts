@@ -8,7 +8,7 @@ import type {
 } from '../records/plan.js';
 import type { NoData } from './common.js';
 
-/** The home assessment (stage 9's own screen). */
+/** The home assessment (`Stage.homeAssess`'s own screen). */
 export interface AssessmentWire {
   saveOldEstimate: { request: AssessmentSave; reply: NoData };
   queryOldEstimate: { request: ReformId; reply: AssessmentRecord };

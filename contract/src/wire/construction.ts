@@ -4,7 +4,7 @@ import type { NoData } from './common.js';
 
 type ItemNo = { reformInstanceEstimateItemNo: ReformId };
 
-/** The construction register (stage 14's own screen). */
+/** The construction register (`Stage.construction`'s own screen). */
 export interface ConstructionWire {
   /** The items of a case; `name` filters by product or project. */
   getConstructionList: { request: { instanceId: ReformId; name?: string }; reply: ConstructionItem[] };

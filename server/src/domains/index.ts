@@ -16,8 +16,10 @@ import { assessmentRoutes } from './reform/assessment/assessment.routes.js';
 import { constructionRoutes } from './reform/construction/construction.routes.js';
 import { devicesRoutes } from './reform/devices/devices.routes.js';
 import { formsRoutes } from './reform/documents/forms.routes.js';
+import { noticeRoutes } from './reform/notice/notice.routes.js';
 import { planRoutes } from './reform/plan/plan.routes.js';
 import { reformRoutes } from './reform/reform.routes.js';
+import { stageRoutes } from './reform/stage.routes.js';
 import { suspensionRoutes } from './reform/suspension/suspension.routes.js';
 import { regionsRoutes } from './regions/regions.routes.js';
 import { visitsRoutes } from './visits/visits.routes.js';
@@ -29,8 +31,10 @@ export const allOperations: OperationDefinition[] = [
   ...peopleRoutes,
   ...dictRoutes,
   ...menusRoutes,
+  ...stageRoutes,
   ...reformRoutes,
   ...applicationRoutes,
+  ...noticeRoutes,
   ...suspensionRoutes,
   ...assessmentRoutes,
   ...devicesRoutes,

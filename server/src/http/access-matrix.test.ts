@@ -116,7 +116,7 @@ const audience: Partial<Record<OperationName, Audience>> = {
   serviceSubmitByWorker: 'workers',
   serviceList: ['service', 'service_admin'],
   editServiceState: ['service', 'service_admin'],
-  // home assessment (stage 9), construction (14) and acceptance (17): reads for workers, writes for
+  // home assessment, construction and third-party acceptance (their own screens): reads for workers, writes for
   // the allotted assessor, construction worker and inspector
   queryOldEstimate: 'workers',
   getInstanceList: 'workers',
@@ -263,7 +263,7 @@ describe('the authorization matrix', () => {
 });
 
 describe('reading a case', () => {
-  /** An open case in 柳浪社区 (street 湖滨) and one in 凤起社区 (another street), both at stage 1. */
+  /** An open case in 柳浪社区 (street 湖滨) and one in 凤起社区 (another street), both waiting for a grid worker. */
   let liulang: string;
   let fengqi: string;
   beforeAll(async () => {

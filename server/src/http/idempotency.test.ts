@@ -1,10 +1,17 @@
 // Writes a phone may queue and send again: one effect and one reply per key of an account, and the
 // time the step was taken on the device, within bounds.
 import { randomUUID } from 'node:crypto';
-import { catalogue, normalizePath, type ApiResponse, type QueueableOperation } from '@brevanta/contract';
+import {
+  catalogue,
+  normalizePath,
+  Stage,
+  type ApiResponse,
+  type QueueableOperation,
+} from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unsignAll } from '../domains/files/signing.js';
-import { logCount, makeOrder, orderFixtures, orderRow, uploaded } from '../test/orders.testkit.js';
+import { logCount, makeOrder, orderFixtures, orderRow, SON, uploaded } from '../test/orders.testkit.js';
+import { formatLocal } from '../lib/time.js';
 import { casesAt, otherWorkersStep, plantItems, todoAt, uploadedBy } from '../test/plan.testkit.js';
 import { photo } from '../lib/png.js';
 import { buildTestApp, type TestApp } from '../test/app.js';
@@ -13,7 +20,12 @@ import { purgeReplies } from './idempotency.js';
 let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({
-    seedSteps: [orderFixtures, otherWorkersStep, casesAt('施工', 14, 8), casesAt('验收', 17, 6, 900)],
+    seedSteps: [
+      orderFixtures,
+      otherWorkersStep,
+      casesAt('施工', Stage.construction, 8),
+      casesAt('验收', Stage.thirdPartyCheck, 6, 900),
+    ],
   });
 });
 afterAll(() => t.close());
@@ -407,5 +419,83 @@ describe('the time a queued step was taken', () => {
       },
     );
     expect(r).toEqual({ status: 409, message: '订单已终止：老人住院了' });
+  });
+});
+
+describe('a flagged device time, for the dispatcher', () => {
+  const H = 3600_000;
+
+  async function call<T>(op: 'serviceList' | 'oldmanOlders' | 'serviceDetail', body: unknown, who: string) {
+    const token = await tokenOf(who);
+    return op === 'serviceDetail'
+      ? t.call<T>(op, {}, { token, id: String(body) })
+      : t.call<T>(op, body, { token });
+  }
+  type Listed = { list: { serviceNo: string; deviceTimeFlag?: unknown }[] };
+  const flaggedList = { pageNum: 1, pageSize: 50, serviceStatusList: [21, 22, 23, 30], timeFlagged: true };
+
+  it('marks the order in the dispatcher’s lists and detail, and a filter finds it; nobody else sees it', async () => {
+    const flagged = await makeOrder(t, '23');
+    const plain = await makeOrder(t, '23');
+    const device = new Date(t.clock.now().getTime() + 2 * H).toISOString();
+    for (const [no, deviceTime] of [
+      [flagged, device],
+      [plain, new Date(t.clock.now().getTime() - 60_000).toISOString()],
+    ] as const) {
+      const r = await post(
+        'editServiceState',
+        { serviceNo: no, serviceStatus: '30' },
+        { account: 'fw01', key: randomUUID(), deviceTime },
+      );
+      expect(r.status, r.message).toBe(0);
+    }
+    const mark = {
+      reason: '晚于送达时间',
+      deviceTime: formatLocal(device, 'Asia/Shanghai'),
+      arrivedTime: formatLocal(t.clock.now().toISOString(), 'Asia/Shanghai'),
+    };
+
+    const found = await call<Listed>('serviceList', flaggedList, 'fw_admin');
+    expect(found.status, found.message).toBe(0);
+    const nos = found.data!.list.map((o) => o.serviceNo);
+    expect(nos).toContain(flagged);
+    expect(nos).not.toContain(plain);
+    expect(found.data!.list.find((o) => o.serviceNo === flagged)?.deviceTimeFlag).toEqual(mark);
+    const whole = await call<Listed>('serviceList', { ...flaggedList, timeFlagged: false }, 'fw_admin');
+    expect(whole.data!.list.find((o) => o.serviceNo === plain)?.deviceTimeFlag).toBeUndefined();
+    const detail = await call<{ deviceTimeFlag?: unknown }>('serviceDetail', flagged, 'fw_admin');
+    expect(detail.data?.deviceTimeFlag).toEqual(mark);
+
+    // the worker and the family see the order as ever, and cannot ask for the filter
+    const own = await call<Listed>('serviceList', { ...flaggedList, timeFlagged: false }, 'fw01');
+    expect(own.data!.list.find((o) => o.serviceNo === flagged)).toBeDefined();
+    expect(own.data!.list.find((o) => o.serviceNo === flagged)?.deviceTimeFlag).toBeUndefined();
+    expect((await call('serviceDetail', flagged, 'fw01')).data).not.toHaveProperty('deviceTimeFlag');
+    expect((await call('serviceDetail', flagged, SON)).data).not.toHaveProperty('deviceTimeFlag');
+    expect((await call('serviceList', flaggedList, 'fw01')).status).toBe(403);
+    expect((await call('oldmanOlders', { ...flaggedList, serviceStatusList: [] }, SON)).status).toBe(403);
+  });
+
+  it('keeps the mark when a later step’s time is believed', async () => {
+    const no = await makeOrder(t, '23');
+    const key = () => ({ account: 'fw01', key: randomUUID() });
+    const old = new Date(t.clock.now().getTime() - 100 * H).toISOString();
+    await post('editServiceState', { serviceNo: no, serviceStatus: '30' }, { ...key(), deviceTime: old });
+    t.clock.advance(H);
+    const end = new Date(t.clock.now().getTime() - 60_000).toISOString();
+    const r = await post(
+      'editServiceState',
+      { serviceNo: no, serviceStatus: '40', remark: '' },
+      { ...key(), deviceTime: end },
+    );
+    expect(r.status, r.message).toBe(0);
+    const found = await call<Listed>(
+      'serviceList',
+      { ...flaggedList, serviceStatusList: [40, 50, 0] },
+      'fw_admin',
+    );
+    expect(found.data!.list.find((o) => o.serviceNo === no)?.deviceTimeFlag).toMatchObject({
+      reason: '过久',
+    });
   });
 });

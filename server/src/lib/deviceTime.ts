@@ -1,7 +1,9 @@
 // The time a phone says a queued step was taken. It is kept when it is believable; otherwise the
 // arrival time stands and the step is flagged for the dispatcher to look at.
 
-export type DeviceTimeFlag = 'future' | 'before_previous' | 'too_old';
+import { deviceTimeFlagTexts, type DeviceTimeFlag } from '@brevanta/contract';
+
+export type { DeviceTimeFlag };
 
 /** Clocks of phones run a little ahead; this much ahead still counts as "now". */
 export const CLOCK_SKEW_MS = 5 * 60_000;
@@ -41,13 +43,7 @@ export function judgeDeviceTime(
   return { at: new Date(Math.min(t, arrived.getTime())).toISOString(), flag: null };
 }
 
-const flagTexts: Record<DeviceTimeFlag, string> = {
-  future: '晚于送达时间',
-  before_previous: '早于上一步',
-  too_old: '过久',
-};
-
 /** What a flow record says about a flagged time, for the dispatcher. */
 export function flagNote(flag: DeviceTimeFlag | null, claimedLocal: string): string {
-  return flag ? `（设备时间 ${claimedLocal} ${flagTexts[flag]}，已按送达时间记录）` : '';
+  return flag ? `（设备时间 ${claimedLocal} ${deviceTimeFlagTexts[flag]}，已按送达时间记录）` : '';
 }

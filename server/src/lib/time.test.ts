@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocal } from './time.js';
+import { districtDay, formatLocal } from './time.js';
 
 describe('formatLocal', () => {
   it.each([
@@ -17,5 +17,15 @@ describe('formatLocal', () => {
     ['1890-01-01T00:00:00.000Z', 'Asia/Shanghai', 'second', '1890-01-01 08:05:43'],
   ] as const)('shows %s in %s as %s → %s', (iso, tz, kind, text) => {
     expect(formatLocal(iso, tz, kind)).toBe(text);
+  });
+});
+
+describe('districtDay', () => {
+  it.each([
+    ['2026-03-10T15:59:59Z', '2026-03-10'],
+    ['2026-03-10T16:00:00Z', '2026-03-11'],
+    ['2025-12-31T16:30:00Z', '2026-01-01'],
+  ])('counts days in the district zone: %s is %s there', (instant, day) => {
+    expect(districtDay(new Date(instant), 'Asia/Shanghai')).toBe(day);
   });
 });

@@ -120,3 +120,8 @@ export function localDayStart(day: string, tz: string): string {
   const offset = offsetAt(wall - offsetAt(wall, tz), tz);
   return new Date(wall - offset).toISOString();
 }
+
+/** The calendar day "YYYY-MM-DD" at `now` in zone `tz` (the district's date). */
+export function districtDay(now: Date, tz: string): string {
+  return formatLocal(now, tz, 'day');
+}

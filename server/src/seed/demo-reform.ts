@@ -5,7 +5,7 @@ import { Stage } from '@brevanta/contract';
 import type { WorkerRole } from '@brevanta/contract';
 import type { Db, Trx } from '../db/schema.js';
 import type { ProcessStage } from '../domains/reform/process.js';
-import { districtDay } from '../domains/reform/notice/notice.js';
+import { districtDay } from '../lib/time.js';
 import { adjustCount, elderCountKey, recountLists } from '../domains/reform/lists.repository.js';
 import { synthCase, type Directory, type SynthElder, type Target } from './synth.js';
 import { idCardCheckDigit } from '../lib/idcard.js';

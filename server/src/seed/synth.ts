@@ -151,7 +151,7 @@ export function synthCase(plan: CasePlan, dir: Directory): SynthCase {
     seq: 1,
     stage: Stage.allotGridWorker,
     task_name: TaskNames.onlineApply,
-    role: processTable[1].holder.role,
+    role: processTable[Stage.allotGridWorker].holder.role,
     assignee: null,
     holder_name: dir.nameOf(community),
     created_at: iso(),

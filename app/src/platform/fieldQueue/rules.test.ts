@@ -5,6 +5,7 @@ import {
   localPhotoIds,
   nextToSend,
   ordersOnTab,
+  predictItems,
   predictOrder,
   stateText,
   stranded,
@@ -169,6 +170,38 @@ describe('where a queued order is going', () => {
     expect(todo).toEqual(['C', 'B']);
     expect(ordersOnTab([order('A', '23')], queue, [0, 40, 50]).map((p) => p.order.serviceNo)).toEqual(['A']);
     expect(done).toEqual([]);
+  });
+});
+
+describe('where queued item work takes a plan item', () => {
+  const on = (
+    operation: 'constructionItemUpload' | 'checkAcceptOne',
+    state: QueuedState,
+    body: Record<string, unknown>,
+    reason?: string,
+  ) => ({ ...action('I1', state, body, reason), operation });
+  const pics = { oldPicList: ['local:a'], newPicList: ['local:b'] };
+
+  it.each([
+    ['pictures waiting', [on('constructionItemUpload', 'waiting', pics)], { pending: 1, status: '已处理' }],
+    [
+      'pictures of one side only',
+      [on('constructionItemUpload', 'waiting', { oldPicList: ['local:a'], newPicList: [] })],
+      { pending: 1 },
+    ],
+    ['a pass being sent', [on('checkAcceptOne', 'sending', { type: 1 })], { pending: 1, status: 1 }],
+    ['a rejection waiting', [on('checkAcceptOne', 'waiting', { type: 2 })], { pending: 1, status: 2 }],
+    [
+      'a refused verdict',
+      [on('checkAcceptOne', 'failed', { type: 1 }, '该项目已验收')],
+      { pending: 0, failed: '该项目已验收' },
+    ],
+    ['a sent verdict', [on('checkAcceptOne', 'sent', { type: 2 })], undefined],
+    ['an order step on the same number', [action('I1', 'waiting', { serviceStatus: '30' })], undefined],
+  ])('%s', (_, queue, expected) => {
+    const got = predictItems(queue).get('I1');
+    if (expected) expect(got).toEqual(expected);
+    else expect(got).toBeUndefined();
   });
 });
 

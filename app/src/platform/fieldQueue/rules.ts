@@ -1,6 +1,13 @@
 // The queue's rules, without a store or a network: what goes next, what an attempt's end means, how
 // long to wait before the next try, and where a queued order is going.
-import { Status, type ServiceOrder } from '@brevanta/contract';
+import {
+  AcceptanceStatus,
+  ConstructionStatus,
+  formatServiceStatus,
+  Status,
+  type ServiceOrder,
+  type ServiceOrderDetail,
+} from '@brevanta/contract';
 import { LOCAL_PREFIX, type Attempt, type QueuedAction, type QueuedState } from './types';
 
 /** Actions still to reach the server, in the order they were taken. */
@@ -150,3 +157,50 @@ export function stateText(a: Pick<QueuedAction, 'state' | 'photos' | 'photosDone
 
 /** Sent actions are listed this long (as "已上传"), then forgotten. */
 export const KEEP_SENT_MS = 24 * 3600_000;
+
+/** The steps on `target` the server has not taken yet, failed ones included, oldest first. */
+export function stepsOn(target: string, actions: readonly QueuedAction[]): QueuedAction[] {
+  return unsent(actions).filter((a) => a.target === target);
+}
+
+/**
+ * What the detail of an order can show when the phone never read it: the order as its list card
+ * last saw it, before any queued step on it.
+ */
+export function detailFromCard(order: ServiceOrder): ServiceOrderDetail {
+  return {
+    ...order,
+    serviceStatusDict: formatServiceStatus(order.serviceStatus).text,
+    reservationSourceDict: '',
+    startImgs: [],
+    endImgs: [],
+    logResps: [],
+  };
+}
+
+export interface PredictedItem {
+  /** Steps on the item still on the phone, and why one failed. */
+  pending: number;
+  failed?: string;
+  /** The construction status or acceptance verdict the item will have, when a step predicts one. */
+  status?: string | number;
+}
+
+/** Where the phone's queued pictures and verdicts take each plan item, by item number. */
+export function predictItems(actions: readonly QueuedAction[]): Map<string, PredictedItem> {
+  const out = new Map<string, PredictedItem>();
+  for (const a of unsent(actions)) {
+    if (a.operation !== 'constructionItemUpload' && a.operation !== 'checkAcceptOne') continue;
+    const p = out.get(a.target) ?? { pending: 0 };
+    if (a.state === 'failed') p.failed ??= a.reason ?? QueueTexts.failed;
+    else {
+      p.pending++;
+      const both = [a.body.oldPicList, a.body.newPicList].every((l) => Array.isArray(l) && l.length > 0);
+      if (a.operation === 'checkAcceptOne')
+        p.status = Number(a.body.type) === 1 ? AcceptanceStatus.passed : AcceptanceStatus.failed;
+      else if (both) p.status = ConstructionStatus.handled;
+    }
+    out.set(a.target, p);
+  }
+  return out;
+}

@@ -51,35 +51,51 @@ export function createSender(deps: SenderDeps) {
   let cancelWake: (() => void) | undefined;
   let again = false;
   let running: Promise<void> | undefined;
+  /** Pictures of actions the server has, to delete once the pass ends. */
+  const sentPhotos: string[] = [];
 
   function wakeIn(ms: number) {
     cancelWake?.();
     cancelWake = deps.schedule(() => void drain(), Math.max(0, ms));
   }
 
-  /** Uploads the action's pictures still on the phone, a few at once; the first failure ends it. */
+  /**
+   * Uploads the action's pictures still on the phone, a few at once; the first failure ends it. The
+   * address goes on the action, not beside the picture: writing the picture's row again would copy
+   * its bytes inside the store.
+   */
   async function uploadPhotos(action: QueuedAction): Promise<Map<string, string> | Attempt> {
     const uploaded = new Map<string, string>();
     const ids = localPhotoIds(action.body);
     let done = 0;
     let failure: Attempt | undefined;
     const one = async (id: string) => {
-      const photo = await db.photos.get(id);
-      if (!photo) {
-        failure ??= { kind: 'reply', status: 1, message: '照片已丢失，请重新拍摄' };
-        return;
-      }
-      if (!photo.url) {
-        const attempt = await deps.transport.upload(photo.blob, photo.key);
-        if (attempt.kind !== 'reply' || attempt.status !== 0 || typeof attempt.data !== 'string') {
-          failure ??= attempt;
+      let url = action.uploaded?.[id];
+      if (!url) {
+        const photo = await db.photos.get(id);
+        if (!photo) {
+          failure ??= { kind: 'reply', status: 1, message: '照片已丢失，请重新拍摄' };
           return;
         }
-        photo.url = attempt.data;
-        await db.photos.update(id, { url: attempt.data });
+        url = photo.url;
+        if (!url) {
+          const attempt = await deps.transport.upload(photo.blob, photo.key);
+          if (attempt.kind !== 'reply' || attempt.status !== 0 || typeof attempt.data !== 'string') {
+            failure ??= attempt;
+            return;
+          }
+          url = attempt.data;
+        }
       }
-      uploaded.set(id, photo.url);
-      await db.actions.update(action.id!, { photosDone: ++done });
+      uploaded.set(id, url);
+      const address = url;
+      await db.actions
+        .where(':id')
+        .equals(action.id!)
+        .modify((a) => {
+          a.uploaded = { ...a.uploaded, [id]: address };
+          a.photosDone = ++done;
+        });
     };
     for (let i = 0; i < ids.length && !failure; i += PHOTOS_AT_ONCE) {
       await Promise.all(ids.slice(i, i + PHOTOS_AT_ONCE).map(one));
@@ -87,10 +103,30 @@ export function createSender(deps: SenderDeps) {
     return failure ?? uploaded;
   }
 
-  /** Sends one action; false when the pass should stop (no network, a fault, the sign-in lost). */
-  async function sendOne(action: QueuedAction): Promise<boolean> {
-    await db.actions.update(action.id!, { state: 'sending', photosDone: 0 });
-    const photos = await uploadPhotos(action);
+  /** The pictures of the action after the one being sent, going up meanwhile. */
+  let ahead: { id: number; photos: Promise<Map<string, string> | Attempt> } | undefined;
+
+  /** Waits for pictures going up ahead of an action that is no longer next. */
+  async function settleAhead(): Promise<void> {
+    const going = ahead;
+    ahead = undefined;
+    await going?.photos.catch(() => undefined);
+  }
+
+  /**
+   * Sends one action, its pictures first; the next action's pictures go up while this one's request
+   * is on its way, its request only after this one's answer. False when the pass should stop (no
+   * network, a fault, the sign-in lost).
+   */
+  async function sendOne(action: QueuedAction, following?: QueuedAction): Promise<boolean> {
+    if (ahead && ahead.id !== action.id) await settleAhead();
+    const early = ahead;
+    ahead = undefined;
+    await db.actions.update(action.id!, { state: 'sending', ...(early ? {} : { photosDone: 0 }) });
+    const photos = await (early ? early.photos : uploadPhotos(action));
+    if (photos instanceof Map && following && following.nextTryAt <= deps.now()) {
+      ahead = { id: following.id!, photos: uploadPhotos(following) };
+    }
     const attempt =
       photos instanceof Map
         ? await deps.transport.send(
@@ -103,15 +139,15 @@ export function createSender(deps: SenderDeps) {
     const verdict = verdictOf(attempt);
     const attempts = action.attempts + 1;
     if (verdict.kind === 'sent') {
-      await db.transaction('rw', db.actions, db.photos, async () => {
-        await db.actions.update(action.id!, {
-          state: 'sent',
-          attempts,
-          sentAt: deps.now(),
-          ...(attempt.kind === 'reply' && attempt.message ? { message: attempt.message } : {}),
-        });
-        await db.photos.bulkDelete(action.photos);
+      await db.actions.update(action.id!, {
+        state: 'sent',
+        attempts,
+        sentAt: deps.now(),
+        ...(attempt.kind === 'reply' && attempt.message ? { message: attempt.message } : {}),
       });
+      // its pictures go when the pass ends: deleting them now would hold up the next action's
+      // (should the tab close first, the sweep of unheld pictures takes them later)
+      sentPhotos.push(...action.photos);
       return true;
     }
     if (verdict.kind === 'failed') {
@@ -131,6 +167,16 @@ export function createSender(deps: SenderDeps) {
   }
 
   async function pass(): Promise<void> {
+    try {
+      await sendAll();
+    } finally {
+      await settleAhead();
+      const gone = sentPhotos.splice(0);
+      if (gone.length) await db.photos.bulkDelete(gone).catch(() => undefined);
+    }
+  }
+
+  async function sendAll(): Promise<void> {
     const account = deps.account();
     if (!account || deps.online?.() === false) return;
     // whatever a pass that ended mid-send (a reload, a closed tab) left sending goes again: its key
@@ -164,7 +210,8 @@ export function createSender(deps: SenderDeps) {
         wakeIn(next.nextTryAt - deps.now());
         return;
       }
-      if (deps.online?.() === false || !(await sendOne(next))) return;
+      const following = nextToSend(mine.filter((a) => !held.has(a.id) && a.id !== next.id));
+      if (deps.online?.() === false || !(await sendOne(next, following))) return;
     }
   }
 

@@ -28,6 +28,8 @@ export interface QueuedAction {
   /** Its pictures (ids in the photo store), and how many of them are uploaded. */
   photos: string[];
   photosDone: number;
+  /** The addresses its pictures were uploaded to, by picture id: a retry sends none twice. */
+  uploaded?: Record<string, string>;
   /** The order as the phone last saw it, so lists can show where it is going. */
   subject?: ServiceOrder;
   /** When the server took it (ms since the epoch), and the words of its reply. */
@@ -40,7 +42,7 @@ export interface StoredPhoto {
   blob: Blob;
   /** Sent as the upload's Idempotency-Key. */
   key: string;
-  /** The address the upload gave, once uploaded. */
+  /** The address the upload gave, as versions before `QueuedAction.uploaded` kept it. */
   url?: string;
   createdAt: number;
 }

@@ -20,6 +20,7 @@ import * as consoleTables from './0019_console.js';
 import * as visits from './0020_visits.js';
 import * as fieldWork from './0021_field_work.js';
 import * as elderRegister from './0022_elder_register.js';
+import * as deviceTimeFlags from './0026_device_time_flags.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0020_visits': visits,
   '0021_field_work': fieldWork,
   '0022_elder_register': elderRegister,
+  '0026_device_time_flags': deviceTimeFlags,
 };

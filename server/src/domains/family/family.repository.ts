@@ -62,8 +62,9 @@ export function openBindingsOf(db: Db, userNo: string) {
     .execute();
 }
 
-const boundTo = prepared((db, userNo: string) =>
-  db
+/** The bindings of `userNo` agreed by both, each joined to the other side's enabled account (`u`). */
+function boundPairs(db: Db, userNo: string) {
+  return db
     .selectFrom('family_bind as b')
     .innerJoin('app_user as u', (join) =>
       join.on((eb) =>
@@ -73,14 +74,24 @@ const boundTo = prepared((db, userNo: string) =>
         ]),
       ),
     )
-    .selectAll('u')
     .where('b.state', '=', 'bound')
-    .where('u.disabled', '=', 0)
-    .orderBy('b.requested_at')
-    .orderBy('b.pair_key'),
+    .where('u.disabled', '=', 0);
+}
+
+const boundTo = prepared((db, userNo: string) =>
+  boundPairs(db, userNo).selectAll('u').orderBy('b.requested_at').orderBy('b.pair_key'),
 );
 
 /** The accounts bound to a user (agreed by both), oldest binding first. */
 export function boundAccountsOf(db: Db, userNo: string): Promise<AppUserRow[]> {
   return boundTo.all(db, userNo);
+}
+
+/** The account bound to a user that its ID card number or its register number names, with the binding's relation. */
+export function boundAccountNamed(db: Db, userNo: string, by: { identityCard: string } | { oldNo: string }) {
+  const named =
+    'identityCard' in by
+      ? boundPairs(db, userNo).where('u.identity_card', '=', by.identityCard)
+      : boundPairs(db, userNo).where('u.old_no', '=', by.oldNo);
+  return named.select(['b.relation', 'u.old_no']).executeTakeFirst();
 }

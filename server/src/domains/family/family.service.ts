@@ -1,7 +1,7 @@
 // Bindings between relatives. Only the two parties of a binding ever read or change it; anyone else
 // hears the same refusal whether or not the person named exists.
 import type { BindRequest, BindingEntry, RelativeRecord } from '@brevanta/contract';
-import { noticeOn } from '../visits/visits.notices.js';
+import { noticeOn } from '../visits/visits.repository.js';
 import type { AppContext } from '../../context.js';
 import { usersByNo } from '../accounts/accounts.repository.js';
 import type { AppUserRow, Db } from '../../db/schema.js';

@@ -2,24 +2,7 @@
 import type { Insertable } from 'kysely';
 import type { Db, UploadFileTable } from '../../db/schema.js';
 
-/** Which of these stored names `by` uploaded: a picture of someone else's would come back signed. */
-export async function knownUploads(
-  db: Db,
-  names: string[],
-  by: { kind: string; userNo: string },
-): Promise<Set<string>> {
-  if (names.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('upload_file')
-    .select('name')
-    .where('name', 'in', names)
-    .where('account_kind', '=', by.kind)
-    .where('account_no', '=', by.userNo)
-    .execute();
-  return new Set(rows.map((r) => r.name));
-}
-
-/** Which of these stored names this account uploaded. */
+/** Which of these stored names this account uploaded: a picture of someone else's would come back signed. */
 export async function ownUploads(
   db: Db,
   account: { kind: 'user' | 'worker'; userNo: string },

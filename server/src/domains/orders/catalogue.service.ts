@@ -15,6 +15,7 @@ import { bookableElders, inServiceArea, providerOf, regionChain } from './orders
 import * as repo from './orders.repository.js';
 import { OrderRefusals } from './orders.rules.js';
 import type { Db } from '../../db/schema.js';
+import { parseList } from '../../lib/json.js';
 
 export const MAX_PAGE_SIZE = 50;
 
@@ -66,15 +67,6 @@ export async function serviceConfigList(
   return pageOf(list, total, q.pageNum, size);
 }
 
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
 export async function serviceConfigDetail(
   app: AppContext,
   serviceConfigNo: string,
@@ -85,7 +77,7 @@ export async function serviceConfigDetail(
   const region = await findRegion(db, s.region_no);
   return {
     serviceConfigNo: s.service_config_no,
-    scrollImgUrl: jsonList(s.scroll_img_urls),
+    scrollImgUrl: parseList(s.scroll_img_urls),
     name: s.name,
     price: s.price,
     ...(s.settlement_way == null ? {} : { settlementWay: s.settlement_way }),

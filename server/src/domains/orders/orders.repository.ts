@@ -102,8 +102,9 @@ export function servicesOfCompany(db: Db, companyNo: string) {
 export async function insertOrder(db: Db, row: NewServiceOrder): Promise<void> {
   await db.insertInto('service_order').values(row).execute();
   const counted = { ...row, executor_no: row.executor_no ?? null };
-  await countChange(db, undefined, counted);
+  // the counters last: their rows are the ones other writers of the provider wait for
   await changeNameRows(db, undefined, counted);
+  await countChange(db, undefined, counted);
 }
 
 export function orderByNo(db: Db, serviceNo: string): Promise<ServiceOrderRow | undefined> {
@@ -130,8 +131,8 @@ export async function moveOrder(
   const result = await q.executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
   const after = { ...before, ...changes } as ServiceOrderRow;
-  await countChange(db, before, after);
   await changeNameRows(db, before, after);
+  await countChange(db, before, after);
   return true;
 }
 
@@ -192,9 +193,11 @@ export interface OrderFilter {
   /** Stored-time bounds of the booked service time. */
   from: string;
   to: string;
+  /** Only orders marked for a device time that was not believed. */
+  timeFlagged: boolean;
 }
 
-const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to);
+const filtered = (f: OrderFilter) => !!(f.userName || f.reservationSource || f.from || f.to || f.timeFlagged);
 
 /**
  * One arm of a user's list: an elder's orders, or what the user placed for anyone else. The arms never
@@ -259,6 +262,7 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: UserArm) {
   if (f.reservationSource) q = q.where('o.reservation_source', '=', f.reservationSource);
   if (f.from) q = q.where('o.service_time', '>=', f.from);
   if (f.to) q = q.where('o.service_time', '<=', f.to);
+  if (f.timeFlagged) q = q.where('o.time_flag', 'is not', null);
   return q;
 }
 
@@ -277,7 +281,16 @@ function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> |
 const orderColumns = ['o.created_at', 'o.service_no'] as const;
 
 function nameSearch(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
-  if (!f.userName || !f.tab || f.reservationSource || f.from || f.to || scope.kind === 'user') return null;
+  if (
+    !f.userName ||
+    !f.tab ||
+    f.reservationSource ||
+    f.from ||
+    f.to ||
+    f.timeFlagged ||
+    scope.kind === 'user'
+  )
+    return null;
   let q = db
     .selectFrom('service_order_char as o')
     .where('o.ch', '=', anchorOf(f.userName))
@@ -381,6 +394,9 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
       'r.executor_no',
       'r.missed_at',
       'r.review_state',
+      'r.time_flag',
+      'r.time_flag_device',
+      'r.time_flag_arrived',
       'r.created_at',
     ])
     // in the keys' own order, which SQLite already reads them in: no sort of the rows themselves

@@ -28,6 +28,7 @@ export const orderListBody = z.object({
   reservationSource: optionalText(16),
   makeTimeBegin: optionalText(19),
   makeTimeEnd: optionalText(19),
+  timeFlagged: z.boolean().default(false),
 });
 
 export const bindUserListBody = z.object({

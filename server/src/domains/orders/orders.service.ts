@@ -31,6 +31,7 @@ import {
   type ServiceTransition,
   type VisitPoint,
   visitFlag,
+  deviceTimeFlagTexts,
 } from '@brevanta/contract';
 import type { Updateable } from 'kysely';
 import type { AppContext } from '../../context.js';
@@ -39,7 +40,7 @@ import { nextOf, seekOf } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
 import { newId } from '../../lib/ids.js';
 import { formatLocal, isoFrom } from '../../lib/time.js';
-import { flagNote, judgeDeviceTime, type TimeJudgement } from '../../lib/deviceTime.js';
+import { flagNote, judgeDeviceTime, type DeviceTimeFlag, type TimeJudgement } from '../../lib/deviceTime.js';
 import { inTransaction } from '../../db/transaction.js';
 import { findWorkerByNo } from '../accounts/accounts.repository.js';
 import { companyByNo } from '../companies/companies.repository.js';
@@ -48,27 +49,27 @@ import { pageOf, pageWindow } from './catalogue.service.js';
 import * as repo from './orders.repository.js';
 import { FlowTexts, OrderRefusals, VisitFlowTexts, readDistrictTime, uploadedNames } from './orders.rules.js';
 import { providerOf, reachedOldNos } from './orders.scope.js';
-import { ExceptionRefusals, insertException, reasonText, type NewException } from '../visits/exceptions.js';
+import { ExceptionRefusals, reasonText } from '../visits/exceptions.js';
+import { insertException, type NewException } from '../visits/visits.repository.js';
 import { deliverSoon, queueVisitNotices, visitMessage } from '../visits/visits.notices.js';
 import { siteOf, type Site } from '../visits/visits.site.js';
 import { exceptionsOfOrder } from '../visits/visits.service.js';
 import type { Db } from '../../db/schema.js';
 import type { ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
+import { parseList } from '../../lib/json.js';
 
 const DISPATCHER = 'service_admin';
 
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
 // ---- lists ------------------------------------------------------------------------------------
 
-function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): repo.OrderFilter {
+function filterOf(
+  app: AppContext,
+  q: OrderListQuery,
+  side: 'worker' | 'user',
+  dispatcher = false,
+): repo.OrderFilter {
+  // the device-time mark is the provider's own check on its workers
+  if (q.timeFlagged && !dispatcher) throw refuse.forbidden();
   const bound = (text: string | undefined) => {
     if (!text) return null;
     const read = readDistrictTime(text, app.config.tzName);
@@ -84,6 +85,7 @@ function filterOf(app: AppContext, q: OrderListQuery, side: 'worker' | 'user'): 
     reservationSource: q.reservationSource ?? '',
     from: from ?? '',
     to: to ?? '',
+    timeFlagged: q.timeFlagged === true,
   };
 }
 
@@ -96,9 +98,26 @@ const flagOf = (r: Pick<ServiceOrderRow, 'service_status' | 'missed_at' | 'revie
   return flag ? { visitFlag: flag } : {};
 };
 
+type FlagColumns = Pick<ServiceOrderRow, 'time_flag' | 'time_flag_device' | 'time_flag_arrived'>;
+
+/** The device-time mark, for the provider's dispatcher only. */
+function timeMarkOf(app: AppContext, r: FlagColumns, dispatcher: boolean): Partial<ServiceOrder> {
+  if (!dispatcher || !r.time_flag || !r.time_flag_device || !r.time_flag_arrived) return {};
+  const tz = app.config.tzName;
+  return {
+    deviceTimeFlag: {
+      reason: deviceTimeFlagTexts[r.time_flag as DeviceTimeFlag] ?? r.time_flag,
+      deviceTime: formatLocal(r.time_flag_device, tz),
+      arrivedTime: formatLocal(r.time_flag_arrived, tz),
+    },
+  };
+}
+
+const isDispatcher = (account: Account) => account.kind === 'worker' && account.role === DISPATCHER;
+
 type ListedRow = Awaited<ReturnType<typeof repo.orderPage>>['rows'][number];
 
-function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder {
+function listed(app: AppContext, r: ListedRow, workerNo?: string, dispatcher = false): ServiceOrder {
   const tz = app.config.tzName;
   return {
     serviceNo: r.service_no,
@@ -112,6 +131,7 @@ function listed(app: AppContext, r: ListedRow, workerNo?: string): ServiceOrder 
     ...(r.start_time ? { startTime: formatLocal(r.start_time, tz) } : {}),
     ...(workerNo === undefined ? {} : { isExecutor: r.executor_no === workerNo }),
     ...flagOf(r),
+    ...timeMarkOf(app, r, dispatcher),
   };
 }
 
@@ -140,13 +160,14 @@ export async function serviceList(
   const db = app.db;
   const scope = await scopeOfWorker(db, account);
   const { size, window } = pageWindow(q);
-  const filter = filterOf(app, q, 'worker');
+  const dispatcher = isDispatcher(account);
+  const filter = filterOf(app, q, 'worker', dispatcher);
   const list = orderListOf(scope, filter, size);
   const after = seekOf(q.next, list, q.pageNum);
   const { rows, total, last } = await repo.orderPage(db, scope, filter, { ...window, after });
   return withNext(
     pageOf(
-      rows.map((r) => listed(app, r, account.userNo)),
+      rows.map((r) => listed(app, r, account.userNo, dispatcher)),
       total,
       q.pageNum,
       size,
@@ -283,8 +304,8 @@ export async function serviceDetail(
     ...opt('evaluation', o.evaluation),
     ...opt('evaluationContent', o.evaluation_content),
     ...opt('stopReason', o.stop_reason),
-    startImgs: jsonList(o.start_imgs),
-    endImgs: jsonList(o.end_imgs),
+    startImgs: parseList(o.start_imgs),
+    endImgs: parseList(o.end_imgs),
     logResps: logs.map((l): OrderFlowRecord => ({
       createTime: formatLocal(l.created_at, tz),
       executorContent: l.content,
@@ -293,6 +314,7 @@ export async function serviceDetail(
     ...(service ? { serviceConfigDetailResp: rulesOf(app, service) } : {}),
     ...(account.kind === 'worker' ? { isExecutor: o.executor_no === account.userNo } : {}),
     ...flagOf(o),
+    ...timeMarkOf(app, o, isDispatcher(account)),
     ...(start ? { visitStart: { ...start, ...coords(o.start_latitude, o.start_longitude) } } : {}),
     ...(end ? { visitEnd: { ...end, ...coords(o.end_latitude, o.end_longitude) } } : {}),
     ...(exceptions.length ? { visitExceptions: exceptions } : {}),
@@ -325,6 +347,13 @@ async function commit(app: AppContext, m: Move): Promise<void> {
     const db = trx;
     const moved = await repo.moveOrder(db, m.order, m.expect, {
       ...m.changes,
+      ...(m.when?.flag
+        ? {
+            time_flag: m.when.flag,
+            time_flag_device: m.when.claimed.toISOString(),
+            time_flag_arrived: now,
+          }
+        : {}),
       service_status: m.t.to,
       worker_tab: workerTabOf(m.t.to),
       user_tab: userTabOf(m.t.to),

@@ -87,6 +87,10 @@ export interface ServiceOrderTable {
   review_state: ReviewState | null;
   /** When the order was found not started past its grace period. */
   missed_at: string | null;
+  /** The latest queued step whose device time was not believed: its flag, that time and its arrival. */
+  time_flag: string | null;
+  time_flag_device: string | null;
+  time_flag_arrived: string | null;
   created_at: string;
   updated_at: string;
 }

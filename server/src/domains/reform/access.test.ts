@@ -1,7 +1,8 @@
-import type { ElderRecord, OperationName, Page } from '@brevanta/contract';
+import { Stage, type ElderRecord, type OperationName, type Page, type StageKey } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
+import { processTable, type ProcessStage } from './process.js';
 import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from '../../test/reform.testkit.js';
 
 /** A grid worker of 柳浪社区 whose account is disabled: of the right role and place, yet not to be chosen. */
@@ -75,17 +76,17 @@ describe('scope', () => {
 
   it.each([
     // who, does what, on which case → refused with
-    ['sq01', 'allotGridUser', 'stage 1 elsewhere', { assignee: 'W0002' }, 403, '无权限操作'],
-    ['wg01', 'allotGridUser', 'stage 1', { assignee: 'W0002' }, 403, '无权限操作'],
-    ['pg01', 'allotAssessUser', 'stage 8', { assignee: 'W0006' }, 403, '无权限操作'],
-    ['jd01', 'suspendFlowRecord', 'stage 6 elsewhere', { comment: '重复申请' }, 403, '无权限操作'],
-    ['sq01', 'allotGridUser', 'stage 1', { assignee: 'W0003' }, 1, '所选网格员不在可选列表中'],
-    ['sq01', 'allotGridUser', 'stage 1', { assignee: DISABLED_GRID }, 1, '所选网格员不在可选列表中'],
-    ['sq01', 'allotGridUser', 'stage 1', {}, 1, '请选择网格员'],
+    ['sq01', 'allotGridUser', 'allotGridWorker elsewhere', { assignee: 'W0002' }, 403, '无权限操作'],
+    ['wg01', 'allotGridUser', 'allotGridWorker', { assignee: 'W0002' }, 403, '无权限操作'],
+    ['pg01', 'allotAssessUser', 'allotAssessor', { assignee: 'W0006' }, 403, '无权限操作'],
+    ['jd01', 'suspendFlowRecord', 'districtAudit elsewhere', { comment: '重复申请' }, 403, '无权限操作'],
+    ['sq01', 'allotGridUser', 'allotGridWorker', { assignee: 'W0003' }, 1, '所选网格员不在可选列表中'],
+    ['sq01', 'allotGridUser', 'allotGridWorker', { assignee: DISABLED_GRID }, 1, '所选网格员不在可选列表中'],
+    ['sq01', 'allotGridUser', 'allotGridWorker', {}, 1, '请选择网格员'],
     [
       'qj01',
       'allotThirdParty',
-      'stage 7 elsewhere',
+      'allotAssessCompany elsewhere',
       { companyTypeNo: 'C-SG-01' },
       1,
       '所选第三方评估机构不在可选列表中',
@@ -93,27 +94,19 @@ describe('scope', () => {
     [
       'qj01',
       'allotCheckAcceptUnit',
-      'stage 15',
+      'allotCheckCompany',
       { companyTypeNo: 'C-PG-01' },
       1,
       '所选验收单位不在可选列表中',
     ],
-    ['sq01', 'communityOk', 'stage 10', { type: 1 }, 1, '请签名'],
-    ['jd01', 'streetVerify', 'stage 3', { type: 3 }, 1, '请选择通过或驳回'],
-    ['sq01', 'getFitoldFlowRecord', 'stage 1 elsewhere', {}, 403, '无权限操作'],
+    ['sq01', 'communityOk', 'communityConfirm', { type: 1 }, 1, '请签名'],
+    ['jd01', 'streetVerify', 'streetVerify', { type: 3 }, 1, '请选择通过或驳回'],
+    ['sq01', 'getFitoldFlowRecord', 'allotGridWorker elsewhere', {}, 403, '无权限操作'],
   ] as const)(
     '%s: %s on the %s case with %j is refused (%i "%s") and changes nothing',
     async (who, operation, which, extra, status, message) => {
-      const [, stageText, elsewhere] = /^stage (\d+)( elsewhere)?$/.exec(which)!;
-      const taskName = {
-        1: '老人线上申请',
-        3: '街道核实',
-        6: '区级审核',
-        7: '区级分配第三方评估机构',
-        8: '分配评估人员',
-        10: '社区确认',
-        15: '分配验收单位',
-      }[Number(stageText)]!;
+      const [, key, elsewhere] = /^(\w+)( elsewhere)?$/.exec(which)!;
+      const taskName = processTable[Stage[key as StageKey] as ProcessStage].taskName;
       const id = await seeded(taskName, !elsewhere);
       const before = await stateOf(id);
       const reply = await callAs(t, who, operation as OperationName, {
@@ -176,7 +169,7 @@ describe('a task acted on twice', () => {
     expect(
       await callAs(t, 'sq01', 'allotGridUser', { instanceId: id, taskId: stale.taskId, assignee: 'W0002' }),
     ).toMatchObject({ status: 0 });
-    // Back at stage 1 by a rejection, the case has a new task; the old id stays closed.
+    // Back at the grid worker's allocation by a rejection, the case has a new task; the old id stays closed.
     const grid = (await inTodo(t, 'wg01', id))!;
     expect(
       await callAs(t, 'wg01', 'gridUserVerify', { instanceId: id, taskId: grid.taskId, type: 2 }),

@@ -40,28 +40,29 @@ const passed = (stage: ProcessStage, choice = { assignee: 'A-1', companyTypeNo: 
 describe('pass and reject of every stage', () => {
   it.each([
     // stage, held by → pass leads to (task, role), reject leads to
-    [1, 'community', '网格员审核地址', 'grid', undefined],
-    [2, 'grid', '街道核实', 'street', '老人线上申请'],
-    [3, 'street', '公示', 'street', '网格员审核地址'],
-    [4, 'street', '公示', 'street', undefined],
-    [5, 'street', '区级审核', 'district', undefined],
-    [6, 'district', '区级分配第三方评估机构', 'district', '街道核实'],
-    [7, 'district', '分配评估人员', 'estimate_admin', undefined],
-    [8, 'estimate_admin', '入户评估', 'estimate', undefined],
-    [9, 'estimate', '社区确认', 'community', undefined],
-    [10, 'community', '区级确认施工方案', 'district', '入户评估'],
-    [11, 'district', '区级分配施工单位', 'district', '入户评估'],
-    [12, 'district', '分配施工人员', 'construction_admin', undefined],
-    [13, 'construction_admin', '施工', 'construction', undefined],
-    [14, 'construction', '分配验收单位', 'district', undefined],
-    [15, 'district', '分配验收人员', 'check_admin', undefined],
-    [16, 'check_admin', '第三方验收', 'check', undefined],
-    [17, 'check', '社区验收', 'community', '施工'],
-    [18, 'community', '街道验收', 'street', '第三方验收'],
-    [19, 'street', '区级验收', 'district', '社区验收'],
+    ['allotGridWorker', 'community', '网格员审核地址', 'grid', undefined],
+    ['gridVerify', 'grid', '街道核实', 'street', '老人线上申请'],
+    ['streetVerify', 'street', '公示', 'street', '网格员审核地址'],
+    ['startNotice', 'street', '公示', 'street', undefined],
+    ['endNotice', 'street', '区级审核', 'district', undefined],
+    ['districtAudit', 'district', '区级分配第三方评估机构', 'district', '街道核实'],
+    ['allotAssessCompany', 'district', '分配评估人员', 'estimate_admin', undefined],
+    ['allotAssessor', 'estimate_admin', '入户评估', 'estimate', undefined],
+    ['homeAssess', 'estimate', '社区确认', 'community', undefined],
+    ['communityConfirm', 'community', '区级确认施工方案', 'district', '入户评估'],
+    ['districtConfirmPlan', 'district', '区级分配施工单位', 'district', '入户评估'],
+    ['allotBuildCompany', 'district', '分配施工人员', 'construction_admin', undefined],
+    ['allotBuilder', 'construction_admin', '施工', 'construction', undefined],
+    ['construction', 'construction', '分配验收单位', 'district', undefined],
+    ['allotCheckCompany', 'district', '分配验收人员', 'check_admin', undefined],
+    ['allotInspector', 'check_admin', '第三方验收', 'check', undefined],
+    ['thirdPartyCheck', 'check', '社区验收', 'community', '施工'],
+    ['communityCheck', 'community', '街道验收', 'street', '第三方验收'],
+    ['streetCheck', 'street', '区级验收', 'district', '社区验收'],
   ] as const)(
-    'stage %i, held by %s, passes to %s (%s) and rejects to %s',
-    (stage, holder, passTask, passRole, rejectTask) => {
+    '%s, held by %s, passes to %s (%s) and rejects to %s',
+    (key, holder, passTask, passRole, rejectTask) => {
+      const stage = Stage[key];
       expect(processTable[stage].holder.role).toBe(holder);
       const { next } = passed(stage);
       expect(next).toMatchObject({
@@ -141,43 +142,42 @@ describe('pass and reject of every stage', () => {
 
 describe('choices a pass must carry', () => {
   it.each([
-    [1, 'assignee', '请选择网格员'],
-    [8, 'assignee', '请选择评估人员'],
-    [13, 'assignee', '请选择施工人员'],
-    [16, 'assignee', '请选择验收人员'],
-    [7, 'companyTypeNo', '请选择第三方评估机构'],
-    [12, 'companyTypeNo', '请选择施工单位'],
-    [15, 'companyTypeNo', '请选择验收单位'],
-  ] as const)('stage %i without %s is refused with "%s"', (stage, field, message) => {
+    ['allotGridWorker', 'assignee', '请选择网格员'],
+    ['allotAssessor', 'assignee', '请选择评估人员'],
+    ['allotBuilder', 'assignee', '请选择施工人员'],
+    ['allotInspector', 'assignee', '请选择验收人员'],
+    ['allotAssessCompany', 'companyTypeNo', '请选择第三方评估机构'],
+    ['allotBuildCompany', 'companyTypeNo', '请选择施工单位'],
+    ['allotCheckCompany', 'companyTypeNo', '请选择验收单位'],
+  ] as const)('%s without %s is refused with "%s"', (key, field, message) => {
+    const stage = Stage[key];
     for (const value of [undefined, null, '', '   ']) {
       expect(nextOnPass(stage, { [field]: value })).toEqual({ ok: false, message });
     }
   });
 
   it.each([
-    [1, 'wg01', 'grid'],
-    [8, 'pg01', 'estimate'],
-    [13, 'sg01', 'construction'],
-    [16, 'ys01', 'check'],
-  ] as const)('stage %i gives the next task to the chosen %s alone', (stage, assignee, role) => {
+    ['allotGridWorker', 'wg01', 'grid'],
+    ['allotAssessor', 'pg01', 'estimate'],
+    ['allotBuilder', 'sg01', 'construction'],
+    ['allotInspector', 'ys01', 'check'],
+  ] as const)('%s gives the next task to the chosen %s alone', (key, assignee, role) => {
+    const stage = Stage[key];
     const { next, company } = passed(stage, { assignee: ` ${assignee} `, companyTypeNo: 'C-1' });
     expect(next).toMatchObject({ role, assignee });
     expect(company).toBeUndefined();
   });
 
   it.each([
-    [7, 'C-PG-01', 'estimateCompanyNo', 'estimate_admin'],
-    [12, 'C-SG-01', 'constructionCompanyNo', 'construction_admin'],
-    [15, 'C-YS-01', 'checkCompanyNo', 'check_admin'],
-  ] as const)(
-    'stage %i records company %s as %s and hands the case to its managers',
-    (stage, no, key, role) => {
-      const { next, company } = passed(stage, { assignee: 'A-1', companyTypeNo: no });
-      expect(company).toEqual({ key, companyNo: no });
-      expect(next).toMatchObject({ role });
-      expect(next).not.toHaveProperty('assignee');
-    },
-  );
+    ['allotAssessCompany', 'C-PG-01', 'estimateCompanyNo', 'estimate_admin'],
+    ['allotBuildCompany', 'C-SG-01', 'constructionCompanyNo', 'construction_admin'],
+    ['allotCheckCompany', 'C-YS-01', 'checkCompanyNo', 'check_admin'],
+  ] as const)('%s records company %s as %s and hands the case to its managers', (stageKey, no, key, role) => {
+    const { next, company } = passed(Stage[stageKey], { assignee: 'A-1', companyTypeNo: no });
+    expect(company).toEqual({ key, companyNo: no });
+    expect(next).toMatchObject({ role });
+    expect(next).not.toHaveProperty('assignee');
+  });
 
   it('needs no choice on a step whose successor is held by a department', () => {
     expect(nextOnPass(Stage.streetVerify)).toMatchObject({ ok: true });
@@ -187,16 +187,20 @@ describe('choices a pass must carry', () => {
 
 describe('pass or reject by type', () => {
   it.each([
-    [3, 1, { ok: true, value: { next: { taskName: '公示' } } }],
-    [3, 2, { ok: true, value: { next: { taskName: '网格员审核地址', returnToPreviousHandler: true } } }],
-    [3, undefined, { ok: false, message: ReformMessages.reviewType }],
-    [3, 9, { ok: false, message: ReformMessages.reviewType }],
-    [20, 2, { ok: true, value: { next: { taskName: '街道验收' } } }],
+    ['streetVerify', 1, { ok: true, value: { next: { taskName: '公示' } } }],
+    [
+      'streetVerify',
+      2,
+      { ok: true, value: { next: { taskName: '网格员审核地址', returnToPreviousHandler: true } } },
+    ],
+    ['streetVerify', undefined, { ok: false, message: ReformMessages.reviewType }],
+    ['streetVerify', 9, { ok: false, message: ReformMessages.reviewType }],
+    ['districtCheck', 2, { ok: true, value: { next: { taskName: '街道验收' } } }],
     // A step that cannot be rejected passes whatever the type says.
-    [9, 2, { ok: true, value: { next: { taskName: '社区确认' } } }],
-    [1, 2, { ok: false, message: '请选择网格员' }],
-  ] as const)('stage %i with type %j', (stage, type, expected) => {
-    expect(nextAfter(stage, { type })).toMatchObject(expected);
+    ['homeAssess', 2, { ok: true, value: { next: { taskName: '社区确认' } } }],
+    ['allotGridWorker', 2, { ok: false, message: '请选择网格员' }],
+  ] as const)('%s with type %j', (key, type, expected) => {
+    expect(nextAfter(Stage[key], { type })).toMatchObject(expected);
   });
 });
 
@@ -231,7 +235,12 @@ describe('which step an operation acts on', () => {
 
   it('acts in batch only on stages the stage table marks batch-capable', () => {
     const single = Object.values(processTable).filter((s) => !s.operations.batch);
-    expect(single.map((s) => s.stage)).toEqual([2, 9, 14, 17]);
+    expect(single.map((s) => s.stage)).toEqual([
+      Stage.gridVerify,
+      Stage.homeAssess,
+      Stage.construction,
+      Stage.thirdPartyCheck,
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the workflow screens read besides the lists: the choice lists of the stage dialog and one
-// case's address, notice, history and application. Each answers for the signed-in account only.
+// case's address, history and application. Each answers for the signed-in account only.
 import { departmentName, workersOf } from '../accounts/accounts.repository.js';
 import { companiesOf } from '../companies/companies.repository.js';
 import type {
@@ -8,7 +8,6 @@ import type {
   DepartmentInfo,
   FlowRecord,
   GridOperatorChoice,
-  NoticeDates,
   ResidentialAddress,
   StaffChoice,
   WorkerRole,
@@ -16,6 +15,7 @@ import type {
 import type { AppContext } from '../../context.js';
 import type { Account, WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
+import { findApply } from './application/application.repository.js';
 import * as repo from './reform.repository.js';
 import { toApplyInfo, toFlowRecord } from './records.js';
 import { type InstanceRow } from './reform.tables.js';
@@ -75,7 +75,11 @@ export async function staff(
 }
 
 /** A case the account may look at: a worker whose department reaches it, or the elder herself. */
-async function readableCase(app: AppContext, account: Account, instanceId: string): Promise<InstanceRow> {
+export async function readableCase(
+  app: AppContext,
+  account: Account,
+  instanceId: string,
+): Promise<InstanceRow> {
   const kase = await repo.findInstance(app.db, instanceId);
   if (!kase) throw refuse.notFound(ReformText.notFound);
   const allowed =
@@ -101,17 +105,6 @@ export async function residentialAddress(
     reformDetailAddress: kase.reform_detail_address,
     reformDetail: kase.reform_detail,
   };
-}
-
-export async function noticeDates(
-  app: AppContext,
-  account: Account,
-  instanceId: string,
-): Promise<NoticeDates> {
-  const kase = await readableCase(app, account, instanceId);
-  return kase.notice_begin && kase.notice_end
-    ? { noticeBeginTime: kase.notice_begin, noticeEndTime: kase.notice_end }
-    : {};
 }
 
 /** Whether the assessment company also does the acceptance: 1 yes, 2 no (also when never said). */
@@ -143,5 +136,5 @@ export async function flowRecords(
 
 export async function applyInfo(app: AppContext, account: Account, instanceId: string): Promise<ApplyInfo> {
   const kase = await readableCase(app, account, instanceId);
-  return toApplyInfo(kase, await repo.findApply(app.db, kase.instance_id));
+  return toApplyInfo(kase, await findApply(app.db, kase.instance_id));
 }

@@ -1,16 +1,9 @@
-// Reads and writes of the cases, applications and flow records. Plain functions of a
-// database or a transaction.
+// Reads and writes every stage shares: the case and its flow records. A stage group's own SQL
+// lives in its folder's repository. Plain functions of a database or a transaction.
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../../db/schema.js';
 import { indexTodoNames } from './lists.repository.js';
-import type {
-  ApplyRow,
-  InstanceRow,
-  ReformApplyTable,
-  ReformInstanceTable,
-  ReformTaskTable,
-  TaskRow,
-} from './reform.tables.js';
+import type { InstanceRow, ReformInstanceTable, ReformTaskTable, TaskRow } from './reform.tables.js';
 
 // ---- cases ----
 
@@ -20,32 +13,6 @@ export function findInstance(db: Db, instanceId: string): Promise<InstanceRow | 
     .selectAll()
     .where('instance_id', '=', instanceId)
     .executeTakeFirst();
-}
-
-export function instancesByIds(db: Db, ids: string[]) {
-  if (ids.length === 0) return Promise.resolve([] as InstanceRow[]);
-  return db.selectFrom('reform_instance').selectAll().where('instance_id', 'in', ids).execute();
-}
-
-export function openCaseOfElder(db: Db, oldNo: string) {
-  return db
-    .selectFrom('reform_instance')
-    .select(['instance_id', 'task_name'])
-    .where('open_old_no', '=', oldNo)
-    .executeTakeFirst();
-}
-
-export async function insertInstance(db: Db, row: Insertable<ReformInstanceTable>): Promise<void> {
-  await db.insertInto('reform_instance').values(row).execute();
-  await indexTodoNames(db, row.instance_id);
-}
-
-export async function insertApply(db: Db, row: Insertable<ReformApplyTable>): Promise<void> {
-  await db.insertInto('reform_apply').values(row).execute();
-}
-
-export function findApply(db: Db, instanceId: string): Promise<ApplyRow | undefined> {
-  return db.selectFrom('reform_apply').selectAll().where('instance_id', '=', instanceId).executeTakeFirst();
 }
 
 /** Changes a case only if nobody changed it since `version` was read; false when somebody did. */
@@ -103,18 +70,4 @@ export async function updateOpenTask(
     .where('end_time', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
-}
-
-/** Cases whose running notice ended before `today` ("YYYY-MM-DD"). */
-export function dueNotices(db: Db, noticeRunning: number, today: string, limit: number, offset = 0) {
-  return db
-    .selectFrom('reform_instance')
-    .select('instance_id')
-    .where('instance_status', '=', noticeRunning)
-    .where('notice_end', '<', today)
-    .orderBy('notice_end')
-    .orderBy('instance_id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
 }

@@ -1,8 +1,7 @@
 import type { OperationName } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocal } from '../../lib/time.js';
+import { districtDay, formatLocal } from '../../lib/time.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
-import { districtDay } from './notice/notice.js';
 import { endDueNotices } from './notice/notice.job.js';
 import { actOnTask } from './stage.service.js';
 import { uploadedBy } from '../../test/plan.testkit.js';

@@ -11,8 +11,8 @@ import { refuse } from '../../lib/refusal.js';
 import { batchReply, eachEntry } from './batch.js';
 import type { Reply } from '../../lib/reply.js';
 import { actorOf, moveOn, ReformText, stale, withCase, type Actor } from './case.transaction.js';
-import { checkNoticePeriod, districtDay, type NoticePeriod } from './notice/notice.js';
-import { dayProblem } from '../../lib/time.js';
+import { checkNoticePeriod, type NoticePeriod } from './notice/notice.js';
+import { dayProblem, districtDay } from '../../lib/time.js';
 import { checkPictures } from './plan/access.js';
 import {
   nextAfter,

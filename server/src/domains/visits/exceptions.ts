@@ -1,14 +1,8 @@
 // Exceptions of visits: a start or completion recorded outside the range with a reason, a note and
 // a photo, and a completion too short to be true. Each waits for the provider's dispatcher.
-import {
-  EXCEPTION_REASON_DICT,
-  SHORT_VISIT_REASON,
-  SHORT_VISIT_TEXT,
-  type ReviewState,
-} from '@brevanta/contract';
+import { SHORT_VISIT_REASON, SHORT_VISIT_TEXT, type ReviewState } from '@brevanta/contract';
 import type { Db } from '../../db/schema.js';
-import { newId } from '../../lib/ids.js';
-import type { VisitExceptionTable } from '../orders/orders.tables.js';
+import * as repo from './visits.repository.js';
 
 export const ExceptionRefusals = {
   noReason: '请选择异常原因',
@@ -18,45 +12,11 @@ export const ExceptionRefusals = {
 
 /** The text of a reason code, or undefined when the dictionary does not hold it. */
 export async function reasonText(db: Db, code: string): Promise<string | undefined> {
-  if (code === SHORT_VISIT_REASON) return SHORT_VISIT_TEXT;
-  const row = await db
-    .selectFrom('dict_item')
-    .select('item_name')
-    .where('dict_code', '=', EXCEPTION_REASON_DICT)
-    .where('item_value', '=', code)
-    .executeTakeFirst();
-  return row?.item_name;
+  return code === SHORT_VISIT_REASON ? SHORT_VISIT_TEXT : repo.reasonName(db, code);
 }
 
 export async function reasonTexts(db: Db): Promise<Map<string, string>> {
-  const rows = await db
-    .selectFrom('dict_item')
-    .select(['item_value', 'item_name'])
-    .where('dict_code', '=', EXCEPTION_REASON_DICT)
-    .execute();
-  return new Map([
-    [SHORT_VISIT_REASON, SHORT_VISIT_TEXT],
-    ...rows.map((r) => [r.item_value, r.item_name] as const),
-  ]);
-}
-
-export type NewException = Omit<
-  VisitExceptionTable,
-  'id' | 'state' | 'reviewer_no' | 'review_comment' | 'reviewed_at'
->;
-
-export async function insertException(db: Db, e: NewException): Promise<void> {
-  await db
-    .insertInto('visit_exception')
-    .values({
-      ...e,
-      id: newId('X'),
-      state: 'pending',
-      reviewer_no: null,
-      review_comment: null,
-      reviewed_at: null,
-    })
-    .execute();
+  return new Map([[SHORT_VISIT_REASON, SHORT_VISIT_TEXT], ...(await repo.reasonNames(db))]);
 }
 
 /** The order's review state from its exceptions: any pending, else any rejected, else approved. */

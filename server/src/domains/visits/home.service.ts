@@ -6,6 +6,7 @@ import type { WorkerAccount } from '../../lib/account.js';
 import { refuse } from '../../lib/refusal.js';
 import { workerReaches } from '../orders/orders.scope.js';
 import { findElder } from '../reform/elders.repository.js';
+import { writeHomePosition } from './visits.repository.js';
 
 export async function setHomePosition(
   app: AppContext,
@@ -20,9 +21,5 @@ export async function setHomePosition(
   if (positionVerdict(0, body.accuracy, 0, settings) === 'inaccurate') {
     throw refuse.invalid(VisitMessages.inaccurate);
   }
-  await db
-    .updateTable('old_info')
-    .set({ home_latitude: body.latitude, home_longitude: body.longitude })
-    .where('old_no', '=', elder.old_no)
-    .execute();
+  await writeHomePosition(db, elder.old_no, body);
 }

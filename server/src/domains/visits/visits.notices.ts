@@ -10,6 +10,7 @@ import type { NewNotification } from '../alarm/alarm.tables.js';
 import { deliverNotifications } from '../alarm/delivery.service.js';
 import { boundAccountsOf } from '../family/family.repository.js';
 import type { ServiceOrderRow } from '../orders/orders.tables.js';
+import * as repo from './visits.repository.js';
 
 export type VisitTopic = 'visit-start' | 'visit-end' | 'visit-missed';
 
@@ -49,37 +50,15 @@ export function visitMessage(
 
 /** Relatives who switched notices on for this elder and are bound to the elder's account today. */
 export async function noticedRelatives(db: Db, oldNo: string) {
-  const wanted = await db
-    .selectFrom('service_notice')
-    .select('user_no')
-    .where('old_no', '=', oldNo)
-    .execute();
-  if (wanted.length === 0) return [];
-  const elders = await db
-    .selectFrom('app_user')
-    .select('user_no')
-    .where('old_no', '=', oldNo)
-    .where('disabled', '=', 0)
-    .execute();
-  const asked = new Set(wanted.map((w) => w.user_no));
+  const asked = new Set(await repo.noticeAskers(db, oldNo));
+  if (asked.size === 0) return [];
   const out = new Map<string, { user_no: string; phone: string }>();
-  for (const e of elders) {
-    for (const r of await boundAccountsOf(db, e.user_no)) {
+  for (const elder of await repo.openAccountsOfElder(db, oldNo)) {
+    for (const r of await boundAccountsOf(db, elder)) {
       if (asked.has(r.user_no)) out.set(r.user_no, { user_no: r.user_no, phone: r.phone });
     }
   }
   return [...out.values()];
-}
-
-/** The provider's dispatchers, for a missed visit. */
-export function dispatchersOf(db: Db, companyNo: string) {
-  return db
-    .selectFrom('worker')
-    .select(['worker_no', 'phone'])
-    .where('department_no', '=', companyNo)
-    .where('role', '=', 'service_admin')
-    .where('disabled', '=', 0)
-    .execute();
 }
 
 /** Writes the messages of one event into the outbox; returns their ids for delivery after commit. */
@@ -92,7 +71,7 @@ export async function queueVisitNotices(
 ): Promise<string[]> {
   const now = app.clock.now().toISOString();
   const relatives = await noticedRelatives(db, o.old_no);
-  const staff = topic === 'visit-missed' ? await dispatchersOf(db, o.company_no) : [];
+  const staff = topic === 'visit-missed' ? await repo.dispatchersOf(db, o.company_no) : [];
   const note = (kind: 'user' | 'worker', no: string, phone: string): NewNotification => ({
     id: newId('note-'),
     recipient_kind: kind,
@@ -125,16 +104,4 @@ export function deliverSoon(app: AppContext, ids: string[]): Promise<void> {
     () => undefined,
     (err: unknown) => app.log.error({ err }, 'visit notices not delivered; the job runner retries'),
   );
-}
-
-/** Whether the user gets notices about that bound account's elder. */
-export async function noticeOn(db: Db, userNo: string, oldNo: string | null): Promise<boolean> {
-  if (!oldNo) return false;
-  const row = await db
-    .selectFrom('service_notice')
-    .select('user_no')
-    .where('user_no', '=', userNo)
-    .where('old_no', '=', oldNo)
-    .executeTakeFirst();
-  return !!row;
 }

@@ -3,7 +3,10 @@
 // or two server processes cannot both act.
 import {
   reviewStateText,
+  type ConsoleVisitException,
+  type ConsoleVisitReviewQuery,
   type Page,
+  type ReviewState,
   type ReviewVisitRequest,
   type ServiceNoticeRequest,
   type VisitException,
@@ -14,16 +17,18 @@ import type { Db } from '../../db/schema.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { newId } from '../../lib/ids.js';
 import { refuse } from '../../lib/refusal.js';
-import { formatLocal } from '../../lib/time.js';
+import { formatLocal, localDayStart } from '../../lib/time.js';
 import { boundAccountsOf } from '../family/family.repository.js';
 import { pageOf, pageWindow } from '../orders/catalogue.service.js';
 import { insertLog } from '../orders/orders.repository.js';
 import { VisitFlowTexts } from '../orders/orders.rules.js';
 import { providerOf } from '../orders/orders.scope.js';
-import type { ServiceOrderRow, VisitExceptionRow } from '../orders/orders.tables.js';
 import { reasonTexts, summaryState } from './exceptions.js';
 import { deliverSoon, queueVisitNotices, visitMessage } from './visits.notices.js';
+import * as repo from './visits.repository.js';
+import type { JoinedException } from './visits.repository.js';
 import { siteOf } from './visits.site.js';
+import { parseList } from '../../lib/json.js';
 
 const DISPATCHER = 'service_admin';
 
@@ -34,44 +39,8 @@ export const ReviewRefusals = {
   notBound: '只能为已绑定的亲友开启服务通知',
 } as const;
 
-const jsonList = (text: string): string[] => {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
-type Joined = VisitExceptionRow &
-  Pick<ServiceOrderRow, 'service_name' | 'user_name' | 'service_address' | 'old_no'> & {
-    order_latitude: number | null;
-    order_longitude: number | null;
-    worker_name: string | null;
-    reviewer_name: string | null;
-  };
-
-function joined(db: Db) {
-  return db
-    .selectFrom('visit_exception as x')
-    .innerJoin('service_order as o', 'o.service_no', 'x.service_no')
-    .leftJoin('worker as w', 'w.worker_no', 'x.worker_no')
-    .leftJoin('worker as r', 'r.worker_no', 'x.reviewer_no')
-    .selectAll('x')
-    .select([
-      'o.service_name',
-      'o.user_name',
-      'o.service_address',
-      'o.old_no',
-      'o.latitude as order_latitude',
-      'o.longitude as order_longitude',
-      'w.real_name as worker_name',
-      'r.real_name as reviewer_name',
-    ]);
-}
-
 /** Rows as the review list and the detail show them. */
-export async function exceptionRecords(app: AppContext, rows: Joined[]) {
+export async function exceptionRecords(app: AppContext, rows: JoinedException[]) {
   const db = app.db;
   const tz = app.config.tzName;
   const reasons = await reasonTexts(db);
@@ -94,7 +63,7 @@ export async function exceptionRecords(app: AppContext, rows: Joined[]) {
       reasonCode: r.reason_code,
       reasonText: reasons.get(r.reason_code) ?? '',
       note: r.note,
-      photos: jsonList(r.photos),
+      photos: parseList(r.photos),
       ...opt('latitude', r.latitude),
       ...opt('longitude', r.longitude),
       ...opt('accuracy', r.accuracy),
@@ -114,18 +83,22 @@ export async function exceptionRecords(app: AppContext, rows: Joined[]) {
 }
 
 export async function exceptionsOfOrder(app: AppContext, serviceNo: string): Promise<VisitException[]> {
-  const rows = await joined(app.db)
-    .where('x.service_no', '=', serviceNo)
-    .orderBy('x.created_at')
-    .orderBy('x.id')
-    .execute();
-  return exceptionRecords(app, rows);
+  return exceptionRecords(app, await repo.exceptionsOfOrder(app.db, serviceNo));
+}
+
+/**
+ * The provider whose exceptions the account decides: a dispatcher his own provider's, nobody else
+ * any. The phone and the console both ask this one rule.
+ */
+export async function reviewerCompany(db: Db, account: WorkerAccount): Promise<string | undefined> {
+  const provider = account.role === DISPATCHER ? await providerOf(db, account) : undefined;
+  return provider?.company_no;
 }
 
 async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
-  const provider = account.role === DISPATCHER ? await providerOf(db, account) : undefined;
-  if (!provider) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
-  return provider.company_no;
+  const company = await reviewerCompany(db, account);
+  if (!company) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  return company;
 }
 
 /** "异常审核": the provider's exceptions waiting for review (or those reviewed), newest first. */
@@ -137,23 +110,8 @@ export async function visitReviewList(
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
   const { size, window } = pageWindow(q);
-  const pending = q.state === 'pending';
-  const base = db
-    .selectFrom('visit_exception')
-    .where('company_no', '=', companyNo)
-    .where('state', pending ? '=' : '<>', 'pending');
-  const [rows, count] = await Promise.all([
-    joined(db)
-      .where('x.company_no', '=', companyNo)
-      .where('x.state', pending ? '=' : '<>', 'pending')
-      .orderBy('x.created_at', 'desc')
-      .orderBy('x.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-  return pageOf(await exceptionRecords(app, rows), Number(count.n), q.pageNum, size);
+  const { rows, total } = await repo.exceptionPage(db, companyNo, q.state === 'pending', window);
+  return pageOf(await exceptionRecords(app, rows), total, q.pageNum, size);
 }
 
 /** Approves or rejects one exception; the order's review state follows all of its exceptions. */
@@ -161,38 +119,28 @@ export async function reviewVisit(
   app: AppContext,
   account: WorkerAccount,
   body: ReviewVisitRequest,
+  /** More to write in the same transaction (the console's audit entry). */
+  also?: (trx: Db, now: Date, decided: { id: string; state: ReviewState; comment: string }) => Promise<void>,
 ): Promise<void> {
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
-  const x = await db.selectFrom('visit_exception').selectAll().where('id', '=', body.id).executeTakeFirst();
+  const x = await repo.findException(db, body.id);
   // another provider's exception reads the same as one that does not exist
   if (!x || x.company_no !== companyNo) throw refuse.notFound(ReviewRefusals.noException);
-  const now = app.clock.now().toISOString();
+  const at = app.clock.now();
+  const now = at.toISOString();
   const comment = body.comment?.trim() ?? '';
+  const state: ReviewState = body.approve ? 'approved' : 'rejected';
   await db.transaction().execute(async (trx) => {
-    const done = await trx
-      .updateTable('visit_exception')
-      .set({
-        state: body.approve ? 'approved' : 'rejected',
-        reviewer_no: account.userNo,
-        review_comment: comment || null,
-        reviewed_at: now,
-      })
-      .where('id', '=', x.id)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) throw refuse.conflict(ReviewRefusals.reviewed);
-    const states = await trx
-      .selectFrom('visit_exception')
-      .select('state')
-      .where('service_no', '=', x.service_no)
-      .execute();
-    const order = await trx
-      .updateTable('service_order')
-      .set({ review_state: summaryState(states.map((s) => s.state)) })
-      .where('service_no', '=', x.service_no)
-      .returning('service_status')
-      .executeTakeFirstOrThrow();
+    const reviewed = await repo.reviewException(trx, x.id, {
+      state,
+      reviewer_no: account.userNo,
+      review_comment: comment || null,
+      reviewed_at: now,
+    });
+    if (!reviewed) throw refuse.conflict(ReviewRefusals.reviewed);
+    const states = await repo.exceptionStates(trx, x.service_no);
+    const order = await repo.setReviewState(trx, x.service_no, summaryState(states));
     await insertLog(trx, {
       id: newId('L'),
       service_no: x.service_no,
@@ -203,7 +151,64 @@ export async function reviewVisit(
       actor_no: account.userNo,
       content: VisitFlowTexts.reviewed(account.realName, body.approve, comment),
     });
+    await also?.(trx, at, { id: x.id, state, comment });
   });
+}
+
+// ---- the console's list ------------------------------------------------------------------------
+
+async function consoleRecords(
+  app: AppContext,
+  rows: JoinedException[],
+  own: string | undefined,
+): Promise<ConsoleVisitException[]> {
+  const records = await exceptionRecords(app, rows);
+  const names = await repo.companyNames(app.db, [...new Set(rows.map((r) => r.company_no))]);
+  return records.map((x, i) => ({
+    ...x,
+    companyName: names.get(rows[i]!.company_no) ?? '',
+    mayReview: x.state === 'pending' && rows[i]!.company_no === own,
+  }));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * "异常审核" in the console: a dispatcher reads his provider's exceptions, the district's
+ * administrator every provider's (deciding them stays the dispatcher's, as on the phone).
+ */
+export async function consoleReviewList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ConsoleVisitReviewQuery & { pageNum: number; pageSize: number },
+): Promise<Page<ConsoleVisitException>> {
+  const db = app.db;
+  const tz = app.config.tzName;
+  const own = await reviewerCompany(db, account);
+  if (!own && account.role !== 'district_admin') throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  const { size, window } = pageWindow(q);
+  const { rows, total } = await repo.consoleExceptionPage(
+    db,
+    {
+      companyNo: own ?? q.companyNo,
+      state: q.state,
+      from: q.from ? localDayStart(q.from, tz) : undefined,
+      before: q.to ? new Date(Date.parse(localDayStart(q.to, tz)) + DAY_MS).toISOString() : undefined,
+    },
+    window,
+  );
+  return pageOf(await consoleRecords(app, rows, own), total, q.pageNum, size);
+}
+
+/** One exception as the console shows it after a decision. */
+export async function consoleException(
+  app: AppContext,
+  account: WorkerAccount,
+  id: string,
+): Promise<ConsoleVisitException> {
+  const row = await repo.joinedException(app.db, id);
+  if (!row) throw refuse.notFound(ReviewRefusals.noException);
+  return (await consoleRecords(app, [row], await reviewerCompany(app.db, account)))[0]!;
 }
 
 // ---- relatives' notices -----------------------------------------------------------------------
@@ -219,19 +224,8 @@ export async function serviceNotice(
     (u) => u.identity_card === body.bindIdentityCard,
   );
   if (!other?.old_no) throw refuse.invalid(ReviewRefusals.notBound);
-  if (body.on) {
-    await db
-      .insertInto('service_notice')
-      .values({ user_no: account.userNo, old_no: other.old_no, created_at: app.clock.now().toISOString() })
-      .onConflict((oc) => oc.columns(['old_no', 'user_no']).doNothing())
-      .execute();
-  } else {
-    await db
-      .deleteFrom('service_notice')
-      .where('user_no', '=', account.userNo)
-      .where('old_no', '=', other.old_no)
-      .execute();
-  }
+  if (body.on) await repo.addServiceNotice(db, account.userNo, other.old_no, app.clock.now().toISOString());
+  else await repo.removeServiceNotice(db, account.userNo, other.old_no);
 }
 
 // ---- missed visits ----------------------------------------------------------------------------
@@ -247,27 +241,12 @@ export const UNSTARTED: readonly string[] = ['10', '21', '22', '23'];
 export async function markMissedVisits(app: AppContext, limit = 200): Promise<string[]> {
   const now = app.clock.now();
   const before = new Date(now.getTime() - app.config.visitGraceMinutes * 60_000).toISOString();
-  const due = await app.db
-    .selectFrom('service_order')
-    .selectAll()
-    .where('service_status', 'in', [...UNSTARTED])
-    .where('missed_at', 'is', null)
-    .where('service_time', '<', before)
-    .orderBy('service_time')
-    .limit(limit)
-    .execute();
+  const due = await repo.unstartedBefore(app.db, UNSTARTED, before, limit);
   const marked: string[] = [];
   for (const o of due) {
     let ids: string[] = [];
     const claimed = await app.db.transaction().execute(async (trx) => {
-      const r = await trx
-        .updateTable('service_order')
-        .set({ missed_at: now.toISOString() })
-        .where('service_no', '=', o.service_no)
-        .where('missed_at', 'is', null)
-        .where('service_status', 'in', [...UNSTARTED])
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) return false;
+      if (!(await repo.claimMissed(trx, o.service_no, UNSTARTED, now.toISOString()))) return false;
       await insertLog(trx, {
         id: newId('L'),
         service_no: o.service_no,

@@ -1,4 +1,5 @@
-// Operations of third-party acceptance (stage 17).
+// Operations of third-party acceptance (`Stage.thirdPartyCheck`).
+import { Stage } from '@brevanta/contract';
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import { holderRoles, processTable } from '../process.js';
 import * as s from '../plan/plan.schemas.js';
@@ -6,7 +7,7 @@ import * as c from './acceptance.service.js';
 
 // Inspectors, and assessors where their company also does the acceptance; the open task still
 // decides, case by case, who may act.
-const inspectors = holderRoles(processTable[17]);
+const inspectors = holderRoles(processTable[Stage.thirdPartyCheck]);
 
 export const acceptanceRoutes: OperationDefinition[] = [
   defineOperation('getCheckAcceptScheme', {

@@ -1,20 +1,21 @@
 // Filing a new case: a worker for an elder of the register in their area, or an elderly user for
 // herself. The elder's own facts come from the register, never from the form; one open case per elder.
-import { departmentName } from '../../accounts/accounts.repository.js';
+import { departmentName, findUserByNo } from '../../accounts/accounts.repository.js';
+import { boundAccountNamed } from '../../family/family.repository.js';
 import { Stage, InstanceStatus, Status, TaskNames, type WorkerRole } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
 import { inTransaction, lockKey } from '../../../db/transaction.js';
 import type { Account, UserAccount, WorkerAccount } from '../../../lib/account.js';
 import { Refusal, refuse } from '../../../lib/refusal.js';
 import { newId } from '../../../lib/ids.js';
-import { districtDay } from '../notice/notice.js';
-import { dayProblem } from '../../../lib/time.js';
+import { dayProblem, districtDay } from '../../../lib/time.js';
 import { checkPictures } from '../plan/access.js';
 import { processTable } from '../process.js';
 import { resolveRegionChain } from '../regions.js';
 import * as lists from '../lists.repository.js';
 import * as elders from '../elders.repository.js';
-import * as repo from '../reform.repository.js';
+import * as cases from '../reform.repository.js';
+import * as repo from './application.repository.js';
 import type { ApplicationBody } from '../reform.schemas.js';
 import { type OldInfoRow } from '../reform.tables.js';
 import { holderKey } from '../scope.js';
@@ -121,7 +122,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
   const now = app.clock.now();
   const at = now.toISOString();
   const reformTime = applyDay(b.reformTime, districtDay(now, app.config.tzName));
-  const first = processTable[1];
+  const first = processTable[Stage.allotGridWorker];
   const instanceId = newId('R');
   const taskId = newId('T');
 
@@ -166,7 +167,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       throw err;
     }
     await lists.moveTodoCount(trx, null, holder);
-    await repo.insertTask(trx, {
+    await cases.insertTask(trx, {
       task_id: taskId,
       instance_id: instanceId,
       seq: 1,
@@ -279,28 +280,14 @@ async function boundElder(db: Db, account: UserAccount, body: ApplicationBody) {
   const byNo =
     body.userNo && body.userNo !== account.oldNo && body.userNo !== account.userNo ? body.userNo : '';
   if (!byCard && !byNo) return undefined;
-  const me = await db
-    .selectFrom('app_user')
-    .select('identity_card')
-    .where('user_no', '=', account.userNo)
-    .executeTakeFirst();
+  const me = await findUserByNo(db, account.userNo);
   if (!me) return null;
   if (byCard && byCard === me.identity_card) return undefined;
-  const row = await db
-    .selectFrom('family_bind as b')
-    .innerJoin('app_user as u', (j) =>
-      j.on((eb) =>
-        eb.or([
-          eb.and([eb('b.applicant_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.target_no'))]),
-          eb.and([eb('b.target_no', '=', account.userNo), eb('u.user_no', '=', eb.ref('b.applicant_no'))]),
-        ]),
-      ),
-    )
-    .select(['b.relation', 'u.old_no'])
-    .where('b.state', '=', 'bound')
-    .where('u.disabled', '=', 0)
-    .where(byCard ? 'u.identity_card' : 'u.old_no', '=', byCard || byNo)
-    .executeTakeFirst();
+  const row = await boundAccountNamed(
+    db,
+    account.userNo,
+    byCard ? { identityCard: byCard } : { oldNo: byNo },
+  );
   return row?.old_no ? { oldNo: row.old_no, relation: row.relation, identityCard: me.identity_card } : null;
 }
 

@@ -1,4 +1,4 @@
-// Operations of the home assessment (stage 9).
+// Operations of the home assessment (`Stage.homeAssess`).
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import * as s from '../plan/plan.schemas.js';
 import * as a from './assessment.service.js';

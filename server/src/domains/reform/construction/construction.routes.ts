@@ -1,4 +1,4 @@
-// Operations of construction registration (stage 14).
+// Operations of construction registration (`Stage.construction`).
 import { defineOperation, type OperationDefinition } from '../../../http/operations.js';
 import * as s from '../plan/plan.schemas.js';
 import * as c from './construction.service.js';

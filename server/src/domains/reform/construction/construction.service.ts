@@ -13,7 +13,8 @@ import type { WorkerAccount } from '../../../lib/account.js';
 import { refuse } from '../../../lib/refusal.js';
 import { company } from '../documents/forms.service.js';
 import { actOnTask } from '../stage.service.js';
-import { caseOfItem, changeCase, checkPictures, parseList, readableCase } from '../plan/access.js';
+import { parseList } from '../../../lib/json.js';
+import { caseOfItem, changeCase, checkPictures, readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import * as contracts from './construction.repository.js';
 import type {

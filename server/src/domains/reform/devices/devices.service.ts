@@ -2,7 +2,7 @@
 import { toYuan, type CatalogueProduct, type Page, type ProjectEntry } from '@brevanta/contract';
 import type { z } from 'zod';
 import type { AppContext } from '../../../context.js';
-import { parseList } from '../plan/access.js';
+import { parseList } from '../../../lib/json.js';
 import * as repo from '../plan/plan.repository.js';
 import type { projectListBody } from '../plan/plan.schemas.js';
 import * as catalogue from './devices.repository.js';

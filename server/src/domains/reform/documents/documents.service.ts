@@ -15,10 +15,12 @@ import type { AppContext } from '../../../context.js';
 import type { Account } from '../../../lib/account.js';
 import { refuse } from '../../../lib/refusal.js';
 import { toApplyInfo } from '../records.js';
+import { findApply } from '../application/application.repository.js';
 import * as reformRepo from '../reform.repository.js';
 import { type InstanceRow } from '../reform.tables.js';
 import { caseScope, reaches, workerRef } from '../scope.js';
-import { findCase, parseList } from '../plan/access.js';
+import { parseList } from '../../../lib/json.js';
+import { findCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import type { PlanItemRow } from '../plan/plan.tables.js';
 import { company as companyOf } from './forms.service.js';
@@ -136,7 +138,7 @@ const itemHead = [
 ];
 
 async function renderApply(app: AppContext, db: Db, kase: InstanceRow): Promise<Buffer> {
-  const info = toApplyInfo(kase, await reformRepo.findApply(db, kase.instance_id));
+  const info = toApplyInfo(kase, await findApply(db, kase.instance_id));
   const [live, house, relation, categories] = await Promise.all([
     repo.dictNames(db, 'life_status'),
     repo.dictNames(db, 'residence_case'),

@@ -3,7 +3,8 @@ import type { Db } from '../../../db/schema.js';
 import { acceptanceCounts, ConstructionStatus } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
 import type { WorkerAccount } from '../../../lib/account.js';
-import { parseList, readableCase } from '../plan/access.js';
+import { parseList } from '../../../lib/json.js';
+import { readableCase } from '../plan/access.js';
 import * as repo from '../plan/plan.repository.js';
 import { companyByNo, credentialOf } from '../../companies/companies.repository.js';
 

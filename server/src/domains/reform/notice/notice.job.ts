@@ -1,11 +1,13 @@
 // The notice ending by its date: a job the server runs, safe from several processes at once.
-import { InstanceStatus } from '@brevanta/contract';
+import { InstanceStatus, Stage } from '@brevanta/contract';
 import type { AppContext } from '../../../context.js';
 import { inTransaction, lockKey } from '../../../db/transaction.js';
 import { moveOn } from '../case.transaction.js';
-import { districtDay, noticeDue } from './notice.js';
+import { districtDay } from '../../../lib/time.js';
+import { noticeDue } from './notice.js';
 import { nextOnPass } from '../process.js';
 import * as repo from '../reform.repository.js';
+import { dueNotices } from './notice.repository.js';
 
 /** Ends one case's notice if it is over on `today`; false when there was nothing (left) to end. */
 async function endNotice(app: AppContext, instanceId: string, today: string): Promise<boolean> {
@@ -22,7 +24,7 @@ async function endNotice(app: AppContext, instanceId: string, today: string): Pr
     if (!kase || !due) return false;
     const task = await repo.findTask(trx, kase.task_id);
     if (!task || task.end_time) return false;
-    const transition = nextOnPass(5);
+    const transition = nextOnPass(Stage.endNotice);
     if (!transition.ok) throw new Error(transition.message);
     await moveOn(app, trx, kase, task, {
       transition: transition.value,
@@ -45,7 +47,7 @@ export async function endDueNotices(app: AppContext, now: Date = app.clock.now()
   // meanwhile) is stepped over, so that the loop always ends; the next run looks again.
   let skipped = 0;
   for (;;) {
-    const due = await repo.dueNotices(app.db, InstanceStatus.noticeRunning, today, 100, skipped);
+    const due = await dueNotices(app.db, InstanceStatus.noticeRunning, today, 100, skipped);
     if (due.length === 0) return ended;
     for (const { instance_id } of due) {
       let done = false;

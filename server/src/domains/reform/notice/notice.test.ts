@@ -1,7 +1,7 @@
 import { Stage } from '@brevanta/contract';
 import { describe, expect, it } from 'vitest';
 import { nextOnPass } from '../process.js';
-import { checkNoticePeriod, districtDay, noticeDue, NoticeMessages } from './notice.js';
+import { checkNoticePeriod, noticeDue, NoticeMessages } from './notice.js';
 
 const today = '2026-03-10';
 
@@ -56,13 +56,5 @@ describe('the notice ending by its date', () => {
       ok: true,
       value: { next: { taskName: '区级审核', instanceStatus: 1 } },
     });
-  });
-
-  it.each([
-    ['2026-03-10T15:59:59Z', '2026-03-10'],
-    ['2026-03-10T16:00:00Z', '2026-03-11'],
-    ['2025-12-31T16:30:00Z', '2026-01-01'],
-  ])('counts days in the district zone: %s is %s there', (instant, day) => {
-    expect(districtDay(new Date(instant), 'Asia/Shanghai')).toBe(day);
   });
 });

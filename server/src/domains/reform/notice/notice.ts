@@ -3,7 +3,7 @@
  * under the task "公示"); it ends by itself once its end date is over, or early by hand.
  * Either end moves the case on as a pass of the notice's end does (`nextOnPass(Stage.endNotice)`).
  */
-import { InstanceStatus, TaskNames } from '@brevanta/contract';
+import { InstanceStatus, Stage, TaskNames } from '@brevanta/contract';
 import { dayProblem } from '../../../lib/time.js';
 import type { Checked } from '../reach.js';
 
@@ -14,6 +14,9 @@ export const NoticeMessages = {
   endBeforeBegin: '公示结束日期不能早于开始日期',
   endPassed: '公示结束日期不能早于今天',
 } as const;
+
+/** Starting the notice and ending it early: stage dialog actions this folder registers. */
+export const noticeStages = [Stage.startNotice, Stage.endNotice] as const;
 
 export interface NoticePeriod {
   noticeBeginTime: string;
@@ -54,16 +57,4 @@ export function noticeDue(
     !!kase.noticeEndTime &&
     kase.noticeEndTime < today
   );
-}
-
-/** The calendar day "YYYY-MM-DD" at `now` in the district's time zone. */
-export function districtDay(now: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
 }

@@ -9,7 +9,9 @@ import type { Account, WorkerAccount } from '../../../lib/account.js';
 import { refuse } from '../../../lib/refusal.js';
 import type { ProcessStage } from '../process.js';
 import { mayHold, ReformMessages } from '../reach.js';
+import { ownUploads } from '../../files/files.repository.js';
 import * as repo from '../reform.repository.js';
+import { instanceOfItem } from './plan.repository.js';
 import { type InstanceRow } from '../reform.tables.js';
 import { caseScope, reaches, workerRef } from '../scope.js';
 
@@ -78,13 +80,9 @@ export function changeCase<T>(
 
 /** The case a plan item belongs to. */
 export async function caseOfItem(db: Db, itemNo: string): Promise<string> {
-  const row = await db
-    .selectFrom('reform_plan_item')
-    .select('instance_id')
-    .where('item_no', '=', itemNo)
-    .executeTakeFirst();
-  if (!row) throw refuse.notFound(PlanText.itemNotFound);
-  return row.instance_id;
+  const instanceId = await instanceOfItem(db, itemNo);
+  if (instanceId === undefined) throw refuse.notFound(PlanText.itemNotFound);
+  return instanceId;
 }
 
 const ownFile = /^\/api\/files\/([a-f0-9]{32}\.(?:jpg|png|webp|gif))$/;
@@ -106,22 +104,7 @@ export async function checkPictures(
   if (fresh.length === 0) return list;
   const names = fresh.map((u) => ownFile.exec(u)?.[1]);
   if (names.some((n) => !n)) throw refuse.invalid(PlanText.notYours);
-  const rows = await db
-    .selectFrom('upload_file')
-    .select('name')
-    .where('name', 'in', names as string[])
-    .where('account_kind', '=', account.kind)
-    .where('account_no', '=', account.userNo)
-    .execute();
-  if (rows.length !== new Set(names).size) throw refuse.invalid(PlanText.notYours);
+  const own = await ownUploads(db, account, names as string[]);
+  if (own.size !== new Set(names).size) throw refuse.invalid(PlanText.notYours);
   return list;
 }
-
-export const parseList = (text: string | null | undefined): string[] => {
-  try {
-    const v: unknown = JSON.parse(text || '[]');
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
-};

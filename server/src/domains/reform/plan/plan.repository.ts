@@ -10,7 +10,7 @@ import {
   type PlanItem,
 } from '@brevanta/contract';
 import type { Insertable, Updateable } from 'kysely';
-import { parseList } from './access.js';
+import { parseList } from '../../../lib/json.js';
 import type { PlanItemRow, PlanItemTable } from './plan.tables.js';
 
 /** Item texts of a dictionary, by value. */
@@ -174,3 +174,13 @@ export function findCheck(db: Db, instanceId: string) {
 
 export const planTotalFen = (rows: readonly PlanItemRow[]): number =>
   planTotal(rows.map((r) => ({ totalFen: r.total_fen })));
+
+/** The case a plan item belongs to, or none. */
+export async function instanceOfItem(db: Db, itemNo: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('reform_plan_item')
+    .select('instance_id')
+    .where('item_no', '=', itemNo)
+    .executeTakeFirst();
+  return row?.instance_id;
+}

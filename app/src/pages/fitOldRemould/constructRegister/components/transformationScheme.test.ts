@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/api';
 import { navigateBack } from '@/platform';
 import { mountScreen, partial } from '@/platform/testing';
+import type { QueuedAction } from '@/platform/fieldQueue/types';
+import * as fieldWork from '@/utils/fieldWork';
+import type { ShallowRef } from 'vue';
 import { leaveAfterMs } from '../../calls';
 import TransformationScheme from './transformationScheme.vue';
 
@@ -13,6 +16,17 @@ vi.mock('@/api', () => ({
   api: { getConstructionList: vi.fn(), commitConstruction: vi.fn(), restoreConstructionItem: vi.fn() },
   request: vi.fn(async () => undefined),
 }));
+// the phone's queue as the screen watches it, set by each test
+vi.mock('@/utils/fieldWork', async (original) => {
+  const { shallowRef } = await import('vue');
+  const queuedActions = shallowRef<QueuedAction[]>([]);
+  return {
+    ...(await original<typeof import('@/utils/fieldWork')>()),
+    useFieldQueue: () => ({ actions: queuedActions }),
+    queuedActions,
+  };
+});
+const queued = (fieldWork as unknown as { queuedActions: ShallowRef<QueuedAction[]> }).queuedActions;
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
   navigateBack: vi.fn(),
@@ -114,5 +128,50 @@ describe('the request for acceptance', () => {
     expect(s.busy()).toBe(true);
     vi.advanceTimersByTime(leaveAfterMs);
     expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an item whose pictures wait on the phone', () => {
+  const upload = (state: QueuedAction['state'], reason?: string): QueuedAction => ({
+    id: 1,
+    key: 'k1',
+    account: 'W0021',
+    operation: 'constructionItemUpload',
+    target: 'EI-1',
+    label: '改造图片 · 扶手',
+    body: { reformInstanceEstimateItemNo: 'EI-1', oldPicList: ['local:a'], newPicList: ['local:b'] },
+    takenAt: '2027-01-01T00:00:00.000Z',
+    state,
+    attempts: 0,
+    nextTryAt: 0,
+    photos: ['a', 'b'],
+    photosDone: 0,
+    ...(reason ? { reason } : {}),
+  });
+  const marker = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.item-card__queued');
+  const badge = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('.item-card__badge').text();
+  afterEach(() => (queued.value = []));
+
+  it('shows "待上传" and the status it will have; once sent the marker goes and the list is read again', async () => {
+    queued.value = [upload('waiting')];
+    const s = await open();
+    expect(marker(s).text()).toBe('待上传');
+    expect(badge(s)).toBe('已处理');
+    vi.mocked(api.getConstructionList).mockResolvedValue({
+      status: 0,
+      data: [{ ...grabBar, status: '已处理' }],
+    } as never);
+    queued.value = [upload('sent')];
+    await flushPromises();
+    expect(marker(s).exists()).toBe(false);
+    // the server's own status, read again: the prediction is gone with the marker
+    expect(badge(s)).toBe('已处理');
+  });
+
+  it('tells why it failed, and keeps the status the server gave', async () => {
+    queued.value = [upload('failed', '该项目已取消')];
+    const s = await open();
+    expect(marker(s).text()).toBe('上传失败：该项目已取消');
+    expect(badge(s)).toBe('待处理');
   });
 });

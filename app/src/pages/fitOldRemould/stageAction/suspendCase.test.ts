@@ -6,7 +6,7 @@ import { navigateBack, setNavigationBarTitle } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import type { Query } from '@/platform/url';
 import { suspendTargetOf, today } from './suspend';
-import SuspendWindows from './suspendWindows.vue';
+import SuspendCase from './suspendCase.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -22,7 +22,7 @@ vi.mock('@/platform', async (original) => ({
 }));
 
 function open(query: Query) {
-  const s = mountScreen(SuspendWindows, { route: 'pages/fitOldRemould/components/suspendWindows', query });
+  const s = mountScreen(SuspendCase, { route: 'pages/fitOldRemould/components/suspendWindows', query });
   s.open();
   const w = s.wrapper;
   return {

@@ -10,7 +10,7 @@ import QzSelectTag from '@/components/qzSelectTag/qzSelectTag.vue';
 import { navigateBack, setNavigationBarTitle } from '@/platform';
 import { mountScreen } from '@/platform/testing';
 import { cache } from '@/utils/cache';
-import PopupWindows from './popupWindows.vue';
+import StageAction from './stageAction.vue';
 
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -55,7 +55,7 @@ async function openBatch(windowId: number, list: object[] = selection) {
 const screens: ReturnType<typeof mountScreen>[] = [];
 
 async function opened(query: Record<string, string>) {
-  const s = mountScreen(PopupWindows, { route: 'pages/fitOldRemould/components/popupWindows', query });
+  const s = mountScreen(StageAction, { route: 'pages/fitOldRemould/components/popupWindows', query });
   screens.push(s);
   s.open();
   await flushPromises();
