@@ -17,6 +17,7 @@ import { idCardCheckDigit } from '../server/src/lib/idcard.js';
 import { formatLocal } from '../server/src/lib/time.js';
 import { seedBulk } from '../server/src/seed/bulk/reform.js';
 import { seedOrdersBulk } from '../server/src/seed/bulk/orders.js';
+import { buildServer, serverArgs } from './build-server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = Number(process.env.BENCH_REGISTER_ROWS ?? 100_000);
@@ -65,11 +66,11 @@ function residentNow(pid: number): number {
   }
 }
 
-/** The server from source on `dataDir` and a free port; node itself, so the process is the server. */
+/** The compiled server on `dataDir` and a free port, as `npm start` runs it: node itself, so the process is the server. */
 async function startServer(dataDir: string, seed: 'demo' | 'none') {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, serverArgs(await buildServer()), {
     cwd: root,
     env: {
       ...process.env,

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import pg from 'pg';
+import { buildServer, serverArgs } from './build-server.js';
 import { documentFigures } from './bench-documents.js';
 import { registerFigures } from './bench-register.js';
 import { cityFigures } from './bench-city.js';
@@ -89,9 +90,9 @@ async function firstScreenFigures(): Promise<void> {
   }
 }
 
-/** The server from source in a process group of its own; `env` names its port and data. */
+/** The compiled server in a process group of its own; `env` names its port and data. */
 function spawnServer(env: NodeJS.ProcessEnv): ReturnType<typeof spawn> {
-  return spawn('npx', ['tsx', 'server/src/main.ts'], {
+  return spawn(process.execPath, serverArgs(), {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -1031,6 +1032,9 @@ async function consoleFigures(): Promise<void> {
 // BENCH_ONLY=<part> runs that part alone; otherwise BENCH_<PART>=0 leaves a part out.
 const only = process.env.BENCH_ONLY;
 const runs = (part: string, off: string) => (only ? only === part : process.env[off] !== '0');
+
+// the servers measured run compiled, as `npm start` runs them
+await buildServer();
 
 if (!only) {
   bundleSizes();

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, serverArgs } from './build-server.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -94,9 +95,10 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
   };
   try {
     const ports: number[] = [];
+    const main = await buildServer();
     for (let i = 0; i < o.processes; i++) {
       const port = await freePort();
-      const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      const child = spawn(process.execPath, serverArgs(main), {
         cwd: root,
         env: { ...process.env, ...o.env, PORT: String(port), HOST: '127.0.0.1', TRUST_PROXY: '1' },
         detached: true,

@@ -1,12 +1,15 @@
-// One command for the whole system: build the app and the console when their sources changed, then
-// run the server (which serves both, the API and the update folder) with the demo district seeded on first start.
+// One command for the whole system: build the app and the console when their sources changed and the
+// server, then run it (it serves both, the API and the update folder) with the demo district seeded on
+// first start.
 // The app is built trusting the key `npm run release` signs with, made in DATA_DIR on a machine that
 // has none, so a release reaches the running app without further set-up.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { constants } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../server/src/config.js';
+import { buildServer, serverArgs } from './build-server.js';
 import { localKeyPath, localSigningKey, publicKeyText } from './update-signing';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,4 +83,10 @@ if (process.env.SKIP_BUILD !== '1') {
 }
 
 process.env.SEED ??= 'demo';
-await import('../server/src/main.js');
+// the server runs compiled, in a process of its own: no TypeScript compiler held in its memory
+const server = spawn(process.execPath, serverArgs(await buildServer()), { stdio: 'inherit' });
+// Ctrl-C reaches both (one process group); a signal sent to this process alone is passed on
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 + constants.signals[signal] : 1)));

@@ -63,6 +63,18 @@ describe('the password hashing pool', () => {
     expect(order).toEqual(['flooder-0', 'owner', 'flooder-1', 'flooder-2']);
   });
 
+  it('lets a thread with nothing to do exit, and starts one again for the next job', async () => {
+    pool = new HashPool({ workers: 2, queue: 4, perClient: 4, idleMs: 50 });
+    await Promise.all([pool.derive(slow('a'), 'a'), pool.derive(slow('b'), 'b')]);
+    expect(pool.stats()).toMatchObject({ running: 0, threads: 2 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pool.stats()).toMatchObject({ running: 0, threads: 0 });
+    const j = job('again');
+    const key = await pool.derive(j, 'a');
+    expect(key.equals(scryptSync(j.password, j.salt, j.keyLength, j.options))).toBe(true);
+    expect(pool.stats().threads).toBe(1);
+  });
+
   it("never turns the server's own work away", async () => {
     pool = new HashPool({ workers: 1, queue: 0, perClient: 1 });
     expect(await settle(Array.from({ length: 4 }, (_, i) => pool.derive(job(`seed${i}`))))).toEqual([

@@ -35,7 +35,12 @@ export interface HashPoolOptions {
   queue: number;
   /** Requests one client key may have running or waiting. */
   perClient: number;
+  /** How long a thread with nothing to do is kept before it exits (default 30 s). */
+  idleMs?: number;
 }
+
+// A thread is a JavaScript engine of its own, some 10 MB: a burst of sign-ins should not leave it held for good.
+const IDLE_MS = 30_000;
 
 /** Each hash holds 128 MiB while it runs. */
 const HASH_MEMORY = 128 * 1024 * 1024;
@@ -77,6 +82,7 @@ function count(map: Map<string, number>, key: string, by: number): void {
 export class HashPool {
   readonly #options: HashPoolOptions;
   readonly #idle: Worker[] = [];
+  readonly #idleTimers = new Map<Worker, NodeJS.Timeout>();
   #started = 0;
   readonly #waiting: Waiting[] = [];
   readonly #perClient = new Map<string, number>();
@@ -113,18 +119,42 @@ export class HashPool {
 
   /** What the pool holds now (for the bench and tests). */
   stats() {
-    return { running: this.#started - this.#idle.length, waiting: this.#waiting.length };
+    return {
+      running: this.#started - this.#idle.length,
+      waiting: this.#waiting.length,
+      threads: this.#started,
+    };
   }
 
   async close(): Promise<void> {
     const idle = this.#idle.splice(0);
     this.#started -= idle.length;
+    for (const w of idle) clearTimeout(this.#idleTimers.get(w));
+    this.#idleTimers.clear();
     await Promise.all(idle.map((w) => w.terminate()));
+  }
+
+  #rest(worker: Worker): void {
+    this.#idle.push(worker);
+    const timer = setTimeout(() => {
+      this.#idleTimers.delete(worker);
+      const at = this.#idle.indexOf(worker);
+      if (at < 0) return;
+      this.#idle.splice(at, 1);
+      this.#started--;
+      void worker.terminate();
+    }, this.#options.idleMs ?? IDLE_MS);
+    timer.unref();
+    this.#idleTimers.set(worker, timer);
   }
 
   #worker(): Worker | undefined {
     const idle = this.#idle.pop();
-    if (idle) return idle;
+    if (idle) {
+      clearTimeout(this.#idleTimers.get(idle));
+      this.#idleTimers.delete(idle);
+      return idle;
+    }
     if (this.#started >= this.#options.workers) return undefined;
     this.#started++;
     const worker = new Worker(workerSource, { eval: true });
@@ -155,7 +185,7 @@ export class HashPool {
     const onMessage = (m: { key?: Uint8Array; error?: string }) => {
       worker.off('error', onError);
       done();
-      this.#idle.push(worker);
+      this.#rest(worker);
       if (m.key) task.ok(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
       else task.fail(new Error(m.error ?? 'scrypt failed'));
       this.#next();

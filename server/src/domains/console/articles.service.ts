@@ -99,7 +99,7 @@ export async function saveArticle(
     title: body.title,
     region_no: body.regionNo,
     front_cover: body.frontCover,
-    content: sanitizeHtml(body.content),
+    content: await sanitizeHtml(body.content),
     min_age: isPolicy ? body.minAge : null,
     max_age: isPolicy ? body.maxAge : null,
   };

@@ -3,6 +3,7 @@
 // the job's progress commit in one transaction, so a restart resumes where the last batch ended.
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ElderImport, ElderImportRow, ElderImportState, Page } from '@brevanta/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
@@ -332,6 +333,9 @@ async function applyRows(app: AppContext, id: string): Promise<void> {
   );
   try {
     for (;;) {
+      // SQLite answers at once, so without a turn of the event loop between batches the process would
+      // serve no other request (nor collect its garbage) until the whole import is in
+      await nextTurn();
       const more = await inTransaction(app.db, async (trx) => {
         const job = await jobRow(trx, id);
         if (job.state !== 'applying') return false;

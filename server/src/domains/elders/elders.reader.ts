@@ -3,7 +3,6 @@
 import { createReadStream } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { parse } from 'csv-parse';
-import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { refuse } from '../../lib/refusal.js';
 import { registerColumns, type Cell, type ColumnKey, type RawRow } from './elders.rules.js';
@@ -99,6 +98,7 @@ function excelCell(value: unknown): Cell {
 }
 
 async function* xlsxRows(path: string): AsyncGenerator<{ rowNo: number; cells: Cell[] }> {
+  const { default: ExcelJS } = await import('exceljs');
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, {
     sharedStrings: 'cache',
     hyperlinks: 'ignore',

@@ -11,7 +11,6 @@ import {
   type Page,
   type PageQuery,
 } from '@brevanta/contract';
-import ExcelJS from 'exceljs';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
 import { contains, seekPage, startsWith } from '../../db/sql.js';
@@ -194,6 +193,7 @@ export async function updateElder(
 
 /** The template: the columns, required ones marked, and one example row. */
 export async function templateWorkbook(): Promise<Buffer> {
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet('老人档案');
   ws.columns = registerColumns.map((c) => ({
@@ -214,6 +214,7 @@ export async function streamSheet(
   header: { header: string; width: number }[],
   rows: AsyncIterable<(string | number | null)[]>,
 ): Promise<void> {
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true });
   const ws = wb.addWorksheet(title);
   ws.columns = header.map((h) => ({ ...h, style: { numFmt: '@' } }));

@@ -137,9 +137,8 @@ export async function newsDetails(app: AppContext, policyNo: string): Promise<Ne
 }
 
 /** Stores policies with their text cleaned: the database never holds markup that could run. */
-export function addPolicies(app: Pick<AppContext, 'db'>, rows: NewPolicy[]): Promise<void> {
-  return repo.insertPolicies(
-    app.db,
-    rows.map((r) => ({ ...r, content: sanitizeHtml(r.content) })),
-  );
+export async function addPolicies(app: Pick<AppContext, 'db'>, rows: NewPolicy[]): Promise<void> {
+  const clean = [];
+  for (const r of rows) clean.push({ ...r, content: await sanitizeHtml(r.content) });
+  return repo.insertPolicies(app.db, clean);
 }

@@ -185,15 +185,15 @@ describe('sanitising formatted text', () => {
     ['a form asking for a password', '<form action="/steal"><input type="password"></form>t', 't'],
     ['a style that covers the screen', '<p style="position:fixed;inset:0">t</p>', '<p>t</p>'],
     ['markup hidden in a comment', '<!--><img src=x onerror=alert(1)>-->', '<img>--&gt;'],
-  ])('drops %s', (_c, html, clean) => {
-    expect(sanitizeHtml(html)).toBe(clean);
+  ])('drops %s', async (_c, html, clean) => {
+    expect(await sanitizeHtml(html)).toBe(clean);
   });
 
-  it('keeps an article: headings, lists, a table, links to the web and the phone', () => {
+  it('keeps an article: headings, lists, a table, links to the web and the phone', async () => {
     const article =
       '<h3>一</h3><p>文<strong>字</strong></p><ul><li>甲</li></ul><ol><li>乙</li></ol>' +
       '<table><thead><tr><th>类</th></tr></thead><tbody><tr><td>1</td></tr></tbody></table>' +
       '<a href="https://example.org/a">网</a><a href="tel:0571-87001234">电</a><img src="/static/a.png" alt="图">';
-    expect(sanitizeHtml(article)).toBe(article);
+    expect(await sanitizeHtml(article)).toBe(article);
   });
 });

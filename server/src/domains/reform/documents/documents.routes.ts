@@ -6,7 +6,7 @@ import type { AppContext } from '../../../context.js';
 import { resolveAccount } from '../../../http/auth.js';
 import { fail, signInAgain } from '../../../http/envelope.js';
 import { Refusal } from '../../../lib/refusal.js';
-import { renderDocument, type DocumentKind } from './documents.service.js';
+import type { DocumentKind } from './documents.service.js';
 
 export const documentPaths: Record<string, DocumentKind> = {
   'apply/': 'apply',
@@ -34,6 +34,8 @@ export function documentRoutes(ctx: AppContext) {
         const id = request.params.id;
         if (!idPattern.test(id)) return fail(Status.invalid, '参数错误：编号不正确');
         try {
+          // the generators (Word, Excel 97, pictures) load on the first download, not in every process
+          const { renderDocument } = await import('./documents.service.js');
           const doc = await renderDocument(ctx, account, kind, id);
           return reply
             .header('Content-Type', doc.contentType)
