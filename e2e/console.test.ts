@@ -108,10 +108,27 @@ describe('the district console', () => {
     await dialog.locator('#service-price').fill('35.50');
     await dialog.locator('#service-duration').fill('40 分钟');
     await dialog.locator('#service-desc').fill('持证理发师上门为老人理发。');
+    // 异常打卡 is offered once 定位校验 is on; the switch's own input has no size, so its track is clicked
+    const flip = (name: string) =>
+      dialog
+        .locator('.el-switch', { has: page.getByRole('switch', { name }) })
+        .locator('.el-switch__core')
+        .click();
+    const exception = dialog.getByRole('switch', { name: '超出范围时允许异常打卡' });
+    await flip('开始与完成时校验位置');
+    await expect.poll(() => exception.getAttribute('aria-checked')).toBe('true');
+    await flip('超出范围时允许异常打卡');
+    await expect.poll(() => exception.getAttribute('aria-checked')).toBe('false');
     expect(await deskFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const line = page.locator('.el-table__row', { hasText: '上门理发' });
+    await line.getByRole('button', { name: '编辑' }).click();
+    const edit = page.getByRole('dialog', { name: '编辑服务' });
+    const kept = edit.getByRole('switch', { name: '超出范围时允许异常打卡' });
+    await expect.poll(() => kept.getAttribute('aria-checked')).toBe('false');
+    await edit.getByRole('button', { name: '取消' }).click();
+    await edit.waitFor({ state: 'hidden' });
     await line.getByText('已下架').waitFor();
     await line.getByRole('button', { name: '上架' }).click();
     await line.getByText('在售').waitFor();
