@@ -97,6 +97,19 @@ export async function misfits(page: Page): Promise<Misfit[]> {
         'input:not([type=hidden]):not([type=file])',
       )) {
         if (!visible(input)) continue;
+        // a field pushed out of a box that hides its overflow (its middle outside): its text goes unseen
+        const at = input.getBoundingClientRect();
+        for (let box = input.parentElement; box && box !== root.parentElement; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+          if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+          const b = box.getBoundingClientRect();
+          const [x, y] = [(at.left + at.right) / 2, (at.top + at.bottom) / 2];
+          if (y > b.bottom || y < b.top || x > b.right || x < b.left) {
+            found.push({ what: `${name(input)}: hidden by ${name(box)}`, text: input.placeholder });
+            break;
+          }
+        }
         const shown = input.value || input.placeholder;
         if (!shown) continue;
         const style = getComputedStyle(input);
