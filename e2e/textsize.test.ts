@@ -31,6 +31,11 @@ const screens: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the news', (page) => page.goto('/#/pages/index/news'), '资讯详情'],
   ['the policy form', (page) => page.goto('/#/pages/policyGuidance/handleAdd'), '查询政策'],
   ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
+  [
+    'the community places',
+    (page) => page.goto('/#/pages/index/serviceFacilities'),
+    '明湖南山嵌入式养老服务点',
+  ],
 ];
 
 const cases = screens.flatMap(([name, open, ready]) =>

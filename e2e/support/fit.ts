@@ -32,6 +32,9 @@ export async function misfits(page: Page): Promise<Misfit[]> {
         const lines = new Set(rects.map((r) => Math.round(r.top)));
         if (text.length <= 6 && !/[\s，,、：:。]/.test(text) && lines.size > 1) {
           found.push({ what: `${name(el)}: broken over ${lines.size} lines`, text });
+        } else if (lines.size > 2 && text.replace(/\s/g, '').length < lines.size * 3) {
+          // squeezed into a narrow column: a character or two a line
+          found.push({ what: `${name(el)}: a character or two a line`, text });
         }
         // a text behind another box (the tab bar over a menu): the map's own labels lie under its markers
         // (text scrolled under the tab bar comes out when scrolled to; a clamped excerpt runs on unseen)
