@@ -32,6 +32,15 @@ const screens: [string, (page: Page) => Promise<unknown>, string][] = [
   ['the policy form', (page) => page.goto('/#/pages/policyGuidance/handleAdd'), '查询政策'],
   ['the service list', (page) => page.goto('/#/pages/order/serviceList'), '服务列表'],
   [
+    'the booking form',
+    async (page) => {
+      await page.goto('/#/pages/order/serviceList');
+      await topScreen(page).getByText('上门助浴').first().click();
+      await topScreen(page).getByRole('button', { name: '预约下单' }).click();
+    },
+    '确定下单',
+  ],
+  [
     'the community places',
     (page) => page.goto('/#/pages/index/serviceFacilities'),
     '明湖南山嵌入式养老服务点',
