@@ -26,9 +26,18 @@ describe('the district console', () => {
       '改造产品',
       '老人档案',
       '数据看板',
+      '异常审核',
       '操作日志',
     ]);
-    for (const title of ['账号管理', '服务项目', '服务场所', '政策资讯', '改造产品', '操作日志']) {
+    for (const title of [
+      '账号管理',
+      '服务项目',
+      '服务场所',
+      '政策资讯',
+      '改造产品',
+      '异常审核',
+      '操作日志',
+    ]) {
       await openMenu(page, title);
       await page.locator('.el-table').waitFor();
       expect(await deskFindings(page), title).toEqual([]);

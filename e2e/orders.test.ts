@@ -266,8 +266,12 @@ describe('a service order from booking to evaluation', () => {
 });
 
 describe('booking on an elder’s behalf', () => {
+  /** Where the dispatcher's phone stands: the pin starts there. */
+  const PHONE_AT = { latitude: 30.2562, longitude: 120.1605 };
+
   it('lets fw_admin book a service for an elder of the provider’s area', async () => {
-    const { page } = await newPhone();
+    const { page, context } = await newPhone();
+    await context.setGeolocation(PHONE_AT);
     await signInWorker(page, 'fw_admin');
     await page.getByText('服务订单', { exact: true }).click();
     await waitForRoute(page, 'pages/order/orderList');
@@ -294,6 +298,16 @@ describe('booking on an elder’s behalf', () => {
     await topScreen(page).getByText('注意：老人当前特困账户余额为：1280.5元').waitFor();
     await expectAxeClean(page, 'serviceSubmitByWorker');
     await pickBookingTime(page);
+    // the register has no position of her home: the dispatcher confirms it on the map first
+    await topScreen(page).getByRole('button', { name: '确定下单' }).click();
+    await toast(page, '请在地图上确认服务地点').waitFor();
+    await topScreen(page).getByRole('button', { name: '在地图上确认服务地点' }).click();
+    const map = page.getByRole('dialog', { name: '在地图上确认服务地点' });
+    await map.locator('.map-pin').waitFor();
+    await expectAxeClean(page, 'serviceSubmitByWorker: 在地图上确认服务地点');
+    await map.getByRole('button', { name: '确认服务地点' }).click();
+    await map.waitFor({ state: 'hidden' });
+    await topScreen(page).getByRole('button', { name: '已确认，重新确认' }).waitFor();
     await topScreen(page).getByRole('button', { name: '确定下单' }).click();
     await toast(page, '操作成功').waitFor();
     await waitForRoute(page, 'pages/workbenches/index');
@@ -310,6 +324,8 @@ describe('booking on an elder’s behalf', () => {
       serviceName: '送餐上门',
       userName: MOTHER.name,
       reservationSourceDict: '平台预约',
+      siteFallback: false,
     });
+    expect(d.latitude).toBeCloseTo(PHONE_AT.latitude, 5);
   });
 });

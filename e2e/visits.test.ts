@@ -16,7 +16,8 @@ import {
   waitForRoute,
 } from './support/app';
 import { expectAxeClean, expectElderFit } from './support/audit';
-import { closeBrowser, newPhone } from './support/browser';
+import { closeBrowser, newPhone, openBrowser } from './support/browser';
+import { deskFindings, openMenu, pick, signInConsole } from './support/console';
 import { bottomSheet, picture, row, tapOption, toast } from './support/reform';
 import { repoRoot, startServer, type OwnServer } from './support/server';
 
@@ -102,6 +103,48 @@ async function pickBookingTime(page: Page): Promise<void> {
   await sheet.waitFor({ state: 'hidden' });
 }
 
+/** The son's booking of 助浴车上门 for his mother, up to the service point. */
+async function openBooking(page: Page): Promise<void> {
+  await openTab(page, '首页');
+  await page.getByText('找服务', { exact: true }).click();
+  await waitForRoute(page, 'pages/order/serviceList');
+  await topScreen(page).getByPlaceholder('搜索您需要的服务').fill('助浴');
+  await topScreen(page)
+    .getByRole('button', { name: /^助浴车上门/ })
+    .click();
+  await waitForRoute(page, 'pages/order/serviceDetail');
+  await topScreen(page).getByRole('button', { name: '预约下单' }).click();
+  await waitForRoute(page, 'pages/order/serviceSubmit');
+  await row(page, '被服务人:').locator('.qz-field').click();
+  const people = bottomSheet(page);
+  await tapOption(people, MOTHER.name);
+  await people.getByRole('button', { name: '确认' }).click();
+  await people.waitFor({ state: 'hidden' });
+}
+
+/** A district time "YYYY-MM-DD HH:mm:ss", as bookings send it. */
+function districtTime(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const local = new Date(at.toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+  return (
+    `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
+    `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`
+  );
+}
+
+/** The console at desktop size, on this file's server. */
+async function desk(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (
+    await openBrowser()
+  ).newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: server.baseUrl,
+  });
+  return { context, page: await context.newPage() };
+}
+
 async function openRelative(page: Page): Promise<void> {
   await openTab(page, '我的');
   await topScreen(page)
@@ -134,21 +177,7 @@ describe('a visit that holds up', () => {
     await toast(page, '已开启服务通知').waitFor();
 
     await page.goBack();
-    await openTab(page, '首页');
-    await page.getByText('找服务', { exact: true }).click();
-    await waitForRoute(page, 'pages/order/serviceList');
-    await topScreen(page).getByPlaceholder('搜索您需要的服务').fill('助浴');
-    await topScreen(page)
-      .getByRole('button', { name: /^助浴车上门/ })
-      .click();
-    await waitForRoute(page, 'pages/order/serviceDetail');
-    await topScreen(page).getByRole('button', { name: '预约下单' }).click();
-    await waitForRoute(page, 'pages/order/serviceSubmit');
-    await row(page, '被服务人:').locator('.qz-field').click();
-    const people = bottomSheet(page);
-    await tapOption(people, MOTHER.name);
-    await people.getByRole('button', { name: '确认' }).click();
-    await people.waitFor({ state: 'hidden' });
+    await openBooking(page);
     await pickBookingTime(page);
 
     // no position of her home in the register: the son is asked for one first
@@ -274,12 +303,7 @@ describe('a visit that holds up', () => {
   });
 
   it('marks an order nobody started past its grace period as "超时未开始" and tells once', async () => {
-    const past = new Date(Date.now() - 6 * 60_000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local = new Date(past.toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
-    const serviceTime =
-      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
-      `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
+    const serviceTime = districtTime(new Date(Date.now() - 6 * 60_000));
     const elders = await api<{ identityCard: string; userName: string }[]>(
       operationPath('bindUserList'),
       { serviceConfigNo: 'S-MEAL-01' },
@@ -315,6 +339,194 @@ describe('a visit that holds up', () => {
   });
 });
 
+describe('a second exception, decided in the console', () => {
+  let serviceNo = '';
+  let admin = '';
+
+  it('lets fw01 record it in elder mode, the notice and the form fitting', async () => {
+    const son = await userToken(SON.phone);
+    const fw01 = await signIn('fw01');
+    admin = await signIn('fw_admin');
+    const bath = await api<{ list: { serviceConfigNo: string; name: string }[] }>(
+      operationPath('serviceConfigList'),
+      { pageNum: 1, pageSize: 10, name: '助浴车上门' },
+      son,
+    );
+    const serviceConfigNo = bath.data!.list.find((s) => s.name === '助浴车上门')!.serviceConfigNo;
+    const elders = await api<{ identityCard: string; userName: string }[]>(
+      operationPath('bindUserList'),
+      { serviceConfigNo },
+      son,
+    );
+    const booked = await api<{ serviceNo: string }>(
+      operationPath('serviceSubmit'),
+      {
+        serviceConfigNo,
+        reservationSource: 'APP',
+        identityCard: elders.data!.find((e) => e.userName === MOTHER.name)!.identityCard,
+        serviceAddress: '柳浪苑 3 幢 2 单元 301 室',
+        serviceTime: districtTime(new Date(Date.now() + 2 * 3600_000)),
+        ...HOME,
+      },
+      son,
+    );
+    expect(booked.status, booked.message).toBe(0);
+    serviceNo = booked.data!.serviceNo;
+    const taken = await api(operationPath('editServiceState'), { serviceNo, serviceStatus: '23' }, fw01);
+    expect(taken.status, taken.message).toBe(0);
+
+    const { page, context } = await phone(true);
+    try {
+      await context.setGeolocation(north(2000));
+      await signInWorker(page, 'fw01');
+      await page.getByText('服务订单', { exact: true }).click();
+      await waitForRoute(page, 'pages/order/orderList');
+      await topScreen(page).getByRole('tab', { name: '待办' }).click();
+      await card(page, '助浴车上门').getByRole('button', { name: '开始' }).click();
+      const notice = page.getByRole('alertdialog', { name: '温馨提示' });
+      await notice.getByRole('button', { name: '异常打卡' }).waitFor();
+      await expectElderFit(page, 'orderList: 温馨提示 in elder mode');
+      await notice.getByRole('button', { name: '异常打卡' }).click();
+      const form = page.getByRole('dialog', { name: '异常打卡' });
+      await form.getByRole('radio', { name: '服务地点临时变更' }).waitFor();
+      await expectElderFit(page, 'orderList: 异常打卡 in elder mode');
+      await form.getByRole('radio', { name: '服务地点临时变更' }).click();
+      await form.getByRole('textbox', { name: '说明:' }).fill('老人临时在女儿家');
+      await form.locator('input[type=file]').setInputFiles(picture('place.png'));
+      await form.getByRole('img', { name: '已上传图片' }).waitFor();
+      await expectElderFit(page, 'orderList: 异常打卡 filled in elder mode');
+      await form.getByRole('button', { name: '提交' }).click();
+      await toast(page, '操作成功').waitFor();
+    } finally {
+      await context.close();
+    }
+    expect((await detailOf(serviceNo, admin)).visitFlag).toBe('待审核');
+  });
+
+  it('lets fw_admin reject it in the console with both positions and the photo in view', async () => {
+    const { page, context } = await desk();
+    await signInConsole(page, 'fw_admin');
+    await openMenu(page, '异常审核');
+    const line = page.locator('.el-table__row', { hasText: '服务地点临时变更' });
+    await line.waitFor();
+    // the one approved on the phone is not waiting any more
+    await expect(page.locator('.el-table__row', { hasText: '定位偏差' }).count()).resolves.toBe(0);
+    expect(await deskFindings(page)).toEqual([]);
+    await line.getByRole('button', { name: '审核' }).click();
+    const dialog = page.getByRole('dialog', { name: '异常打卡 · 服务地点临时变更' });
+    await dialog.getByText('老人临时在女儿家').waitFor();
+    await dialog.getByText('距服务地点 2000 米（定位精度 20 米）').waitFor();
+    await expect.poll(() => dialog.locator('img.leaflet-marker-icon[src*="/image/map/"]').count()).toBe(2);
+    await dialog.locator('.photo img').waitFor();
+    expect(await deskFindings(page)).toEqual([]);
+    await dialog.getByRole('textbox', { name: '审核意见' }).fill('未事先报备');
+    await dialog.getByRole('button', { name: '驳回' }).click();
+    await page.locator('.el-message', { hasText: '已驳回' }).waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    await line.waitFor({ state: 'detached' });
+
+    await pick(page, page.getByRole('search'), '#review-state', '审核驳回');
+    await line.waitFor();
+    await line.getByText('审核驳回').waitFor();
+    await context.close();
+    const d = await detailOf(serviceNo, admin);
+    expect(d.visitFlag).toBe('审核驳回');
+    expect(d.logResps.at(-1)!.executorContent).toBe('服务调度员 钱红审核异常打卡：驳回，未事先报备');
+  });
+
+  it('shows the district administrator every decision, with no decision of his own to make', async () => {
+    const { page, context } = await desk();
+    await signInConsole(page);
+    await openMenu(page, '异常审核');
+    await pick(page, page.getByRole('search'), '#review-state', '全部状态');
+    const rejected = page.locator('.el-table__row', { hasText: '服务地点临时变更' });
+    await rejected.getByText('审核驳回').waitFor();
+    await page.locator('.el-table__row', { hasText: '定位偏差' }).getByText('审核通过').waitFor();
+    await rejected.getByText('明湖颐家居家养老服务中心').waitFor();
+    expect(await deskFindings(page)).toEqual([]);
+    await rejected.getByRole('button', { name: '查看' }).click();
+    const dialog = page.getByRole('dialog', { name: '异常打卡 · 服务地点临时变更' });
+    await dialog.getByText(/^服务调度员 钱红 .*：未事先报备$/).waitFor();
+    await expect(dialog.getByRole('button', { name: '通过' }).count()).resolves.toBe(0);
+    expect(await deskFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the home's position recorded on a visit", () => {
+  /** Where sq01 stands in the home of the elder whose position she records. */
+  const OTHER_HOME = { latitude: 30.2572, longitude: 120.1631 };
+
+  it('lets sq01 record an elder’s home, and fw_admin’s booking for her carries it', async () => {
+    const { page, context } = await phone();
+    await context.setGeolocation({ ...OTHER_HOME, accuracy: 15 });
+    await signInWorker(page, 'sq01');
+    await page.getByText('住址定位', { exact: true }).click();
+    await waitForRoute(page, 'pages/workbenches/homePosition');
+    await expectAxeClean(page, 'homePosition');
+    // nothing chosen yet: told, nothing sent
+    await topScreen(page).getByRole('button', { name: '登记为住址位置' }).click();
+    await toast(page, '请选择老人').waitFor();
+    await topScreen(page).getByRole('button', { name: '选择老人' }).click();
+    const picker = page.getByRole('listbox', { name: '选择老人' });
+    // not 王秀英: the other walks book for her with the service point confirmed on the map
+    const elder = picker.getByRole('option').filter({ hasNotText: MOTHER.name }).first();
+    await elder.waitFor();
+    const name = (await elder.locator('.select-old__name').innerText()).trim();
+    await elder.click();
+    await expectAxeClean(page, 'homePosition: the elder picker');
+    await page.locator('.select-old__confirm').click();
+    await topScreen(page).getByRole('button', { name, exact: true }).waitFor();
+    await topScreen(page).getByRole('button', { name: '获取当前位置' }).click();
+    await topScreen(page)
+      .getByText(/（定位精度 15 米）$/)
+      .waitFor();
+    await expectAxeClean(page, 'homePosition: located');
+    await topScreen(page).getByRole('button', { name: '登记为住址位置' }).click();
+    await toast(page, '操作成功').waitFor();
+    await context.close();
+
+    // the dispatcher books from 3 km away: the order takes the registered home, not the phone's place
+    const w = await phone();
+    await w.context.setGeolocation(north(3000));
+    await signInWorker(w.page, 'fw_admin');
+    await w.page.getByText('服务订单', { exact: true }).click();
+    await waitForRoute(w.page, 'pages/order/orderList');
+    await topScreen(w.page).getByRole('button', { name: '新增' }).click();
+    await waitForRoute(w.page, 'pages/order/serviceSubmitByWorker');
+    await row(w.page, '服务:').locator('.qz-field').click();
+    const services = bottomSheet(w.page);
+    await services.locator('.van-picker-column__item').filter({ hasText: '助餐服务' }).waitFor();
+    await tapOption(services, '助餐服务', 0);
+    await tapOption(services, '送餐上门', 1);
+    await services.getByRole('button', { name: '确认' }).click();
+    await services.waitFor({ state: 'hidden' });
+    await row(w.page, '被服务人:').locator('.qz-field').click();
+    const people = w.page.locator('.van-popup--bottom:visible');
+    await people.getByPlaceholder('搜索姓名').fill(name);
+    await people.getByText(name, { exact: true }).click();
+    await people.getByRole('button', { name: '确定' }).click();
+    await topScreen(w.page).getByText('已登记住址位置').waitFor();
+    await expectAxeClean(w.page, 'serviceSubmitByWorker: the home known');
+    await pickBookingTime(w.page);
+    await topScreen(w.page).getByRole('button', { name: '确定下单' }).click();
+    await toast(w.page, '操作成功').waitFor();
+    await w.context.close();
+
+    const admin = await signIn('fw_admin');
+    const orders = await api<{ list: { serviceNo: string; userName: string }[] }>(
+      operationPath('serviceList'),
+      { pageNum: 1, pageSize: 20, serviceStatusList: [10] },
+      admin,
+    );
+    const booked = orders.data!.list.find((o) => o.userName === name)!;
+    const d = await detailOf(booked.serviceNo, admin);
+    expect(d.siteFallback).toBe(false);
+    expect(d.latitude).toBeCloseTo(OTHER_HOME.latitude, 5);
+    expect(d.longitude).toBeCloseTo(OTHER_HOME.longitude, 5);
+  });
+});
+
 describe('the new screens in elder mode', () => {
   it.each([
     ['the relatives screen with 服务通知', SON.phone, (page: Page) => openRelative(page), '服务通知'],
@@ -338,6 +550,25 @@ describe('the new screens in elder mode', () => {
         await waitForRoute(page, 'pages/order/orderDetail');
       },
       '服务记录',
+    ],
+    [
+      'the map that confirms the service point',
+      SON.phone,
+      async (page: Page) => {
+        await openBooking(page);
+        await topScreen(page).getByRole('button', { name: '在地图上确认服务地点' }).click();
+        await page.getByRole('dialog', { name: '在地图上确认服务地点' }).locator('.map-pin').waitFor();
+      },
+      '确认服务地点',
+    ],
+    [
+      '住址定位',
+      'sq01',
+      async (page: Page) => {
+        await page.getByText('住址定位', { exact: true }).click();
+        await waitForRoute(page, 'pages/workbenches/homePosition');
+      },
+      '登记为住址位置',
     ],
   ])('fits %s', async (name, who, open, ready) => {
     const { page, context } = await phone(true);

@@ -6,12 +6,12 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import pg from 'pg';
-import type { OpenFigures, OpenLoad, OpenRequest } from './bench-open.js';
+import type { KindFigures, OpenFigures, OpenLoad, OpenRequest } from './bench-open.js';
 import { startCluster } from './cluster.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,155 +104,202 @@ function api(base: string) {
   };
 }
 
-interface Page<T> {
-  list: T[];
-  pages: number;
-  total: number;
-}
-
-/** Walks a list's pages (at most `max` rows) as the account sees it. */
-async function collect<T>(
-  post: ReturnType<typeof api>,
-  path: string,
-  body: object,
-  token: string,
-  max: number,
-) {
-  const out: T[] = [];
-  for (let pageNum = 1; out.length < max; pageNum++) {
-    const r = await post<Page<T>>(path, { ...body, pageNum, pageSize: 100 }, token);
-    if (r.status !== 0) throw new Error(`${path}: ${r.message}`);
-    out.push(...r.data!.list);
-    if (pageNum >= r.data!.pages) break;
-  }
-  return out.slice(0, max);
-}
-
 const future = (days: number) => {
   const d = new Date(Date.now() + days * 86_400_000);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 10:00:00`;
 };
 
-/** The requests of each kind: reads cycle; each take and stage action acts on a thing of its own. */
-async function requestsFor(base: string, needed: number) {
+/** Round-robin over the lists: each step's slice of them touches every district. */
+function interleave<T>(lists: T[][]): T[] {
+  const out: T[] = [];
+  for (let i = 0; out.length < lists.reduce((n, l) => n + l.length, 0); i++) {
+    for (const l of lists) if (i < l.length) out.push(l[i]!);
+  }
+  return out;
+}
+
+/** The account names of one district of the city seed: the demo district's have no prefix. */
+const accountOf = (nn: string, name: string) => (nn === '02' ? name : `d${nn}_${name}`);
+
+/**
+ * The requests of each kind, spread over the city's districts: every district's dispatcher, service
+ * workers, district and community staff sign in, and each writes within its own district, so no
+ * single provider's or elder's rows take every write. Reads cycle; each take and stage action acts on
+ * a thing of its own.
+ */
+async function requestsFor(base: string, databaseUrl: string, districts: number, perStep: number) {
   const post = api(base);
   const password = process.env.DEMO_PASSWORD ?? 'Demo@2026';
-  const worker = async (userName: string) =>
-    (await post<{ token: string }>('/account/login', { userName, password })).data!.token;
-  const [dispatcher, fw01, district] = await Promise.all([
-    worker('fw_admin'),
-    worker('fw01'),
-    worker('qj01'),
-  ]);
+  const nns = Array.from({ length: districts }, (_, i) => String(2 + i).padStart(2, '0'));
+  const signIn = async (userName: string) => {
+    const r = await post<{ token: string }>('/account/login', { userName, password });
+    if (!r.data?.token) throw new Error(`${userName}: ${r.message}`);
+    return r.data.token;
+  };
+  const tokens = new Map<string, string>();
+  for (const nn of nns) {
+    for (const name of ['fw_admin', 'fw01', 'fw02', 'qj01', 'sq01']) {
+      tokens.set(accountOf(nn, name), await signIn(accountOf(nn, name)));
+    }
+  }
+  const token = (nn: string, name: string) => tokens.get(accountOf(nn, name))!;
   const son = String((await post('/app/password/login', { phone: '13800000002', password })).data ?? '');
 
-  const open = await collect<{ serviceNo: string }>(
-    post,
-    '/service/info/listPage',
-    { serviceStatusList: [10] },
-    fw01,
-    needed,
+  const c = new pg.Pool({ connectionString: databaseUrl, max: 6 });
+  const perDistrict = Math.ceil(perStep / districts);
+  const of = async <T extends object>(text: string, values: unknown[]) =>
+    (await c.query<T>(text, values)).rows;
+  const byDistrict = await Promise.all(
+    nns.map(async (nn) => {
+      const district = `9901${nn}`;
+      const company = nn === '02' ? 'C-FW-01' : `C-FW-${nn}`;
+      const [open, any, audits, elders, services] = await Promise.all([
+        of<{ service_no: string }>(
+          `select service_no from service_order where company_no = $1 and service_status = '10'
+            order by service_no limit $2`,
+          [company, perDistrict],
+        ),
+        of<{ service_no: string }>(
+          `select service_no from service_order where company_no = $1 order by service_no desc limit 40`,
+          [company],
+        ),
+        of<{ instance_id: string; task_id: string }>(
+          `select instance_id, task_id from reform_instance
+            where district_no = $1 and task_name = '区级审核' order by instance_id limit $2`,
+          [district, perDistrict],
+        ),
+        of<{ old_no: string; live_address: string; live_detail: string }>(
+          `select old_no, live_address, live_detail from old_info
+            where district_no = $1 and old_no like 'E_________' order by old_no limit 2000`,
+          [district],
+        ),
+        of<{ service_config_no: string }>(
+          `select service_config_no from service_config where company_no = $1 and region_no = $2`,
+          [company, district],
+        ),
+      ]);
+      return { nn, open, any, audits, elders, services };
+    }),
   );
-  const anyOrders = await collect<{ serviceNo: string }>(
-    post,
-    '/service/info/listPage',
-    { serviceStatusList: [21, 22, 23, 30] },
-    dispatcher,
-    300,
-  );
-  const todo = (
-    await collect<{ instanceId: string; taskId: string; taskName: string }>(
-      post,
-      '/reform/process/myTodoList',
-      { name: '' },
-      district,
-      needed * 4,
-    )
-  ).filter((c) => c.taskName === '区级审核');
-  const services = await post<Page<{ serviceConfigNo: string }>>(
-    '/app/service/config/listPage',
-    { pageNum: 1, pageSize: 20, name: '' },
-    son,
-  );
-  const service = services.data?.list[0]?.serviceConfigNo;
-  const elders = await post<{ identityCard: string; liveAddress: string }[]>(
-    '/app/service/info/bindUser/list',
-    { serviceConfigNo: service },
-    son,
-  );
-  const mother = (elders.data ?? [])[0];
-  if (!mother || !service || open.length === 0 || todo.length === 0 || anyOrders.length === 0) {
-    throw new Error('the seeded data has nothing to take, audit, book or read');
+  await c.end();
+  for (const d of byDistrict) {
+    if (!d.open.length || !d.any.length || !d.audits.length || !d.elders.length || !d.services.length) {
+      throw new Error(`district ${d.nn} has nothing to take, audit, book or read`);
+    }
   }
-  const json = (path: string, body: unknown, token: string): OpenRequest => ({
+  const json = (path: string, body: unknown, t: string): OpenRequest => ({
     path,
-    token,
+    token: t,
     body: JSON.stringify(body),
   });
+  const statuses = [21, 22, 23, 30];
   const kinds: OpenLoad['kinds'] = [
     {
       kind: 'list',
       weight: mix.list,
       requests: [
-        ...[1, 2, 3, 50].map((pageNum) =>
-          json(
-            '/api/service/info/listPage',
-            { pageNum, pageSize: 20, serviceStatusList: [21, 22, 23, 30] },
-            dispatcher,
-          ),
+        ...interleave(
+          byDistrict.map(({ nn }) => [
+            ...[1, 2, 3, 50].map((pageNum) =>
+              json(
+                '/api/service/info/listPage',
+                { pageNum, pageSize: 20, serviceStatusList: statuses },
+                token(nn, 'fw_admin'),
+              ),
+            ),
+            json(
+              '/api/service/info/listPage',
+              { pageNum: 1, pageSize: 20, serviceStatusList: statuses },
+              token(nn, 'fw01'),
+            ),
+            json('/api/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token(nn, 'qj01')),
+            json(
+              '/api/reform/process/myAlreadyList',
+              { pageNum: 1, pageSize: 20, name: '' },
+              token(nn, 'qj01'),
+            ),
+            json('/api/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, token(nn, 'sq01')),
+          ]),
         ),
         json(
           '/api/app/service/info/listPage',
           { pageNum: 1, pageSize: 20, serviceStatusList: [10, 21, 22, 23, 30, 40] },
           son,
         ),
-        json('/api/reform/process/myTodoList', { pageNum: 1, pageSize: 20, name: '' }, district),
-        json('/api/reform/process/myAlreadyList', { pageNum: 1, pageSize: 20, name: '' }, district),
       ],
     },
     {
       kind: 'detail',
       weight: mix.detail,
-      requests: anyOrders.map((o) => json(`/api/service/info/detail/${o.serviceNo}`, {}, dispatcher)),
+      requests: interleave(
+        byDistrict.map((d) =>
+          d.any.map((o) => json(`/api/service/info/detail/${o.service_no}`, {}, token(d.nn, 'fw_admin'))),
+        ),
+      ),
     },
     {
       kind: 'booking',
       weight: mix.booking,
-      requests: Array.from({ length: 50 }, (_, i) =>
-        json(
-          '/api/app/service/info/save',
-          {
-            serviceConfigNo: service,
-            identityCard: mother.identityCard,
-            serviceAddress: '柳浪社区 3 号楼 2 单元 301 室',
-            serviceTime: future(1 + (i % 20)),
-          },
-          son,
+      // the dispatcher books for the district's elders, each a different one, with the services in turn
+      requests: interleave(
+        byDistrict.map((d) =>
+          d.elders.map((e, i) =>
+            json(
+              '/api/service/info/save',
+              {
+                reservationSource: 'pc',
+                serviceConfigNo: d.services[i % d.services.length]!.service_config_no,
+                userNo: e.old_no,
+                serviceAddress: `${e.live_address}${e.live_detail}`,
+                serviceTime: future(1 + (i % 20)),
+              },
+              token(d.nn, 'fw_admin'),
+            ),
+          ),
         ),
       ),
     },
     {
       kind: 'take',
       weight: mix.take,
-      requests: open.map((o) =>
-        json('/api/service/info/updateStatus', { serviceNo: o.serviceNo, serviceStatus: '23' }, fw01),
+      requests: interleave(
+        byDistrict.map((d) =>
+          d.open.map((o, i) =>
+            json(
+              '/api/service/info/updateStatus',
+              { serviceNo: o.service_no, serviceStatus: '23' },
+              token(d.nn, i % 2 ? 'fw02' : 'fw01'),
+            ),
+          ),
+        ),
       ),
     },
     {
       kind: 'stage',
       weight: mix.stage,
-      requests: todo.map((c) =>
-        json(
-          '/api/reform/process/region/audit',
-          { instanceId: c.instanceId, taskId: c.taskId, type: 1 },
-          district,
+      requests: interleave(
+        byDistrict.map((d) =>
+          d.audits.map((a) =>
+            json(
+              '/api/reform/process/region/audit',
+              { instanceId: a.instance_id, taskId: a.task_id, type: 1 },
+              token(d.nn, 'qj01'),
+            ),
+          ),
         ),
       ),
     },
-    { kind: 'upload', weight: mix.upload, requests: [uploadRequest(fw01)] },
+    {
+      kind: 'upload',
+      weight: mix.upload,
+      requests: byDistrict.flatMap((d) => [
+        uploadRequest(token(d.nn, 'fw01')),
+        uploadRequest(token(d.nn, 'fw02')),
+      ]),
+    },
   ];
-  return { kinds, takes: open.length, audits: todo.length };
+  return { kinds };
 }
 
 async function freshDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -284,7 +331,7 @@ async function addWorkers(url: string, n: number): Promise<string[]> {
     for (const name of names) {
       const row: Record<string, unknown> = { ...base, worker_no: `WS${name}`, user_name: name };
       await c.query(
-        `insert into worker (${cols.map((k) => `"${k}"`).join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')})`,
+        `insert into worker (${cols.map((k) => `"${k}"`).join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) on conflict do nothing`,
         cols.map((k) => row[k]),
       );
     }
@@ -301,10 +348,41 @@ function good(f: OpenFigures): boolean {
   return f.all.errors === 0 && Object.values(f.kinds).every((k) => k.p99 < P99_LIMIT_MS);
 }
 
-export async function mixedFigures(databaseUrl: string): Promise<void> {
-  const orders = Number(process.env.BENCH_MIXED_ORDERS ?? 400_000);
-  const cases = Number(process.env.BENCH_MIXED_CASES ?? 100_000);
-  const db = await freshDatabase(databaseUrl);
+/** The machine's load beside a figure: the bench shares it with other work. */
+export const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
+
+export interface MixedOptions {
+  /** The city seed's totals; 10 districts. */
+  elders: number;
+  cases: number;
+  orders: number;
+  /** A database already seeded with that city (the seed is then skipped). */
+  seeded?: string;
+}
+
+export const mixedDefaults = (): MixedOptions => ({
+  elders: Number(process.env.BENCH_MIXED_ELDERS ?? 200_000),
+  cases: Number(process.env.BENCH_MIXED_CASES ?? 200_000),
+  orders: Number(process.env.BENCH_MIXED_ORDERS ?? 1_000_000),
+  // a database seeded by an earlier run (scripts/seed-city.ts), used as it stands
+  seeded: process.env.BENCH_MIXED_DATABASE_URL,
+});
+
+export interface MixedResult {
+  best: Record<number, number>;
+  growth: number;
+  shifts: ({ processes: number } & KindFigures)[];
+}
+
+export async function mixedFigures(
+  databaseUrl: string,
+  o: MixedOptions = mixedDefaults(),
+): Promise<MixedResult> {
+  const districts = 10;
+  const db = o.seeded ? { url: o.seeded, drop: async () => {} } : await freshDatabase(databaseUrl);
   const dataDir = mkdtempSync(join(tmpdir(), 'brevanta-bench-mixed-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -312,17 +390,17 @@ export async function mixedFigures(databaseUrl: string): Promise<void> {
     DATA_DIR: dataDir,
     SEED: 'none',
     LOG_LEVEL: 'warn',
-    // the load comes from one address and books for one family; the per-address and per-family
-    // limits are measured apart
+    // the load comes from one address; the per-address limits are measured apart (shift start)
     SIGNIN_ADDRESS_LIMIT: '1000000',
     SMS_ADDRESS_LIMIT: '1000000',
-    BOOKING_OPEN_PER_ELDER: '10000',
-    BOOKING_PER_DAY: '100000',
   };
   try {
-    console.log(`mixed day on PostgreSQL: seeding ${orders} orders and ${cases} cases …`);
-    await seed('scripts/seed-orders-bulk.ts', [String(orders)], env);
-    await seed('scripts/seed-bulk.ts', [String(cases), String(Math.round(cases / 2))], env);
+    if (!o.seeded) {
+      console.log(
+        `mixed day on PostgreSQL: seeding a city of ${districts} districts, ${o.elders} elders, ${o.cases} cases, ${o.orders} orders …`,
+      );
+      await seed('scripts/seed-city.ts', [String(o.elders), String(o.cases), String(o.orders)], env);
+    }
     const shift = await addWorkers(db.url, 500);
     console.log(
       `  shares: ${Object.entries(mix)
@@ -331,13 +409,17 @@ export async function mixedFigures(databaseUrl: string): Promise<void> {
           ', ',
         )}; ${STEP_SECONDS} s a step; a rate passes while every kind's p99 < ${P99_LIMIT_MS} ms with no errors`,
     );
+    console.log(
+      "  writes spread over the districts: each dispatcher books for its own elders, each provider's two workers take its open orders, each district's staff audits its cases",
+    );
     const best: Record<number, number> = {};
+    const shifts: MixedResult['shifts'] = [];
     const counts = (process.env.BENCH_MIXED_PROCESSES ?? '1,2,4').split(',').map(Number);
     for (const processes of counts) {
       const cluster = await startCluster({ processes, env, stderr: 'inherit' });
       try {
         const base = cluster.baseUrl;
-        const { kinds } = await requestsFor(base, 20_000);
+        const { kinds } = await requestsFor(base, db.url, districts, 20_000);
         // a take or a stage action acts once: each step gets ones no step has used (until they run out)
         const used = new Map<string, number>();
         const run = (rate: number) =>
@@ -354,25 +436,34 @@ export async function mixedFigures(databaseUrl: string): Promise<void> {
               return { ...k, requests: fresh.length > 0 ? fresh : k.requests };
             }),
           });
-        await run(50); // warm-up
+        // warm-up: every process's code compiled and its pool filled before a step counts
+        for (const r of [50, 100 * processes, 200 * processes]) await run(r);
+        // the machine is shared: a rate fails when two tries in a row fail
+        const tried = async (r: number) => {
+          const f = await run(r);
+          return good(f) ? f : run(r);
+        };
         let rate = 100;
         let last: { rate: number; f: OpenFigures } | undefined;
         let failed: { rate: number; f: OpenFigures } | undefined;
         while (!failed && rate < 20_000) {
-          const f = await run(rate);
+          const f = await tried(rate);
           if (good(f)) {
             last = { rate, f };
             rate = Math.round(rate * 1.4);
           } else failed = { rate, f };
         }
-        // one step between the last rate that held and the first that did not
-        if (last && failed) {
+        // two halvings between the last rate that held and the first that did not
+        for (let i = 0; i < 2 && last && failed; i++) {
           const mid = Math.round((last.rate + failed.rate) / 2);
-          const f = await run(mid);
+          const f = await tried(mid);
           if (good(f)) last = { rate: mid, f };
+          else failed = { rate: mid, f };
         }
         best[processes] = last?.rate ?? 0;
-        console.log(`  ${processes} process${processes > 1 ? 'es' : ''}: ${last?.rate ?? 0} arrivals/s held`);
+        console.log(
+          `  ${processes} process${processes > 1 ? 'es' : ''}: ${last?.rate ?? 0} arrivals/s held (${load()})`,
+        );
         if (last) {
           for (const [kind, k] of Object.entries(last.f.kinds)) {
             console.log(
@@ -383,7 +474,11 @@ export async function mixedFigures(databaseUrl: string): Promise<void> {
         if (failed) {
           const worst = Object.entries(failed.f.kinds).sort((a, b) => b[1].p99 - a[1].p99)[0]!;
           console.log(
-            `    at ${failed.rate}/s: ${worst[0]} p99 ${worst[1].p99.toFixed(0)} ms, ${failed.f.all.errors} errors`,
+            `    at ${failed.rate}/s: ${worst[0]} p99 ${worst[1].p99.toFixed(0)} ms first over; p99 ${Object.entries(
+              failed.f.kinds,
+            )
+              .map(([kind, k]) => `${kind} ${k.p99.toFixed(0)}`)
+              .join(', ')} ms; ${failed.f.all.errors} errors`,
           );
         }
         if (processes === 1 || processes === 4) {
@@ -401,16 +496,20 @@ export async function mixedFigures(databaseUrl: string): Promise<void> {
             kinds: [{ kind: 'signin', weight: 1, requests: signIns }],
           });
           const k = f.kinds.signin!;
+          shifts.push({ processes, ...k });
           console.log(
-            `    shift start, 500 sign-ins in 60 s: ${fmt(k)}  ${k.refused} refused${k.refusal ? ` ("${k.refusal}")` : ''}  ${k.errors} errors`,
+            `    shift start, 500 sign-ins in 60 s, each from its own address: ${fmt(k)}  ${k.refused} refused${k.refusal ? ` ("${k.refusal}")` : ''}  ${k.errors} errors (${load()})`,
           );
         }
       } finally {
         await cluster.stop();
       }
     }
-    const growth = best[1] ? best[4]! / best[1] : 0;
-    console.log(`  held rate, 4 processes / 1: ${growth.toFixed(2)}× (target ≥ 3.2×)`);
+    const growth = best[1] && best[4] ? best[4] / best[1] : 0;
+    console.log(
+      `  held rate: ${counts.map((n) => `${n} → ${best[n]}/s`).join(', ')}; 4 processes / 1: ${growth.toFixed(2)}× (target ≥ 3.2×)`,
+    );
+    return { best, growth, shifts };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
     await db.drop();

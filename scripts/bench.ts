@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { documentFigures } from './bench-documents.js';
 import { registerFigures } from './bench-register.js';
+import { cityFigures } from './bench-city.js';
 import { mixedFigures } from './bench-mixed.js';
 import { queueFigures } from './bench-queue.js';
 import { fetchedBeforeReady, firstScreens, lighthouseRun } from './firstScreen';
@@ -996,6 +997,11 @@ if (runs('queue', 'BENCH_QUEUE')) {
 }
 if (runs('restarts', 'BENCH_RESTARTS')) restartLoop();
 // BENCH_DATABASE_URL: the mixed day through nginx to 1, 2 and 4 processes on PostgreSQL
+// BENCH_DATABASE_URL: the city's figures beside their targets in one run (only when asked for)
+if (only === 'city') {
+  if (process.env.BENCH_DATABASE_URL) await cityFigures(process.env.BENCH_DATABASE_URL);
+  else console.log('city: skipped (set BENCH_DATABASE_URL to a PostgreSQL server)');
+}
 if (runs('mixed', 'BENCH_MIXED')) {
   if (process.env.BENCH_DATABASE_URL) await mixedFigures(process.env.BENCH_DATABASE_URL);
   else console.log('mixed day: skipped (set BENCH_DATABASE_URL to a PostgreSQL server)');

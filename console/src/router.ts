@@ -12,6 +12,7 @@ const screens: Record<string, () => Promise<unknown>> = {
   '/audit': () => import('./views/audit/AuditView.vue'),
   '/elders': () => import('./views/elders/EldersView.vue'),
   '/figures': () => import('./views/figures/FiguresView.vue'),
+  '/visits': () => import('./views/visits/VisitReviewView.vue'),
 };
 
 const routes: RouteRecordRaw[] = [

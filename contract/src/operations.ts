@@ -203,6 +203,8 @@ export const consoleTable = {
   productAdminSave: { path: '/console/product/save', argument: 'body' },
   productAdminEnable: { path: '/console/product/enable', argument: 'body' },
   productProjectSave: { path: '/console/product/project/save', argument: 'body' },
+  visitReviewAdminList: { path: '/console/visit/review/list', argument: 'body' },
+  visitReviewAdminDeal: { path: '/console/visit/review/deal', argument: 'body' },
 } as const satisfies Record<string, OperationDef>;
 
 export type ConsoleOperationName = keyof typeof consoleTable;

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export type SeedMode = 'demo' | 'none';
+export type SeedMode = 'demo' | 'city' | 'none';
 export type SmsAdapterName = 'outbox' | 'http';
 
 export interface Config {
@@ -17,6 +17,8 @@ export interface Config {
   /** PostgreSQL connection URL; when empty the SQLite file in `dataDir` is used. */
   databaseUrl: string;
   seed: SeedMode;
+  /** How big the city of `SEED=city` is. */
+  seedScale: 'full' | 'small';
   /** Password of every demo account the seed creates. */
   demoPassword: string;
   tokenIdleDays: number;
@@ -184,6 +186,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must be a postgres:// URL');
   }
+  const seed = oneOf<SeedMode>(env, 'SEED', 'none', ['demo', 'city', 'none']);
+  if (seed === 'city' && !databaseUrl) throw new ConfigError('SEED=city loads PostgreSQL: set DATABASE_URL');
   const smsAdapter = oneOf<SmsAdapterName>(env, 'SMS_ADAPTER', 'outbox', ['outbox', 'http']);
   const smsHttpUrl = text(env, 'SMS_HTTP_URL', '');
   if (smsAdapter === 'http' && !/^https?:\/\//.test(smsHttpUrl)) {
@@ -194,7 +198,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(env, 'DATA_DIR', resolve(repoRoot, 'data'), cwd),
     databaseUrl,
-    seed: oneOf<SeedMode>(env, 'SEED', 'none', ['demo', 'none']),
+    seed,
+    seedScale: oneOf<'full' | 'small'>(env, 'SEED_SCALE', 'full', ['full', 'small']),
     demoPassword,
     tokenIdleDays: whole(env, 'TOKEN_IDLE_DAYS', 30, 1, 3650),
     replyKeepHours: whole(env, 'REPLY_KEEP_HOURS', 168, 1, 24 * 365),

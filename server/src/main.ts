@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/app.js';
 import { startJobs } from './jobs.js';
 import { systemClock } from './lib/time.js';
+import { cityScales, seedCity } from './seed/bulk/city.js';
 import { seedDemo } from './seed/index.js';
 import { loggerFor, readyLine } from './startup.js';
 
@@ -26,8 +27,18 @@ const handle = openDatabase(config);
 await migrateToLatest(handle.db);
 const terminal = process.stdout.isTTY === true;
 const app = await buildApp(config, handle, { logger: loggerFor(config, terminal) });
-if (config.seed === 'demo' && (await seedDemo(handle.db, config, systemClock))) {
+if (config.seed !== 'none' && (await seedDemo(handle.db, config, systemClock))) {
   app.log.info('demo district seeded');
+  if (config.seed === 'city') {
+    // minutes at full size; the processes behind the balancer wait for it
+    const load = await seedCity(handle.db, config.databaseUrl, {
+      ...cityScales[config.seedScale],
+      password: config.demoPassword,
+      tzName: config.tzName,
+      log: (line) => app.log.info(line.trim()),
+    });
+    app.log.info({ seconds: Math.round(load.seconds) }, 'city seeded');
+  }
 }
 const stopJobs = startJobs(app.ctx);
 

@@ -13,7 +13,7 @@ export function openAddress(host: string, port: number): string {
 /** The one line for a person: where to go, and what is there to try. */
 export function readyLine(config: Pick<Config, 'host' | 'port' | 'seed'>): string {
   const demo =
-    config.seed === 'demo'
+    config.seed !== 'none'
       ? ' — the demo district is seeded; its accounts and password are listed in README.md ("Demo district")'
       : '';
   return `Brevanta is running at ${openAddress(config.host, config.port)}${demo}`;

@@ -82,5 +82,6 @@ export const consoleMenu: readonly { path: string; title: string; roles: readonl
   { path: '/products', title: '改造产品', roles: ['district_admin'] },
   { path: '/elders', title: '老人档案', roles: ['district_admin'] },
   { path: '/figures', title: '数据看板', roles: consoleRoles },
+  { path: '/visits', title: '异常审核', roles: ['district_admin', 'service_admin'] },
   { path: '/audit', title: '操作日志', roles: consoleRoles },
 ];

@@ -151,6 +151,8 @@ export interface ConsoleService {
   pictureUploadNode: number;
   locationLimit: boolean;
   locationRange: number;
+  /** Outside the range the worker may record an exception for review; off: a plain refusal. */
+  allowException: boolean;
   /** On sale: users find and book it. */
   enabled: boolean;
   sort: number;

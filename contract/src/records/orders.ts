@@ -157,6 +157,9 @@ export interface ServedPersonDetail {
   identityCard: string;
   liveAddress: string;
   name: string;
+  /** The home's position, when the register holds one: the booking needs no map step then. */
+  latitude?: number;
+  longitude?: number;
 }
 
 /** Request of `queryBalance`. */

@@ -74,6 +74,24 @@ export interface VisitReviewQuery {
   state?: 'pending' | 'done';
 }
 
+/** Request of `visitReviewAdminList`: the console's list, by state and by the day recorded. */
+export interface ConsoleVisitReviewQuery {
+  pageNum?: number;
+  pageSize?: number;
+  state?: ReviewState;
+  /** "YYYY-MM-DD", local days, both ends included. */
+  from?: string;
+  to?: string;
+  /** The district administrator may narrow the list to one provider. */
+  companyNo?: string;
+}
+
+/** An exception as the console lists it: with its provider, and whether the reader may decide it. */
+export interface ConsoleVisitException extends VisitException {
+  companyName: string;
+  mayReview: boolean;
+}
+
 /** Request of `reviewVisit`. */
 export interface ReviewVisitRequest {
   id: string;

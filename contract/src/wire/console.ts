@@ -39,6 +39,11 @@ import type {
   RegisterUpdate,
 } from '../records/elders.js';
 import type { FigureQuery, Figures } from '../records/figures.js';
+import type {
+  ConsoleVisitException,
+  ConsoleVisitReviewQuery,
+  ReviewVisitRequest,
+} from '../records/visits.js';
 import type { NoBody, NoData } from './common.js';
 
 export interface ConsoleWire {
@@ -75,6 +80,8 @@ export interface ConsoleWire {
   productAdminSave: { request: ProductSave; reply: ConsoleProduct };
   productAdminEnable: { request: ProductEnable; reply: ConsoleProduct };
   productProjectSave: { request: ProductProjectSave; reply: ConsoleProductProject };
+  visitReviewAdminList: { request: ConsoleVisitReviewQuery; reply: Page<ConsoleVisitException> };
+  visitReviewAdminDeal: { request: ReviewVisitRequest; reply: ConsoleVisitException };
 }
 
 export type ConsoleRequestOf<K extends ConsoleOperationName> = ConsoleWire[K]['request'];

@@ -6,6 +6,7 @@ export const kindNames: Record<string, string> = {
   policy: '政策资讯',
   product: '改造产品',
   elder: '老人档案',
+  visit_exception: '异常打卡',
 };
 
 export const actionNames: Record<string, string> = {
@@ -19,6 +20,8 @@ export const actionNames: Record<string, string> = {
   publish: '发布',
   withdraw: '撤回',
   import: '导入',
+  approve: '审核通过',
+  reject: '审核驳回',
 };
 
 /** One "field: value" line per changed field. */

@@ -11,6 +11,7 @@ import * as services from './services.service.js';
 import * as workers from './workers.service.js';
 import { elderRoutes } from '../elders/elders.routes.js';
 import { figureRoutes } from '../figures/figures.routes.js';
+import { visitConsoleRoutes } from '../visits/visits.console.js';
 
 export const consoleRoutes: ConsoleDefinition[] = [
   defineConsoleOperation('consoleLogin', {
@@ -247,4 +248,5 @@ export const consoleRoutes: ConsoleDefinition[] = [
   }),
   ...elderRoutes,
   ...figureRoutes,
+  ...visitConsoleRoutes,
 ];

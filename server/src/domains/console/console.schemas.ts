@@ -134,6 +134,7 @@ export const serviceSave = z
       .min(0)
       .max(L.locationRange.max, { error: L.locationRange.message })
       .default(0),
+    allowException: z.boolean().default(true),
     sort: z.number().int().min(0).max(100_000).default(0),
   })
   .refine((s) => !s.locationLimit || s.locationRange >= L.locationRange.min, {

@@ -53,6 +53,8 @@ describe('who may call the console', () => {
     'auditList',
     'figures',
   ];
+  /** And the service provider's dispatcher's "异常审核". */
+  const forDispatcher: ConsoleOperationName[] = ['visitReviewAdminList', 'visitReviewAdminDeal'];
   const gated = consoleRoutes.filter((d) => d.auth !== 'public' && d.auth !== 'password').map((d) => d.name);
 
   it('builds every operation of the console table', () => {
@@ -66,7 +68,9 @@ describe('who may call the console', () => {
       label: w.userName,
       account: w.userName,
       allowed: (name: ConsoleOperationName) =>
-        w.role === 'district_admin' || (managers.includes(w.userName) && forManagers.includes(name)),
+        w.role === 'district_admin' ||
+        (managers.includes(w.userName) && forManagers.includes(name)) ||
+        (w.role === 'service_admin' && forDispatcher.includes(name)),
     })),
   ];
 

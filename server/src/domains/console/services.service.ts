@@ -90,6 +90,7 @@ async function records(db: Db, rows: ServiceRow[]): Promise<ConsoleService[]> {
     pictureUploadNode: r.picture_upload_node,
     locationLimit: !!r.location_limit,
     locationRange: r.location_range,
+    allowException: r.allow_exception === 1,
     enabled: !!r.enabled,
     sort: r.sort,
     orderCount: orderCount.get(r.service_config_no) ?? 0,
@@ -144,6 +145,7 @@ const audited = (r: ServiceRow) => ({
   pictureUploadNode: r.picture_upload_node,
   locationLimit: r.location_limit,
   locationRange: r.location_range,
+  allowException: r.allow_exception,
   enabled: r.enabled,
   sort: r.sort,
 });
@@ -194,6 +196,7 @@ export async function saveService(
     picture_upload_node: body.pictureLimit ? body.pictureUploadNode : 0,
     location_limit: body.locationLimit ? 1 : 0,
     location_range: body.locationLimit ? body.locationRange : 0,
+    allow_exception: body.allowException ? 1 : 0,
     sort: body.sort,
   };
   return inTransaction(app.db, async (trx) => {

@@ -41,6 +41,7 @@ export const pictureFields: ReadonlySet<string> = new Set([
   'oldPic',
   'oldPicList',
   'oldSign',
+  'photos',
   'picList',
   'scrollImgUrl',
   'serviceProjectImgUrl',

@@ -73,7 +73,14 @@ export async function getDetailInfo(
   const e = await findElder(db, oldNo);
   // an elder out of reach reads the same as one that does not exist
   if (!e || !(await workerReaches(db, account, e))) throw refuse.notFound('未找到该老人');
-  return { identityCard: e.identity_card, liveAddress: elderAddress(e), name: e.name };
+  return {
+    identityCard: e.identity_card,
+    liveAddress: elderAddress(e),
+    name: e.name,
+    ...(e.home_latitude != null && e.home_longitude != null
+      ? { latitude: e.home_latitude, longitude: e.home_longitude }
+      : {}),
+  };
 }
 
 /** Reached elder with that ID card, for the balance look-up. */

@@ -34,21 +34,24 @@ export function keysOf(o: Counted): string[] {
   return keys;
 }
 
-async function adjust(db: Db, key: string, delta: number): Promise<void> {
-  await db
-    .insertInto('service_order_count')
-    .values({ key, n: delta })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ n: sql`service_order_count.n + ${delta}` }))
-    .execute();
-}
-
 /** Counts a change of one order: `before` undefined for a new one. */
 export async function countChange(db: Db, before: Counted | undefined, after: Counted): Promise<void> {
   const delta = new Map<string, number>();
   for (const k of before ? keysOf(before) : []) delta.set(k, (delta.get(k) ?? 0) - 1);
   for (const k of keysOf(after)) delta.set(k, (delta.get(k) ?? 0) + 1);
-  // a fixed order of keys, so two writers never wait on each other's keys crosswise
-  for (const [k, d] of [...delta].sort(([a], [b]) => (a < b ? -1 : 1))) if (d !== 0) await adjust(db, k, d);
+  // One statement for every key: a provider's counter is a row every booking and take of that
+  // provider locks until commit, so the fewer round trips after it, the sooner the next may go.
+  // The keys in a fixed order, so two writers never wait on each other's keys crosswise.
+  const rows = [...delta]
+    .filter(([, d]) => d !== 0)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([key, n]) => ({ key, n }));
+  if (rows.length === 0) return;
+  await db
+    .insertInto('service_order_count')
+    .values(rows)
+    .onConflict((oc) => oc.column('key').doUpdateSet({ n: sql`service_order_count.n + excluded.n` }))
+    .execute();
 }
 
 // every list request reads a few of these

@@ -102,8 +102,9 @@ export function servicesOfCompany(db: Db, companyNo: string) {
 export async function insertOrder(db: Db, row: NewServiceOrder): Promise<void> {
   await db.insertInto('service_order').values(row).execute();
   const counted = { ...row, executor_no: row.executor_no ?? null };
-  await countChange(db, undefined, counted);
+  // the counters last: their rows are the ones other writers of the provider wait for
   await changeNameRows(db, undefined, counted);
+  await countChange(db, undefined, counted);
 }
 
 export function orderByNo(db: Db, serviceNo: string): Promise<ServiceOrderRow | undefined> {
@@ -130,8 +131,8 @@ export async function moveOrder(
   const result = await q.executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
   const after = { ...before, ...changes } as ServiceOrderRow;
-  await countChange(db, before, after);
   await changeNameRows(db, before, after);
+  await countChange(db, before, after);
   return true;
 }
 

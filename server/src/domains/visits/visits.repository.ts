@@ -20,9 +20,10 @@ export type JoinedException = VisitExceptionRow &
     reviewer_name: string | null;
   };
 
-function joined(db: Db) {
-  return db
-    .selectFrom('visit_exception as x')
+const exceptions = (db: Db) => db.selectFrom('visit_exception as x');
+
+function joined(db: Db, from: ReturnType<typeof exceptions> = exceptions(db)) {
+  return from
     .innerJoin('service_order as o', 'o.service_no', 'x.service_no')
     .leftJoin('worker as w', 'w.worker_no', 'x.worker_no')
     .leftJoin('worker as r', 'r.worker_no', 'x.reviewer_no')
@@ -67,6 +68,48 @@ export async function exceptionPage(
       .executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
+}
+
+/** The console's page: any provider's or one's, by state and by the time recorded, newest first. */
+export async function consoleExceptionPage(
+  db: Db,
+  f: { companyNo?: string; state?: ReviewState; from?: string; before?: string },
+  window: { limit: number; offset: number },
+): Promise<{ rows: JoinedException[]; total: number }> {
+  const filtered = () => {
+    let s = exceptions(db);
+    if (f.companyNo) s = s.where('x.company_no', '=', f.companyNo);
+    if (f.state) s = s.where('x.state', '=', f.state);
+    if (f.from) s = s.where('x.created_at', '>=', f.from);
+    if (f.before) s = s.where('x.created_at', '<', f.before);
+    return s;
+  };
+  const [rows, count] = await Promise.all([
+    joined(db, filtered())
+      .orderBy('x.created_at', 'desc')
+      .orderBy('x.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export function joinedException(db: Db, id: string): Promise<JoinedException | undefined> {
+  return joined(db).where('x.id', '=', id).executeTakeFirst();
+}
+
+export async function companyNames(db: Db, companyNos: string[]): Promise<Map<string, string>> {
+  if (companyNos.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('company')
+    .select(['company_no', 'company_name'])
+    .where('company_no', 'in', companyNos)
+    .execute();
+  return new Map(rows.map((c) => [c.company_no, c.company_name]));
 }
 
 export function findException(db: Db, id: string): Promise<VisitExceptionRow | undefined> {

@@ -18,6 +18,20 @@ export const reviewListBody = z.object({
   state: z.enum(['pending', 'done']).default('pending'),
 });
 
+const day = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期格式应为 YYYY-MM-DD' })
+  .optional();
+
+export const consoleReviewListBody = z.object({
+  pageNum: z.coerce.number().int().min(1).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(20),
+  state: z.enum(['pending', 'approved', 'rejected'], { error: '审核状态无效' }).optional(),
+  from: day,
+  to: day,
+  companyNo: z.string().trim().max(64).optional(),
+});
+
 export const reviewBody = z.object({
   id: requiredText('参数错误：id 不能为空', 64),
   approve: z.boolean({ error: '请选择通过或驳回' }),

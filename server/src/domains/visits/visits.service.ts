@@ -3,7 +3,10 @@
 // or two server processes cannot both act.
 import {
   reviewStateText,
+  type ConsoleVisitException,
+  type ConsoleVisitReviewQuery,
   type Page,
+  type ReviewState,
   type ReviewVisitRequest,
   type ServiceNoticeRequest,
   type VisitException,
@@ -14,7 +17,7 @@ import type { Db } from '../../db/schema.js';
 import type { UserAccount, WorkerAccount } from '../../lib/account.js';
 import { newId } from '../../lib/ids.js';
 import { refuse } from '../../lib/refusal.js';
-import { formatLocal } from '../../lib/time.js';
+import { formatLocal, localDayStart } from '../../lib/time.js';
 import { boundAccountsOf } from '../family/family.repository.js';
 import { pageOf, pageWindow } from '../orders/catalogue.service.js';
 import { insertLog } from '../orders/orders.repository.js';
@@ -83,10 +86,19 @@ export async function exceptionsOfOrder(app: AppContext, serviceNo: string): Pro
   return exceptionRecords(app, await repo.exceptionsOfOrder(app.db, serviceNo));
 }
 
-async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
+/**
+ * The provider whose exceptions the account decides: a dispatcher his own provider's, nobody else
+ * any. The phone and the console both ask this one rule.
+ */
+export async function reviewerCompany(db: Db, account: WorkerAccount): Promise<string | undefined> {
   const provider = account.role === DISPATCHER ? await providerOf(db, account) : undefined;
-  if (!provider) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
-  return provider.company_no;
+  return provider?.company_no;
+}
+
+async function dispatcherCompany(db: Db, account: WorkerAccount): Promise<string> {
+  const company = await reviewerCompany(db, account);
+  if (!company) throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  return company;
 }
 
 /** "异常审核": the provider's exceptions waiting for review (or those reviewed), newest first. */
@@ -107,17 +119,21 @@ export async function reviewVisit(
   app: AppContext,
   account: WorkerAccount,
   body: ReviewVisitRequest,
+  /** More to write in the same transaction (the console's audit entry). */
+  also?: (trx: Db, now: Date, decided: { id: string; state: ReviewState; comment: string }) => Promise<void>,
 ): Promise<void> {
   const db = app.db;
   const companyNo = await dispatcherCompany(db, account);
   const x = await repo.findException(db, body.id);
   // another provider's exception reads the same as one that does not exist
   if (!x || x.company_no !== companyNo) throw refuse.notFound(ReviewRefusals.noException);
-  const now = app.clock.now().toISOString();
+  const at = app.clock.now();
+  const now = at.toISOString();
   const comment = body.comment?.trim() ?? '';
+  const state: ReviewState = body.approve ? 'approved' : 'rejected';
   await db.transaction().execute(async (trx) => {
     const reviewed = await repo.reviewException(trx, x.id, {
-      state: body.approve ? 'approved' : 'rejected',
+      state,
       reviewer_no: account.userNo,
       review_comment: comment || null,
       reviewed_at: now,
@@ -135,7 +151,64 @@ export async function reviewVisit(
       actor_no: account.userNo,
       content: VisitFlowTexts.reviewed(account.realName, body.approve, comment),
     });
+    await also?.(trx, at, { id: x.id, state, comment });
   });
+}
+
+// ---- the console's list ------------------------------------------------------------------------
+
+async function consoleRecords(
+  app: AppContext,
+  rows: JoinedException[],
+  own: string | undefined,
+): Promise<ConsoleVisitException[]> {
+  const records = await exceptionRecords(app, rows);
+  const names = await repo.companyNames(app.db, [...new Set(rows.map((r) => r.company_no))]);
+  return records.map((x, i) => ({
+    ...x,
+    companyName: names.get(rows[i]!.company_no) ?? '',
+    mayReview: x.state === 'pending' && rows[i]!.company_no === own,
+  }));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * "异常审核" in the console: a dispatcher reads his provider's exceptions, the district's
+ * administrator every provider's (deciding them stays the dispatcher's, as on the phone).
+ */
+export async function consoleReviewList(
+  app: AppContext,
+  account: WorkerAccount,
+  q: ConsoleVisitReviewQuery & { pageNum: number; pageSize: number },
+): Promise<Page<ConsoleVisitException>> {
+  const db = app.db;
+  const tz = app.config.tzName;
+  const own = await reviewerCompany(db, account);
+  if (!own && account.role !== 'district_admin') throw refuse.forbidden(ReviewRefusals.onlyDispatcher);
+  const { size, window } = pageWindow(q);
+  const { rows, total } = await repo.consoleExceptionPage(
+    db,
+    {
+      companyNo: own ?? q.companyNo,
+      state: q.state,
+      from: q.from ? localDayStart(q.from, tz) : undefined,
+      before: q.to ? new Date(Date.parse(localDayStart(q.to, tz)) + DAY_MS).toISOString() : undefined,
+    },
+    window,
+  );
+  return pageOf(await consoleRecords(app, rows, own), total, q.pageNum, size);
+}
+
+/** One exception as the console shows it after a decision. */
+export async function consoleException(
+  app: AppContext,
+  account: WorkerAccount,
+  id: string,
+): Promise<ConsoleVisitException> {
+  const row = await repo.joinedException(app.db, id);
+  if (!row) throw refuse.notFound(ReviewRefusals.noException);
+  return (await consoleRecords(app, [row], await reviewerCompany(app.db, account)))[0]!;
 }
 
 // ---- relatives' notices -----------------------------------------------------------------------

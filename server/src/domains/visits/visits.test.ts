@@ -115,6 +115,13 @@ describe("the home's position", () => {
       as(SON),
     );
     expect(persons.data![0]!.latitude).toBe(home.latitude);
+    // the dispatcher's booking on her behalf knows it too, and asks for no map
+    const served = await t.call<{ latitude?: number; longitude?: number }>(
+      'getDetailInfo',
+      {},
+      { ...as('fw_admin'), id: 'U0001' },
+    );
+    expect([served.data!.latitude, served.data!.longitude]).toEqual([home.latitude, home.longitude]);
     const atHome = (await book(map)).data!.serviceNo;
 
     expect([(await orderRow(t, onMap)).latitude, (await orderRow(t, atHome)).latitude]).toEqual([

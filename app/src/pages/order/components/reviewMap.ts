@@ -1,6 +1,6 @@
 // The two positions of a reviewed visit as map markers: the service point and where the worker stood.
 import type { VisitException } from '@brevanta/contract';
-import type { MapMarker } from '@/platform/map';
+import { createMapView, type MapMarker, type MapView } from '../../../platform/map';
 
 const SITE_ICON = '/static/image/map/site.svg';
 const WORKER_ICON = '/static/image/map/worker.svg';
@@ -40,4 +40,28 @@ export function reviewMarkers(x: VisitException): {
   // close enough to see both: the farther apart, the wider the view
   const far = (x.distance ?? 0) > 1500 ? 13 : (x.distance ?? 0) > 400 ? 15 : 16;
   return { markers, centre: { latitude: lat, longitude: lng, zoom: markers.length === 1 ? 16 : far } };
+}
+
+/** Where the map's tiles and base layer come from: the app's environment file. */
+export interface MapSource {
+  mapTileUrl?: string;
+  mapBaseLayerUrl?: string;
+  mapDistrictCode?: string;
+}
+
+/** The visit's two positions on the app's map in `element`, centred to show both. */
+export async function reviewMapView(
+  element: HTMLElement,
+  x: VisitException,
+  env: MapSource,
+): Promise<MapView> {
+  const view = await createMapView(element, {
+    tileUrl: env.mapTileUrl ?? '',
+    baseLayerUrl: env.mapBaseLayerUrl ? `${env.mapBaseLayerUrl}/${env.mapDistrictCode}` : '',
+  });
+  view.resize();
+  const { markers, centre } = reviewMarkers(x);
+  view.setMarkers(markers);
+  if (centre) view.centre(centre.latitude, centre.longitude, centre.zoom);
+  return view;
 }
