@@ -57,6 +57,20 @@ const screens: [string, (page: Page) => Promise<unknown>, string, boolean?][] = 
     },
     '13800000002',
   ],
+  [
+    'the booking form',
+    async (page) => {
+      await page.goto('/#/pages/order/serviceList');
+      await topScreen(page).getByText('上门助浴').first().click();
+      await topScreen(page).getByRole('button', { name: '预约下单' }).click();
+    },
+    '确定下单',
+  ],
+  [
+    'the community places',
+    (page) => page.goto('/#/pages/index/serviceFacilities'),
+    '明湖南山嵌入式养老服务点',
+  ],
 ];
 
 /** The phones: a small one and a common one. */

@@ -38,6 +38,9 @@ export async function misfits(page: Page, within?: Locator): Promise<Misfit[]> {
         const lines = new Set(rects.map((r) => Math.round(r.top)));
         if (text.length <= 6 && !/[\s，,、：:。]/.test(text) && lines.size > 1) {
           found.push({ what: `${name(el)}: broken over ${lines.size} lines`, text });
+        } else if (lines.size > 2 && text.replace(/\s/g, '').length < lines.size * 3) {
+          // squeezed into a narrow column: a character or two a line
+          found.push({ what: `${name(el)}: a character or two a line`, text });
         }
         // a text behind another box (the tab bar over a menu): the map's own labels lie under its markers
         // (text scrolled under the tab bar comes out when scrolled to; a clamped excerpt runs on unseen)
@@ -126,6 +129,19 @@ export async function misfits(page: Page, within?: Locator): Promise<Misfit[]> {
         'input:not([type=hidden]):not([type=file])',
       )) {
         if (!visible(input)) continue;
+        // a field pushed out of a box that hides its overflow (its middle outside): its text goes unseen
+        const at = input.getBoundingClientRect();
+        for (let box = input.parentElement; box && box !== root.parentElement; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+          if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+          const b = box.getBoundingClientRect();
+          const [x, y] = [(at.left + at.right) / 2, (at.top + at.bottom) / 2];
+          if (y > b.bottom || y < b.top || x > b.right || x < b.left) {
+            found.push({ what: `${name(input)}: hidden by ${name(box)}`, text: input.placeholder });
+            break;
+          }
+        }
         const shown = input.value || input.placeholder;
         if (!shown) continue;
         const style = getComputedStyle(input);
