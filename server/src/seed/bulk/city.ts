@@ -11,13 +11,12 @@ import type { Db } from '../../db/schema.js';
 import { hashPassword } from '../../domains/accounts/passwords.js';
 import { keysOf } from '../../domains/orders/orders.counts.js';
 import { nameRowsOf } from '../../domains/orders/orders.names.js';
-import type { ProcessStage } from '../../domains/reform/process.js';
 import { recountLists } from '../../domains/reform/lists.repository.js';
-import { idCardCheckDigit } from '../../lib/idcard.js';
 import { demoCompanies, demoRegions, demoWorkers, type DemoRegion } from '../demo-district.js';
 import { demoServices } from '../demo-orders.js';
 import { demoDirectory } from '../demo-reform.js';
-import { synthCase, type Directory, type Person, type SynthElder, type Target } from '../synth.js';
+import { bulkName, registerElder, targetOf } from './reform.js';
+import { synthCase, type Directory, type Person, type SynthElder } from '../synth.js';
 
 export interface CityOptions {
   districts: number;
@@ -55,11 +54,6 @@ const districtNames = [
 ];
 const streetWords = ['东', '西', '南'];
 const communityWords = ['和平', '安康'];
-const surnames =
-  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢';
-const given = '秀兰桂英玉珍凤英淑芬美华翠花素琴建国志强德福国庆长顺福生永年宝山振华树林金海广才'.match(
-  /../g,
-)!;
 const statuses = ['10', '21', '22', '23', '30', '40', '50', '0'];
 
 export interface CityWorker {
@@ -207,43 +201,13 @@ function directoryOf(d: CityDistrict, tzName: string): Directory {
   };
 }
 
-const nameOf = (n: number) =>
-  surnames[n % surnames.length]! + given[Math.floor(n / surnames.length) % given.length]!;
-
 function cityElder(d: CityDistrict, n: number): SynthElder {
-  const home = d.communities[n % d.communities.length]!;
-  const birth = new Date(Date.UTC(1930, 0, 1) + (n % 12_000) * DAY_MS);
-  const ymd = birth.toISOString().slice(0, 10).replaceAll('-', '');
-  const male = n % 2 === 0;
-  // serials 500 and up stay clear of the demo register's; the last digit tells the sex
-  const serial = pad(500 + Math.floor(n / 12_000) * 2 + (male ? 1 : 0), 3);
-  const first17 = `${d.no}${ymd}${serial}`;
-  const detail = `${1 + (n % 30)} 幢 ${1 + (n % 4)} 单元 ${100 + (n % 1800)} 室`;
-  return {
-    old_no: `E${d.nn}${pad(n + 1, 7)}`,
-    name: nameOf(n),
-    identity_card: first17 + idCardCheckDigit(first17),
-    sex: male ? '1' : '0',
+  return registerElder(n, d.no, d.communities, {
+    oldNo: `E${d.nn}${pad(n + 1, 7)}`,
     phone: `13${d.nn}${pad(n, 7)}`,
-    avatar_url: '',
-    house_codes: JSON.stringify(home.codes),
-    house_address: home.names,
-    house_detail: detail,
-    live_codes: JSON.stringify(home.codes),
-    live_address: home.names,
-    live_detail: detail,
-  };
+  });
 }
 
-function targetOf(n: number, open: boolean): Target {
-  if (!open)
-    return n % 5 === 0
-      ? { end: 'suspended', at: (1 + (n % 19)) as ProcessStage, reason: '家属放弃改造' }
-      : { end: 'completed' };
-  return { stage: (1 + (n % 20)) as ProcessStage };
-}
-
-/** COPY's text format: tab between fields, \N for null, backslash escapes. */
 function field(v: unknown): string {
   if (v === null || v === undefined) return '\\N';
   const s = typeof v === 'string' ? v : String(v);
@@ -531,7 +495,7 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
             service_name: s.name,
             service_img_url: s.thumbnail_url ?? '',
             old_no: `E${d.nn}${pad(e + 1, 7)}`,
-            user_name: nameOf(e),
+            user_name: bulkName(e),
             user_phone: `13${d.nn}${pad(e, 7)}`,
             identity_card: '',
             service_address: `${home.names} ${1 + (e % 30)} 幢 ${1 + (e % 4)} 单元 ${100 + (e % 1800)} 室`,

@@ -34,21 +34,33 @@ const given = '秀兰桂英玉珍凤英淑芬美华翠花素琴建国志强德�
 /** Bind parameters per insert, under the limits of SQLite (32766) and PostgreSQL (65535). */
 const PARAMS = 30_000;
 
-function bulkElder(n: number, communities: { no: string; codes: string[]; names: string }[]): SynthElder {
-  const home = communities[n % communities.length];
+type Home = { codes: string[]; names: string };
+
+/** The name of bulk elder `n`: the same `n` gives the same name in every district. */
+export const bulkName = (n: number): string =>
+  surnames[n % surnames.length]! + given[Math.floor(n / surnames.length) % given.length]!;
+
+/** Elder `n` of a district's bulk register: a valid ID card, spread over birth dates and homes. */
+export function registerElder(
+  n: number,
+  district: string,
+  communities: Home[],
+  ids: { oldNo: string; phone: string },
+): SynthElder {
+  const home = communities[n % communities.length]!;
   const birth = new Date(Date.UTC(1930, 0, 1) + (n % 12_000) * DAY_MS);
   const ymd = birth.toISOString().slice(0, 10).replaceAll('-', '');
   const male = n % 2 === 0;
   // Serials 500 and up stay clear of the demo register's; the last digit tells the sex.
   const serial = String(500 + Math.floor(n / 12_000) * 2 + (male ? 1 : 0)).padStart(3, '0');
-  const first17 = `990102${ymd}${serial}`;
+  const first17 = `${district}${ymd}${serial}`;
   const detail = `${1 + (n % 30)} 幢 ${1 + (n % 4)} 单元 ${100 + (n % 1800)} 室`;
   return {
-    old_no: `B${String(n + 1).padStart(7, '0')}`,
-    name: surnames[n % surnames.length] + given[Math.floor(n / surnames.length) % given.length],
+    old_no: ids.oldNo,
+    name: bulkName(n),
     identity_card: first17 + idCardCheckDigit(first17),
     sex: male ? '1' : '0',
-    phone: `135${String(n).padStart(8, '0')}`,
+    phone: ids.phone,
     avatar_url: '',
     house_codes: JSON.stringify(home.codes),
     house_address: home.names,
@@ -59,8 +71,14 @@ function bulkElder(n: number, communities: { no: string; codes: string[]; names:
   };
 }
 
+const bulkElder = (n: number, communities: Home[]): SynthElder =>
+  registerElder(n, '990102', communities, {
+    oldNo: `B${String(n + 1).padStart(7, '0')}`,
+    phone: `135${String(n).padStart(8, '0')}`,
+  });
+
 /** Where case `n` stands: open ones spread over the twenty stages, closed ones mostly completed. */
-function targetOf(n: number, open: boolean): Target {
+export function targetOf(n: number, open: boolean): Target {
   if (!open)
     return n % 5 === 0
       ? { end: 'suspended', at: (1 + (n % 19)) as ProcessStage, reason: '家属放弃改造' }
