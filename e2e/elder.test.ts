@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { operationPath } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -16,6 +15,7 @@ import {
   topScreen,
   waitForRoute,
 } from './support/app';
+import { fileOwnApplication } from './support/api';
 import { axeFindings, expectElderFit, smallestControl, smallestText } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
 import { repoRoot, startServer, type OwnServer } from './support/server';
@@ -38,15 +38,6 @@ afterAll(async () => {
 });
 
 const ELDER = { phone: '13800000001', name: '王秀英' };
-
-async function post<T>(path: string, body: unknown, token?: string): Promise<{ status: number; data?: T }> {
-  const r = await fetch(server.baseUrl + '/api' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data?: T };
-}
 
 async function onPhone(
   step: (page: Page, context: BrowserContext) => Promise<void>,
@@ -436,25 +427,7 @@ describe('an address opened straight', () => {
 
 describe('the elder’s own application', () => {
   it('is named on the form at once, and her progress shows without the staff archive or her details in the address', async () => {
-    const login = await post<string>(operationPath('phoneAndPwdLogin'), {
-      phone: ELDER.phone,
-      password: DEMO_PASSWORD,
-    });
-    expect(login.status).toBe(0);
-    const filed = await post(
-      operationPath('fitOldRemouldAddOld'),
-      {
-        isOld: '1',
-        userNo: 'U0001',
-        liveCodeList: ['990000', '990100', '990102', '990102001', '990102001001'],
-        liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
-        liveDetail: '柳浪苑 3 幢 2 单元 301 室',
-        familyReqList: [],
-        reformContent: '卫生间加装扶手',
-        reformTime: '',
-      },
-      login.data,
-    );
+    const filed = await fileOwnApplication(server.baseUrl, ELDER.phone, DEMO_PASSWORD);
     expect(filed.status).toBe(0);
 
     await onPhone(async (page) => {

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { operationPath } from '@brevanta/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, openTab, signInUserWithPassword, topScreen, waitForRoute } from './support/app';
+import { fileOwnApplication } from './support/api';
 import { closeBrowser, newPhone } from './support/browser';
 import { repoRoot, startServer, type OwnServer } from './support/server';
 
@@ -22,35 +22,7 @@ beforeAll(async () => {
     appDist: join(repoRoot, 'app', 'dist'),
     updateDir: join(repoRoot, 'update'),
   });
-  const post = async <T>(path: string, body: unknown, token?: string) =>
-    (await (
-      await fetch(server.baseUrl + '/api' + path, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: 'Bearer ' + token } : {}),
-        },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { status: number; data?: T };
-  const login = await post<string>(operationPath('phoneAndPwdLogin'), {
-    phone: ELDER,
-    password: DEMO_PASSWORD,
-  });
-  const filed = await post(
-    operationPath('fitOldRemouldAddOld'),
-    {
-      isOld: '1',
-      userNo: 'U0001',
-      liveCodeList: ['990000', '990100', '990102', '990102001', '990102001001'],
-      liveAddress: '东岚省青川市明湖区湖滨街道柳浪社区',
-      liveDetail: '柳浪苑 3 幢 2 单元 301 室',
-      familyReqList: [],
-      reformContent: '卫生间加装扶手',
-      reformTime: '',
-    },
-    login.data,
-  );
+  const filed = await fileOwnApplication(server.baseUrl, ELDER, DEMO_PASSWORD);
   expect(filed.status).toBe(0);
 });
 afterAll(async () => {

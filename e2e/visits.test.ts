@@ -15,6 +15,7 @@ import {
   topScreen,
   waitForRoute,
 } from './support/app';
+import { apiPost } from './support/api';
 import { expectAxeClean, expectElderFit } from './support/audit';
 import { closeBrowser, newPhone, openBrowser } from './support/browser';
 import { deskFindings, openMenu, pick, signInConsole } from './support/console';
@@ -48,14 +49,8 @@ const north = (metres: number, accuracy = 20) => ({
   accuracy,
 });
 
-async function api<T = unknown>(path: string, body: unknown = {}, token?: string) {
-  const r = await fetch(server.baseUrl + '/api' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; message?: string; data?: T };
-}
+const api = <T = unknown>(path: string, body: unknown = {}, token?: string) =>
+  apiPost<T>(server.baseUrl, path, body, token);
 
 const signIn = async (userName: string) =>
   (await api<{ token: string }>(operationPath('accountLogin'), { userName, password: DEMO_PASSWORD })).data!
