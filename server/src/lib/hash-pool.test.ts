@@ -65,14 +65,18 @@ describe('the password hashing pool', () => {
 
   it('lets a thread with nothing to do exit, and starts one again for the next job', async () => {
     pool = new HashPool({ workers: 2, queue: 4, perClient: 4, idleMs: 50 });
-    await Promise.all([pool.derive(slow('a'), 'a'), pool.derive(slow('b'), 'b')]);
-    expect(pool.stats()).toMatchObject({ running: 0, threads: 2 });
-    await new Promise((r) => setTimeout(r, 200));
+    const both = Promise.all([pool.derive(slow('a'), 'a'), pool.derive(slow('b'), 'b')]);
+    expect(pool.stats()).toMatchObject({ running: 2, threads: 2 });
+    await both;
+    // on a busy machine the first thread may already be gone when the second finishes
+    for (let waited = 0; pool.stats().threads > 0 && waited < 5_000; waited += 20) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect(pool.stats()).toMatchObject({ running: 0, threads: 0 });
     const j = job('again');
-    const key = await pool.derive(j, 'a');
-    expect(key.equals(scryptSync(j.password, j.salt, j.keyLength, j.options))).toBe(true);
+    const again = pool.derive(j, 'a');
     expect(pool.stats().threads).toBe(1);
+    expect((await again).equals(scryptSync(j.password, j.salt, j.keyLength, j.options))).toBe(true);
   });
 
   it("never turns the server's own work away", async () => {
