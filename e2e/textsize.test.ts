@@ -3,7 +3,7 @@
 // the tab bar's labels whole, and nothing axe finds.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openTab, signInUserWithPassword, topScreen } from './support/app';
+import { openTab, signInUserWithPassword, signInWorker, topScreen } from './support/app';
 import { axeFindings, smallestText } from './support/audit';
 import { closeBrowser, newPhone } from './support/browser';
 import { misfits, tightLines } from './support/fit';
@@ -22,9 +22,10 @@ const steps: [string, string, number][] = [
 
 /**
  * The screen, the way there from the home tab, and a text that shows it is ready; signed in as
- * the elder unless marked (before sign-in the tab bar has all four items).
+ * the elder unless marked: false for no one (before sign-in the tab bar has all four items), or
+ * a worker's account.
  */
-const screens: [string, (page: Page) => Promise<unknown>, string, boolean?][] = [
+const screens: [string, (page: Page) => Promise<unknown>, string, (boolean | string)?][] = [
   ['the home tab before sign-in', (page) => page.goto('/'), '服务中心', false],
   ['the home tab', (page) => openTab(page, '首页'), '服务中心'],
   ['the My tab', (page) => openTab(page, '我的'), '字体大小'],
@@ -70,6 +71,12 @@ const screens: [string, (page: Page) => Promise<unknown>, string, boolean?][] = 
     'the community places',
     (page) => page.goto('/#/pages/index/serviceFacilities'),
     '明湖南山嵌入式养老服务点',
+  ],
+  [
+    "the worker's application form",
+    (page) => page.goto('/#/pages/fitOldRemould/fitOldRemouldAdd/index'),
+    '低保证',
+    'wg01',
   ],
 ];
 
@@ -146,7 +153,8 @@ describe('text sizes in elder mode', () => {
         localStorage.setItem('textSize', kept(s));
       }, step);
       try {
-        if (signedIn) await signInUserWithPassword(page, ELDER);
+        if (typeof signedIn === 'string') await signInWorker(page, signedIn);
+        else if (signedIn) await signInUserWithPassword(page, ELDER);
         await open(page);
         await topScreen(page).getByText(ready).first().waitFor();
         await page.waitForLoadState('networkidle');
