@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/app.js';
 import { dialectOf } from './connect.js';
-import { contains } from './sql.js';
+import { bucketSeek, contains, type BucketSeek } from './sql.js';
 
 describe('contains', () => {
   let t: TestApp;
@@ -48,5 +48,73 @@ describe('contains', () => {
   ])('%s matches %j, its wildcards taken as they stand and ASCII case ignored', async (text, want) => {
     expect(await found(text, 'portable')).toEqual(want);
     expect(await found(text, 'own')).toEqual(want);
+  });
+});
+
+describe('bucketSeek', () => {
+  // rows as (sort value, key); a bucket is the value's first two characters
+  const rowsOf = (values: string[]) => values.map((v, i) => ({ v, key: String(i).padStart(3, '0') }));
+  const listed = (rows: { v: string; key: string }[], direction: 'asc' | 'desc') =>
+    [...rows].sort(
+      (a, b) =>
+        (a.v === b.v ? (a.key < b.key ? -1 : 1) : a.v < b.v ? -1 : 1) * (direction === 'asc' ? 1 : -1),
+    );
+  const bucketsOf = (list: { v: string }[]) => {
+    const counts = new Map<string, number>();
+    for (const r of list) counts.set(r.v.slice(0, 2), (counts.get(r.v.slice(0, 2)) ?? 0) + 1);
+    return [...counts].map(([label, n]) => ({ label, n }));
+  };
+  /** What a database reads for the seek: the stretch, ordered, windowed, back in the list's order. */
+  const read = (list: { v: string; key: string }[], seek: BucketSeek) => {
+    const stretch = list.filter(
+      (r) =>
+        (seek.atLeast === undefined || r.v >= seek.atLeast) && (seek.below === undefined || r.v < seek.below),
+    );
+    const from = seek.page.reversed ? stretch.reverse() : stretch;
+    const got = from.slice(seek.page.offset, seek.page.offset + seek.page.limit);
+    return seek.page.reversed ? got.reverse() : got;
+  };
+
+  it.each([
+    ['one bucket', ['a1', 'a1', 'a2', 'a3', 'a3', 'a3']],
+    ['ties on both sides of a bucket edge', ['a9', 'a9', 'a9', 'b0', 'b0', 'b0', 'b1', 'c0']],
+    ['one row a bucket', ['a0', 'b0', 'c0', 'd0', 'e0']],
+    ['a long bucket between short ones', ['a0', ...Array(13).fill('b5'), 'c0', 'c1']],
+  ])('lists every page of %s as the whole list does, either way round', (_, values) => {
+    for (const direction of ['asc', 'desc'] as const) {
+      const list = listed(rowsOf(values), direction);
+      // a bucket the list left stays behind at nought
+      const buckets = [...bucketsOf(list), { label: direction === 'asc' ? 'zz' : '00', n: 0 }];
+      for (const limit of [1, 2, 3, 5, list.length + 1]) {
+        for (let offset = 0; offset <= list.length + 1; offset += 1) {
+          const seek = bucketSeek(buckets, direction, { limit, offset });
+          expect(read(list, seek), `${direction} ${offset}+${limit}`).toEqual(
+            list.slice(offset, offset + limit),
+          );
+        }
+      }
+    }
+  });
+
+  it('skips within the buckets the page touches, from their nearer end', () => {
+    const [a, b, c] = [
+      { label: 'a', n: 100 },
+      { label: 'b', n: 10 },
+      { label: 'c', n: 100 },
+    ];
+    expect(bucketSeek([a, b, c], 'asc', { limit: 5, offset: 105 })).toEqual({
+      atLeast: 'b',
+      below: 'c',
+      page: { limit: 5, offset: 0, reversed: true },
+    });
+    expect(bucketSeek([a, b, c], 'asc', { limit: 5, offset: 108 })).toEqual({
+      atLeast: 'b',
+      page: { limit: 5, offset: 8 },
+    });
+    expect(bucketSeek([c, b, a], 'desc', { limit: 5, offset: 150 })).toEqual({
+      atLeast: 'a',
+      below: 'b',
+      page: { limit: 5, offset: 40 },
+    });
   });
 });

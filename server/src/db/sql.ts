@@ -24,6 +24,53 @@ export function fromNearerEnd(page: PageWindow, total: number): PageWindow {
   return { limit, offset: Math.max(0, total - page.offset - page.limit), reversed: true };
 }
 
+/** A run of a list's rows whose sort values share one label, the least value it may hold. */
+export interface Bucket {
+  label: string;
+  n: number;
+}
+
+/** The stretch of a list a page falls in: sort values from `atLeast` and below `below`, where given. */
+export interface BucketSeek {
+  atLeast?: string;
+  below?: string;
+  /** The page within that stretch. */
+  page: PageWindow;
+}
+
+/**
+ * A page of a list whose rows are counted per bucket of their sort value (`buckets` in the list's
+ * order): the buckets the page touches, and the page within them read from their nearer end, so the
+ * read skips rows of those buckets only. The counts must be exact.
+ */
+export function bucketSeek(
+  buckets: Bucket[],
+  direction: 'asc' | 'desc',
+  page: { limit: number; offset: number },
+): BucketSeek {
+  let before = 0;
+  let i = 0;
+  while (i < buckets.length && before + buckets[i]!.n <= page.offset) before += buckets[i++]!.n;
+  if (i === buckets.length) return { page: { limit: 0, offset: 0 } };
+  let j = i;
+  let through = before + buckets[i]!.n;
+  while (j + 1 < buckets.length && through < page.offset + page.limit) through += buckets[++j]!.n;
+  const within = fromNearerEnd({ limit: page.limit, offset: page.offset - before }, through - before);
+  // a label bounds its bucket from below: in a descending list that is the far side
+  return direction === 'asc'
+    ? { atLeast: buckets[i]!.label, below: buckets[j + 1]?.label, page: within }
+    : { atLeast: buckets[j]!.label, below: buckets[i - 1]?.label, page: within };
+}
+
+/** The rows of `column` within the stretch `seek` names. */
+export function inStretch(column: string, seek: BucketSeek): Expression<SqlBool> {
+  const bounds = [
+    ...(seek.atLeast !== undefined ? [sql<SqlBool>`${sql.ref(column)} >= ${seek.atLeast}`] : []),
+    ...(seek.below !== undefined ? [sql<SqlBool>`${sql.ref(column)} < ${seek.below}`] : []),
+  ];
+  return bounds.length ? sql<SqlBool>`(${sql.join(bounds, sql` and `)})` : sql<SqlBool>`1 = 1`;
+}
+
 export const flipped = (direction: 'asc' | 'desc', page: PageWindow) =>
   page.reversed ? (direction === 'asc' ? 'desc' : 'asc') : direction;
 

@@ -64,16 +64,27 @@ const seed: SeedStep = {
 
 let t: TestApp;
 let user = '';
+const filed: string[] = [];
 beforeAll(async () => {
   t = await buildTestApp({
     clock: new TestClock(new Date('2026-12-22T02:00:00Z')),
-    seedSteps: [seed, eldersStep('分页', 24)],
+    seedSteps: [seed, eldersStep('分页', 25)],
   });
   user = await t.tokenFor('13800000001');
+  // cases filed and handled at moments that tie, on both sides of midnight and days apart: the lists
+  // count their rows per day
+  const at = (iso: string) => t.clock.advance(new Date(iso).getTime() - t.clock.now().getTime());
   for (let i = 1; i <= 23; i++) {
-    const id = await fileFor(t, `分页${String(i).padStart(2, '0')}`);
-    // the first few move on to the grid worker: they fill sq01's done list
-    if (i > 8) continue;
+    if (i > 8 && i <= 12) at('2026-12-22T23:59:59.999Z');
+    else if (i > 12 && i <= 16) at('2026-12-23T00:00:00.000Z');
+    else if (i > 16) at(`2026-12-${i + 7}T12:00:00.000Z`);
+    filed.push(await fileFor(t, `分页${String(i).padStart(2, '0')}`));
+  }
+  // the first few move on to the grid worker: they fill sq01's done list
+  for (const [i, id] of filed.slice(0, 8).entries()) {
+    if (i < 3) at('2027-01-01T23:59:59.999Z');
+    else if (i < 6) at('2027-01-02T00:00:00.000Z');
+    else at(`2027-01-0${i - 3}T08:00:00.000Z`);
     const { taskId } = (await inTodo(t, 'sq01', id))!;
     await callAs(t, 'sq01', 'allotGridUser', { instanceId: id, taskId, assignee: 'W0002' });
   }
@@ -132,6 +143,8 @@ const lists: [string, Ask, Record<string, unknown>][] = [
   ['the to-do list searched by one character', asWorker('sq01', 'myTodoList'), { pageSize: 4, name: '页' }],
   ['the to-do list searched by more', asWorker('sq01', 'myTodoList'), { pageSize: 4, name: '分页1' }],
   ['the done list searched', asWorker('sq01', 'myAlreadyList'), { pageSize: 3, name: '分页0' }],
+  ['the to-do list', asWorker('sq01', 'myTodoList'), { pageSize: 4, name: '' }],
+  ['the done list', asWorker('sq01', 'myAlreadyList'), { pageSize: 3, name: '' }],
 ];
 
 describe('a list read on with the continuation', () => {
@@ -193,6 +206,62 @@ describe('a list read on with the continuation', () => {
       expect(byNumber.ids).toHaveLength(byNumber.total);
     }
     expect((await walk(ask, request, false)).total).toBe(grown.total + filed.length - 1);
+  });
+});
+
+describe('a task list by page numbers', () => {
+  /** Every page of the list by number, each beside the list read whole at that moment. */
+  async function byNumberAsWhole(ask: Ask, pageSize: number, between?: () => Promise<void>) {
+    for (let pageNum = 1; ; pageNum++) {
+      const whole = (await ask({ pageNum: 1, pageSize: 200, name: '' })).data!;
+      const page = (await ask({ pageNum, pageSize, name: '' })).data!;
+      expect(page.total).toBe(whole.total);
+      expect(page.list.map(idOf), `page ${pageNum} of ${pageSize}`).toEqual(
+        whole.list.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(idOf),
+      );
+      if (pageNum === 1) await between?.();
+      if (pageNum >= page.pages) return whole.list.map(idOf);
+    }
+  }
+
+  it('lists each page as the whole list does, at any page size, as cases join and leave mid-walk', async () => {
+    const todo = asWorker('sq01', 'myTodoList');
+    const done = asWorker('sq01', 'myAlreadyList');
+    for (const size of [1, 3, 5]) {
+      await byNumberAsWhole(todo, size);
+      await byNumberAsWhole(done, size);
+    }
+    const before = await byNumberAsWhole(todo, 2);
+    // one of the cases filed on the stroke of midnight moves on: it leaves the to-do list from the
+    // middle of a tie and joins the top of the done list; a case filed a day later joins the end
+    const leaving = filed[13];
+    expect(before).toContain(leaving);
+    let joining = '';
+    const after = await byNumberAsWhole(todo, 2, async () => {
+      const { taskId } = (await inTodo(t, 'sq01', leaving))!;
+      expect(
+        await callAs(t, 'sq01', 'allotGridUser', { instanceId: leaving, taskId, assignee: 'W0002' }),
+      ).toMatchObject({ status: 0 });
+      t.clock.advance(24 * 60 * 60 * 1000);
+      joining = await fileFor(t, '分页25');
+    });
+    expect(after).toEqual([...before.filter((id) => id !== leaving), joining]);
+    const handled = await byNumberAsWhole(done, 4);
+    expect(handled[0]).toBe(leaving);
+    // a case sq01 handled days ago, handled by sq01 again: it moves from its day to the top
+    const again = filed[0]!;
+    const moved = await byNumberAsWhole(done, 1, async () => {
+      t.clock.advance(24 * 60 * 60 * 1000);
+      expect(
+        await callAs(t, 'sq01', 'suspendFlowRecord', {
+          instanceId: again,
+          endTime: '2027-01-10',
+          comment: '老人搬离',
+          urlList: [],
+        }),
+      ).toMatchObject({ status: 0 });
+    });
+    expect(moved).toEqual([again, ...handled.filter((id) => id !== again)]);
   });
 });
 

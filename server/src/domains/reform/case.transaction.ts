@@ -142,8 +142,11 @@ export async function moveOn(
   if (!(await repo.updateInstance(trx, kase.instance_id, kase.version, changes))) throw stale();
   await lists.moveTodoCount(
     trx,
-    kase.holder_key,
-    changes.holder_key === undefined ? kase.holder_key : changes.holder_key,
+    { holder: kase.holder_key, at: kase.task_created_at },
+    {
+      holder: changes.holder_key === undefined ? kase.holder_key : changes.holder_key,
+      at: changes.task_created_at ?? kase.task_created_at,
+    },
   );
   if (move.actor) await lists.markHandled(trx, move.actor.worker.accountNo, kase, now);
 }

@@ -1,10 +1,19 @@
 // The worker's lists and the elder register page: their lengths, kept as counters, and the name rows
 // a search looks up by one character. Every list orders by a unique key so pages never repeat a row.
 import { InstanceStatus, TaskNames } from '@brevanta/contract';
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/schema.js';
 import { pastRow, type Seek } from '../../db/seek.js';
-import { contains, countRows, flipped, fromNearerEnd, keyWindow, type PageWindow } from '../../db/sql.js';
+import {
+  bucketSeek,
+  contains,
+  countRows,
+  flipped,
+  fromNearerEnd,
+  inStretch,
+  keyWindow,
+  type PageWindow,
+} from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { closedAccountOf, elderScopes, type ElderScope } from './elders.repository.js';
 import type { InstanceRow, OldInfoRow } from './reform.tables.js';
@@ -65,11 +74,67 @@ export async function adjustCount(db: Db, key: string, delta: number): Promise<v
     .execute();
 }
 
-/** A case's open task moved from one holder key to another (either may be none). */
-export async function moveTodoCount(db: Db, from: string | null, to: string | null): Promise<void> {
-  if (from === to) return;
-  if (from) await adjustCount(db, todoCountKey(from), -1);
-  if (to) await adjustCount(db, todoCountKey(to), 1);
+/** The day a list's row counts under: the first ten characters of its sort time. */
+export const dayOf = (at: string) => at.slice(0, 10);
+
+/** One list's row count on one day; a day left with none is dropped, so reads pass live days only. */
+async function adjustDayCount(db: Db, key: string, day: string, delta: number): Promise<void> {
+  if (delta > 0) {
+    await db
+      .insertInto('reform_day_count')
+      .values({ key, day, n: delta })
+      .onConflict((oc) =>
+        oc.columns(['key', 'day']).doUpdateSet((eb) => ({ n: eb('reform_day_count.n', '+', delta) })),
+      )
+      .execute();
+    return;
+  }
+  await db
+    .updateTable('reform_day_count')
+    .set((eb) => ({ n: eb('n', '+', delta) }))
+    .where('key', '=', key)
+    .where('day', '=', day)
+    .execute();
+  await db
+    .deleteFrom('reform_day_count')
+    .where('key', '=', key)
+    .where('day', '=', day)
+    .where('n', '=', 0)
+    .execute();
+}
+
+/** Where a case's open task sits: under a holder key (none when closed), since a time. */
+export interface TodoPlace {
+  holder: string | null;
+  at: string;
+}
+
+/**
+ * A case's open task moved from one place to another (either may be none): its list's count and
+ * day counts follow, in one order everywhere, so two transactions never wait on each other's counters
+ * in a circle.
+ */
+export async function moveTodoCount(db: Db, from: TodoPlace | null, to: TodoPlace | null): Promise<void> {
+  const lists = new Map<string, number>();
+  const days = new Map<string, { key: string; day: string; n: number }>();
+  const move = (place: TodoPlace | null, delta: number) => {
+    if (!place?.holder) return;
+    const key = todoCountKey(place.holder);
+    lists.set(key, (lists.get(key) ?? 0) + delta);
+    const day = dayOf(place.at);
+    const kept = days.get(`${key}\n${day}`) ?? { key, day, n: 0 };
+    days.set(`${key}\n${day}`, { ...kept, n: kept.n + delta });
+  };
+  move(from, -1);
+  move(to, 1);
+  for (const key of [...lists.keys()].sort()) {
+    const n = lists.get(key)!;
+    if (n) await adjustCount(db, key, n);
+  }
+  for (const id of [...days.keys()].sort()) {
+    const { key, day, n } = days.get(id)!;
+    if (n) await adjustDayCount(db, key, day, n);
+  }
 }
 
 async function countsOf(db: Db, keys: string[]): Promise<Map<string, number>> {
@@ -94,6 +159,36 @@ export async function recountLists(db: Db): Promise<void> {
   await indexTodoNames(db);
   await indexDoneNames(db);
   await db.deleteFrom('reform_count').execute();
+  await db.deleteFrom('reform_day_count').execute();
+  await db
+    .insertInto('reform_day_count')
+    .columns(['key', 'day', 'n'])
+    .expression(
+      db
+        .selectFrom('reform_instance')
+        .select((eb) => [
+          sql<string>`${todoCountKey('')} || holder_key`.as('key'),
+          sql<string>`substr(task_created_at, 1, 10)`.as('day'),
+          eb.fn.countAll<number>().as('n'),
+        ])
+        .where('holder_key', 'is not', null)
+        .groupBy(['holder_key', sql`substr(task_created_at, 1, 10)`]),
+    )
+    .execute();
+  await db
+    .insertInto('reform_day_count')
+    .columns(['key', 'day', 'n'])
+    .expression(
+      db
+        .selectFrom('reform_handled')
+        .select((eb) => [
+          sql<string>`${doneCountKey('')} || worker_no`.as('key'),
+          sql<string>`substr(last_at, 1, 10)`.as('day'),
+          eb.fn.countAll<number>().as('n'),
+        ])
+        .groupBy(['worker_no', sql`substr(last_at, 1, 10)`]),
+    )
+    .execute();
   const todo = await db
     .selectFrom('reform_instance')
     .select((eb) => ['holder_key', eb.fn.countAll<number>().as('n')])
@@ -144,13 +239,20 @@ export async function markHandled(
   kase: { instance_id: string; name: string },
   at: string,
 ): Promise<void> {
-  const inserted = await db
-    .insertInto('reform_handled')
-    .values({ worker_no: workerNo, instance_id: kase.instance_id, last_at: at, name: kase.name })
-    .onConflict((oc) => oc.columns(['worker_no', 'instance_id']).doNothing())
+  const key = doneCountKey(workerNo);
+  const before = await db
+    .selectFrom('reform_handled')
+    .select('last_at')
+    .where('worker_no', '=', workerNo)
+    .where('instance_id', '=', kase.instance_id)
     .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) {
-    await adjustCount(db, doneCountKey(workerNo), 1);
+  if (!before) {
+    await db
+      .insertInto('reform_handled')
+      .values({ worker_no: workerNo, instance_id: kase.instance_id, last_at: at, name: kase.name })
+      .execute();
+    await adjustCount(db, key, 1);
+    await adjustDayCount(db, key, dayOf(at), 1);
   } else {
     await db
       .updateTable('reform_handled')
@@ -158,6 +260,16 @@ export async function markHandled(
       .where('worker_no', '=', workerNo)
       .where('instance_id', '=', kase.instance_id)
       .execute();
+    const [was, now] = [dayOf(before.last_at), dayOf(at)];
+    if (was !== now) {
+      // in day order, as every move of this list's counts goes
+      const moves: [string, number][] = [
+        [was, -1],
+        [now, 1],
+      ];
+      for (const [day, n] of moves.sort((a, b) => (a[0] < b[0] ? -1 : 1)))
+        await adjustDayCount(db, key, day, n);
+    }
   }
   await indexDoneNames(db, { workerNo, instanceId: kase.instance_id });
 }
@@ -350,6 +462,35 @@ async function rarestAnchor(
   return counted.reduce((a, b) => (b.n < a.n ? b : a));
 }
 
+/**
+ * An unsearched list narrowed to the days its page falls on, found from the kept day counts of the
+ * lists under `keys`, and the page within those days: a page deep in the list skips a day's rows at
+ * most. The first page and a continued one read the list as they are.
+ */
+async function onDays<Q extends { where(e: Expression<SqlBool>): Q }>(
+  db: Db,
+  keys: string[],
+  column: string,
+  direction: 'asc' | 'desc',
+  q: Q,
+  page: PageWindow,
+): Promise<{ q: Q; from: PageWindow }> {
+  if (page.after || page.offset === 0) return { q, from: page };
+  const days = await db
+    .selectFrom('reform_day_count')
+    .select((eb) => ['day', eb.fn.sum<number>('n').as('n')])
+    .where('key', 'in', keys)
+    .groupBy('day')
+    .orderBy('day', direction)
+    .execute();
+  const seek = bucketSeek(
+    days.map((d) => ({ label: d.day, n: toCount(d.n) })),
+    direction,
+    page,
+  );
+  return { q: q.where(inStretch(column, seek)), from: seek.page };
+}
+
 /** Open tasks held under any of `keys`, longest waiting first (new tasks join at the end). */
 export async function todoPage(
   db: Db,
@@ -378,16 +519,30 @@ export async function todoPage(
       'asc',
       fromNearerEnd(page, counted),
     );
-  } else {
-    let q = db.selectFrom('reform_instance').where('holder_key', 'in', keys);
-    if (name) q = q.where(contains('name', name));
-    const kept = keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0);
-    total = name ? countRows(q) : Promise.resolve(kept);
+  } else if (name) {
+    const q = db.selectFrom('reform_instance').where('holder_key', 'in', keys).where(contains('name', name));
+    total = countRows(q);
     window = keyWindow(
       q.select(['task_created_at', 'instance_id']),
       ['task_created_at', 'instance_id'],
       'asc',
-      name ? page : fromNearerEnd(page, kept),
+      page,
+    );
+  } else {
+    total = Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    const { q, from } = await onDays(
+      db,
+      keys.map(todoCountKey),
+      'task_created_at',
+      'asc',
+      db.selectFrom('reform_instance').where('holder_key', 'in', keys),
+      page,
+    );
+    window = keyWindow(
+      q.select(['task_created_at', 'instance_id']),
+      ['task_created_at', 'instance_id'],
+      'asc',
+      from,
     );
   }
   // The page's keys come from the index alone; only its own rows are read from the table.
@@ -424,12 +579,20 @@ export async function donePage(
       'desc',
       fromNearerEnd(page, counted),
     );
+  } else if (name) {
+    const q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo).where(contains('name', name));
+    total = countRows(q);
+    window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
   } else {
-    let q = db.selectFrom('reform_handled').where('worker_no', '=', workerNo);
-    if (name) q = q.where(contains('name', name));
-    const kept = name ? 0 : await countOf(db, [doneCountKey(workerNo)]);
-    total = name ? countRows(q) : Promise.resolve(kept);
-    const from = name ? page : fromNearerEnd(page, kept);
+    total = countOf(db, [doneCountKey(workerNo)]);
+    const { q, from } = await onDays(
+      db,
+      [doneCountKey(workerNo)],
+      'last_at',
+      'desc',
+      db.selectFrom('reform_handled').where('worker_no', '=', workerNo),
+      page,
+    );
     window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', from);
   }
   const rows = db

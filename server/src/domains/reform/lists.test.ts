@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
 import { callAs, eldersStep, fileFor, inTodo, LIULANG, todo } from '../../test/reform.testkit.js';
+import { recountLists } from './lists.repository.js';
 
 let t: TestApp;
 const batchIds: string[] = [];
@@ -329,4 +330,18 @@ describe('list totals', () => {
       }
     },
   );
+
+  it('keep each list’s rows per day as a recount from the rows finds them', async () => {
+    const days = () =>
+      t.db
+        .selectFrom('reform_day_count')
+        .select(['key', 'day', 'n'])
+        .orderBy('key')
+        .orderBy('day')
+        .execute()
+        .then((rows) => rows.map((r) => `${r.key} ${r.day} ${r.n}`));
+    const kept = await days();
+    await recountLists(t.db);
+    expect(kept).toEqual(await days());
+  });
 });

@@ -134,6 +134,13 @@ export interface ReformCountTable {
   n: number;
 }
 
+/** A list's rows on one day of its sort time (the time's first ten characters), under the list's key. */
+export interface ReformDayCountTable {
+  key: string;
+  day: string;
+  n: number;
+}
+
 /** One character of a name on the to-do list (migration 0005_list_search), in the list's order. */
 export interface ReformTodoCharTable {
   holder_key: string;
@@ -159,6 +166,7 @@ export interface ReformTables {
   reform_apply: ReformApplyTable;
   reform_handled: ReformHandledTable;
   reform_count: ReformCountTable;
+  reform_day_count: ReformDayCountTable;
   reform_todo_char: ReformTodoCharTable;
   reform_done_char: ReformDoneCharTable;
   reform_name_pos: { p: number };

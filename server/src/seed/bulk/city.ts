@@ -562,7 +562,7 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
   await onConnections(
     url,
     4,
-    [...bulkTables, 'service_order_count', 'reform_count', 'worker', 'region'].map(
+    [...bulkTables, 'service_order_count', 'reform_count', 'reform_day_count', 'worker', 'region'].map(
       (table) => (client) => client.query(`analyze ${table}`).then(() => {}),
     ),
   );

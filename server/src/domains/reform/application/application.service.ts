@@ -166,7 +166,7 @@ async function file(app: AppContext, f: Filing, inArea: (area: Area) => boolean)
       if (isUniqueViolation(err)) throw refuse.conflict(ApplyMessages.open(TaskNames.onlineApply));
       throw err;
     }
-    await lists.moveTodoCount(trx, null, holder);
+    await lists.moveTodoCount(trx, null, { holder, at });
     await cases.insertTask(trx, {
       task_id: taskId,
       instance_id: instanceId,

@@ -77,7 +77,7 @@ async function suspendOne(
         updated_at: now,
       });
       if (!changed) throw stale();
-      await lists.moveTodoCount(trx, kase.holder_key, null);
+      await lists.moveTodoCount(trx, { holder: kase.holder_key, at: kase.task_created_at }, null);
       await lists.markHandled(trx, actor.worker.accountNo, kase, now);
     },
     onCase,
