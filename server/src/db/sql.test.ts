@@ -87,10 +87,26 @@ describe('bucketSeek', () => {
       const buckets = [...bucketsOf(list), { label: direction === 'asc' ? 'zz' : '00', n: 0 }];
       for (const limit of [1, 2, 3, 5, list.length + 1]) {
         for (let offset = 0; offset <= list.length + 1; offset += 1) {
+          const want = list.slice(offset, offset + limit);
           const seek = bucketSeek(buckets, direction, { limit, offset });
-          expect(read(list, seek), `${direction} ${offset}+${limit}`).toEqual(
-            list.slice(offset, offset + limit),
+          expect(read(list, seek), `${direction} ${offset}+${limit}`).toEqual(want);
+          // as the lists read them: the bucket counts summed by their first character to find the
+          // page's, then the live buckets from that one's first on
+          const live = buckets.filter((b) => b.n > 0);
+          const firsts = [...new Set(live.map((b) => b.label[0]!))];
+          let k = 0;
+          let ahead = 0;
+          const inFirst = (c: string) => live.filter((b) => b.label[0] === c);
+          const sumOf = (c: string) => inFirst(c).reduce((n, b) => n + b.n, 0);
+          while (k < firsts.length && ahead + sumOf(firsts[k]!) <= offset) ahead += sumOf(firsts[k++]!);
+          const from = k < firsts.length ? live.indexOf(inFirst(firsts[k]!)[0]!) : live.length;
+          const trimmed = bucketSeek(
+            live.slice(from, from + inFirst(firsts[k] ?? '')!.length + limit + 1),
+            direction,
+            { limit, offset },
+            { n: ahead, label: firsts[k - 1] },
           );
+          expect(read(list, trimmed), `${direction} ${offset}+${limit} from bucket ${from}`).toEqual(want);
         }
       }
     }

@@ -39,16 +39,19 @@ export interface BucketSeek {
 }
 
 /**
- * A page of a list whose rows are counted per bucket of their sort value (`buckets` in the list's
- * order): the buckets the page touches, and the page within them read from their nearer end, so the
- * read skips rows of those buckets only. The counts must be exact.
+ * A page of a list whose rows are counted per bucket of their sort value: the buckets the page
+ * touches, and the page within them read from their nearer end, so the read skips rows of those
+ * buckets only. `buckets` runs in the list's order, from the bucket the page starts in or one before
+ * it on to at least one past the page; `ahead` counts the rows of the buckets before those and gives a
+ * label that parts them (the last one's, or a coarser one's). The counts must be exact.
  */
 export function bucketSeek(
   buckets: Bucket[],
   direction: 'asc' | 'desc',
   page: { limit: number; offset: number },
+  ahead: { n: number; label?: string } = { n: 0 },
 ): BucketSeek {
-  let before = 0;
+  let before = ahead.n;
   let i = 0;
   while (i < buckets.length && before + buckets[i]!.n <= page.offset) before += buckets[i++]!.n;
   if (i === buckets.length) return { page: { limit: 0, offset: 0 } };
@@ -59,7 +62,7 @@ export function bucketSeek(
   // a label bounds its bucket from below: in a descending list that is the far side
   return direction === 'asc'
     ? { atLeast: buckets[i]!.label, below: buckets[j + 1]?.label, page: within }
-    : { atLeast: buckets[j]!.label, below: buckets[i - 1]?.label, page: within };
+    : { atLeast: buckets[j]!.label, below: i > 0 ? buckets[i - 1]!.label : ahead.label, page: within };
 }
 
 /** The rows of `column` within the stretch `seek` names. */

@@ -232,12 +232,13 @@ describe('a task list by page numbers', () => {
       await byNumberAsWhole(done, size);
     }
     const before = await byNumberAsWhole(todo, 2);
-    // one of the cases filed on the stroke of midnight moves on: it leaves the to-do list from the
-    // middle of a tie and joins the top of the done list; a case filed a day later joins the end
-    const leaving = filed[13];
-    expect(before).toContain(leaving);
+    // one of the cases filed on the stroke of midnight moves on: it leaves the to-do list from within
+    // a tie and joins the top of the done list; a case filed a day later joins the end
+    const leaving = filed.slice(12, 16).find((id) => before.includes(id))!;
+    expect(leaving).toBeDefined();
     let joining = '';
     const after = await byNumberAsWhole(todo, 2, async () => {
+      t.clock.advance(1000);
       const { taskId } = (await inTodo(t, 'sq01', leaving))!;
       expect(
         await callAs(t, 'sq01', 'allotGridUser', { instanceId: leaving, taskId, assignee: 'W0002' }),

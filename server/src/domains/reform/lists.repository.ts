@@ -89,12 +89,14 @@ async function adjustDayCount(db: Db, key: string, day: string, delta: number): 
       .execute();
     return;
   }
-  await db
+  const left = await db
     .updateTable('reform_day_count')
     .set((eb) => ({ n: eb('n', '+', delta) }))
     .where('key', '=', key)
     .where('day', '=', day)
-    .execute();
+    .returning('n')
+    .executeTakeFirst();
+  if (!left || toCount(left.n) !== 0) return;
   await db
     .deleteFrom('reform_day_count')
     .where('key', '=', key)
@@ -464,8 +466,9 @@ async function rarestAnchor(
 
 /**
  * An unsearched list narrowed to the days its page falls on, found from the kept day counts of the
- * lists under `keys`, and the page within those days: a page deep in the list skips a day's rows at
- * most. The first page and a continued one read the list as they are.
+ * lists under `keys`, and the page within those days: a page deep in the list skips rows of its own
+ * days only. A continued page reads the list as it is; one within a few pages of either end skips
+ * fewer rows than the day counts cost to read, from that end. `total` is the kept count.
  */
 async function onDays<Q extends { where(e: Expression<SqlBool>): Q }>(
   db: Db,
@@ -474,19 +477,45 @@ async function onDays<Q extends { where(e: Expression<SqlBool>): Q }>(
   direction: 'asc' | 'desc',
   q: Q,
   page: PageWindow,
+  total: number,
 ): Promise<{ q: Q; from: PageWindow }> {
-  if (page.after || page.offset === 0) return { q, from: page };
-  const days = await db
+  if (page.after) return { q, from: page };
+  const near = Math.min(page.offset, total - page.offset - page.limit);
+  if (near < 5 * page.limit) return { q, from: fromNearerEnd(page, total) };
+  // the months first, a few rows however long the list, then the days from the page's month on
+  const sum = sql<number | string>`sum(n)`;
+  const month = sql<string>`substr(day, 1, 7)`;
+  const months = await db
     .selectFrom('reform_day_count')
-    .select((eb) => ['day', eb.fn.sum<number>('n').as('n')])
+    .select([month.as('m'), sum.as('n')])
     .where('key', 'in', keys)
+    .groupBy(month)
+    .orderBy('m', direction)
+    .execute();
+  let before = 0;
+  let k = 0;
+  while (k < months.length && before + toCount(months[k]!.n) <= page.offset)
+    before += toCount(months[k++]!.n);
+  if (k === months.length) return { q, from: { limit: 0, offset: 0 } };
+  // a month's label parts it from the days after it and the days before it alike
+  const [from, ahead] = [months[k]!.m, months[k - 1]?.m];
+  let days = db
+    .selectFrom('reform_day_count')
+    .select(['day', sum.as('n')])
+    .where('key', 'in', keys);
+  if (direction === 'asc') days = days.where('day', '>=', from);
+  else if (ahead) days = days.where('day', '<', ahead);
+  const rows = await days
     .groupBy('day')
+    .having(sum, '>', 0)
     .orderBy('day', direction)
+    .limit(31 + page.limit + 1)
     .execute();
   const seek = bucketSeek(
-    days.map((d) => ({ label: d.day, n: toCount(d.n) })),
+    rows.map((d) => ({ label: d.day, n: toCount(d.n) })),
     direction,
     page,
+    { n: before, label: ahead },
   );
   return { q: q.where(inStretch(column, seek)), from: seek.page };
 }
@@ -529,7 +558,8 @@ export async function todoPage(
       page,
     );
   } else {
-    total = Promise.resolve(keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0));
+    const kept = keys.reduce((n, k) => n + counts.get(todoCountKey(k))!, 0);
+    total = Promise.resolve(kept);
     const { q, from } = await onDays(
       db,
       keys.map(todoCountKey),
@@ -537,6 +567,7 @@ export async function todoPage(
       'asc',
       db.selectFrom('reform_instance').where('holder_key', 'in', keys),
       page,
+      kept,
     );
     window = keyWindow(
       q.select(['task_created_at', 'instance_id']),
@@ -584,7 +615,8 @@ export async function donePage(
     total = countRows(q);
     window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', page);
   } else {
-    total = countOf(db, [doneCountKey(workerNo)]);
+    const kept = await countOf(db, [doneCountKey(workerNo)]);
+    total = Promise.resolve(kept);
     const { q, from } = await onDays(
       db,
       [doneCountKey(workerNo)],
@@ -592,6 +624,7 @@ export async function donePage(
       'desc',
       db.selectFrom('reform_handled').where('worker_no', '=', workerNo),
       page,
+      kept,
     );
     window = keyWindow(q.select(['last_at', 'instance_id']), ['last_at', 'instance_id'], 'desc', from);
   }
