@@ -41,9 +41,9 @@ export interface BucketSeek {
 /**
  * A page of a list whose rows are counted per bucket of their sort value: the buckets the page
  * touches, and the page within them read from their nearer end, so the read skips rows of those
- * buckets only. `buckets` runs in the list's order, from the bucket the page starts in or one before
- * it on to at least one past the page; `ahead` counts the rows of the buckets before those and gives a
- * label that parts them (the last one's, or a coarser one's). The counts must be exact.
+ * buckets only. `buckets` runs in the list's order, from the bucket the page starts in (or any before
+ * it) on to at least one past the page; `ahead` counts the rows of the buckets before those and gives
+ * a label that parts them (the last one's, or a coarser one's). The counts must be exact.
  */
 export function bucketSeek(
   buckets: Bucket[],
