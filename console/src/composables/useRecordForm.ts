@@ -8,9 +8,6 @@ import { Status } from '@brevanta/contract';
 /** Given by a list page to its dialogs: reloads the list (a conflict means its rows are stale). */
 export const reloadList: InjectionKey<() => void> = Symbol('reloadList');
 
-/** Given by a record's dialog to its fields: the server's refusals, by the field they name. */
-export const fieldErrorsOf: InjectionKey<Record<string, string>> = Symbol('fieldErrors');
-
 export interface RecordFormOptions<F extends object, R> {
   open: Ref<boolean>;
   /** The form of a new record. */
