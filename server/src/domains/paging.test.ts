@@ -1,6 +1,7 @@
 // Every paged list read on with the continuation of the page before lists the same rows in the same
 // order as read by page numbers, ties on the sort key included; a continuation that does not fit is
-// ignored; a row written between two pages is never listed twice.
+// ignored; a row written between two pages is never listed twice. A task list's pages by number are
+// the slices of the whole list, across day edges and ties, as cases join and leave it.
 import { distanceMetres, type Page } from '@brevanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bumpDataVersion, forgetDataVersion } from '../db/versions.js';
