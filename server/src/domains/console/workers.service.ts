@@ -26,6 +26,7 @@ import { revokeAllTokens } from '../accounts/tokens.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
 import { changedFields, writeAudit } from './audit.repository.js';
+import { indexName } from './names.repository.js';
 import * as repo from './workers.repository.js';
 
 /** The company a manager keeps, or undefined for the district's administrator. */
@@ -35,27 +36,17 @@ export function companyOf(actor: ConsoleActor): string | undefined {
 
 async function records(
   app: AppContext,
-  rows: WorkerRow[],
+  rows: repo.WorkerView[],
   locks?: Map<string, string>,
 ): Promise<ConsoleWorker[]> {
-  const { regions, companies } = await repo.departmentsOf(
-    app.db,
-    rows.map((w) => w.department_no),
-  );
   locks ??= await repo.lockedUntil(
     app.db,
     rows.map((r) => r.user_name),
     app.clock.now().toISOString(),
   );
   return rows.map((w) => {
-    const region = regions.get(w.department_no);
-    const streetNo = region
-      ? region.level === 5
-        ? (region.parent_no ?? '')
-        : region.level === 4
-          ? region.region_no
-          : ''
-      : '';
+    const level = w.region_level;
+    const streetNo = level === 5 ? (w.region_parent_no ?? '') : level === 4 ? w.department_no : '';
     const locked = locks.get(w.user_name) ?? null;
     return {
       workerNo: w.worker_no,
@@ -64,7 +55,7 @@ async function records(
       phone: w.phone,
       role: w.role as WorkerRole,
       departmentNo: w.department_no,
-      departmentName: region?.region_name ?? companies.get(w.department_no) ?? '',
+      departmentName: w.region_name ?? w.company_name ?? '',
       streetNo,
       disabled: !!w.disabled,
       lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
@@ -76,9 +67,10 @@ async function records(
   });
 }
 
+/** The worker as the console shows it; `locked` when the lock-out is known already (null: none). */
 async function record(app: AppContext, w: WorkerRow, locked?: string | null): Promise<ConsoleWorker> {
   const locks = locked === undefined ? undefined : new Map(locked ? [[w.user_name, locked]] : []);
-  return (await records(app, [w], locks))[0];
+  return (await records(app, [(await repo.workerView(app.db, w.worker_no))!], locks))[0]!;
 }
 
 /** What the audit log keeps of a worker: never the password. */
@@ -186,6 +178,7 @@ export async function createWorker(
       created_at: now.toISOString(),
       updated_at: now.toISOString(),
     });
+    await indexName(trx, 'worker', workerNo);
     const saved = (await repo.workerByNo(trx, workerNo))!;
     await writeAudit(trx, actor, now, {
       kind: 'worker',
@@ -222,6 +215,7 @@ export async function updateWorker(
       };
     },
     async (w, scoped) => {
+      await indexName(scoped.db, 'worker', w.worker_no);
       // a worker moved to another role or department must sign in again to carry the new one
       await revokeAllTokens(scoped, 'worker', w.worker_no);
     },
