@@ -1,6 +1,7 @@
 // The service catalogue as the console reads and writes it.
 import type { ServiceAdminQuery } from '@brevanta/contract';
 import type { Insertable, Selectable } from 'kysely';
+import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { contains, windowPage, type PageAsk, type PageKeys } from '../../db/sql.js';
 import { rarestPiece } from './names.repository.js';
@@ -10,6 +11,24 @@ export type ServiceRow = Selectable<ServiceConfigTable>;
 
 type ServiceFrom = ReturnType<typeof allServices>;
 const allServices = (db: Db) => db.selectFrom('service_config as s');
+
+/** The services whose names hold `piece`, in the list's order, each joined by its key (see workers). */
+function withPiece(db: Db, piece: string) {
+  const pieces = db.selectFrom('service_name_gram as g').where('g.gram', '=', piece);
+  if (dialectOf(db) === 'sqlite') {
+    return pieces.innerJoin('service_config as s', 's.service_config_no', 'g.service_config_no');
+  }
+  return pieces.innerJoinLateral(
+    (eb) =>
+      eb
+        .selectFrom('service_config')
+        .selectAll()
+        .whereRef('service_config.service_config_no', '=', 'g.service_config_no')
+        .limit(1)
+        .as('s'),
+    (j) => j.onTrue(),
+  );
+}
 
 function filtered(from: ServiceFrom, q: ServiceAdminQuery) {
   let s = from;
@@ -57,13 +76,7 @@ export async function listServices(db: Db, q: ServiceAdminQuery, ask: PageAsk, l
   const piece = q.keyword ? await rarestPiece(db, 'service', q.keyword) : null;
   if (piece && !piece.n) return { rows: [], total: 0 };
   const [from, table] = piece
-    ? [
-        db
-          .selectFrom('service_name_gram as g')
-          .innerJoin('service_config as s', 's.service_config_no', 'g.service_config_no')
-          .where('g.gram', '=', piece.piece) as unknown as ServiceFrom,
-        'g',
-      ]
+    ? [withPiece(db, piece.piece) as unknown as ServiceFrom, 'g']
     : [allServices(db), 's'];
   return windowPage(
     filtered(from, q),

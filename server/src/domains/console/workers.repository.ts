@@ -1,6 +1,7 @@
 // Worker accounts as the console reads and writes them.
 import type { WorkerQuery } from '@brevanta/contract';
 import type { Insertable } from 'kysely';
+import { dialectOf } from '../../db/connect.js';
 import type { Db, WorkerRow, WorkerTable } from '../../db/schema.js';
 import { contains, startsWith, windowPage, type PageAsk, type PageKeys } from '../../db/sql.js';
 import { rarestPiece } from './names.repository.js';
@@ -12,6 +13,25 @@ export interface WorkerFilter extends WorkerQuery {
 
 type WorkerFrom = ReturnType<typeof allWorkers>;
 const allWorkers = (db: Db) => db.selectFrom('worker');
+
+/**
+ * The workers whose names hold `piece`, in the list's order. PostgreSQL joins each by its key through
+ * a lateral join: a plain one it answers by reading every worker to hash them.
+ */
+function withPiece(db: Db, piece: string) {
+  const pieces = db.selectFrom('worker_name_gram as g').where('g.gram', '=', piece);
+  if (dialectOf(db) === 'sqlite') return pieces.innerJoin('worker', 'worker.worker_no', 'g.worker_no');
+  return pieces.innerJoinLateral(
+    (eb) =>
+      eb
+        .selectFrom('worker')
+        .selectAll()
+        .whereRef('worker.worker_no', '=', 'g.worker_no')
+        .limit(1)
+        .as('worker'),
+    (j) => j.onTrue(),
+  );
+}
 
 function filtered(from: WorkerFrom, f: WorkerFilter) {
   let q = from.where('closed_at', 'is', null);
@@ -62,13 +82,7 @@ export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: s
   if (piece && !piece.phones && !piece.n) return { rows: [], total: 0 };
   const [from, columns] =
     piece && !piece.phones
-      ? [
-          db
-            .selectFrom('worker_name_gram as g')
-            .innerJoin('worker', 'worker.worker_no', 'g.worker_no')
-            .where('g.gram', '=', piece.piece) as unknown as WorkerFrom,
-          ['g.created_at', 'g.worker_no'],
-        ]
+      ? [withPiece(db, piece.piece) as unknown as WorkerFrom, ['g.created_at', 'g.worker_no']]
       : [allWorkers(db), ['created_at', 'worker_no']];
   return windowPage(
     filtered(from, f),
