@@ -34,6 +34,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // a keyword also finds a worker by the whole mobile number
   await db.schema.createIndex('worker_phone').on('worker').column('phone').execute();
+  // a page of workers shows their lock-outs: those lasting yet are found without reading every key
+  await db.schema.createIndex('signin_throttle_locked').on('signin_throttle').column('locked_until').execute();
 
   // pieces made of letters are left out: LIKE ignores their case, so the keyword never looks them up
   await sql`insert into worker_name_gram (gram, created_at, worker_no)
@@ -60,6 +62,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('signin_throttle_locked').execute();
   await db.schema.dropIndex('worker_phone').execute();
   for (const table of ['name_gram_count', 'service_name_gram', 'worker_name_gram']) {
     await db.schema.dropTable(table).execute();

@@ -1,6 +1,6 @@
 // Worker accounts as the console reads and writes them.
 import type { WorkerQuery } from '@brevanta/contract';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { dialectOf } from '../../db/connect.js';
 import type { Db, WorkerRow, WorkerTable } from '../../db/schema.js';
 import { contains, startsWith, windowPage, type PageAsk, type PageKeys } from '../../db/sql.js';
@@ -53,10 +53,12 @@ export type WorkerView = WorkerRow & {
   region_level: number | null;
   region_parent_no: string | null;
   company_name: string | null;
+  /** The latest end of a lock-out of the account name from some address, when one lasts yet. */
+  locked_until: string | null;
 };
 
-/** Workers with their departments, the rows `keys` names (or `workerNo` alone). */
-function views(db: Db, keys: PageKeys | string) {
+/** Workers with their departments and lock-outs lasting past `now`, the rows `keys` names (or `workerNo` alone). */
+function views(db: Db, keys: PageKeys | string, now: string) {
   const from =
     typeof keys === 'string'
       ? db.selectFrom('worker').where('worker.worker_no', '=', keys)
@@ -65,19 +67,27 @@ function views(db: Db, keys: PageKeys | string) {
     .leftJoin('region as r', 'r.region_no', 'worker.department_no')
     .leftJoin('company as c', 'c.company_no', 'worker.department_no')
     .selectAll('worker')
-    .select([
-      'r.region_name',
-      'r.level as region_level',
-      'r.parent_no as region_parent_no',
-      'c.company_name',
-    ]);
+    .select(['r.region_name', 'r.level as region_level', 'r.parent_no as region_parent_no', 'c.company_name'])
+    .select((eb) =>
+      eb
+        .selectFrom('signin_throttle as t')
+        .select((t) => t.fn.max('t.locked_until').as('n'))
+        .where('t.locked_until', '>', now)
+        // the sign-in throttle keys an account name as "worker:<name>@<address>"
+        .where(
+          sql<string>`substr(t.key, 1, length(worker.user_name) + 8)`,
+          '=',
+          sql<string>`'worker:' || worker.user_name || '@'`,
+        )
+        .as('locked_until'),
+    );
 }
 
 /**
  * Newest first. A keyword reads the workers whose names hold its rarest piece, in the same order,
  * unless some worker has it as the mobile number (a match no piece shows): then the whole list.
  */
-export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: string) {
+export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: string, now: string) {
   const piece = f.keyword ? await rarestPiece(db, 'worker', f.keyword, f.keyword) : null;
   if (piece && !piece.phones && !piece.n) return { rows: [], total: 0 };
   const [from, columns] =
@@ -90,15 +100,15 @@ export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: s
     ask,
     list,
     (keys, ordered, total) => {
-      const page = views(db, keys);
+      const page = views(db, keys, now);
       return ordered(total ? (page.select(total.as('total')) as typeof page) : page).execute();
     },
     (w) => [w.created_at, w.worker_no],
   );
 }
 
-export const workerView = (db: Db, workerNo: string): Promise<WorkerView | undefined> =>
-  views(db, workerNo).executeTakeFirst();
+export const workerView = (db: Db, workerNo: string, now: string): Promise<WorkerView | undefined> =>
+  views(db, workerNo, now).executeTakeFirst();
 
 export async function insertWorker(db: Db, values: Insertable<WorkerTable>): Promise<void> {
   await db.insertInto('worker').values(values).execute();
@@ -134,22 +144,4 @@ export async function clearThrottle(db: Db, userName: string): Promise<void> {
     .deleteFrom('signin_throttle')
     .where(startsWith('key', `worker:${userName}@`))
     .execute();
-}
-
-/** When the worker's name is locked out from some address, the latest end of it; else null. */
-export async function lockedUntil(db: Db, userNames: string[], now: string): Promise<Map<string, string>> {
-  const out = new Map<string, string>();
-  if (userNames.length === 0) return out;
-  const rows = await db
-    .selectFrom('signin_throttle')
-    .select(['key', 'locked_until'])
-    .where('locked_until', '>', now)
-    .where((eb) => eb.or(userNames.map((n) => startsWith('key', `worker:${n}@`))))
-    .execute();
-  for (const r of rows) {
-    const name = r.key.slice('worker:'.length, r.key.lastIndexOf('@'));
-    const prev = out.get(name);
-    if (r.locked_until && (!prev || r.locked_until > prev)) out.set(name, r.locked_until);
-  }
-  return out;
 }

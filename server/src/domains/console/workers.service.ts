@@ -34,43 +34,31 @@ export function companyOf(actor: ConsoleActor): string | undefined {
   return actor.role === 'district_admin' ? undefined : actor.departmentNo;
 }
 
-async function records(
-  app: AppContext,
-  rows: repo.WorkerView[],
-  locks?: Map<string, string>,
-): Promise<ConsoleWorker[]> {
-  locks ??= await repo.lockedUntil(
-    app.db,
-    rows.map((r) => r.user_name),
-    app.clock.now().toISOString(),
-  );
-  return rows.map((w) => {
-    const level = w.region_level;
-    const streetNo = level === 5 ? (w.region_parent_no ?? '') : level === 4 ? w.department_no : '';
-    const locked = locks.get(w.user_name) ?? null;
-    return {
-      workerNo: w.worker_no,
-      userName: w.user_name,
-      realName: w.real_name,
-      phone: w.phone,
-      role: w.role as WorkerRole,
-      departmentNo: w.department_no,
-      departmentName: w.region_name ?? w.company_name ?? '',
-      streetNo,
-      disabled: !!w.disabled,
-      lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
-      mustChangePassword: !!w.must_change_password,
-      createdAt: formatLocal(w.created_at, app.config.tzName),
-      updatedAt: formatLocal(w.updated_at, app.config.tzName),
-      version: w.version,
-    };
-  });
+function record(app: AppContext, w: repo.WorkerView): ConsoleWorker {
+  const level = w.region_level;
+  const streetNo = level === 5 ? (w.region_parent_no ?? '') : level === 4 ? w.department_no : '';
+  const locked = w.locked_until;
+  return {
+    workerNo: w.worker_no,
+    userName: w.user_name,
+    realName: w.real_name,
+    phone: w.phone,
+    role: w.role as WorkerRole,
+    departmentNo: w.department_no,
+    departmentName: w.region_name ?? w.company_name ?? '',
+    streetNo,
+    disabled: !!w.disabled,
+    lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
+    mustChangePassword: !!w.must_change_password,
+    createdAt: formatLocal(w.created_at, app.config.tzName),
+    updatedAt: formatLocal(w.updated_at, app.config.tzName),
+    version: w.version,
+  };
 }
 
-/** The worker as the console shows it; `locked` when the lock-out is known already (null: none). */
-async function record(app: AppContext, w: WorkerRow, locked?: string | null): Promise<ConsoleWorker> {
-  const locks = locked === undefined ? undefined : new Map(locked ? [[w.user_name, locked]] : []);
-  return (await records(app, [(await repo.workerView(app.db, w.worker_no))!], locks))[0]!;
+/** The worker as the console shows it now. */
+async function shown(app: AppContext, workerNo: string): Promise<ConsoleWorker> {
+  return record(app, (await repo.workerView(app.db, workerNo, app.clock.now().toISOString()))!);
 }
 
 /** What the audit log keeps of a worker: never the password. */
@@ -92,9 +80,10 @@ export async function listWorkers(
   const { pageNum, pageSize, next: _, ...filter } = query;
   const f = { ...filter, companyNo: companyOf(actor) };
   const list = JSON.stringify(['workers', f, pageSize]);
-  const { rows, total, next } = await repo.listWorkers(app.db, f, query, list);
+  const now = app.clock.now().toISOString();
+  const { rows, total, next } = await repo.listWorkers(app.db, f, query, list, now);
   return {
-    list: await records(app, rows),
+    list: rows.map((w) => record(app, w)),
     total,
     pages: Math.ceil(total / pageSize),
     pageNum,
@@ -151,7 +140,7 @@ async function saveAt(
       ...changedFields(audited(before), audited(saved)),
     });
     await after?.(saved, scoped);
-    return record(scoped, saved);
+    return shown(scoped, saved.worker_no);
   });
 }
 
@@ -186,7 +175,7 @@ export async function createWorker(
       action: 'create',
       after: audited(saved),
     });
-    return record({ ...app, db: trx }, saved, null);
+    return shown({ ...app, db: trx }, saved.worker_no);
   });
 }
 
@@ -292,6 +281,6 @@ export async function unlockWorker(
       recordNo: w.worker_no,
       action: 'unlock',
     });
-    return record({ ...app, db: trx }, w, null);
+    return shown({ ...app, db: trx }, w.worker_no);
   });
 }
