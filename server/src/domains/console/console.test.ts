@@ -304,7 +304,13 @@ describe('worker accounts', () => {
     // the lock-out shows on its own account alone
     const listed = (await consoleCall<Page<ConsoleWorker>>(t, 'workerList', { keyword: '_admin' }, admin))
       .data!.list;
-    expect(listed.filter((w) => w.lockedUntil).map((w) => w.userName)).toEqual(['fw_admin']);
+    const locked = new Map(listed.map((w) => [w.userName, !!w.lockedUntil]));
+    expect(['fw_admin', 'pg_admin', 'sg_admin', 'ys_admin'].map((n) => locked.get(n))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     const unlocked = await consoleCall<ConsoleWorker>(t, 'workerUnlock', await workerRef('fw_admin'), admin);
     expect(unlocked.status).toBe(0);
     expect(unlocked.data!.lockedUntil).toBeNull();
