@@ -171,10 +171,14 @@ export async function windowPage<DB, TB extends keyof DB, R>(
     total?: RawBuilder<number>,
   ) => Promise<(R & { total?: unknown })[]>,
   values: (row: R) => [...SeekValue[], string],
+  /** The list's length where one is kept (a query of one row, its column `n`): read, not counted. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query of one count
+  kept?: SelectQueryBuilder<any, any, { n: number | string | bigint | null }>,
 ): Promise<{ rows: R[]; total: number; next?: string }> {
+  const countAll = async () => (kept ? toCount((await kept.executeTakeFirst())?.n) : countRows(filtered));
   const after = seekValues(ask.next, list, ask.pageNum, order.columns.length);
   const offset = (ask.pageNum - 1) * ask.pageSize;
-  const counted = after || offset === 0 ? undefined : await countRows(filtered);
+  const counted = after || offset === 0 ? undefined : await countAll();
   const window =
     counted === undefined
       ? { limit: ask.pageSize, offset: after ? 0 : offset }
@@ -186,13 +190,13 @@ export async function windowPage<DB, TB extends keyof DB, R>(
     order.columns.map((c, i) => sql.ref(c).as(names[i]!)) as never,
   );
   for (const c of order.columns) keys = keys.orderBy(sql.ref(c), reading);
-  const count = sql<number>`(${filtered.select(sql<number>`count(*)`.as('n'))})`;
+  const count = sql<number>`(${kept ?? filtered.select(sql<number>`count(*)`.as('n'))})`;
   const found = await read(
     keys.limit(window.limit).offset(window.offset).as('win') as unknown as PageKeys,
     (q) => names.reduce((o, n) => o.orderBy(sql.ref(`win.${n}`), reading) as typeof q, q),
     counted === undefined ? count : undefined,
   );
-  const total = counted ?? (found.length ? toCount(found[0]!.total as number) : await countRows(filtered));
+  const total = counted ?? (found.length ? toCount(found[0]!.total as number) : await countAll());
   const rows = (window.reversed ? found.reverse() : found).map(({ total: _, ...row }) => row as R);
   const last = rows.at(-1);
   const more = ask.pageNum < Math.ceil(total / ask.pageSize);

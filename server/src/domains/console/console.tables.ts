@@ -39,7 +39,7 @@ export interface ServiceNameGramTable {
 }
 
 /** How many rows each piece has on a list: `worker|<piece>`, `service|<piece>`. */
-export interface NameGramCountTable {
+export interface ConsoleCountTable {
   key: string;
   n: number;
 }
@@ -49,7 +49,7 @@ export interface ConsoleTables {
   data_version: DataVersionTable;
   worker_name_gram: WorkerNameGramTable;
   service_name_gram: ServiceNameGramTable;
-  name_gram_count: NameGramCountTable;
+  console_count: ConsoleCountTable;
 }
 
 export type AuditLogRow = Selectable<AuditLogTable>;

@@ -34,7 +34,7 @@ export async function rarestPiece(
   const pieces = piecesOf(keyword);
   if (!pieces.length) return null;
   const kept = db
-    .selectFrom('name_gram_count')
+    .selectFrom('console_count')
     .select(['key', 'n'])
     .where(
       'key',
@@ -98,9 +98,9 @@ const lists = {
 
 async function adjust(db: Db, key: string, delta: number): Promise<void> {
   await db
-    .insertInto('name_gram_count')
+    .insertInto('console_count')
     .values({ key, n: delta })
-    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ n: eb('name_gram_count.n', '+', delta) })))
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ n: eb('console_count.n', '+', delta) })))
     .execute();
 }
 
@@ -133,9 +133,9 @@ export async function indexAllNames(db: Db): Promise<void> {
   for (const list of ['worker', 'service'] as const) {
     const l = lists[list];
     await sql`delete from ${sql.table(l.table)}`.execute(db);
-    await db.deleteFrom('name_gram_count').where('key', 'like', `${list}|%`).execute();
+    await db.deleteFrom('console_count').where('key', 'like', `${list}|%`).execute();
     await sql`insert into ${sql.table(l.table)} ${l.columns} ${l.pieces()}`.execute(db);
-    await sql`insert into name_gram_count (key, n)
+    await sql`insert into console_count (key, n)
       select ${sql.lit(list + '|')} || gram, count(*) from ${sql.table(l.table)} group by gram`.execute(db);
   }
 }

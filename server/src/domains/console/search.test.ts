@@ -66,7 +66,7 @@ async function servicesAgree(keyword: string, filter: object = {}) {
 /** The kept piece counts are what counting every name afresh gives. */
 async function countsHold() {
   const counts = () =>
-    t.db.selectFrom('name_gram_count').select(['key', 'n']).where('n', '!=', 0).orderBy('key').execute();
+    t.db.selectFrom('console_count').select(['key', 'n']).where('n', '!=', 0).orderBy('key').execute();
   const kept = await counts();
   await indexAllNames(t.db);
   expect(kept).toEqual(await counts());
@@ -169,5 +169,45 @@ describe('names changed in the console', () => {
     expect(await servicesAgree('修脚')).toBe(1);
     await servicesAgree('上门');
     await countsHold();
+  });
+});
+
+describe('the open workers counted', () => {
+  it('follows workers written, closed and removed anywhere, not only in the console', async () => {
+    const listed = async () => (await list<ConsoleWorker>('workerList', { pageSize: 1 })).total;
+    const open = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('worker')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('closed_at', 'is', null)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const now = t.clock.now().toISOString();
+    // as the seeds and the tests write them: straight into the table
+    await t.db
+      .insertInto('worker')
+      .values(
+        ['direct1', 'direct2'].map((userName) => ({
+          worker_no: `W-${userName}`,
+          user_name: userName,
+          real_name: '直接写入',
+          phone: '',
+          avatar: '',
+          role: 'community',
+          department_no: '990102001001',
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    expect(await listed()).toBe(await open());
+    await t.db.updateTable('worker').set({ closed_at: now }).where('worker_no', '=', 'W-direct1').execute();
+    expect(await listed()).toBe(await open());
+    await t.db.updateTable('worker').set({ closed_at: null }).where('worker_no', '=', 'W-direct1').execute();
+    await t.db.deleteFrom('worker').where('worker_no', '=', 'W-direct2').execute();
+    expect(await listed()).toBe(await open());
   });
 });

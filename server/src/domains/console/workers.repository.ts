@@ -89,6 +89,7 @@ function views(db: Db, keys: PageKeys | string, now: string) {
  */
 export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: string, now: string) {
   const piece = f.keyword ? await rarestPiece(db, 'worker', f.keyword, f.keyword) : null;
+  const whole = Object.values(f).every((v) => v === undefined);
   if (piece && !piece.phones && !piece.n) return { rows: [], total: 0 };
   const [from, columns] =
     piece && !piece.phones
@@ -104,6 +105,8 @@ export async function listWorkers(db: Db, f: WorkerFilter, ask: PageAsk, list: s
       return ordered(total ? (page.select(total.as('total')) as typeof page) : page).execute();
     },
     (w) => [w.created_at, w.worker_no],
+    // the whole list's length is kept (see migration 0028)
+    whole ? db.selectFrom('console_count').select('n').where('key', '=', 'workers open') : undefined,
   );
 }
 
