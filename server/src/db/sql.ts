@@ -140,7 +140,17 @@ export async function seekPage<DB, TB extends keyof DB, O>(
   let q = select(after ? filtered.where(pastValues(order, after) as never) : filtered);
   for (const c of order.columns) q = q.orderBy(sql.ref(c), reading);
   const found = await q.limit(window.limit).offset(window.offset).execute();
-  const rows = window.reversed ? found.reverse() : found;
+  return withNext(window.reversed ? found.reverse() : found, total, ask, list, values);
+}
+
+/** A page with the continuation to the page after it, when there is one. */
+function withNext<R>(
+  rows: R[],
+  total: number,
+  ask: PageAsk,
+  list: string,
+  values: (row: R) => [...SeekValue[], string],
+): { rows: R[]; total: number; next?: string } {
   const last = rows.at(-1);
   const more = ask.pageNum < Math.ceil(total / ask.pageSize);
   if (!last || !more) return { rows, total };
@@ -198,10 +208,5 @@ export async function windowPage<DB, TB extends keyof DB, R>(
   );
   const total = counted ?? (found.length ? toCount(found[0]!.total as number) : await countAll());
   const rows = (window.reversed ? found.reverse() : found).map(({ total: _, ...row }) => row as R);
-  const last = rows.at(-1);
-  const more = ask.pageNum < Math.ceil(total / ask.pageSize);
-  if (!last || !more) return { rows, total };
-  const v = values(last);
-  const key = v.at(-1) as string;
-  return { rows, total, next: nextOf(list, ask.pageNum, { sort: JSON.stringify(v.slice(0, -1)), key }) };
+  return withNext(rows, total, ask, list, values);
 }
