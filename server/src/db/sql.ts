@@ -1,5 +1,12 @@
 // SQL pieces shared by the repositories, portable across SQLite and PostgreSQL.
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type AliasedSelectQueryBuilder,
+  type Expression,
+  type RawBuilder,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { DialectName } from './connect.js';
 import { nextOf, pastRow, seekOf, type Seek } from './seek.js';
 import { toCount } from './transaction.js';
@@ -183,11 +190,73 @@ export async function seekPage<DB, TB extends keyof DB, O>(
   let q = select(after ? filtered.where(pastValues(order, after) as never) : filtered);
   for (const c of order.columns) q = q.orderBy(sql.ref(c), reading);
   const found = await q.limit(window.limit).offset(window.offset).execute();
-  const rows = window.reversed ? found.reverse() : found;
+  return withNext(window.reversed ? found.reverse() : found, total, ask, list, values);
+}
+
+/** A page with the continuation to the page after it, when there is one. */
+function withNext<R>(
+  rows: R[],
+  total: number,
+  ask: PageAsk,
+  list: string,
+  values: (row: R) => [...SeekValue[], string],
+): { rows: R[]; total: number; next?: string } {
   const last = rows.at(-1);
   const more = ask.pageNum < Math.ceil(total / ask.pageSize);
   if (!last || !more) return { rows, total };
   const v = values(last);
   const key = v.at(-1) as string;
   return { rows, total, next: nextOf(list, ask.pageNum, { sort: JSON.stringify(v.slice(0, -1)), key }) };
+}
+
+/** A page's keys, read off the list's own order (see windowPage). */
+export type PageKeys = AliasedSelectQueryBuilder<{ k: string }, 'win'>;
+
+/**
+ * As seekPage, for lists whose rows show what other tables hold: the page's keys come from the list's
+ * index alone (skipping to a page passes index entries, not rows), and `read` joins only those rows
+ * to the rest, in one query ordered by `ordered`. A page found without the count (the first, or one
+ * sought past the page before) has that query count the list as well, as its `total` column.
+ */
+export async function windowPage<DB, TB extends keyof DB, R>(
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- a query that selects nothing yet
+  filtered: SelectQueryBuilder<DB, TB, {}>,
+  order: ListOrder,
+  ask: PageAsk,
+  list: string,
+  read: (
+    keys: PageKeys,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query that reads `keys`
+    ordered: <Q extends SelectQueryBuilder<any, any, any>>(q: Q) => Q,
+    total?: RawBuilder<number>,
+  ) => Promise<(R & { total?: unknown })[]>,
+  values: (row: R) => [...SeekValue[], string],
+  /** The list's length where one is kept (a query of one row, its column `n`): read, not counted. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query of one count
+  kept?: SelectQueryBuilder<any, any, { n: number | string | bigint | null }>,
+): Promise<{ rows: R[]; total: number; next?: string }> {
+  const countAll = async () => (kept ? toCount((await kept.executeTakeFirst())?.n) : countRows(filtered));
+  const after = seekValues(ask.next, list, ask.pageNum, order.columns.length);
+  const offset = (ask.pageNum - 1) * ask.pageSize;
+  const counted = after || offset === 0 ? undefined : await countAll();
+  const window =
+    counted === undefined
+      ? { limit: ask.pageSize, offset: after ? 0 : offset }
+      : fromNearerEnd({ limit: ask.pageSize, offset }, counted);
+  const reading = flipped(order.direction, window);
+  // the window carries its order along: sorting its few rows beats reading the joined rows in order
+  const names = order.columns.map((_, i) => (i === order.columns.length - 1 ? 'k' : `o${i}`));
+  let keys = (after ? filtered.where(pastValues(order, after) as never) : filtered).select(
+    order.columns.map((c, i) => sql.ref(c).as(names[i]!)) as never,
+  );
+  for (const c of order.columns) keys = keys.orderBy(sql.ref(c), reading);
+  const count = sql<number>`(${kept ?? filtered.select(sql<number>`count(*)`.as('n'))})`;
+  const found = await read(
+    keys.limit(window.limit).offset(window.offset).as('win') as unknown as PageKeys,
+    (q) => names.reduce((o, n) => o.orderBy(sql.ref(`win.${n}`), reading) as typeof q, q),
+    counted === undefined ? count : undefined,
+  );
+  const total = counted ?? (found.length ? toCount(found[0]!.total as number) : await countAll());
+  const rows = (window.reversed ? found.reverse() : found).map(({ total: _, ...row }) => row as R);
+  return withNext(rows, total, ask, list, values);
 }

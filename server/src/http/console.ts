@@ -108,7 +108,8 @@ export async function gate(
   if (!isConsoleRole(account.role) || !def.auth.includes(account.role)) {
     return { refusal: fail(Status.forbidden, Messages.forbidden) };
   }
-  if (await mustChangePassword(ctx, account.userNo)) {
+  // the session's read brings the mark along; an account made elsewhere is looked up
+  if (account.mustChangePassword ?? (await mustChangePassword(ctx, account.userNo))) {
     return { refusal: fail(Status.forbidden, MUST_CHANGE_PASSWORD) };
   }
   return { actor };

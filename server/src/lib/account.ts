@@ -11,6 +11,8 @@ export interface WorkerAccount {
   role: WorkerRole;
   /** A region code (community, street, district staff) or a company number. */
   departmentNo: string;
+  /** Set by a password reset: nothing but changing the password is allowed until then. */
+  mustChangePassword?: boolean;
   tokenHash: string;
 }
 

@@ -2,6 +2,7 @@
 // the database empty and the next start seeds again). Further seed modules add a step to `demoSteps`.
 import type { Config } from '../config.js';
 import type { Db } from '../db/schema.js';
+import { indexAllNames } from '../domains/console/names.repository.js';
 import { inTransaction, lockKey } from '../db/transaction.js';
 import type { Clock } from '../lib/time.js';
 import { coreSteps } from './core.js';
@@ -44,6 +45,7 @@ export async function seedDemo(
     await lockKey(trx, 'seed');
     if (!(await isEmpty(trx))) return false;
     for (const step of steps) await step.run(trx, ctx);
+    await indexAllNames(trx);
     return true;
   });
 }

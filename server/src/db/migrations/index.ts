@@ -23,6 +23,7 @@ import * as elderRegister from './0022_elder_register.js';
 import * as consoleCounts from './0023_console_counts.js';
 import * as deviceTimeFlags from './0026_device_time_flags.js';
 import * as nameCounts from './0027_name_counts.js';
+import * as consoleSearch from './0028_console_search.js';
 import * as listDays from './0030_list_days.js';
 
 export const migrations: Record<string, Migration> = {
@@ -49,5 +50,6 @@ export const migrations: Record<string, Migration> = {
   '0023_console_counts': consoleCounts,
   '0026_device_time_flags': deviceTimeFlags,
   '0027_name_counts': nameCounts,
+  '0028_console_search': consoleSearch,
   '0030_list_days': listDays,
 };

@@ -81,6 +81,7 @@ export const findLiveAccount = prepared((db, tokenHash: string, idleCutoff: stri
       'w.role',
       'w.department_no',
       'w.disabled as worker_disabled',
+      'w.must_change_password',
       'u.user_no',
       'u.phone as user_phone',
       'u.name',

@@ -45,6 +45,7 @@ export async function accountOfToken(app: AppContext, token: string): Promise<Ac
         phone: row.worker_phone!,
         role: row.role as WorkerRole,
         departmentNo: row.department_no!,
+        mustChangePassword: !!row.must_change_password,
         tokenHash,
       };
     }

@@ -1,4 +1,4 @@
-// Table types of the console (migration 0019_console).
+// Table types of the console (migrations 0019_console, 0028_console_search).
 import type { Selectable } from 'kysely';
 
 /** Append-only: triggers refuse any update or delete. */
@@ -23,9 +23,33 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** One piece (a character or two in a row) of a worker's name or account name, in the list's order. */
+export interface WorkerNameGramTable {
+  gram: string;
+  created_at: string;
+  worker_no: string;
+}
+
+/** One piece of a service's name, in the catalogue's order. */
+export interface ServiceNameGramTable {
+  gram: string;
+  project_no: string;
+  sort: number;
+  service_config_no: string;
+}
+
+/** How many rows each piece has on a list: `worker|<piece>`, `service|<piece>`. */
+export interface ConsoleCountTable {
+  key: string;
+  n: number;
+}
+
 export interface ConsoleTables {
   audit_log: AuditLogTable;
   data_version: DataVersionTable;
+  worker_name_gram: WorkerNameGramTable;
+  service_name_gram: ServiceNameGramTable;
+  console_count: ConsoleCountTable;
 }
 
 export type AuditLogRow = Selectable<AuditLogTable>;

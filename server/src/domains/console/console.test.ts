@@ -301,10 +301,19 @@ describe('worker accounts', () => {
       await consoleCall(t, 'consoleLogin', { userName: 'fw_admin', password: 'nope-nope' }, null, address);
     }
     const admin = await as('qj_admin');
-    const listed = (await consoleCall<Page<ConsoleWorker>>(t, 'workerList', { keyword: 'fw_admin' }, admin))
-      .data!.list[0];
-    expect(listed.lockedUntil).not.toBeNull();
-    expect((await consoleCall(t, 'workerUnlock', await workerRef('fw_admin'), admin)).status).toBe(0);
+    // the lock-out shows on its own account alone
+    const listed = (await consoleCall<Page<ConsoleWorker>>(t, 'workerList', { keyword: '_admin' }, admin))
+      .data!.list;
+    const locked = new Map(listed.map((w) => [w.userName, !!w.lockedUntil]));
+    expect(['fw_admin', 'pg_admin', 'sg_admin', 'ys_admin'].map((n) => locked.get(n))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    const unlocked = await consoleCall<ConsoleWorker>(t, 'workerUnlock', await workerRef('fw_admin'), admin);
+    expect(unlocked.status).toBe(0);
+    expect(unlocked.data!.lockedUntil).toBeNull();
     const r = await consoleCall(
       t,
       'consoleLogin',

@@ -24,6 +24,9 @@ type Row = Record<string, unknown>;
 const lists: [ConsoleOperationName, string, Record<string, unknown>][] = [
   ['workerList', 'workerNo', {}],
   ['serviceAdminList', 'serviceConfigNo', {}],
+  // searched through the pieces of the names: a pair of characters, one character
+  ['workerList', 'workerNo', { keyword: '人员' }],
+  ['serviceAdminList', 'serviceConfigNo', { keyword: '理' }],
   ['placeAdminList', 'placeNo', {}],
   ['articleList', 'policyNo', { kind: 'policy' }],
   ['productAdminList', 'configNo', {}],

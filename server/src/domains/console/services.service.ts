@@ -10,12 +10,13 @@ import type {
 } from '@brevanta/contract';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
-import { inTransaction } from '../../db/transaction.js';
+import { inTransaction, toCount } from '../../db/transaction.js';
 import type { ConsoleActor } from '../../http/console.js';
 import { newId } from '../../lib/ids.js';
 import { refuse } from '../../lib/refusal.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
+import { indexName } from './names.repository.js';
 import * as repo from './services.repository.js';
 import { changeAt, created, type VersionedKind } from './versioned.js';
 
@@ -30,39 +31,35 @@ const jsonList = (text: string): string[] => {
   }
 };
 
-async function records(db: Db, rows: ServiceRow[]): Promise<ConsoleService[]> {
-  if (rows.length === 0) return [];
-  const { project, company, region, orders } = await repo.serviceNames(db, rows);
-  return rows.map((r) => ({
-    serviceConfigNo: r.service_config_no,
-    projectNo: r.project_no,
-    projectName: project.get(r.project_no) ?? '',
-    companyNo: r.company_no,
-    companyName: company.get(r.company_no) ?? '',
-    name: r.name,
-    thumbnailUrl: r.thumbnail_url,
-    scrollImgUrls: jsonList(r.scroll_img_urls),
-    serviceTypeName: r.service_type_name,
-    price: r.price,
-    settlementWay: r.settlement_way ?? 0,
-    regionNo: r.region_no,
-    regionName: region.get(r.region_no) ?? '',
-    chargeWay: r.charge_way,
-    grabbedOrder: r.grabbed_order,
-    keyWord: r.key_word,
-    serviceDesc: r.service_desc,
-    pictureLimit: !!r.picture_limit,
-    pictureSource: r.picture_source,
-    pictureUploadNode: r.picture_upload_node,
-    locationLimit: !!r.location_limit,
-    locationRange: r.location_range,
-    allowException: r.allow_exception === 1,
-    enabled: !!r.enabled,
-    sort: r.sort,
-    orderCount: orders.get(r.service_config_no) ?? 0,
-    version: r.version,
-  }));
-}
+const record = (r: repo.ServiceView): ConsoleService => ({
+  serviceConfigNo: r.service_config_no,
+  projectNo: r.project_no,
+  projectName: r.project_name ?? '',
+  companyNo: r.company_no,
+  companyName: r.company_name ?? '',
+  name: r.name,
+  thumbnailUrl: r.thumbnail_url,
+  scrollImgUrls: jsonList(r.scroll_img_urls),
+  serviceTypeName: r.service_type_name,
+  price: r.price,
+  settlementWay: r.settlement_way ?? 0,
+  regionNo: r.region_no,
+  regionName: r.region_name ?? '',
+  chargeWay: r.charge_way,
+  grabbedOrder: r.grabbed_order,
+  keyWord: r.key_word,
+  serviceDesc: r.service_desc,
+  pictureLimit: !!r.picture_limit,
+  pictureSource: r.picture_source,
+  pictureUploadNode: r.picture_upload_node,
+  locationLimit: !!r.location_limit,
+  locationRange: r.location_range,
+  allowException: r.allow_exception === 1,
+  enabled: !!r.enabled,
+  sort: r.sort,
+  orderCount: toCount(r.order_count),
+  version: r.version,
+});
 
 export async function listServices(
   app: AppContext,
@@ -72,7 +69,7 @@ export async function listServices(
   const list = JSON.stringify(['services', filter, pageSize]);
   const { rows, total, next } = await repo.listServices(app.db, filter, q, list);
   return {
-    list: await records(app.db, rows),
+    list: rows.map(record),
     total,
     pages: Math.ceil(total / pageSize),
     pageNum,
@@ -111,7 +108,7 @@ const services: VersionedKind<ServiceRow, ConsoleService> = {
   read: repo.serviceByNo,
   write: repo.updateServiceAt,
   audited,
-  shown: async (db, r) => (await records(db, [r]))[0],
+  shown: async (db, r) => record((await repo.serviceView(db, r.service_config_no))!),
 };
 
 async function checkRefs(db: Db, body: ServiceSave): Promise<void> {
@@ -153,12 +150,14 @@ export async function saveService(
   return inTransaction(app.db, async (trx) => {
     const now = app.clock.now();
     if (body.serviceConfigNo) {
-      return changeAt(trx, actor, now, services, {
+      const saved = await changeAt(trx, actor, now, services, {
         no: body.serviceConfigNo,
         version: body.version ?? -1,
         action: 'update',
         values,
       });
+      await indexName(trx, 'service', body.serviceConfigNo);
+      return saved;
     }
     const no = newId('S-');
     // a new service starts off sale: the administrator puts it on once it reads right
@@ -168,6 +167,7 @@ export async function saveService(
       enabled: 0,
       created_at: now.toISOString(),
     });
+    await indexName(trx, 'service', no);
     return created(trx, actor, now, services, no);
   });
 }

@@ -26,6 +26,7 @@ import { revokeAllTokens } from '../accounts/tokens.js';
 import { companyByNo } from '../companies/companies.repository.js';
 import { findRegion } from '../regions/regions.repository.js';
 import { changedFields, writeAudit } from './audit.repository.js';
+import { indexName } from './names.repository.js';
 import * as repo from './workers.repository.js';
 
 /** The company a manager keeps, or undefined for the district's administrator. */
@@ -33,52 +34,31 @@ export function companyOf(actor: ConsoleActor): string | undefined {
   return actor.role === 'district_admin' ? undefined : actor.departmentNo;
 }
 
-async function records(
-  app: AppContext,
-  rows: WorkerRow[],
-  locks?: Map<string, string>,
-): Promise<ConsoleWorker[]> {
-  const { regions, companies } = await repo.departmentsOf(
-    app.db,
-    rows.map((w) => w.department_no),
-  );
-  locks ??= await repo.lockedUntil(
-    app.db,
-    rows.map((r) => r.user_name),
-    app.clock.now().toISOString(),
-  );
-  return rows.map((w) => {
-    const region = regions.get(w.department_no);
-    const streetNo = region
-      ? region.level === 5
-        ? (region.parent_no ?? '')
-        : region.level === 4
-          ? region.region_no
-          : ''
-      : '';
-    const locked = locks.get(w.user_name) ?? null;
-    return {
-      workerNo: w.worker_no,
-      userName: w.user_name,
-      realName: w.real_name,
-      phone: w.phone,
-      role: w.role as WorkerRole,
-      departmentNo: w.department_no,
-      departmentName: region?.region_name ?? companies.get(w.department_no) ?? '',
-      streetNo,
-      disabled: !!w.disabled,
-      lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
-      mustChangePassword: !!w.must_change_password,
-      createdAt: formatLocal(w.created_at, app.config.tzName),
-      updatedAt: formatLocal(w.updated_at, app.config.tzName),
-      version: w.version,
-    };
-  });
+function record(app: AppContext, w: repo.WorkerView): ConsoleWorker {
+  const level = w.region_level;
+  const streetNo = level === 5 ? (w.region_parent_no ?? '') : level === 4 ? w.department_no : '';
+  const locked = w.locked_until;
+  return {
+    workerNo: w.worker_no,
+    userName: w.user_name,
+    realName: w.real_name,
+    phone: w.phone,
+    role: w.role as WorkerRole,
+    departmentNo: w.department_no,
+    departmentName: w.region_name ?? w.company_name ?? '',
+    streetNo,
+    disabled: !!w.disabled,
+    lockedUntil: locked ? formatLocal(locked, app.config.tzName) : null,
+    mustChangePassword: !!w.must_change_password,
+    createdAt: formatLocal(w.created_at, app.config.tzName),
+    updatedAt: formatLocal(w.updated_at, app.config.tzName),
+    version: w.version,
+  };
 }
 
-async function record(app: AppContext, w: WorkerRow, locked?: string | null): Promise<ConsoleWorker> {
-  const locks = locked === undefined ? undefined : new Map(locked ? [[w.user_name, locked]] : []);
-  return (await records(app, [w], locks))[0];
+/** The worker as the console shows it now. */
+async function shown(app: AppContext, workerNo: string): Promise<ConsoleWorker> {
+  return record(app, (await repo.workerView(app.db, workerNo, app.clock.now().toISOString()))!);
 }
 
 /** What the audit log keeps of a worker: never the password. */
@@ -100,9 +80,10 @@ export async function listWorkers(
   const { pageNum, pageSize, next: _, ...filter } = query;
   const f = { ...filter, companyNo: companyOf(actor) };
   const list = JSON.stringify(['workers', f, pageSize]);
-  const { rows, total, next } = await repo.listWorkers(app.db, f, query, list);
+  const now = app.clock.now().toISOString();
+  const { rows, total, next } = await repo.listWorkers(app.db, f, query, list, now);
   return {
-    list: await records(app, rows),
+    list: rows.map((w) => record(app, w)),
     total,
     pages: Math.ceil(total / pageSize),
     pageNum,
@@ -159,7 +140,7 @@ async function saveAt(
       ...changedFields(audited(before), audited(saved)),
     });
     await after?.(saved, scoped);
-    return record(scoped, saved);
+    return shown(scoped, saved.worker_no);
   });
 }
 
@@ -186,6 +167,7 @@ export async function createWorker(
       created_at: now.toISOString(),
       updated_at: now.toISOString(),
     });
+    await indexName(trx, 'worker', workerNo);
     const saved = (await repo.workerByNo(trx, workerNo))!;
     await writeAudit(trx, actor, now, {
       kind: 'worker',
@@ -193,7 +175,7 @@ export async function createWorker(
       action: 'create',
       after: audited(saved),
     });
-    return record({ ...app, db: trx }, saved, null);
+    return shown({ ...app, db: trx }, saved.worker_no);
   });
 }
 
@@ -222,6 +204,7 @@ export async function updateWorker(
       };
     },
     async (w, scoped) => {
+      await indexName(scoped.db, 'worker', w.worker_no);
       // a worker moved to another role or department must sign in again to carry the new one
       await revokeAllTokens(scoped, 'worker', w.worker_no);
     },
@@ -298,6 +281,6 @@ export async function unlockWorker(
       recordNo: w.worker_no,
       action: 'unlock',
     });
-    return record({ ...app, db: trx }, w, null);
+    return shown({ ...app, db: trx }, w.worker_no);
   });
 }

@@ -11,6 +11,7 @@ import type { Db } from '../../db/schema.js';
 import { hashPassword } from '../../domains/accounts/passwords.js';
 import { keysOf } from '../../domains/orders/orders.counts.js';
 import { nameRowsOf } from '../../domains/orders/orders.names.js';
+import { indexAllNames } from '../../domains/console/names.repository.js';
 import { recountLists } from '../../domains/reform/lists.repository.js';
 import { demoCompanies, demoRegions, demoWorkers, type DemoRegion } from '../demo-district.js';
 import { demoServices } from '../demo-orders.js';
@@ -547,6 +548,10 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
   t = performance.now();
   await recountLists(db);
   done('case list counts', 0, (performance.now() - t) / 1000);
+
+  t = performance.now();
+  await indexAllNames(db);
+  done('console name pieces', 0, (performance.now() - t) / 1000);
 
   t = performance.now();
   await onConnections(

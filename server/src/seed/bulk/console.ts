@@ -1,6 +1,7 @@
 // A district's worth of worker accounts and services for the console's bench: names that a search
 // finds by part, spread over the communities, streets and companies of the demo.
 import type { Db } from '../../db/schema.js';
+import { indexAllNames } from '../../domains/console/names.repository.js';
 import { demoCompanies, demoRegions } from '../demo-district.js';
 
 export async function seedBulkConsole(db: Db, workers: number, services: number): Promise<void> {
@@ -64,4 +65,6 @@ export async function seedBulkConsole(db: Db, workers: number, services: number)
       .insertInto('service_config')
       .values(list.slice(i, i + 300))
       .execute();
+  // the rows went in directly: their names' pieces are written afresh, as a search reads them
+  await indexAllNames(db);
 }
