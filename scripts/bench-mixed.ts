@@ -11,7 +11,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import pg from 'pg';
-import type { KindFigures, OpenFigures, OpenLoad, OpenRequest } from './bench-open.js';
+import {
+  summarise,
+  type KindFigures,
+  type OpenFigures,
+  type OpenLoad,
+  type OpenRequest,
+  type RawFigures,
+} from './bench-open.js';
 import { startCluster } from './cluster.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,24 +28,37 @@ export const mix = { list: 40, detail: 25, booking: 8, take: 10, stage: 7, uploa
 const P99_LIMIT_MS = 200;
 const STEP_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 6);
 
-function openLoad(load: OpenLoad): Promise<OpenFigures> {
+// the client's processes: one Node process sending a few thousand requests a second adds its own
+// event-loop delay to every latency
+const CLIENTS = Number(process.env.BENCH_MIXED_CLIENTS ?? 4);
+
+async function openLoad(load: OpenLoad): Promise<OpenFigures> {
   // the requests are too many for a command line
-  const file = join(mkdtempSync(join(tmpdir(), 'brevanta-load-')), 'load.json');
-  writeFileSync(file, JSON.stringify(load));
-  return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench-open.ts'), file], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const dir = mkdtempSync(join(tmpdir(), 'brevanta-load-'));
+  const file = join(dir, 'load.json');
+  const of = load.rate >= 100 ? CLIENTS : 1;
+  // every process is up and has read the load before the first arrival is due
+  writeFileSync(file, JSON.stringify({ ...load, startAt: Date.now() + 1500 }));
+  const one = (index: number) =>
+    new Promise<RawFigures>((ok, fail) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(root, 'scripts', 'bench-open.ts'), file, String(index), String(of)],
+        { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('error', fail);
+      child.on('exit', (code) => {
+        if (code === 0) ok(JSON.parse(out) as RawFigures);
+        else fail(new Error(`open-loop client ${code}`));
+      });
     });
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('error', fail);
-    child.on('exit', (code) => {
-      rmSync(dirname(file), { recursive: true, force: true });
-      if (code === 0) ok(JSON.parse(out) as OpenFigures);
-      else fail(new Error(`open-loop client ${code}`));
-    });
-  });
+  try {
+    return summarise(load, await Promise.all(Array.from({ length: of }, (_, i) => one(i))));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 function seed(script: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {

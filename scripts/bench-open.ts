@@ -1,9 +1,13 @@
 // The bench's open-loop client, a process of its own: requests start at a fixed arrival rate whether
 // or not earlier ones have been answered (as people arrive), and each latency counts from the moment
 // its request was due, so a server that falls behind shows it instead of slowing the client down.
-// Argument: a JSON file holding one OpenLoad (below); prints OpenFigures.
+// Several such processes can share one load (one in every `of` arrivals each, all from one start),
+// so the client's own event loop is not what limits a fast server.
+// Arguments: a JSON file holding one OpenLoad (below), this process's index and the number of
+// processes; prints its RawFigures, which `summarise` merges.
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { pathToFileURL } from 'node:url';
 
 export interface OpenRequest {
   path: string;
@@ -20,6 +24,8 @@ export interface OpenLoad {
   base: string;
   rate: number;
   seconds: number;
+  /** When the first arrival is due, in ms since the epoch (every client process starts from it). */
+  startAt?: number;
   /** Each kind with its share of the arrivals and the requests it cycles through. */
   kinds: { kind: string; weight: number; requests: OpenRequest[] }[];
 }
@@ -72,7 +78,40 @@ function figures(latencies: number[], refused: number, errors: number, refusal?:
   return { count, p50: pct(latencies, 0.5), p99: pct(latencies, 0.99), refused, errors, refusal };
 }
 
-async function run(load: OpenLoad): Promise<OpenFigures> {
+/** One client process's share of a load, before the percentiles. */
+export interface RawFigures {
+  startedSeconds: number;
+  latencies: number[][];
+  refused: number[];
+  errors: number[];
+  refusals: (string | undefined)[];
+}
+
+/** The figures of a load from its client processes' shares. */
+export function summarise(load: OpenLoad, raws: RawFigures[]): OpenFigures {
+  const n = load.kinds.length;
+  const sum = (pick: (r: RawFigures) => number[]) =>
+    Array.from({ length: n }, (_, k) => raws.reduce((a, r) => a + pick(r)[k]!, 0));
+  const lat = Array.from({ length: n }, (_, k) => raws.flatMap((r) => r.latencies[k]!));
+  const refused = sum((r) => r.refused);
+  const errors = sum((r) => r.errors);
+  const refusals = Array.from({ length: n }, (_, k) => raws.find((r) => r.refusals[k])?.refusals[k]);
+  const startedAll = Math.max(...raws.map((r) => r.startedSeconds));
+  const arrivals = Math.round(load.rate * load.seconds);
+  const kinds: Record<string, KindFigures> = {};
+  load.kinds.forEach((k, i) => (kinds[k.kind] = figures([...lat[i]!], refused[i]!, errors[i]!, refusals[i])));
+  return {
+    rate: arrivals / Math.max(startedAll, load.seconds),
+    all: figures(
+      lat.flat(),
+      refused.reduce((a, b) => a + b, 0),
+      errors.reduce((a, b) => a + b, 0),
+    ),
+    kinds,
+  };
+}
+
+export async function run(load: OpenLoad, index = 0, of = 1): Promise<RawFigures> {
   const target = new URL(load.base);
   const agents = new Map<string, Agent>();
   const agentFor = (from = '') => {
@@ -131,15 +170,17 @@ async function run(load: OpenLoad): Promise<OpenFigures> {
       req.end(body);
     });
 
-  const started = performance.now();
+  const started = performance.now() + Math.max(0, (load.startAt ?? Date.now()) - Date.now());
   const pending: Promise<void>[] = [];
   for (let i = 0; i < order.length; i++) {
+    const k = order[i]!;
+    const list = load.kinds[k]!.requests;
+    // every process walks the whole order, so the requests it sends are the ones no other sends
+    const r = list[next[k]!++ % list.length]!;
+    if (i % of !== index) continue;
     const due = started + (i * 1000) / load.rate;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-    const k = order[i]!;
-    const list = load.kinds[k]!.requests;
-    const r = list[next[k]!++ % list.length]!;
     pending.push(
       send(r).then((res) => {
         if (!res.ok) errors[k]!++;
@@ -153,24 +194,16 @@ async function run(load: OpenLoad): Promise<OpenFigures> {
       }),
     );
   }
-  const startedAll = (performance.now() - started) / 1000;
+  const startedSeconds = (performance.now() - started) / 1000;
   await Promise.all(pending);
   for (const a of agents.values()) a.destroy();
-  const kinds: Record<string, KindFigures> = {};
-  load.kinds.forEach((k, i) => (kinds[k.kind] = figures([...lat[i]!], refused[i]!, errors[i]!, refusals[i])));
-  return {
-    rate: order.length / Math.max(startedAll, load.seconds),
-    all: figures(
-      lat.flat(),
-      refused.reduce((a, b) => a + b, 0),
-      errors.reduce((a, b) => a + b, 0),
-    ),
-    kinds,
-  };
+  return { startedSeconds, latencies: lat, refused, errors, refusals };
 }
 
-if (process.argv[2]) {
+// run as the client process, not when the bench imports `summarise`
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const load = JSON.parse(readFileSync(process.argv[2], 'utf8')) as OpenLoad;
   process.stdout.write(
-    JSON.stringify(await run(JSON.parse(readFileSync(process.argv[2], 'utf8')) as OpenLoad)),
+    JSON.stringify(await run(load, Number(process.argv[3] ?? 0), Number(process.argv[4] ?? 1))),
   );
 }
