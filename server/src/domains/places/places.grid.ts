@@ -234,10 +234,11 @@ function windowAt(seen: Seen, offset: number, size: number, nearest?: number): R
   const guess = stepsOf(grid, b.mid, b.top);
   // half a cell's radius either way holds nearly every window
   const slack = grid.spread / 2;
+  // a window at the end reaches the farthest place: no guess needed there
   const guessed = windowIn(
     ask,
     nearest ?? metres(guess(offset)[0]) - slack,
-    metres(guess(end)[1]) + slack,
+    end === n - 1 ? metres(b.top) : metres(guess(end)[1]) + slack,
     true,
   );
   if (guessed) return guessed;
