@@ -17,19 +17,15 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/schema.js';
 import { nextOf, seekOf, type Seek } from '../../db/seek.js';
 import { refuse } from '../../lib/refusal.js';
+import { gridOf, windowOf, windowPast, type PlaceGrid } from './places.grid.js';
 import * as repo from './places.repository.js';
 import {
   FIRST_RADIUS_M,
   LAST_RADIUS_M,
   byDistance,
-  chordOfMetres,
   inBox,
   metresBetween,
-  metresOfChord,
-  nthSmallest,
   pictureList,
-  squaredChords,
-  unitVectors,
   type Point,
 } from './places.rules.js';
 import type { ListBody, MapBody } from './places.schemas.js';
@@ -80,63 +76,18 @@ async function nearestPlaces(
   return { items: await located(db, nearest), total };
 }
 
-const vectorCache = new WeakMap<repo.PlaceSet, Float64Array>();
-const vectorsOf = (set: repo.PlaceSet) => {
-  let v = vectorCache.get(set);
-  if (!v) vectorCache.set(set, (v = unitVectors(set.byLatitude)));
-  return v;
-};
-
-/**
- * Places `offset` to `offset + size` of the set, nearest first. Chords rank every place with a few
- * sums each and find the window's two ends without sorting; only the places near the window's
- * distances are measured and sorted. Rounding to whole metres may reorder places less than a metre
- * apart, so 3 m either side hold every place the window can take.
- */
-function byRank(set: repo.PlaceSet, chords: Float64Array, at: Point, offset: number, size: number) {
-  const all = set.byLatitude;
-  if (offset >= all.length || size <= 0) return [];
-  const scratch = chords.slice();
-  const first = nthSmallest(scratch, offset);
-  const last = nthSmallest(scratch, Math.min(all.length - 1, offset + size - 1), offset);
-  const low = chordOfMetres(metresOfChord(first) - 3);
-  const high = chordOfMetres(metresOfChord(last) + 3);
-  let before = 0;
-  const near: number[] = [];
-  for (let i = 0; i < chords.length; i++) {
-    if (chords[i] < low) before++;
-    else if (chords[i] <= high) near.push(i);
-  }
-  const ranked = byDistance(near.map((i) => ({ key: all[i].place_no, distance: metresBetween(at, all[i]) })));
-  return ranked.slice(offset - before, offset - before + size);
-}
-
-/** How many places of the set come up to and including (`after.distance`, `after.key`), nearest first. */
-function rankAfter(
-  set: repo.PlaceSet,
-  chords: Float64Array,
-  at: Point,
-  after: { distance: number; key: string },
-) {
-  const all = set.byLatitude;
-  // whole metres: a place more than 1.5 m nearer rounds to less, one more than 1.5 m farther to more
-  const low = chordOfMetres(after.distance - 1.5);
-  const high = chordOfMetres(after.distance + 1.5);
-  let rank = 0;
-  for (let i = 0; i < chords.length; i++) {
-    if (chords[i] < low) rank++;
-    else if (chords[i] <= high) {
-      const d = metresBetween(at, all[i]);
-      if (d < after.distance || (d === after.distance && all[i].place_no <= after.key)) rank++;
-    }
-  }
-  return rank;
+const grids = new WeakMap<repo.PlaceSet, PlaceGrid>();
+/** The set's grid, made at its first deep page and dropped with it. */
+function gridOfSet(set: repo.PlaceSet): PlaceGrid {
+  let grid = grids.get(set);
+  if (!grid) grids.set(set, (grid = gridOf(set.byLatitude)));
+  return grid;
 }
 
 /**
  * A page of the nearest-first list past its first: by its number, or past the previous page's last
- * place (distance and number). Either reads every place of the filter with a few sums and measures
- * only the page's neighbourhood, whatever the depth.
+ * place (distance and number). Either measures only the places of the cells near the page's
+ * distances, whatever the depth.
  */
 async function nearestDeep(
   db: Db,
@@ -146,9 +97,10 @@ async function nearestDeep(
   size: number,
 ): Promise<{ items: Located[]; total: number }> {
   const set = await repo.placeSet(db, f);
-  const chords = squaredChords(vectorsOf(set), at);
-  const offset = 'after' in where ? rankAfter(set, chords, at, where.after) : where.offset;
-  return { items: await located(db, byRank(set, chords, at, offset, size)), total: set.byLatitude.length };
+  const grid = gridOfSet(set);
+  const found =
+    'after' in where ? windowPast(grid, at, where.after, size) : windowOf(grid, at, where.offset, size);
+  return { items: await located(db, found), total: set.byLatitude.length };
 }
 
 async function located(db: Db, found: { key: string; distance: number }[]): Promise<Located[]> {

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   distanceMetres,
+  type ConsolePlace,
   type MapPlace,
   type OldFacility,
   type OldInstitution,
@@ -11,6 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedStep } from '../../seed/index.js';
 import { buildTestApp, type TestApp } from '../../test/app.js';
+import { consoleCall } from '../../test/console.js';
 import { insertPlaces } from './places.repository.js';
 import type { NewPlace } from './places.tables.js';
 
@@ -129,6 +131,66 @@ describe('places', () => {
     }
     expect(pages).toBe(Math.ceil(expected.length / 20));
     expect(got).toEqual(expected.slice(0, 80).map((e) => ({ no: e.no, d: e.d })));
+  });
+
+  it('reads on past where a walk stood when the console moves places between its pages', async () => {
+    const admin = await t.tokenFor('qj_admin');
+    const request = { regionNo: '990102', latitude: 30.2741, longitude: 120.1551 };
+    const page = async (pageNum: number, next?: string) =>
+      (
+        await call<Page<OldFacility>>('facilityList', {
+          ...request,
+          pageNum,
+          pageSize: 4,
+          ...(next ? { next } : {}),
+        })
+      ).data!;
+    const everyOne = async () =>
+      (
+        await call<Page<OldFacility>>('facilityList', { ...request, pageNum: 1, pageSize: 100 })
+      ).data!.list.map((p) => ({ no: p.oldFacilitiyNo, d: p.distance! }));
+    const before = await everyOne();
+    const one = await page(1);
+    const two = await page(2, one.next);
+    const stood = two.list.at(-1)!;
+    // a place of the first page goes far off, the farthest comes nearest: both cross where the walk stands
+    const consolePlaces = (
+      await consoleCall<Page<ConsolePlace>>(
+        t,
+        'placeAdminList',
+        { pageNum: 1, pageSize: 100, regionNo: '990102' },
+        admin,
+      )
+    ).data!.list;
+    const moves: [string, number][] = [
+      [before[1].no, 6000],
+      [before.at(-1)!.no, 30],
+    ];
+    for (const [no, north] of moves) {
+      const p = consolePlaces.find((c) => c.placeNo === no)!;
+      const saved = await consoleCall(
+        t,
+        'placeAdminSave',
+        { ...p, latitude: request.latitude + north / 111_195, longitude: request.longitude },
+        admin,
+      );
+      expect(saved.status, saved.message).toBe(0);
+    }
+    const after = await everyOne();
+    const read: { no: string; d: number }[] = [];
+    let next = two.next;
+    for (let pageNum = 3; next; pageNum++) {
+      const p = await page(pageNum, next);
+      read.push(...p.list.map((f) => ({ no: f.oldFacilitiyNo, d: f.distance! })));
+      next = p.next;
+    }
+    const past = (p: { no: string; d: number }) =>
+      p.d > stood.distance! || (p.d === stood.distance && p.no > stood.oldFacilitiyNo);
+    expect(read).toEqual(after.filter(past));
+    expect(read.at(-1)).toEqual({ no: before[1].no, d: expect.closeTo(6000, -2) });
+    expect(read.map((p) => p.no)).not.toContain(before.at(-1)!.no);
+    // and by number, a page of the places as they now stand
+    expect((await page(3)).list.map((f) => f.oldFacilitiyNo)).toEqual(after.slice(8, 12).map((p) => p.no));
   });
 
   it('gives the map every place of a type nearest first, the far one last, without paging', async () => {
