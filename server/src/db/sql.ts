@@ -24,6 +24,19 @@ export function fromNearerEnd(page: PageWindow, total: number): PageWindow {
   return { limit, offset: Math.max(0, total - page.offset - page.limit), reversed: true };
 }
 
+/**
+ * Where the row `offset` rows into a list lies, from the list's rows counted per bucket of its sort
+ * key (in reading order): that bucket, and how many of its rows to skip. Undefined past the end.
+ */
+export function bucketAt<B>(buckets: readonly { bucket: B; n: number }[], offset: number) {
+  let before = 0;
+  for (const b of buckets) {
+    if (offset < before + b.n) return { bucket: b.bucket, skip: offset - before };
+    before += b.n;
+  }
+  return undefined;
+}
+
 export const flipped = (direction: 'asc' | 'desc', page: PageWindow) =>
   page.reversed ? (direction === 'asc' ? 'desc' : 'asc') : direction;
 

@@ -23,6 +23,7 @@ import * as elderRegister from './0022_elder_register.js';
 import * as consoleCounts from './0023_console_counts.js';
 import * as deviceTimeFlags from './0026_device_time_flags.js';
 import * as nameCounts from './0027_name_counts.js';
+import * as orderDayCounts from './0032_order_day_counts.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0023_console_counts': consoleCounts,
   '0026_device_time_flags': deviceTimeFlags,
   '0027_name_counts': nameCounts,
+  '0032_order_day_counts': orderDayCounts,
 };
