@@ -113,7 +113,7 @@ describe('a list read by page numbers', () => {
     const before = await listed();
     // on the oldest day: fw01 takes a free booking and completes a visit, the family stops a booking
     const oldest = (status: string, nth = 0) => made.filter((o) => o.status === status)[nth]!.no;
-    const moves: [string, string, string, string][] = [
+    const moves: [string, 'editServiceState' | 'updateStatus', string, string][] = [
       ['fw01', 'editServiceState', oldest('10'), '23'],
       ['fw01', 'editServiceState', oldest('30'), '40'],
       [SON, 'updateStatus', oldest('10', 1), '0'],
