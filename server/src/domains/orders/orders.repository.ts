@@ -286,7 +286,8 @@ function countKeys(scope: OrderScope, f: OrderFilter): string[] | null {
 }
 
 /** The first day after `day` (`YYYY-MM-DD`). */
-const dayAfter = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+const dayAfter = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 /**
  * The rows read from `day` on: made that day or before it when read newest first, that day or after
@@ -340,10 +341,7 @@ function listKeys(
   let q = scoped(db, scope, f);
   if (after) q = q.where(pastRow(orderColumns, 'desc', after));
   if (day) q = q.where(fromDay(day, dir));
-  return q
-    .select(['o.service_no', 'o.created_at'])
-    .orderBy('o.created_at', dir)
-    .orderBy('o.service_no', dir);
+  return q.select(['o.service_no', 'o.created_at']).orderBy('o.created_at', dir).orderBy('o.service_no', dir);
 }
 
 type Direction = 'asc' | 'desc';

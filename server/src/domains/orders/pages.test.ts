@@ -128,7 +128,8 @@ describe('a list read by page numbers', () => {
     const after = await listed();
     for (const [i, [name, who, codes]] of lists.entries()) {
       expect(after[i], name).not.toEqual(before[i]);
-      for (const size of [3, 5]) expect(await byNumber(who, codes, size), name).toEqual(slices(after[i]!, size));
+      for (const size of [3, 5])
+        expect(await byNumber(who, codes, size), name).toEqual(slices(after[i]!, size));
     }
   });
 });
