@@ -120,14 +120,16 @@ export async function countsOf(db: Db, keys: string[]): Promise<number> {
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
-const dayRows = prepared((db, ...keys: string[]) =>
+// every page by number past the first reads one list's
+const dayCountRows = prepared((db, ...keys: string[]) =>
   db.selectFrom('service_order_day_count').select(['day', 'n']).where('key', 'in', keys),
 );
 
 /** A list's orders per day of their making, over its keys: the newest day first, empty days left out. */
 export async function daysOf(db: Db, keys: string[]): Promise<{ bucket: string; n: number }[]> {
   const byDay = new Map<string, number>();
-  for (const r of await dayRows.all(db, ...keys)) byDay.set(r.day, (byDay.get(r.day) ?? 0) + toCount(r.n));
+  for (const r of await dayCountRows.all(db, ...keys))
+    byDay.set(r.day, (byDay.get(r.day) ?? 0) + toCount(r.n));
   return [...byDay]
     .filter(([, n]) => n > 0)
     .sort(([a], [b]) => (a < b ? 1 : -1))

@@ -396,15 +396,10 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   // day (their sum is the tab's count) and skips only that day's rows before it; past the middle it
   // is read from the tab's other end. With the previous page's last row nothing is skipped.
   const days = kept && !after && page.offset > 0 ? await daysOf(db, kept) : undefined;
-  const counted = user
-    ? wholeTab
-      ? user.tab
-      : undefined
-    : days
-      ? days.reduce((n, d) => n + d.n, 0)
-      : kept
-        ? await countsOf(db, kept)
-        : undefined;
+  let counted: number | undefined;
+  if (user) counted = wholeTab ? user.tab : undefined;
+  else if (days) counted = days.reduce((n, d) => n + d.n, 0);
+  else if (kept) counted = await countsOf(db, kept);
   const from = counted === undefined ? page : fromNearerEnd(page, counted);
   const dir = flipped('desc', from);
   const limit = counted === undefined ? from.limit + 1 : from.limit;
