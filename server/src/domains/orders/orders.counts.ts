@@ -120,20 +120,43 @@ export async function countsOf(db: Db, keys: string[]): Promise<number> {
   return rows.reduce((n, r) => n + toCount(r.n), 0);
 }
 
-// every page by number past the first reads one list's
-const dayCountRows = prepared((db, ...keys: string[]) =>
-  db.selectFrom('service_order_day_count').select(['day', 'n']).where('key', 'in', keys),
-);
+export interface DayAt {
+  day: string;
+  /** The list's rows made after that day, and before it. */
+  newer: number;
+  older: number;
+}
 
-/** A list's orders per day of their making, over its keys: the newest day first, empty days left out. */
-export async function daysOf(db: Db, keys: string[]): Promise<{ bucket: string; n: number }[]> {
-  const byDay = new Map<string, number>();
-  for (const r of await dayCountRows.all(db, ...keys))
-    byDay.set(r.day, (byDay.get(r.day) ?? 0) + toCount(r.n));
-  return [...byDay]
-    .filter(([, n]) => n > 0)
-    .sort(([a], [b]) => (a < b ? 1 : -1))
-    .map(([bucket, n]) => ({ bucket, n }));
+/**
+ * Where rows of a list lie, newest first from 0: the day each of `positions` was made on, from the
+ * counts per day, with the list's total. Summed in the database, which answers one row per position
+ * instead of every day of the list's history. Undefined where a position is past the end.
+ */
+export async function daysAt(
+  db: Db,
+  keys: string[],
+  positions: number[],
+): Promise<{ total: number | undefined; at: (DayAt | undefined)[] }> {
+  const { rows } = await sql<{ day: string; n: number; upto: number | string; total: number | string }>`
+    select day, n, upto, total from (
+      select day, n, sum(n) over (order by day desc) as upto, sum(n) over () as total from (
+        select day, sum(n) as n from service_order_day_count
+        where key in (${sql.join(keys)}) group by day
+      ) d
+    ) w
+    where ${sql.join(
+      positions.map((p) => sql`(upto > ${p} and upto - n <= ${p})`),
+      sql` or `,
+    )}`.execute(db);
+  const total = rows.length ? toCount(rows[0]!.total) : undefined;
+  const found = rows.map((r) => ({ day: r.day, upto: toCount(r.upto), n: toCount(r.n) }));
+  return {
+    total,
+    at: positions.map((p) => {
+      const r = found.find((d) => d.upto > p && d.upto - d.n <= p);
+      return r && { day: r.day, newer: r.upto - r.n, older: (total ?? 0) - r.upto };
+    }),
+  };
 }
 
 /**

@@ -6,7 +6,7 @@ import {
   companyKey,
   countChange,
   countsOf,
-  daysOf,
+  daysAt,
   executorKey,
   freeKey,
   userCounts,
@@ -15,7 +15,7 @@ import { anchorOf, changeNameRows } from './orders.names.js';
 import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { pastRow, type Seek } from '../../db/seek.js';
-import { bucketAt, contains, escapeLike, flipped, fromNearerEnd, type PageWindow } from '../../db/sql.js';
+import { contains, escapeLike, flipped, fromNearerEnd, type PageWindow } from '../../db/sql.js';
 import type { NewServiceOrder, ServiceOrderRow, ServiceOrderTable } from './orders.tables.js';
 
 export type { PageWindow } from '../../db/sql.js';
@@ -393,25 +393,28 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   const kept = user ? null : countKeys(scope, f);
   const { after } = page;
   // A page by number past the first of a whole tab finds the day it starts in from the counts per
-  // day (their sum is the tab's count) and skips only that day's rows before it; past the middle it
-  // is read from the tab's other end. With the previous page's last row nothing is skipped.
-  const days = kept && !after && page.offset > 0 ? await daysOf(db, kept) : undefined;
+  // day and skips only that day's rows before it; past the middle it is read from the tab's other
+  // end, from the day of its last row. With the previous page's last row nothing is skipped.
+  const lastAt = page.offset + page.limit - 1;
+  const days = kept && !after && page.offset > 0 ? await daysAt(db, kept, [page.offset, lastAt]) : undefined;
   let counted: number | undefined;
   if (user) counted = wholeTab ? user.tab : undefined;
-  else if (days) counted = days.reduce((n, d) => n + d.n, 0);
+  else if (days?.total !== undefined) counted = days.total;
   else if (kept) counted = await countsOf(db, kept);
   const from = counted === undefined ? page : fromNearerEnd(page, counted);
   const dir = flipped('desc', from);
   const limit = counted === undefined ? from.limit + 1 : from.limit;
-  const start = days && bucketAt(from.reversed ? [...days].reverse() : days, from.offset);
-  const offset = after ? 0 : start ? start.skip : from.offset;
+  // newest first the page starts at its first row's day; oldest first at its last row's
+  const day = !days || from.offset === 0 ? undefined : from.reversed ? days.at[1] : days.at[0];
+  const before = day ? (from.reversed ? day.older : day.newer) : 0;
+  const offset = after ? 0 : from.offset - before;
   // the page's keys first, read from an index alone; then the rows of those keys only
   const byName = nameSearch(db, scope, f, after);
   const keys: Keys = byName
     ? byName.limit(limit).offset(offset).as('k')
     : scope.kind === 'user' && user
       ? userKeys(db, scope, f, user.elsewhere, after, dir).limit(limit).offset(offset).as('k')
-      : listKeys(db, scope, f, after, dir, start?.bucket).limit(limit).offset(offset).as('k');
+      : listKeys(db, scope, f, after, dir, day?.day).limit(limit).offset(offset).as('k');
   const found = await db
     .selectFrom(keys)
     .innerJoin('service_order as r', 'r.service_no', 'k.service_no')
