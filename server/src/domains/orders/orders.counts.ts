@@ -43,16 +43,27 @@ export function keysOf(o: Omit<Counted, 'created_at'>): string[] {
   ];
 }
 
-/** Per-day counts gathered in memory, as a bulk load fills them. */
+/** The key of a list's counts per month, beside its counts per day. */
+export const monthKey = (key: string) => `m|${key}`;
+
+/**
+ * Per-day counts gathered in memory, with the months they add up to (under the month key, the day
+ * `YYYY-MM`): a deep page reads a list's months, then the days of one month only.
+ */
 export class DayCounts {
   private readonly counts = new Map<string, { key: string; day: string; n: number }>();
 
   add(o: Paged, day: string, n = 1): void {
     for (const key of pagedKeysOf(o)) {
-      const at = this.counts.get(`${key}\n${day}`);
-      if (at) at.n += n;
-      else this.counts.set(`${key}\n${day}`, { key, day, n });
+      this.put(key, day, n);
+      this.put(monthKey(key), day.slice(0, 7), n);
     }
+  }
+
+  private put(key: string, day: string, n: number): void {
+    const at = this.counts.get(`${key}\n${day}`);
+    if (at) at.n += n;
+    else this.counts.set(`${key}\n${day}`, { key, day, n });
   }
 
   rows() {
@@ -127,36 +138,62 @@ export interface DayAt {
   older: number;
 }
 
-/**
- * Where rows of a list lie, newest first from 0: the day each of `positions` was made on, from the
- * counts per day, with the list's total. Summed in the database, which answers one row per position
- * instead of every day of the list's history. Undefined where a position is past the end.
- */
-export async function daysAt(
+// every page by number past the first reads one list's months, then the days of one of them
+const monthRows = prepared((db, ...keys: string[]) =>
+  db.selectFrom('service_order_day_count').select(['day', 'n']).where('key', 'in', keys),
+);
+const dayRowsIn = prepared((db, from: string, to: string, ...keys: string[]) =>
+  db
+    .selectFrom('service_order_day_count')
+    .select(['day', 'n'])
+    .where('key', 'in', keys)
+    .where('day', '>=', from)
+    .where('day', '<', to),
+);
+
+/** Rows per bucket summed over a list's keys, the newest bucket first, empty ones left out. */
+function summed(rows: { day: string; n: number | string }[]) {
+  const by = new Map<string, number>();
+  for (const r of rows) by.set(r.day, (by.get(r.day) ?? 0) + toCount(r.n));
+  return [...by]
+    .filter(([, n]) => n > 0)
+    .sort(([a], [b]) => (a < b ? 1 : -1))
+    .map(([bucket, n]) => ({ bucket, n }));
+}
+
+/** A list's rows per month of making, newest first, and its total (which they add up to). */
+export async function monthsOf(db: Db, keys: string[]) {
+  const months = summed(await monthRows.all(db, ...keys.map(monthKey)));
+  return { months, total: months.reduce((n, m) => n + m.n, 0) };
+}
+
+const monthAfter = (month: string) => {
+  const [y, m] = month.split('-').map(Number);
+  return new Date(Date.UTC(y!, m!, 1)).toISOString().slice(0, 7);
+};
+
+/** The day the row at `position` (newest first, from 0) was made on, from the list's months. */
+export async function dayAt(
   db: Db,
   keys: string[],
-  positions: number[],
-): Promise<{ total: number | undefined; at: (DayAt | undefined)[] }> {
-  const { rows } = await sql<{ day: string; n: number; upto: number | string; total: number | string }>`
-    select day, n, upto, total from (
-      select day, n, sum(n) over (order by day desc) as upto, sum(n) over () as total from (
-        select day, sum(n) as n from service_order_day_count
-        where key in (${sql.join(keys)}) group by day
-      ) d
-    ) w
-    where ${sql.join(
-      positions.map((p) => sql`(upto > ${p} and upto - n <= ${p})`),
-      sql` or `,
-    )}`.execute(db);
-  const total = rows.length ? toCount(rows[0]!.total) : undefined;
-  const found = rows.map((r) => ({ day: r.day, upto: toCount(r.upto), n: toCount(r.n) }));
-  return {
-    total,
-    at: positions.map((p) => {
-      const r = found.find((d) => d.upto > p && d.upto - d.n <= p);
-      return r && { day: r.day, newer: r.upto - r.n, older: (total ?? 0) - r.upto };
-    }),
-  };
+  list: Awaited<ReturnType<typeof monthsOf>>,
+  position: number,
+): Promise<DayAt | undefined> {
+  let newer = 0;
+  const month = list.months.find((m) => {
+    if (position < newer + m.n) return true;
+    newer += m.n;
+    return false;
+  });
+  if (!month) return undefined;
+  const days = summed(
+    await dayRowsIn.all(db, `${month.bucket}-01`, `${monthAfter(month.bucket)}-01`, ...keys),
+  );
+  for (const d of days) {
+    if (position < newer + d.n) return { day: d.bucket, newer, older: list.total - newer - d.n };
+    newer += d.n;
+  }
+  return undefined;
 }
 
 /**

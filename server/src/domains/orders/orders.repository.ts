@@ -6,7 +6,8 @@ import {
   companyKey,
   countChange,
   countsOf,
-  daysAt,
+  dayAt,
+  monthsOf,
   executorKey,
   freeKey,
   userCounts,
@@ -393,19 +394,22 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
   const kept = user ? null : countKeys(scope, f);
   const { after } = page;
   // A page by number past the first of a whole tab finds the day it starts in from the counts per
-  // day and skips only that day's rows before it; past the middle it is read from the tab's other
-  // end, from the day of its last row. With the previous page's last row nothing is skipped.
-  const lastAt = page.offset + page.limit - 1;
-  const days = kept && !after && page.offset > 0 ? await daysAt(db, kept, [page.offset, lastAt]) : undefined;
+  // month and day and skips only that day's rows before it; past the middle it is read from the
+  // tab's other end, from the day of its last row. With the previous page's last row nothing is
+  // skipped.
+  const months = kept && !after && page.offset > 0 ? await monthsOf(db, kept) : undefined;
   let counted: number | undefined;
   if (user) counted = wholeTab ? user.tab : undefined;
-  else if (days?.total !== undefined) counted = days.total;
+  else if (months) counted = months.total;
   else if (kept) counted = await countsOf(db, kept);
   const from = counted === undefined ? page : fromNearerEnd(page, counted);
   const dir = flipped('desc', from);
   const limit = counted === undefined ? from.limit + 1 : from.limit;
   // newest first the page starts at its first row's day; oldest first at its last row's
-  const day = !days || from.offset === 0 ? undefined : from.reversed ? days.at[1] : days.at[0];
+  const day =
+    kept && months && from.offset > 0
+      ? await dayAt(db, kept, months, from.reversed ? page.offset + page.limit - 1 : page.offset)
+      : undefined;
   const before = day ? (from.reversed ? day.older : day.newer) : 0;
   const offset = after ? 0 : from.offset - before;
   // the page's keys first, read from an index alone; then the rows of those keys only

@@ -140,10 +140,13 @@ export interface ServiceOrderCountTable {
   n: number;
 }
 
-/** The orders of a provider's or a worker's tab made on one day (UTC), under the tab's count key. */
+/**
+ * The orders of a provider's or a worker's tab made on one day (UTC), under the tab's count key, and
+ * in one month, under that key marked `m|`.
+ */
 export interface ServiceOrderDayCountTable {
   key: string;
-  /** `YYYY-MM-DD`, the start of the orders' `created_at`. */
+  /** `YYYY-MM-DD` (a month: `YYYY-MM`), the start of the orders' `created_at`. */
   day: string;
   n: number;
 }

@@ -32,11 +32,12 @@ async function ordersAt(iso: string, n: number): Promise<void> {
 beforeAll(async () => {
   t = await buildTestApp({ seedSteps: [orderFixtures], clock });
   for (const a of ['fw01', 'fw_admin', SON]) tokens[a] = await t.tokenFor(a);
-  // at each day's last and next day's first millisecond several orders at once, a few in between
-  for (const day of ['2026-12-15', '2026-12-16', '2026-12-17', '2026-12-18']) {
+  // at a day's last and the next day's first millisecond several orders at once, a few in between;
+  // at a month's end too
+  for (const day of ['2026-11-29', '2026-11-30', '2026-12-15', '2026-12-16', '2026-12-17', '2026-12-18']) {
     await ordersAt(`${day}T09:30:00.000Z`, 2);
     await ordersAt(`${day}T23:59:59.999Z`, 7);
-    await ordersAt(`${day.slice(0, 8)}${Number(day.slice(8)) + 1}T00:00:00.000Z`, 5);
+    await ordersAt(new Date(Date.parse(`${day}T23:59:59.999Z`) + 1).toISOString(), 5);
   }
   at('2026-12-20T12:00:00.000Z');
 });
