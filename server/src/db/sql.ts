@@ -26,12 +26,13 @@ export function fromNearerEnd(page: PageWindow, total: number): PageWindow {
 
 /**
  * Where the row `offset` rows into a list lies, from the list's rows counted per bucket of its sort
- * key (in reading order): that bucket, and how many of its rows to skip. Undefined past the end.
+ * key (in reading order): that bucket (and its count), and how many of its rows come before the row.
+ * Undefined past the end.
  */
 export function bucketAt<B>(buckets: readonly { bucket: B; n: number }[], offset: number) {
   let before = 0;
   for (const b of buckets) {
-    if (offset < before + b.n) return { bucket: b.bucket, skip: offset - before };
+    if (offset < before + b.n) return { ...b, skip: offset - before };
     before += b.n;
   }
   return undefined;

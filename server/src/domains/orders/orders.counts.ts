@@ -6,6 +6,7 @@
 import { oldmanOrderTabs } from '@brevanta/contract';
 import { sql, type Insertable } from 'kysely';
 import { dialectOf } from '../../db/connect.js';
+import { bucketAt } from '../../db/sql.js';
 import { toCount } from '../../db/transaction.js';
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
@@ -179,21 +180,15 @@ export async function dayAt(
   list: Awaited<ReturnType<typeof monthsOf>>,
   position: number,
 ): Promise<DayAt | undefined> {
-  let newer = 0;
-  const month = list.months.find((m) => {
-    if (position < newer + m.n) return true;
-    newer += m.n;
-    return false;
-  });
+  const month = bucketAt(list.months, position);
   if (!month) return undefined;
   const days = summed(
     await dayRowsIn.all(db, `${month.bucket}-01`, `${monthAfter(month.bucket)}-01`, ...keys),
   );
-  for (const d of days) {
-    if (position < newer + d.n) return { day: d.bucket, newer, older: list.total - newer - d.n };
-    newer += d.n;
-  }
-  return undefined;
+  const day = bucketAt(days, month.skip);
+  if (!day) return undefined;
+  const newer = position - day.skip;
+  return { day: day.bucket, newer, older: list.total - newer - day.n };
 }
 
 /**
