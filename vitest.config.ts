@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['contract', 'app', 'server', 'scripts', 'e2e'],
+    projects: ['contract', 'app', 'console', 'server', 'scripts', 'e2e'],
   },
 });

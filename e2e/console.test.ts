@@ -74,6 +74,14 @@ describe('the district console', () => {
     await pick(page, dialog, '#worker-department', '南山社区');
     await dialog.locator('#worker-password').fill('Start@2026');
     expect(await deskFindings(page)).toEqual([]);
+    // the server's refusal stands next to the field it names, the rest of the form kept
+    await dialog.locator('#worker-userName').fill('sq01');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    const account = dialog.locator('.el-form-item', { has: page.locator('#worker-userName') });
+    await account.getByText('该账号已存在').waitFor();
+    expect(await dialog.locator('.el-alert').count()).toBe(0);
+    expect(await dialog.locator('#worker-realName').inputValue()).toBe('社区新人 林晓');
+    await dialog.locator('#worker-userName').fill('sq_e2e');
     await dialog.getByRole('button', { name: '保存' }).click();
     await dialog.waitFor({ state: 'hidden' });
     const row = page.locator('.el-table__row', { hasText: 'sq_e2e' });

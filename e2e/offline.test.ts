@@ -21,6 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, signInWorker, topScreen, waitForRoute } from './support/app';
 import { expectAxeClean, expectElderFit } from './support/audit';
 import { api, baseUrl, closeBrowser, newPhone } from './support/browser';
+import { queuedActions, queuedPhotoSizes } from './support/fieldQueue';
 import { picture, row, toast } from './support/reform';
 
 afterAll(closeBrowser);
@@ -196,15 +197,7 @@ describe('a visit recorded offline', () => {
         expect.stringMatching(/^完成 · 上门助浴 · 王秀英\s+等待网络/),
         expect.stringMatching(/^开始 · 上门助浴 · 王秀英\s+等待网络/),
       ]);
-    const photos = await page.evaluate(async () => {
-      const open = indexedDB.open('brevanta-field');
-      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const all = db.transaction('photos').objectStore('photos').getAll();
-      const rows = await new Promise<{ blob: Blob }[]>(
-        (resolve) => (all.onsuccess = () => resolve(all.result)),
-      );
-      return rows.map((r) => r.blob.size);
-    });
+    const photos = await queuedPhotoSizes(page);
     expect(photos).toHaveLength(2);
     expect(photos.every((n) => n > 0)).toBe(true);
     await expectAxeClean(page, 'fieldQueue offline');
@@ -411,15 +404,7 @@ describe('construction pictures taken offline', () => {
     await topScreen(page).getByRole('button', { name: '提请验收' }).click();
     await toast(page, '请联网后提交').waitFor();
 
-    const itemNo = await page.evaluate(async () => {
-      const open = indexedDB.open('brevanta-field');
-      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const all = db.transaction('actions').objectStore('actions').getAll();
-      const rows = await new Promise<{ target: string; operation: string }[]>(
-        (resolve) => (all.onsuccess = () => resolve(all.result)),
-      );
-      return rows.find((r) => r.operation === 'constructionItemUpload')!.target;
-    });
+    const itemNo = (await queuedActions(page)).find((a) => a.operation === 'constructionItemUpload')!.target;
     const sg01 = await tokenOf('sg01');
     const counts = async () => {
       const r = await api<{ oldPicList: string[]; newPicList: string[] }>(
@@ -473,15 +458,7 @@ describe('an item verdict given offline', () => {
     await topScreen(page).getByRole('button', { name: '驳回验收' }).click();
     await toast(page, '请联网后提交').waitFor();
 
-    const itemNo = await page.evaluate(async () => {
-      const open = indexedDB.open('brevanta-field');
-      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const all = db.transaction('actions').objectStore('actions').getAll();
-      const rows = await new Promise<{ target: string; operation: string }[]>(
-        (resolve) => (all.onsuccess = () => resolve(all.result)),
-      );
-      return rows.find((r) => r.operation === 'checkAcceptOne')!.target;
-    });
+    const itemNo = (await queuedActions(page)).find((a) => a.operation === 'checkAcceptOne')!.target;
     await context.setOffline(false);
     const ys01 = await tokenOf('ys01');
     await expect

@@ -11,8 +11,15 @@ export const serverDist = join(root, 'server', 'dist');
 /** The compiled server's entry, run with plain node. */
 export const serverMain = join(serverDist, 'main.js');
 
-/** Node's arguments to run the compiled server: its errors point into the TypeScript sources. */
-export const serverArgs = (main = serverMain) => ['--enable-source-maps', main];
+/**
+ * Node's arguments to run the compiled server: its errors point into the TypeScript sources.
+ * SERVER_CPU_PROF=<folder>: each process writes a CPU profile there when it stops.
+ */
+export const serverArgs = (main = serverMain) => [
+  '--enable-source-maps',
+  ...(process.env.SERVER_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SERVER_CPU_PROF}`] : []),
+  main,
+];
 
 /** Packages stay where they are (native addons, files they read beside them); only ours is bundled. */
 const packagesOutside: Plugin = {

@@ -94,8 +94,9 @@ describe('the pool size a machine gets', () => {
   const GiB = 1024 ** 3;
   it.each([
     ['one core', 1, 8 * GiB, 1, 16],
-    ['eight cores', 8, 24 * GiB, 2, 16],
-    ['sixteen cores', 16, 64 * GiB, 4, 32],
+    ['eight cores', 8, 24 * GiB, 4, 32],
+    ['ten cores', 10, 24 * GiB, 5, 40],
+    ['sixteen cores', 16, 64 * GiB, 8, 64],
     ['many cores, little memory', 64, 2 * GiB, 4, 32],
     ['a very large machine', 128, 512 * GiB, 8, 64],
   ])('%s', (_, cores, memory, workers, queue) => {

@@ -46,13 +46,15 @@ const IDLE_MS = 30_000;
 const HASH_MEMORY = 128 * 1024 * 1024;
 
 /**
- * A quarter of the cores (a machine often runs several processes, and each sizes its own pool), up
- * to 8, and no more than a quarter of the memory would hold; the queue holds a few seconds' work for
- * every worker. HASH_WORKERS sets it outright, e.g. to the cores divided by the processes.
+ * Half the cores, up to 8, and no more than a quarter of the memory would hold; the queue holds a
+ * few seconds' work for every worker. A quarter of the cores left one process alone on a ten-core
+ * machine with two threads, which turned away a third of a shift start's 500 sign-ins; several
+ * processes on one machine each size their own pool and share the cores by time. HASH_WORKERS sets
+ * it outright, e.g. to the cores divided by the processes.
  */
 export function poolSizeFor(cores: number, memoryBytes: number): HashPoolOptions {
   const byMemory = Math.floor(memoryBytes / 4 / HASH_MEMORY);
-  const workers = Math.max(1, Math.min(Math.floor(cores / 4), byMemory, 8));
+  const workers = Math.max(1, Math.min(Math.floor(cores / 2), byMemory, 8));
   return { workers, queue: Math.max(16, workers * 8), perClient: 4 };
 }
 
