@@ -81,6 +81,20 @@ export function inStretch(column: string, seek: BucketSeek): Expression<SqlBool>
   return bounds.length ? sql<SqlBool>`(${sql.join(bounds, sql` and `)})` : sql<SqlBool>`1 = 1`;
 }
 
+/**
+ * Where the row `offset` rows into a list lies, from the list's rows counted per bucket of its sort
+ * key (in reading order): that bucket (and its count), and how many of its rows come before the row.
+ * Undefined past the end.
+ */
+export function bucketAt<B>(buckets: readonly { bucket: B; n: number }[], offset: number) {
+  let before = 0;
+  for (const b of buckets) {
+    if (offset < before + b.n) return { ...b, skip: offset - before };
+    before += b.n;
+  }
+  return undefined;
+}
+
 export const flipped = (direction: 'asc' | 'desc', page: PageWindow) =>
   page.reversed ? (direction === 'asc' ? 'desc' : 'asc') : direction;
 

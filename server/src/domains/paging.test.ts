@@ -100,12 +100,12 @@ const asUser =
   (body) =>
     t.call<Listed>(op, body, { token: user });
 const asWorker =
-  (account: string, op: 'myTodoList' | 'myAlreadyList'): Ask =>
+  (account: string, op: 'myTodoList' | 'myAlreadyList' | 'serviceList'): Ask =>
   (body) =>
     callAs<Listed>(t, account, op, body);
 
 const idOf = (r: Record<string, unknown>) =>
-  String(r.oldFacilitiyNo ?? r.oldInstitutionNo ?? r.policyNo ?? r.instanceId);
+  String(r.oldFacilitiyNo ?? r.oldInstitutionNo ?? r.policyNo ?? r.instanceId ?? r.serviceNo);
 
 /** Every page of a list, by number or each with the continuation the page before returned. */
 async function walk(
@@ -146,6 +146,12 @@ const lists: [string, Ask, Record<string, unknown>][] = [
   ['the done list searched', asWorker('sq01', 'myAlreadyList'), { pageSize: 3, name: '分页0' }],
   ['the to-do list', asWorker('sq01', 'myTodoList'), { pageSize: 4, name: '' }],
   ['the done list', asWorker('sq01', 'myAlreadyList'), { pageSize: 3, name: '' }],
+  [
+    'the provider’s to-do',
+    asWorker('fw_admin', 'serviceList'),
+    { pageSize: 2, serviceStatusList: [21, 22, 23, 30] },
+  ],
+  ['a worker’s bookings', asWorker('fw02', 'serviceList'), { pageSize: 1, serviceStatusList: [10] }],
 ];
 
 describe('a list read on with the continuation', () => {

@@ -25,6 +25,7 @@ import * as deviceTimeFlags from './0026_device_time_flags.js';
 import * as nameCounts from './0027_name_counts.js';
 import * as consoleSearch from './0028_console_search.js';
 import * as listDays from './0030_list_days.js';
+import * as orderDayCounts from './0032_order_day_counts.js';
 
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0027_name_counts': nameCounts,
   '0028_console_search': consoleSearch,
   '0030_list_days': listDays,
+  '0032_order_day_counts': orderDayCounts,
 };

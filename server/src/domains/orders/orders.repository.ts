@@ -2,7 +2,16 @@
 // every list orders by a unique key so that pages never repeat a row.
 import { sql, type AliasedSelectQueryBuilder, type SqlBool, type Updateable } from 'kysely';
 import { toCount } from '../../db/transaction.js';
-import { companyKey, countChange, countsOf, executorKey, freeKey, userCounts } from './orders.counts.js';
+import {
+  companyKey,
+  countChange,
+  countsOf,
+  dayAt,
+  monthsOf,
+  executorKey,
+  freeKey,
+  userCounts,
+} from './orders.counts.js';
 import { anchorOf, changeNameRows } from './orders.names.js';
 import { dialectOf } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
@@ -266,15 +275,29 @@ function scoped(db: Db, scope: OrderScope, f: OrderFilter, arm?: UserArm) {
   return q;
 }
 
-/** The count of a whole tab, from the kept counts; null when the request asks for more than a tab. */
-function keptCount(db: Db, scope: OrderScope, f: OrderFilter): Promise<number> | null {
+/** The kept count keys of a whole tab of a provider or a worker; null for a search or a user's list. */
+function countKeys(scope: OrderScope, f: OrderFilter): string[] | null {
   if (!f.tab || filtered(f)) return null;
-  if (scope.kind === 'company') return countsOf(db, [companyKey(scope.companyNo, f.tab)]);
+  if (scope.kind === 'company') return [companyKey(scope.companyNo, f.tab)];
   if (scope.kind === 'worker') {
     const mine = executorKey(scope.workerNo, f.tab);
-    return countsOf(db, f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine]);
+    return f.tab === 1 ? [freeKey(scope.companyNo), mine] : [mine];
   }
   return null;
+}
+
+/** The first day after `day` (`YYYY-MM-DD`). */
+const dayAfter = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * The rows read from `day` on: made that day or before it when read newest first, that day or after
+ * it when read oldest first. A bound on the index's time column, so the skip starts at the day.
+ */
+function fromDay(day: string, dir: Direction) {
+  return dir === 'desc'
+    ? sql<SqlBool>`${sql.ref('o.created_at')} < ${dayAfter(day)}`
+    : sql<SqlBool>`${sql.ref('o.created_at')} >= ${day}`;
 }
 
 /** A provider's or a worker's tab searched by name alone, through the name rows; null otherwise. */
@@ -308,12 +331,18 @@ function nameSearch(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek) {
     .orderBy('o.service_no', 'desc');
 }
 
-function listKeys(db: Db, scope: OrderScope, f: OrderFilter, after?: Seek, dir: Direction = 'desc') {
-  const q = scoped(db, scope, f);
-  return (after ? q.where(pastRow(orderColumns, 'desc', after)) : q)
-    .select(['o.service_no', 'o.created_at'])
-    .orderBy('o.created_at', dir)
-    .orderBy('o.service_no', dir);
+function listKeys(
+  db: Db,
+  scope: OrderScope,
+  f: OrderFilter,
+  after?: Seek,
+  dir: Direction = 'desc',
+  day?: string,
+) {
+  let q = scoped(db, scope, f);
+  if (after) q = q.where(pastRow(orderColumns, 'desc', after));
+  if (day) q = q.where(fromDay(day, dir));
+  return q.select(['o.service_no', 'o.created_at']).orderBy('o.created_at', dir).orderBy('o.service_no', dir);
 }
 
 type Direction = 'asc' | 'desc';
@@ -362,22 +391,34 @@ export async function orderPage(db: Db, scope: OrderScope, f: OrderFilter, page:
     scope.kind === 'user'
       ? await userCounts(db, scope.userNo, scope.oldNos, wholeTab ? f.tab : 0)
       : undefined;
-  const kept = user ? (wholeTab ? Promise.resolve(user.tab) : null) : keptCount(db, scope, f);
-  // the page's keys first, read from an index alone; then the rows of those keys only
-  // past the previous page's last row nothing is skipped; without it, a page past the middle of a
-  // whole tab is read from the tab's other end
+  const kept = user ? null : countKeys(scope, f);
   const { after } = page;
-  const counted = kept ? await kept : undefined;
+  // A page by number past the first of a whole tab finds the day it starts in from the counts per
+  // month and day and skips only that day's rows before it; past the middle it is read from the
+  // tab's other end, from the day of its last row. With the previous page's last row nothing is
+  // skipped.
+  const months = kept && !after && page.offset > 0 ? await monthsOf(db, kept) : undefined;
+  let counted: number | undefined;
+  if (user) counted = wholeTab ? user.tab : undefined;
+  else if (months) counted = months.total;
+  else if (kept) counted = await countsOf(db, kept);
   const from = counted === undefined ? page : fromNearerEnd(page, counted);
   const dir = flipped('desc', from);
-  const limit = kept ? from.limit : from.limit + 1;
-  const offset = after ? 0 : from.offset;
+  const limit = counted === undefined ? from.limit + 1 : from.limit;
+  // newest first the page starts at its first row's day; oldest first at its last row's
+  const day =
+    kept && months && from.offset > 0
+      ? await dayAt(db, kept, months, from.reversed ? page.offset + page.limit - 1 : page.offset)
+      : undefined;
+  const before = day ? (from.reversed ? day.older : day.newer) : 0;
+  const offset = after ? 0 : from.offset - before;
+  // the page's keys first, read from an index alone; then the rows of those keys only
   const byName = nameSearch(db, scope, f, after);
   const keys: Keys = byName
     ? byName.limit(limit).offset(offset).as('k')
     : scope.kind === 'user' && user
       ? userKeys(db, scope, f, user.elsewhere, after, dir).limit(limit).offset(offset).as('k')
-      : listKeys(db, scope, f, after, dir).limit(limit).offset(offset).as('k');
+      : listKeys(db, scope, f, after, dir, day?.day).limit(limit).offset(offset).as('k');
   const found = await db
     .selectFrom(keys)
     .innerJoin('service_order as r', 'r.service_no', 'k.service_no')

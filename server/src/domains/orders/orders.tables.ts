@@ -140,6 +140,17 @@ export interface ServiceOrderCountTable {
   n: number;
 }
 
+/**
+ * The orders of a provider's or a worker's tab made on one day (UTC), under the tab's count key, and
+ * in one month, under that key marked `m|`.
+ */
+export interface ServiceOrderDayCountTable {
+  key: string;
+  /** `YYYY-MM-DD` (a month: `YYYY-MM`), the start of the orders' `created_at`. */
+  day: string;
+  n: number;
+}
+
 export interface ServiceOrderCharTable {
   /** `c|provider|tab` or `e|executor|tab`, as the kept counts name the lists. */
   scope_key: string;
@@ -163,6 +174,7 @@ export interface OrdersTables {
   service_order: ServiceOrderTable;
   service_order_log: ServiceOrderLogTable;
   service_order_count: ServiceOrderCountTable;
+  service_order_day_count: ServiceOrderDayCountTable;
   service_order_char: ServiceOrderCharTable;
   hardship_account: HardshipAccountTable;
   visit_exception: VisitExceptionTable;

@@ -13,6 +13,8 @@ import { formatLocal } from '../../lib/time.js';
 import { demoElder } from '../../seed/demo-district.js';
 import { buildTestApp, TestClock, type TestApp } from '../../test/app.js';
 import { loadConfig } from '../../config.js';
+import { up as addDayCounts } from '../../db/migrations/0032_order_day_counts.js';
+import { recountOrders } from './orders.counts.js';
 import { MOTHER, orderFixtures, SON, STRANGER, strangerIdCard } from '../../test/orders.testkit.js';
 
 let t: TestApp;
@@ -421,8 +423,28 @@ describe('list totals and searches', () => {
     }
     return out;
   }
+  /** The kept counts, whole tabs' and per day, that are not zero. */
+  const kept = async () => ({
+    tabs: await t.db
+      .selectFrom('service_order_count')
+      .selectAll()
+      .where('n', '<>', 0)
+      .orderBy('key')
+      .execute(),
+    days: await t.db
+      .selectFrom('service_order_day_count')
+      .selectAll()
+      .where('n', '<>', 0)
+      .orderBy('key')
+      .orderBy('day')
+      .execute(),
+  });
   const agree = async () => {
     for (const [tab, [total, listed]] of Object.entries(await totals())) expect(total, tab).toBe(listed);
+    // what every write kept is what counting the orders afresh gives
+    const before = await kept();
+    await recountOrders(t.db);
+    expect(await kept()).toEqual(before);
   };
 
   it('stay right through a booking, every move and a stop', async () => {
@@ -456,6 +478,14 @@ describe('list totals and searches', () => {
     await agree();
     await t.call('updateStatus', { serviceNo: other.data!.serviceNo, serviceStatus: '0' }, as(SON));
     await agree();
+  });
+
+  it('are counted per day for the orders already there when the day counts arrive', async () => {
+    const recounted = (await kept()).days;
+    expect(recounted.length).toBeGreaterThan(3);
+    await t.db.schema.dropTable('service_order_day_count').execute();
+    await addDayCounts(t.db);
+    expect((await kept()).days).toEqual(recounted);
   });
 });
 

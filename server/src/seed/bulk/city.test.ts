@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
 import { callAs } from '../../test/reform.testkit.js';
+import { recountOrders } from '../../domains/orders/orders.counts.js';
 import { cityScales, seedCity } from './city.js';
 
 const indexNames = async (t: TestApp) =>
@@ -60,6 +61,28 @@ describe.skipIf(testDialect !== 'postgres')('the city seed', () => {
     expect(await count('reform_instance', 'RC%')).toBe(cityScales.small.cases);
     expect(await count('service_order', 'SC%')).toBe(cityScales.small.orders);
     expect(await indexNames(t)).toEqual(before);
+  });
+
+  it('keeps the order counts, per tab and per day, that counting the orders afresh gives', async () => {
+    const kept = async () => ({
+      tabs: await t.db
+        .selectFrom('service_order_count')
+        .selectAll()
+        .where('n', '<>', 0)
+        .orderBy('key')
+        .execute(),
+      days: await t.db
+        .selectFrom('service_order_day_count')
+        .selectAll()
+        .where('n', '<>', 0)
+        .orderBy('key')
+        .orderBy('day')
+        .execute(),
+    });
+    const loaded = await kept();
+    expect(loaded.days.length).toBeGreaterThan(100);
+    await recountOrders(t.db);
+    expect(await kept()).toEqual(loaded);
   });
 
   // district 3 is 990104: its cases are RC04…, its orders SC04…

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import type { Db } from '../../db/schema.js';
 import { hashPassword } from '../../domains/accounts/passwords.js';
-import { keysOf } from '../../domains/orders/orders.counts.js';
+import { DayCounts, dayOf, keysOf } from '../../domains/orders/orders.counts.js';
 import { nameRowsOf } from '../../domains/orders/orders.names.js';
 import { indexAllNames } from '../../domains/console/names.repository.js';
 import { recountLists } from '../../domains/reform/lists.repository.js';
@@ -419,6 +419,7 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
     return new CopyIn(c, table);
   };
   const orderCounts = new Map<string, number>();
+  const orderDays = new DayCounts();
   try {
     const elderIn = await open('old_info');
     const [instIn, taskIn, applyIn, handledIn] = await Promise.all(
@@ -517,6 +518,7 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
           };
           await orderIn.put(order);
           for (const k of keysOf(order)) orderCounts.set(k, (orderCounts.get(k) ?? 0) + 1);
+          orderDays.add(order, dayOf(created));
           for (const r of nameRowsOf(order)) await charIn.put(r);
         }
       }
@@ -539,6 +541,16 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
     await c.query(
       `insert into service_order_count (key, n) select key, n from city_count
        on conflict (key) do update set n = service_order_count.n + excluded.n`,
+    );
+    await c.query(
+      `create temporary table city_day_count (key text, day text, n integer not null, primary key (key, day))`,
+    );
+    const dayIn = new CopyIn(c, 'city_day_count');
+    for (const r of orderDays.rows()) await dayIn.put(r);
+    await dayIn.end();
+    await c.query(
+      `insert into service_order_day_count (key, day, n) select key, day, n from city_day_count
+       on conflict (key, day) do update set n = service_order_day_count.n + excluded.n`,
     );
   } finally {
     await c.end();
@@ -567,9 +579,15 @@ export async function seedCity(db: Db, url: string, options: CityOptions): Promi
   await onConnections(
     url,
     4,
-    [...bulkTables, 'service_order_count', 'reform_count', 'reform_day_count', 'worker', 'region'].map(
-      (table) => (client) => client.query(`analyze ${table}`).then(() => {}),
-    ),
+    [
+      ...bulkTables,
+      'service_order_count',
+      'reform_count',
+      'reform_day_count',
+      'service_order_day_count',
+      'worker',
+      'region',
+    ].map((table) => (client) => client.query(`analyze ${table}`).then(() => {})),
   );
   log(`  analysed in ${((performance.now() - t) / 1000).toFixed(1)} s`);
   return { districts, tables, seconds: (performance.now() - began) / 1000 };
