@@ -473,8 +473,9 @@ export async function mixedFigures(
             rate = Math.round(rate * 1.4);
           } else failed = { rate, f };
         }
-        // two halvings between the last rate that held and the first that did not
-        for (let i = 0; i < 2 && last && failed; i++) {
+        // halvings between the last rate that held and the first that did not, down to 2 % apart:
+        // with only two, the held rate could be 10 % under what the processes hold
+        for (let i = 0; i < 6 && last && failed && failed.rate - last.rate > last.rate / 50; i++) {
           const mid = Math.round((last.rate + failed.rate) / 2);
           const f = await tried(mid);
           if (good(f)) last = { rate: mid, f };
