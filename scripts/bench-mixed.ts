@@ -442,8 +442,8 @@ export async function mixedFigures(
         const { kinds } = await requestsFor(base, db.url, districts, 20_000);
         // a take or a stage action acts once: each step gets ones no step has used (until they run out)
         const used = new Map<string, number>();
-        const run = (rate: number) =>
-          openLoad({
+        const run = async (rate: number) => {
+          const f = await openLoad({
             base,
             rate,
             seconds: STEP_SECONDS,
@@ -456,6 +456,17 @@ export async function mixedFigures(
               return { ...k, requests: fresh.length > 0 ? fresh : k.requests };
             }),
           });
+          // refused work is cheap work: a step whose takes or audits were already done measures
+          // nothing, so the run stops instead of reporting a rate that flatters
+          for (const [kind, k] of Object.entries(f.kinds)) {
+            if (k.refused > k.count / 100) {
+              throw new Error(
+                `${kind}: ${k.refused} of ${k.count} refused ("${k.refusal}") at ${rate}/s — the city has run out of such work; seed it again`,
+              );
+            }
+          }
+          return f;
+        };
         // warm-up: every process's code compiled and its pool filled before a step counts
         for (const r of [50, 100 * processes, 200 * processes]) await run(r);
         // the machine is shared: a rate fails when two tries in a row fail
