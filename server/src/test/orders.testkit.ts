@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { userTabOf, workerTabOf } from '@brevanta/contract';
 import { idCardCheckDigit } from '../lib/idcard.js';
 import type { SeedStep } from '../seed/index.js';
+import type { Db } from '../db/schema.js';
 import type { TestApp } from './app.js';
 import { insertNeighbourProvider } from './neighbour.js';
 import { insertOrder } from '../domains/orders/orders.repository.js';
@@ -138,4 +139,18 @@ export async function uploaded(
 /** A point `metres` due north of `site` (a meridian is a great circle, so the distance is exact). */
 export function northOf(site: { latitude: number; longitude: number }, metres: number) {
   return { latitude: site.latitude + ((metres / 6378137) * 180) / Math.PI, longitude: site.longitude };
+}
+
+/** The kept order counts, whole tabs' and per day, that are not zero: what a recount must give again. */
+export async function keptOrderCounts(db: Db) {
+  return {
+    tabs: await db.selectFrom('service_order_count').selectAll().where('n', '<>', 0).orderBy('key').execute(),
+    days: await db
+      .selectFrom('service_order_day_count')
+      .selectAll()
+      .where('n', '<>', 0)
+      .orderBy('key')
+      .orderBy('day')
+      .execute(),
+  };
 }

@@ -15,7 +15,14 @@ import { buildTestApp, TestClock, type TestApp } from '../../test/app.js';
 import { loadConfig } from '../../config.js';
 import { up as addDayCounts } from '../../db/migrations/0032_order_day_counts.js';
 import { recountOrders } from './orders.counts.js';
-import { MOTHER, orderFixtures, SON, STRANGER, strangerIdCard } from '../../test/orders.testkit.js';
+import {
+  keptOrderCounts,
+  MOTHER,
+  orderFixtures,
+  SON,
+  STRANGER,
+  strangerIdCard,
+} from '../../test/orders.testkit.js';
 
 let t: TestApp;
 const clock = new TestClock();
@@ -423,22 +430,7 @@ describe('list totals and searches', () => {
     }
     return out;
   }
-  /** The kept counts, whole tabs' and per day, that are not zero. */
-  const kept = async () => ({
-    tabs: await t.db
-      .selectFrom('service_order_count')
-      .selectAll()
-      .where('n', '<>', 0)
-      .orderBy('key')
-      .execute(),
-    days: await t.db
-      .selectFrom('service_order_day_count')
-      .selectAll()
-      .where('n', '<>', 0)
-      .orderBy('key')
-      .orderBy('day')
-      .execute(),
-  });
+  const kept = () => keptOrderCounts(t.db);
   const agree = async () => {
     for (const [tab, [total, listed]] of Object.entries(await totals())) expect(total, tab).toBe(listed);
     // what every write kept is what counting the orders afresh gives

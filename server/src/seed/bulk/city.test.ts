@@ -2,6 +2,7 @@ import type { Page, RemouldRecord, ServiceOrder } from '@brevanta/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, testDialect, type TestApp } from '../../test/app.js';
+import { keptOrderCounts } from '../../test/orders.testkit.js';
 import { callAs } from '../../test/reform.testkit.js';
 import { recountOrders } from '../../domains/orders/orders.counts.js';
 import { cityScales, seedCity } from './city.js';
@@ -64,21 +65,7 @@ describe.skipIf(testDialect !== 'postgres')('the city seed', () => {
   });
 
   it('keeps the order counts, per tab and per day, that counting the orders afresh gives', async () => {
-    const kept = async () => ({
-      tabs: await t.db
-        .selectFrom('service_order_count')
-        .selectAll()
-        .where('n', '<>', 0)
-        .orderBy('key')
-        .execute(),
-      days: await t.db
-        .selectFrom('service_order_day_count')
-        .selectAll()
-        .where('n', '<>', 0)
-        .orderBy('key')
-        .orderBy('day')
-        .execute(),
-    });
+    const kept = () => keptOrderCounts(t.db);
     const loaded = await kept();
     expect(loaded.days.length).toBeGreaterThan(100);
     await recountOrders(t.db);
