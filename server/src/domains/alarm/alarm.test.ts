@@ -218,7 +218,8 @@ describe('SOS delivery when the gateway fails', () => {
 
   it('gives a notification up after its last attempt, waiting longer before each', async () => {
     await t.call('sosAlarm', {}, { token: await t.tokenFor(mother.phone) });
-    await vi.waitFor(async () => expect((await notes())[0].state).toBe('failed'));
+    // both first attempts, which run after the reply: on a busy machine the second may lag the first
+    await vi.waitFor(async () => expect((await notes()).map((n) => n.state)).toEqual(['failed', 'failed']));
     for (let attempt = 2; attempt <= MAX_ATTEMPTS; attempt++) {
       t.clock.advance(retryDelayMs(attempt - 1) - 1);
       expect(await deliverDue(t.ctx)).toEqual([]);
