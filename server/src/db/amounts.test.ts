@@ -3,11 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, expect, it } from 'vitest';
 import { openPostgres, openSqlite, type DbHandle } from './connect.js';
-import { migrations } from './migrations/index.js';
+import { migrateToLatest, migrateUpTo } from './migrate.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'brevanta-amounts-'));
 let handle: DbHandle;
@@ -30,16 +29,8 @@ async function open(): Promise<DbHandle> {
 it('keeps the stored amounts and then holds amounts beyond 32 bits', async () => {
   handle = await open();
   const { db } = handle;
-  let migrationTableSchema: string | undefined;
-  if (handle.dialect === 'postgres') {
-    migrationTableSchema = (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]!.s;
-  }
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    ...(migrationTableSchema ? { migrationTableSchema } : {}),
-  });
-  expect((await migrator.migrateTo('0015_order_list_cover')).error).toBeUndefined();
+  // through the app's migrate, which scans again when another schema's migration races its scan
+  await migrateUpTo(db, '0015_order_list_cover');
   await db
     .insertInto('reform_product_project')
     .values({ config_no: 'J1', project_type: '1', project_name: '扶手', sort: 1 })
@@ -58,7 +49,7 @@ it('keeps the stored amounts and then holds amounts beyond 32 bits', async () =>
     .values({ ...product, config_no: 'P1', price_fen: 2_147_483_647 })
     .execute();
 
-  expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  await migrateToLatest(db);
   await db
     .insertInto('reform_product')
     .values({ ...product, config_no: 'P2', price_fen: 999_900_000_000 })
